@@ -1,0 +1,135 @@
+/** Runs in headless Chromium with the real worker and OPFS; leaves its figures on `window`. */
+import { DBHelper } from '../../src/helpers/db_helpers';
+import { ManualClock } from '../../src/platform/memory/clock_manual';
+import { MemoryNotifications } from '../../src/platform/memory/notifications_memory';
+import { webDatabase, WEB_DOCUMENTS, type WebDatabase } from '../../src/platform/web/database_web';
+import { systemClock } from '../../src/platform/web/clock_system';
+import { DaysProvider } from '../../src/providers/days_provider';
+import { ProjectsProvider } from '../../src/providers/projects_provider';
+import { generate } from '../generate';
+import { figure, type Figure } from '../stats';
+
+const PATH = `${WEB_DOCUMENTS}/projects.db`;
+const RUNS = 7;
+const STOP_RUNS = 21;
+
+declare global {
+  interface Window {
+    benchResult?: { figures: Figure[]; ratios: [string, number, number][] } | { error: string };
+  }
+}
+
+function providers(db: DBHelper, clock = systemClock): { projects: ProjectsProvider; days: DaysProvider } {
+  const days = new DaysProvider();
+  const projects = new ProjectsProvider(days, {
+    db,
+    notifications: new MemoryNotifications(),
+    clock,
+    notificationText: () => '',
+  });
+  return { projects, days };
+}
+
+async function fill(db: DBHelper): Promise<void> {
+  await (await db.database).execute('DELETE FROM Projects');
+  for (const project of generate().projects) await db.insert(project.toMap());
+}
+
+async function coldLoad(port: WebDatabase, db: DBHelper): Promise<[Figure, Figure, Figure]> {
+  const baseline: number[] = [];
+  const load: number[] = [];
+  const start: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    baseline.push(
+      await port.measure(PATH, { kind: 'selectParse', sql: 'SELECT * FROM Projects', column: 'records' }),
+    );
+    const t0 = performance.now();
+    await providers(db).projects.initialLoad;
+    load.push(performance.now() - t0);
+  }
+  // From a new worker: wasm, OPFS pool and file open included.
+  for (let i = 0; i < 3; i++) {
+    port.terminate();
+    const fresh = new DBHelper(webDatabase({ name: 'tasklume-bench' }));
+    const t0 = performance.now();
+    await providers(fresh).projects.initialLoad;
+    start.push(performance.now() - t0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return [
+    figure('raw in worker: SELECT * + JSON.parse of records', baseline),
+    figure('load: fetchProjects → setProjectsDays (open database)', load),
+    figure('load from a new worker (wasm + OPFS open included)', start),
+  ];
+}
+
+async function stopTimer(port: WebDatabase, db: DBHelper): Promise<[Figure, Figure, Figure, Figure]> {
+  await (await db.database).execute('DELETE FROM Projects');
+  const [big] = generate({ activities: 1, records: 10_000, seed: 7 }).projects;
+  if (!big) throw new Error('no activity generated');
+  await db.insert(big.toMap());
+  const clock = new ManualClock(systemClock.now());
+  const { projects } = providers(db, clock);
+  await projects.initialLoad;
+  const id = big.projectID;
+  const inMemory: number[] = [];
+  const whole: number[] = [];
+  for (let i = 0; i < STOP_RUNS; i++) {
+    await projects.addRecord(id);
+    clock.advance(60_000_000);
+    let notified = 0;
+    const remove = projects.addListener(() => (notified ||= performance.now()));
+    const t0 = performance.now();
+    const done = projects.stopRecord(id);
+    inMemory.push(notified - t0);
+    remove();
+    await done;
+    whole.push(performance.now() - t0);
+  }
+  const project = projects.projects[0]!;
+  const row = project.toMap();
+  const write: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < STOP_RUNS; i++) {
+    const t0 = performance.now();
+    await db.update(project);
+    write.push(performance.now() - t0);
+    raw.push(
+      await port.measure(PATH, {
+        kind: 'execute',
+        sql: 'UPDATE Projects SET projectID = ?, description = ?, records = ?, color = ? WHERE projectID = ?',
+        bind: [row.projectID, row.description, row.records, row.color, row.projectID],
+      }),
+    );
+  }
+  return [
+    figure(`stopRecord, ${project.records.length} records: change through notify`, inMemory),
+    figure('stopRecord, whole operation (write included)', whole),
+    figure('row write: DBHelper.update (serialise, post, UPDATE)', write),
+    figure('raw in worker: UPDATE of the same row', raw),
+  ];
+}
+
+async function run(): Promise<void> {
+  const port = webDatabase({ name: 'tasklume-bench' });
+  const db = new DBHelper(port);
+  await fill(db);
+  const [baseline, load, start] = await coldLoad(port, db);
+  const port2 = webDatabase({ name: 'tasklume-bench' });
+  const db2 = new DBHelper(port2);
+  const [inMemory, whole, write, raw] = await stopTimer(port2, db2);
+  window.benchResult = {
+    figures: [baseline, load, start, inMemory, whole, write, raw],
+    ratios: [
+      ['load / raw SELECT + JSON.parse', load.medianMs / baseline.medianMs, 1.5],
+      ['row write / raw UPDATE', write.medianMs / raw.medianMs, 1.5],
+      ['stopRecord change through notify (ms, goal < 2)', inMemory.medianMs, 2],
+    ],
+  };
+}
+
+run().catch((error: unknown) => {
+  window.benchResult = {
+    error: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error),
+  };
+});

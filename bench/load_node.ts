@@ -1,0 +1,41 @@
+/** The cold load under Node with SQLite in memory: the engine's cost without OPFS or a worker. */
+import { DBHelper } from '../src/helpers/db_helpers';
+import { ManualClock } from '../src/platform/memory/clock_manual';
+import { createMemoryDatabase } from '../src/platform/memory/database_memory';
+import { MemoryNotifications } from '../src/platform/memory/notifications_memory';
+import { DaysProvider } from '../src/providers/days_provider';
+import { ProjectsProvider } from '../src/providers/projects_provider';
+import { generate } from './generate';
+import { figure, formatFigures, timeRuns } from './stats';
+
+export async function runNodeBench(runs = 7): Promise<string> {
+  const { projects } = generate();
+  const port = createMemoryDatabase();
+  const db = new DBHelper(port);
+  for (const project of projects) await db.insert(project.toMap());
+  const connection = await db.database;
+
+  const baseline = await timeRuns(runs, async () => {
+    const rows = await connection.select('SELECT * FROM Projects');
+    for (const row of rows) JSON.parse(row.records as string);
+  });
+  let days = 0;
+  const load = await timeRuns(runs, async () => {
+    const daysProvider = new DaysProvider();
+    const provider = new ProjectsProvider(daysProvider, {
+      db,
+      notifications: new MemoryNotifications(),
+      clock: new ManualClock(projects[0]!.records[0]!.startTime),
+      notificationText: () => '',
+    });
+    await provider.initialLoad;
+    days = daysProvider.initialDays.length;
+  });
+  const base = figure('raw: SELECT * + JSON.parse of records', baseline);
+  const cold = figure(`cold load: fetchProjects → setProjectsDays (${days} days)`, load);
+  return formatFigures(
+    'Node, SQLite in memory, 50 activities / 200,000 records',
+    [base, cold],
+    [['cold load / raw', cold.medianMs / base.medianMs, 1.5]],
+  );
+}

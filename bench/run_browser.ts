@@ -1,0 +1,47 @@
+/** Builds the benchmark page, serves it on a free port and runs it in headless Chromium. */
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import { formatFigures, type Figure } from './stats';
+
+type Result = { figures: Figure[]; ratios: [string, number, number][] } | { error: string };
+
+export async function runBrowserBench(): Promise<string> {
+  const configFile = new URL('./vite.bench.config.ts', import.meta.url).pathname;
+  await build({ configFile, logLevel: 'warn' });
+  const server = await preview({
+    configFile,
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('the benchmark server has no address');
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.goto(url);
+    await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 600_000 });
+    const result = (await page.evaluate(() => window.benchResult)) as Result;
+    if ('error' in result) throw new Error(result.error);
+    return formatFigures(
+      'Headless Chromium, worker + OPFS, 50 activities / 200,000 records',
+      result.figures,
+      result.ratios,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}

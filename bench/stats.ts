@@ -1,0 +1,41 @@
+/** Small helpers for printing benchmark figures. */
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function timeRuns(runs: number, body: () => Promise<void> | void): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await body();
+    out.push(performance.now() - start);
+  }
+  return out;
+}
+
+export interface Figure {
+  name: string;
+  medianMs: number;
+  runs: number;
+}
+
+export const figure = (name: string, samples: number[]): Figure => ({
+  name,
+  medianMs: median(samples),
+  runs: samples.length,
+});
+
+export function formatFigures(title: string, figures: Figure[], ratios: [string, number, number][]): string {
+  const lines = [`\n${title}`];
+  for (const f of figures)
+    lines.push(`  ${f.name.padEnd(58)} ${f.medianMs.toFixed(2).padStart(9)} ms  (median of ${f.runs})`);
+  for (const [name, value, goal] of ratios) {
+    lines.push(
+      `  ${name.padEnd(58)} ${value.toFixed(2).padStart(9)} ×   (goal ≤ ${goal}×) ${value <= goal ? 'met' : 'MISSED'}`,
+    );
+  }
+  return lines.join('\n');
+}

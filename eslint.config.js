@@ -1,0 +1,86 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Forbids imports whose path matches one of the layers above the files being linted. */
+const forbid = (message, ...layers) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })) },
+  ],
+});
+
+const VIEWS = ['screens', 'widgets', 'main'];
+const ADAPTERS = ['platform/web', 'platform/memory', 'platform/sqlite', 'composition_root'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      // With noUncheckedIndexedAccess every indexed read in a bounded loop would need a dead branch.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+
+  // One-way layers: models ← helpers ← providers ← views; adapters are chosen in the composition root.
+  {
+    files: ['src/models/**'],
+    rules: forbid('Models are pure values.', 'helpers', 'providers', 'state', 'platform', ...VIEWS),
+  },
+  {
+    files: ['src/helpers/**'],
+    ignores: ['**/*.test.ts'],
+    rules: forbid(
+      'Helpers may use models and platform ports only.',
+      'providers',
+      'state',
+      ...VIEWS,
+      ...ADAPTERS,
+    ),
+  },
+  {
+    files: ['src/platform/ports/**'],
+    rules: forbid(
+      'Ports are interfaces over models.',
+      'helpers',
+      'providers',
+      'state',
+      ...VIEWS,
+      ...ADAPTERS,
+    ),
+  },
+  {
+    files: ['src/providers/**', 'src/state/**'],
+    ignores: ['**/*.test.ts'],
+    rules: forbid('State objects get platform services through ports.', ...VIEWS, ...ADAPTERS),
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: forbid(
+      'Views reach platform services only through providers and ports.',
+      ...ADAPTERS,
+      'helpers/db_helpers',
+    ),
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: forbid('The entry point takes its adapters from the composition root.', ...ADAPTERS.slice(0, -1)),
+  },
+  {
+    files: ['src/platform/web/**', 'src/platform/memory/**', 'src/platform/sqlite/**'],
+    rules: forbid('Adapters implement ports; they know no state or views.', 'providers', 'state', ...VIEWS),
+  },
+  prettier,
+);

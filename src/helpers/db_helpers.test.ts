@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Project, Record } from '../models/project';
+import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/database_memory';
+import { DatabaseErrorName, type DatabasePort, type OpenOptions } from '../platform/ports/database';
+import { CREATE_PROJECTS, DBHelper } from './db_helpers';
+
+const FILE = '/documents/projects.db';
+const at = (text: string) => DateTime.parse(text);
+
+function project(id: string, description = id, color = 0xff2196f3): Project {
+  const records = [new Record(`${id}-1`, at('2024-05-01T09:15:00.123456'), at('2024-05-01T10:00:00.000'))];
+  return new Project(id, description, records, color);
+}
+
+function start(port: DatabasePort = createMemoryDatabase()) {
+  return new DBHelper(port);
+}
+
+/** The bytes of a database built by `statements` on a fresh file of the given version. */
+async function fileOf(version: number, statements: readonly string[]): Promise<Uint8Array> {
+  const port = createMemoryDatabase();
+  await port.open('/f.db', { version, onCreate: statements });
+  return port.exportFile('/f.db');
+}
+
+describe('DBHelper', () => {
+  it('creates projects.db with the Projects table and version 1 on first use', async () => {
+    const port = createMemoryDatabase();
+    const helper = start(port);
+    expect(await helper.getData()).toEqual([]);
+    const db = await helper.database;
+    expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { sql: CREATE_PROJECTS },
+    ]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await port.shutdown();
+    expect([...port.disk.keys()]).toEqual([FILE]);
+  });
+
+  it('writes rows as the activity state expects', async () => {
+    const helper = start();
+    for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());
+    await helper.insert(project('B', 'B again').toMap());
+    await helper.update(project('A', 'A renamed', 0xffffffff));
+    await helper.update(project('missing'));
+    await helper.delete(project('C'));
+    await helper.delete(project('missing'));
+
+    const rows = await helper.getData();
+    expect(rows.map((row) => [row.projectID, row.description, row.color])).toEqual([
+      ['A', 'A renamed', 0xffffffff],
+      ['B', 'B again', 0xff2196f3],
+    ]);
+    expect(rows.map((row) => Project.fromDB(row))).toEqual([
+      project('A', 'A renamed', 0xffffffff),
+      project('B', 'B again'),
+    ]);
+  });
+
+  it('keeps natural order A, B, C after A is updated', async () => {
+    const helper = start();
+    for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());
+    await helper.update(project('A', 'changed'));
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('finds the rows again after a restart, running record included', async () => {
+    const port = createMemoryDatabase();
+    const running = new Project(
+      'R',
+      'running',
+      [new Record('r1', at('2024-05-01T09:00:00.000'))],
+      0xff000000,
+    );
+    await start(port).insert(running.toMap());
+    await port.shutdown();
+
+    const rows = await start(createMemoryDatabase(port.disk)).getData();
+    expect(rows.map((row) => row.records)).toEqual([
+      '[{"recordID":"r1","endTime":null,"startTime":"2024-05-01T09:00:00.000"}]',
+    ]);
+  });
+
+  it('opens once for calls that arrive together, and again after a failed open', async () => {
+    const inner = createMemoryDatabase();
+    let opens = 0;
+    let failNext = false;
+    const port: DatabasePort = {
+      ...inner,
+      open: (path: string, options: OpenOptions) => {
+        opens++;
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('cannot open'));
+        }
+        return inner.open(path, options);
+      },
+    };
+
+    const together = start(port);
+    await Promise.all([together.getData(), together.insert(project('A').toMap()), together.getData()]);
+    expect(opens).toBe(1);
+
+    opens = 0;
+    failNext = true;
+    const retrying = start(port);
+    await expect(retrying.getData()).rejects.toThrow('cannot open');
+    expect(await retrying.getData()).toHaveLength(1);
+    expect(opens).toBe(2);
+  });
+});
+
+describe('DBHelper restore', () => {
+  async function withData(): Promise<{ helper: DBHelper; port: MemoryDatabase }> {
+    const port = createMemoryDatabase();
+    const helper = start(port);
+    await helper.insert(project('A').toMap());
+    return { helper, port };
+  }
+
+  it('gives back exactly the exported rows', async () => {
+    const { helper } = await withData();
+    const saved = await helper.exportFile();
+    await helper.insert(project('B').toMap());
+    await helper.restoreFile(saved);
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
+  });
+
+  it.each([
+    [
+      'a truncated file',
+      async (saved: Uint8Array) => saved.slice(0, saved.length - 1024),
+      'the file is truncated',
+    ],
+    [
+      'random bytes',
+      async () => crypto.getRandomValues(new Uint8Array(4096)),
+      'the file is not an SQLite database',
+    ],
+    ['a database without Projects', () => fileOf(1, ['CREATE TABLE Other(x)']), 'no Projects table'],
+    ['another schema version', () => fileOf(2, [CREATE_PROJECTS]), 'schema version 2'],
+    [
+      'records that are not JSON',
+      () => fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('X', 'x', 'not json', 1)"]),
+      'records are not JSON',
+    ],
+  ])('refuses %s and keeps the data writable', async (_, make, reason) => {
+    const { helper } = await withData();
+    // Two pages at least, so that cutting one kilobyte leaves a file shorter than its header says.
+    await helper.insert(new Project('big', 'x'.repeat(8000), [], 0).toMap());
+    const bytes = await make(await helper.exportFile());
+
+    await expect(helper.restoreFile(bytes)).rejects.toMatchObject({
+      name: DatabaseErrorName.invalid,
+      message: expect.stringContaining(reason),
+    });
+    await helper.insert(project('B').toMap());
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
+  });
+});

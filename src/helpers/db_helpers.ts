@@ -1,0 +1,117 @@
+import type { Project, RowMap } from '../models/project';
+import type { DatabasePort, OpenOptions, SqlConnection, SqlRow } from '../platform/ports/database';
+
+export const DATABASE_FILE = 'projects.db';
+export const SCHEMA_VERSION = 1;
+export const CREATE_PROJECTS =
+  'CREATE TABLE Projects(projectID TEXT PRIMARY KEY, description TEXT, records TEXT, color INTEGER)';
+
+const OPEN_OPTIONS: OpenOptions = { version: SCHEMA_VERSION, onCreate: [CREATE_PROJECTS] };
+
+/** What a file must pass before it may replace `projects.db` (each query answers "ok" or why not). */
+const RESTORE_CHECKS = [
+  'PRAGMA integrity_check',
+  `SELECT CASE WHEN user_version = ${SCHEMA_VERSION} THEN 'ok'
+     ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
+  `SELECT CASE WHEN (SELECT group_concat(name, ',') FROM
+       (SELECT name FROM pragma_table_info('Projects') ORDER BY cid)) = 'projectID,description,records,color'
+     THEN 'ok' ELSE 'the file has no Projects table of this app' END`,
+  `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM Projects WHERE typeof(records) <> 'text' OR NOT json_valid(records))
+     THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
+] as const;
+
+/** The only code that speaks SQL. One shared instance; the database opens on first use. */
+export class DBHelper {
+  private static port: DatabasePort | undefined;
+  private static shared: DBHelper | undefined;
+
+  /** Chooses the database adapter; called once by the composition root before the first use. */
+  static usePort(port: DatabasePort): void {
+    DBHelper.port = port;
+  }
+
+  static get db(): DBHelper {
+    if (!DBHelper.shared) {
+      if (!DBHelper.port) throw new Error('DBHelper.usePort() must be called before DBHelper.db');
+      DBHelper.shared = new DBHelper(DBHelper.port);
+    }
+    return DBHelper.shared;
+  }
+
+  private _database: SqlConnection | undefined;
+  /** The open in progress, so that calls arriving meanwhile share it instead of opening twice. */
+  private opening: Promise<SqlConnection> | undefined;
+
+  constructor(private readonly port: DatabasePort) {}
+
+  get database(): Promise<SqlConnection> {
+    if (this._database) return Promise.resolve(this._database);
+    this.opening ??= this._initDB().then(
+      (handle) => {
+        this._database = handle;
+        this.opening = undefined;
+        return handle;
+      },
+      (error: unknown) => {
+        // A failed open keeps no handle, so the next call tries again.
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private async path(): Promise<string> {
+    const directory = await this.port.documentsDirectory();
+    return directory.endsWith('/') ? directory + DATABASE_FILE : `${directory}/${DATABASE_FILE}`;
+  }
+
+  private async _initDB(): Promise<SqlConnection> {
+    return this.port.open(await this.path(), OPEN_OPTIONS);
+  }
+
+  /** Inserts the row, replacing one with the same projectID. */
+  async insert(row: RowMap): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      'INSERT OR REPLACE INTO Projects(projectID, description, records, color) VALUES(?, ?, ?, ?)',
+      [row.projectID, row.description, row.records, row.color],
+    );
+  }
+
+  /** Writes the whole row of `project` over the row with its id; creates none when none matches. */
+  async update(project: Project): Promise<void> {
+    const db = await this.database;
+    const row = project.toMap();
+    await db.execute(
+      'UPDATE Projects SET projectID = ?, description = ?, records = ?, color = ? WHERE projectID = ?',
+      [row.projectID, row.description, row.records, row.color, row.projectID],
+    );
+  }
+
+  async delete(project: Pick<Project, 'projectID'>): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM Projects WHERE projectID = ?', [project.projectID]);
+  }
+
+  /** Every row, every column, in the table's natural order. */
+  async getData(): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.select('SELECT * FROM Projects');
+  }
+
+  /** The database file's bytes, for a backup. */
+  async exportFile(): Promise<Uint8Array> {
+    await this.database;
+    return this.port.exportFile(await this.path());
+  }
+
+  /**
+   * Replaces the database file by `bytes` after checking that they are an intact database of this
+   * app. A refused or failed replacement leaves the current data as it was.
+   */
+  async restoreFile(bytes: Uint8Array): Promise<void> {
+    await this.database;
+    await this.port.replaceFile(await this.path(), bytes, { ...OPEN_OPTIONS, checks: RESTORE_CHECKS });
+  }
+}

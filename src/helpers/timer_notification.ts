@@ -1,0 +1,32 @@
+import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
+import type { Project } from '../models/project';
+
+/** The first eight hex digits of the id, without hyphens, as a non-negative 31-bit number. */
+export function notificationId(projectID: string): number {
+  return parseInt(projectID.replaceAll('-', '').slice(0, 8), 16) & 0x7fffffff;
+}
+
+/** Whole seconds of the finished records (cut per record), plus the running one up to `now`. */
+export function totalSeconds(project: Project, now: DateTime): number {
+  let seconds = 0;
+  for (const record of project.records) {
+    const end = record.endTime ?? now;
+    seconds += Math.trunc(end.difference(record.startTime) / MICROS_PER_SECOND);
+  }
+  return seconds;
+}
+
+/**
+ * The moment from which `seconds` would have accrued without a pause: now's wall clock with the
+ * seconds field lowered by `seconds` (the calendar carries into minutes, hours and days) and the
+ * milliseconds dropped. In milliseconds since the epoch.
+ */
+export function runningSince(now: DateTime, seconds: number): number {
+  const date = now.toDate();
+  date.setSeconds(date.getSeconds() - seconds, 0);
+  return date.getTime();
+}
+
+export function notificationPayload(projectID: string, running: boolean): string {
+  return `${running ? 'Start' : 'Stop'} ${projectID}`;
+}

@@ -1,0 +1,301 @@
+/**
+ * A local wall-clock date-time with microsecond resolution.
+ *
+ * JavaScript's Date stops at milliseconds, so the instant is kept as whole microseconds since the
+ * epoch (exact in a double for any year the app can meet). Local calendar fields come from the
+ * platform's time zone rules, so differences are real elapsed time across daylight-saving changes.
+ */
+
+/** A span of time in whole microseconds. */
+export type Duration = number;
+
+export const MICROS_PER_MILLI = 1000;
+export const MICROS_PER_SECOND = 1_000_000;
+export const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+export const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+export const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+export class DateTimeFormatError extends Error {
+  override name = 'DateTimeFormatError';
+  constructor(readonly text: unknown) {
+    super(`Invalid date-time text: ${JSON.stringify(text)}`);
+  }
+}
+
+const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
+const pad3 = (n: number): string => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
+const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
+
+/** Epoch milliseconds of a local calendar date-time; fields may overflow and carry like Date's. */
+function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(2000, mo - 1, d, h, mi, s, ms);
+  // Date's constructor reads years 0–99 as 1900–1999; set the year explicitly instead.
+  if (y !== 2000) date.setFullYear(y + date.getFullYear() - 2000, date.getMonth(), date.getDate());
+  return date.getTime();
+}
+
+/**
+ * Local midnight of each calendar day met while parsing, for days whose 24 hours all exist once.
+ * Turning a wall-clock time into an instant is then one addition instead of a Date construction,
+ * which matters when a load parses hundreds of thousands of times. Days with a zone change keep
+ * `null` and take the exact path.
+ */
+const uniformMidnights = new Map<number, number | null>();
+
+function midnightIfUniform(key: number, y: number, mo: number, d: number): number | null {
+  let midnight = uniformMidnights.get(key);
+  if (midnight === undefined) {
+    const start = localMillis(y, mo, d, 0, 0, 0, 0);
+    const next = localMillis(y, mo, d + 1, 0, 0, 0, 0);
+    const first = new Date(start);
+    const exists = first.getHours() === 0 && first.getMinutes() === 0;
+    midnight = exists && next - start === 86_400_000 ? start : null;
+    if (uniformMidnights.size > 100_000) uniformMidnights.clear();
+    uniformMidnights.set(key, midnight);
+  }
+  return midnight;
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+function validFields(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
+  return d <= (mo === 2 && isLeap(y) ? 29 : (MONTH_DAYS[mo - 1] ?? 0));
+}
+
+const digit = (text: string, i: number): number => text.charCodeAt(i) - 48;
+const two = (text: string, i: number): number => {
+  const a = digit(text, i);
+  const b = digit(text, i + 1);
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+};
+
+export class DateTime {
+  /** Instant in whole microseconds since the epoch. */
+  readonly us: number;
+  private _dayKey: number | undefined;
+  private _text: string | undefined;
+
+  private constructor(us: number, dayKey?: number, text?: string) {
+    this.us = us;
+    this._dayKey = dayKey;
+    this._text = text;
+  }
+
+  static fromMicros(us: number): DateTime {
+    if (!Number.isFinite(us)) throw new RangeError(`Invalid instant: ${us}`);
+    return new DateTime(Math.trunc(us));
+  }
+
+  static fromDate(date: Date): DateTime {
+    return DateTime.fromMicros(date.getTime() * MICROS_PER_MILLI);
+  }
+
+  /** A local calendar date-time; out-of-range fields carry over as the calendar does. */
+  static local(y: number, mo: number, d = 1, h = 0, mi = 0, s = 0, ms = 0, micro = 0): DateTime {
+    return new DateTime(localMillis(y, mo, d, h, mi, s, ms) * MICROS_PER_MILLI + micro);
+  }
+
+  /**
+   * Parses ISO-8601 text. Text without a zone is local time; "Z" or an offset is converted to local.
+   * The form this app writes ("YYYY-MM-DDTHH:MM:SS.mmm" with optional "uuu") takes a fast path.
+   */
+  static parse(text: string): DateTime {
+    const len = text.length;
+    if ((len === 23 || len === 26) && text.charCodeAt(10) === 84 /* T */) {
+      const fast = DateTime.parseCanonical(text, len);
+      if (fast) return fast;
+    }
+    return DateTime.parseGeneral(text);
+  }
+
+  private static parseCanonical(text: string, len: number): DateTime | undefined {
+    if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+      return undefined;
+    }
+    const y = two(text, 0) * 100 + two(text, 2);
+    const mo = two(text, 5);
+    const d = two(text, 8);
+    const h = two(text, 11);
+    const mi = two(text, 14);
+    const s = two(text, 17);
+    const msHi = two(text, 20);
+    const msLo = digit(text, 22);
+    if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || msHi < 0 || msLo < 0 || msLo > 9) {
+      return undefined;
+    }
+    let micro = 0;
+    if (len === 26) {
+      const uHi = two(text, 23);
+      const uLo = digit(text, 25);
+      if (uHi < 0 || uLo < 0 || uLo > 9) return undefined;
+      micro = uHi * 10 + uLo;
+    }
+    if (!validFields(y, mo, d, h, mi, s)) return undefined;
+    const ms = msHi * 10 + msLo;
+    const key = y * 10000 + mo * 100 + d;
+    const midnight = midnightIfUniform(key, y, mo, d);
+    // Only text this app would write back unchanged is kept for writing.
+    const canonical = len === 23 || micro !== 0 ? text : undefined;
+    if (midnight !== null) {
+      const millis = midnight + ((h * 60 + mi) * 60 + s) * 1000 + ms;
+      return new DateTime(millis * MICROS_PER_MILLI + micro, key, canonical);
+    }
+    // A day with a zone change: a wall-clock time in a skipped hour moves, so derive fields anew.
+    return new DateTime(localMillis(y, mo, d, h, mi, s, ms) * MICROS_PER_MILLI + micro);
+  }
+
+  private static parseGeneral(text: string): DateTime {
+    if (typeof text !== 'string') throw new DateTimeFormatError(text);
+    const m = ISO_RE.exec(text.trim());
+    if (!m) throw new DateTimeFormatError(text);
+    const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+    const y = Number(ys);
+    const mo = Number(mos);
+    const d = Number(ds);
+    const h = hs ? Number(hs) : 0;
+    const mi = mis ? Number(mis) : 0;
+    const s = ss ? Number(ss) : 0;
+    if (!validFields(y, mo, d, h, mi, s)) throw new DateTimeFormatError(text);
+    const fracUs = frac ? Math.trunc(Number((frac + '00000').slice(0, 6))) : 0;
+    const ms = Math.trunc(fracUs / 1000);
+    const micro = fracUs % 1000;
+    if (!zone) return new DateTime(localMillis(y, mo, d, h, mi, s, ms) * MICROS_PER_MILLI + micro);
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(y, mo - 1, d);
+    utc.setUTCHours(h, mi - offsetMin, s, ms);
+    return new DateTime(utc.getTime() * MICROS_PER_MILLI + micro);
+  }
+
+  /** Whole calendar days from `from`'s date to `to`'s date (1 for the next day, negative before). */
+  static calendarDaysBetween(from: DateTime, to: DateTime): number {
+    const utcDay = (key: number): number =>
+      Date.UTC(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100) / 86_400_000;
+    return utcDay(to.dayKey) - utcDay(from.dayKey);
+  }
+
+  static compare(a: DateTime, b: DateTime): number {
+    return a.us - b.us;
+  }
+
+  private millis(): number {
+    return Math.floor(this.us / MICROS_PER_MILLI);
+  }
+
+  toDate(): Date {
+    return new Date(this.millis());
+  }
+
+  get year(): number {
+    return this.toDate().getFullYear();
+  }
+  get month(): number {
+    return this.toDate().getMonth() + 1;
+  }
+  get day(): number {
+    return this.toDate().getDate();
+  }
+  get hour(): number {
+    return this.toDate().getHours();
+  }
+  get minute(): number {
+    return this.toDate().getMinutes();
+  }
+  get second(): number {
+    return this.toDate().getSeconds();
+  }
+  get millisecond(): number {
+    return this.millis() - Math.floor(this.us / MICROS_PER_SECOND) * 1000;
+  }
+  get microsecond(): number {
+    return this.us - this.millis() * MICROS_PER_MILLI;
+  }
+
+  /** The local calendar day as yyyymmdd: equal keys mean equal year, month and day. */
+  get dayKey(): number {
+    if (this._dayKey === undefined) {
+      const date = this.toDate();
+      this._dayKey = date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+    }
+    return this._dayKey;
+  }
+
+  /** Local midnight of this date-time's calendar day. */
+  startOfDay(): DateTime {
+    const date = this.toDate();
+    return DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  }
+
+  /** The same wall-clock time `days` calendar days later (or earlier), as the calendar carries it. */
+  addCalendarDays(days: number, h = 0, mi = 0, s = 0, ms = 0, micro = 0): DateTime {
+    const date = this.toDate();
+    return DateTime.local(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate() + days,
+      h,
+      mi,
+      s,
+      ms,
+      micro,
+    );
+  }
+
+  add(duration: Duration): DateTime {
+    return DateTime.fromMicros(this.us + duration);
+  }
+
+  /** this − other, in microseconds. */
+  difference(other: DateTime): Duration {
+    return this.us - other.us;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.us < other.us;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.us > other.us;
+  }
+  equals(other: DateTime | undefined): boolean {
+    return other !== undefined && other.us === this.us;
+  }
+
+  /** "YYYY-MM-DDTHH:MM:SS.mmm", plus "uuu" when the microseconds are not zero. */
+  toText(): string {
+    if (this._text === undefined) {
+      const date = this.toDate();
+      const micro = this.microsecond;
+      this._text =
+        pad4(date.getFullYear()) +
+        '-' +
+        pad2(date.getMonth() + 1) +
+        '-' +
+        pad2(date.getDate()) +
+        'T' +
+        pad2(date.getHours()) +
+        ':' +
+        pad2(date.getMinutes()) +
+        ':' +
+        pad2(date.getSeconds()) +
+        '.' +
+        pad3(date.getMilliseconds()) +
+        (micro === 0 ? '' : pad3(micro));
+    }
+    return this._text;
+  }
+
+  toString(): string {
+    return this.toText();
+  }
+}

@@ -1,0 +1,54 @@
+/** The database port: plain SQL over one SQLite file, run wherever the adapter keeps the engine. */
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = { [column: string]: SqlValue };
+
+export interface OpenOptions {
+  /** The schema version kept in the file's user version. */
+  version: number;
+  /** Run, in one transaction, when the file is new (user version 0); then the version is set. */
+  onCreate: readonly string[];
+}
+
+export interface ReplaceOptions extends OpenOptions {
+  /**
+   * Queries run against the candidate file before it replaces the current one. Each returns one row
+   * with one column: the text "ok", or the reason the file is refused.
+   */
+  checks: readonly string[];
+}
+
+/** An open database handle. */
+export interface SqlConnection {
+  /** Runs one statement with bound arguments; completes with the number of rows changed. */
+  execute(sql: string, bind?: readonly SqlValue[]): Promise<number>;
+  select(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface DatabasePort {
+  /** The app's private documents directory; file paths are this joined with a file name by "/". */
+  documentsDirectory(): Promise<string>;
+  open(path: string, options: OpenOptions): Promise<SqlConnection>;
+  /** The file's whole content as it stands now. */
+  exportFile(path: string): Promise<Uint8Array>;
+  /**
+   * Replaces the file by `bytes` once they pass every check; any connection to it reads the new
+   * content afterwards. On any failure the previous content stays and the error is raised.
+   */
+  replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void>;
+}
+
+/** Error names that travel unchanged from an adapter to its callers. */
+export const DatabaseErrorName = {
+  /** Another tab of the app owns the database file. */
+  inUse: 'DatabaseInUseError',
+  /** Bytes offered as a replacement are not a usable database of this app. */
+  invalid: 'InvalidDatabaseError',
+} as const;
+
+export class DatabaseError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}

@@ -1,0 +1,40 @@
+import type { OpenOptions, ReplaceOptions, SqlRow, SqlValue } from '../ports/database';
+
+/** How the worker finds its file and guards it; fixed in the app, varied by tests. */
+export interface WorkerSettings {
+  /** Names the OPFS directory (".<name>") and the Web Lock ("<name>-database"). */
+  name: string;
+  /** How long to wait for the lock held by another tab (or by the worker of a page being reloaded). */
+  lockTimeoutMs: number;
+}
+
+/** What the database worker offers; each method answers with a promise of its result. */
+export interface DatabaseWorkerApi {
+  /** First message from the adapter; a worker that receives none starts with the defaults. */
+  init(settings: WorkerSettings): void;
+  open(path: string, options: OpenOptions): void;
+  execute(path: string, sql: string, bind: readonly SqlValue[]): number;
+  select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];
+  exportFile(path: string): Uint8Array;
+  replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): void;
+  /** Runs a raw operation inside the worker and gives its time in ms: the benchmarks' baseline. */
+  measure(path: string, probe: RawProbe): number;
+}
+
+export type RawProbe =
+  | { kind: 'selectParse'; sql: string; column: string }
+  | { kind: 'execute'; sql: string; bind: readonly SqlValue[] };
+
+export type WorkerMethod = keyof DatabaseWorkerApi;
+export type WorkerArgs<M extends WorkerMethod> = Parameters<DatabaseWorkerApi[M]>;
+export type WorkerResult<M extends WorkerMethod> = ReturnType<DatabaseWorkerApi[M]>;
+
+export type WorkerRequest = {
+  [M in WorkerMethod]: { id: number; method: M; args: WorkerArgs<M> };
+}[WorkerMethod];
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 3000 };

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseErrorName, type OpenOptions, type ReplaceOptions } from '../ports/database';
+import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
+
+const OPTIONS: OpenOptions = { version: 1, onCreate: ['CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'] };
+const REPLACE: ReplaceOptions = { ...OPTIONS, checks: ['PRAGMA integrity_check'] };
+const PATH = `${WEB_DOCUMENTS}/projects.db`;
+
+const running: WebDatabase[] = [];
+
+/** An adapter over its own OPFS directory and lock, so that tests do not see each other's files. */
+function start(name: string, lockTimeoutMs?: number): WebDatabase {
+  const db = webDatabase(lockTimeoutMs === undefined ? { name } : { name, lockTimeoutMs });
+  running.push(db);
+  return db;
+}
+
+const freshName = (): string => `test-${crypto.randomUUID()}`;
+
+afterEach(() => {
+  for (const db of running.splice(0)) db.terminate();
+});
+
+describe('web database (worker + OPFS)', () => {
+  it('opens, writes and reads', async () => {
+    const connection = await start(freshName()).open(PATH, OPTIONS);
+    expect(await connection.execute('INSERT INTO t VALUES(?, ?)', ['a', 0xffffffff])).toBe(1);
+    expect(await connection.select('SELECT * FROM t')).toEqual([{ id: 'a', n: 0xffffffff }]);
+    expect(await connection.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps the data when the worker ends and a new one starts', async () => {
+    const name = freshName();
+    const first = start(name);
+    await (await first.open(PATH, OPTIONS)).execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
+    first.terminate();
+
+    const again = await start(name).open(PATH, OPTIONS);
+    expect(await again.select('SELECT * FROM t')).toEqual([{ id: 'a', n: 1 }]);
+  });
+
+  it('takes a whole exported file back and refuses a truncated one', async () => {
+    const db = start(freshName());
+    const connection = await db.open(PATH, OPTIONS);
+    await connection.execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
+    const saved = await db.exportFile(PATH);
+    await connection.execute('INSERT INTO t VALUES(?, ?)', ['b', 2]);
+
+    await expect(db.replaceFile(PATH, saved.slice(0, saved.length - 512), REPLACE)).rejects.toMatchObject({
+      name: DatabaseErrorName.invalid,
+      message: 'the file is truncated',
+    });
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }, { id: 'b' }]);
+
+    await db.replaceFile(PATH, saved, REPLACE);
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+    await connection.execute('INSERT INTO t VALUES(?, ?)', ['c', 3]);
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }, { id: 'c' }]);
+  });
+
+  it('tells a second tab plainly that the file is in use, and lets it in once the first has gone', async () => {
+    const name = freshName();
+    const first = start(name);
+    await (await first.open(PATH, OPTIONS)).execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
+    const second = start(name, 500);
+    await expect(second.open(PATH, OPTIONS)).rejects.toMatchObject({
+      name: DatabaseErrorName.inUse,
+      message: 'Tasklume is open in another tab.',
+    });
+
+    first.terminate();
+    const connection = await second.open(PATH, OPTIONS);
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+});

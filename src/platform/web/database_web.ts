@@ -1,0 +1,125 @@
+import { DatabaseError, DatabaseErrorName, type DatabasePort, type SqlConnection } from '../ports/database';
+import {
+  DEFAULT_SETTINGS,
+  type RawProbe,
+  type WorkerArgs,
+  type WorkerMethod,
+  type WorkerResponse,
+  type WorkerResult,
+  type WorkerSettings,
+} from './database_rpc';
+
+/** The documents directory inside the worker's pool (pool file names are absolute paths). */
+export const WEB_DOCUMENTS = '/documents';
+
+/** The database port of the browser: SQLite over OPFS in a dedicated worker. */
+export interface WebDatabase extends DatabasePort {
+  /** Ends the worker, which closes the file and frees the lock (tests use it to restart the app). */
+  terminate(): void;
+  /** Times a raw operation inside the worker (benchmarks only). */
+  measure(path: string, probe: RawProbe): Promise<number>;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** `settings` are for tests: the app uses one directory and lock, and waits 3 s for the lock. */
+export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase {
+  const workerSettings: WorkerSettings = { ...DEFAULT_SETTINGS, ...settings };
+  const pending = new Map<number, Pending>();
+  const connections = new Map<string, SqlConnection>();
+  let worker: Worker | undefined;
+  let nextId = 1;
+
+  const drop = (reason: unknown): void => {
+    worker?.terminate();
+    worker = undefined;
+    for (const { reject } of pending.values()) reject(reason);
+    pending.clear();
+  };
+
+  const spawn = (): Worker => {
+    const created = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+    created.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = pending.get(response.id);
+      if (!waiting) return;
+      pending.delete(response.id);
+      if (response.ok) {
+        waiting.resolve(response.value);
+        return;
+      }
+      const error = new DatabaseError(response.error.name, response.error.message);
+      // The worker keeps a lost lock race for good; a fresh worker may find the other tab gone.
+      if (error.name === DatabaseErrorName.inUse && created === worker) drop(error);
+      waiting.reject(error);
+    });
+    created.addEventListener('error', (event) => {
+      event.preventDefault();
+      if (created === worker)
+        drop(new Error(`The database worker failed: ${event.message || 'it did not load'}.`));
+    });
+    created.addEventListener('messageerror', () => {
+      if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));
+    });
+    return created;
+  };
+
+  const post = <M extends WorkerMethod>(
+    target: Worker,
+    method: M,
+    args: WorkerArgs<M>,
+    transfer: Transferable[],
+  ): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      target.postMessage({ id, method, args }, transfer);
+    });
+
+  const send = async <M extends WorkerMethod>(
+    method: M,
+    args: WorkerArgs<M>,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerResult<M>> => {
+    if (!worker) {
+      worker = spawn();
+      void post(worker, 'init', [workerSettings], []).catch(() => undefined);
+    }
+    // The worker answers each method with the result type the shared API names for it.
+    return (await post(worker, method, args, transfer)) as WorkerResult<M>;
+  };
+
+  const call = <M extends WorkerMethod>(method: M, ...args: WorkerArgs<M>): Promise<WorkerResult<M>> =>
+    send(method, args);
+
+  const connection = (path: string): SqlConnection => {
+    let found = connections.get(path);
+    if (!found) {
+      found = {
+        execute: (sql, bind = []) => call('execute', path, sql, bind),
+        select: (sql, bind = []) => call('select', path, sql, bind),
+      };
+      connections.set(path, found);
+    }
+    return found;
+  };
+
+  return {
+    documentsDirectory: async () => WEB_DOCUMENTS,
+    open: async (path, options) => {
+      await call('open', path, options);
+      return connection(path);
+    },
+    exportFile: (path) => call('exportFile', path),
+    replaceFile: (path, bytes, options) => {
+      // A copy of just these bytes moves to the worker; the caller keeps its own array.
+      const copy = bytes.slice();
+      return send('replaceFile', [path, copy, options], [copy.buffer]);
+    },
+    terminate: () => drop(new Error('The database worker was ended.')),
+    measure: (path, probe) => call('measure', path, probe),
+  };
+}

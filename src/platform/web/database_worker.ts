@@ -1,0 +1,100 @@
+/**
+ * The dedicated worker that owns the database file through the OPFS SAH-pool VFS. The pool lets
+ * one context hold its files, so the worker first takes a Web Lock and keeps it for its whole life.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DatabaseError, DatabaseErrorName } from '../ports/database';
+import { SqliteEngine } from '../sqlite/engine';
+import { SahPoolFileStore } from '../sqlite/sqlite_store_sahpool';
+import {
+  DEFAULT_SETTINGS,
+  type WorkerArgs,
+  type WorkerMethod,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResult,
+  type WorkerSettings,
+} from './database_rpc';
+
+/** Pool slots: the database, its journal, and room for temporary files and a replacement. */
+const POOL_CAPACITY = 6;
+
+let started: Promise<SqliteEngine> | undefined;
+
+function start(settings: WorkerSettings): Promise<SqliteEngine> {
+  started ??= (async () => {
+    // Load the wasm while waiting for the lock; a failed wait leaves it unused.
+    const loading = sqlite3InitModule();
+    loading.catch(() => undefined);
+    await holdLock(`${settings.name}-database`, settings.lockTimeoutMs);
+    const sqlite3 = await loading;
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      directory: `.${settings.name}`,
+      preserveOnInitFailure: true,
+      initialCapacity: POOL_CAPACITY,
+    });
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    return new SqliteEngine(sqlite3, new SahPoolFileStore(pool));
+  })();
+  return started;
+}
+
+/** Resolves once the lock is granted, and holds it until the worker ends. */
+function holdLock(name: string, timeoutMs: number): Promise<void> {
+  if (!navigator.locks) return Promise.resolve(); // no Web Locks: nothing to guard with
+  return new Promise((resolve, reject) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    navigator.locks
+      .request(name, { signal: abort.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => reject(new DatabaseError(DatabaseErrorName.inUse, 'Tasklume is open in another tab.')));
+  });
+}
+
+const engine = (): Promise<SqliteEngine> => start(DEFAULT_SETTINGS);
+
+type Handlers = { [M in WorkerMethod]: (...args: WorkerArgs<M>) => Promise<WorkerResult<M>> };
+
+const handlers: Handlers = {
+  init: async (settings) => {
+    await start(settings);
+  },
+  open: async (path, options) => (await engine()).open(path, options),
+  execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
+  select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
+  exportFile: async (path) => (await engine()).exportFile(path),
+  replaceFile: async (path, bytes, options) => (await engine()).replaceFile(path, bytes, options),
+  measure: async (path, probe) => {
+    const ready = await engine();
+    const start = performance.now();
+    if (probe.kind === 'execute') {
+      await ready.execute(path, probe.sql, probe.bind);
+    } else {
+      for (const row of await ready.select(path, probe.sql)) JSON.parse(String(row[probe.column]));
+    }
+    return performance.now() - start;
+  },
+};
+
+async function handle({ id, method, args }: WorkerRequest): Promise<void> {
+  let response: WorkerResponse;
+  let transfer: Transferable[] = [];
+  try {
+    // TypeScript cannot pair a method with its own argument list across the union of requests.
+    const handler = handlers[method] as (...a: typeof args) => Promise<unknown>;
+    const value = await handler(...args);
+    if (value instanceof Uint8Array) transfer = [value.buffer];
+    response = { id, ok: true, value };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    response = { id, ok: false, error: { name, message } };
+  }
+  self.postMessage(response, { transfer });
+}
+
+// Registered at once so that no message sent while the module loads is lost.
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => void handle(event.data));

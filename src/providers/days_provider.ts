@@ -1,0 +1,322 @@
+import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
+import { Project, type Record } from '../models/project';
+import { ChangeNotifier } from '../state/change_notifier';
+
+/** One calendar day of the timeline and the per-day entries of the activities with records on it. */
+export class Days {
+  constructor(
+    /** Local midnight of the day. */
+    readonly date: DateTime,
+    /**
+     * One entry per activity: a `Project` of its own holding the activity's records filed under this
+     * day (the same `Record` values). Patched in place, since views keep references to this list.
+     */
+    readonly projects: Project[] = [],
+  ) {}
+}
+
+/** The range picked in the home app bar; both bounds are date-times at local midnight. */
+export interface DateRange {
+  start: DateTime;
+  end: DateTime;
+}
+
+const newestFirst = (a: Days, b: Days): number => b.date.us - a.date.us;
+
+/** The first entry of `projectID` in a day, as every lookup by activity within a day means it. */
+function entryOf(projects: readonly Project[], projectID: string): Project | undefined {
+  for (let i = 0; i < projects.length; i++) {
+    const entry = projects[i]!;
+    if (entry.projectID === projectID) return entry;
+  }
+  return undefined;
+}
+
+/** Removes every entry of `projectID` in place, keeping the order of the others. */
+function removeEntries(projects: Project[], projectID: string): void {
+  let kept = 0;
+  for (let i = 0; i < projects.length; i++) {
+    const entry = projects[i]!;
+    if (entry.projectID !== projectID) projects[kept++] = entry;
+  }
+  projects.length = kept;
+}
+
+interface Filed {
+  day: Days;
+  entry: Project;
+  index: number;
+}
+
+function findInDay(day: Days, projectID: string, recordID: string): Filed | undefined {
+  const entry = entryOf(day.projects, projectID);
+  if (entry === undefined) return undefined;
+  const records = entry.records;
+  for (let index = 0; index < records.length; index++) {
+    if (records[index]!.recordID === recordID) return { day, entry, index };
+  }
+  return undefined;
+}
+
+/**
+ * The timeline: every record filed under the local day of its start, one entry per activity and day,
+ * days newest first. Built once from the whole list, then patched by the operations that
+ * `ProjectsProvider` calls after each change.
+ *
+ * Besides the list, the days are indexed by `dayKey`. A `Days` matches a record exactly when their
+ * day keys are equal, and there is at most one `Days` per key, so a map lookup gives the same day a
+ * scan of the list would find, without the scan. Every operation keeps the index holding exactly the
+ * days of `_initialDays`.
+ *
+ * Looking a record up by id walks the days newest first. `updateRecordDays` first tries the day of
+ * the record's new start, which is where it sits whenever the start's day did not change (stopping a
+ * timer, editing an end). That short cut relies on one assumption: under one activity a record id is
+ * filed at most once over all days. Ids are fresh UUIDs made by `ProjectsProvider` and every
+ * operation here keeps a record filed once, so only a database holding two records with one id under
+ * one activity could break it; then the short cut may pick a different one of the twins than the walk.
+ */
+export class DaysProvider extends ChangeNotifier {
+  private _days: Days[] = [];
+  private _initialDays: Days[] = [];
+  private _dateRange: DateRange | undefined = undefined;
+  private _dayIndex = new Map<number, Days>();
+
+  /** The days of the chosen range (all days without one), newest first; a new list each call. */
+  get days(): Days[] {
+    return this._days.slice();
+  }
+
+  /** All days with records, newest first; a new list each call. */
+  get initialDays(): Days[] {
+    return this._initialDays.slice();
+  }
+
+  get dateRange(): DateRange | undefined {
+    return this._dateRange;
+  }
+
+  set dateRange(range: DateRange | undefined) {
+    this._dateRange = range;
+    this._notify();
+  }
+
+  /** Replaces all days by a grouping of `projects`. Done synchronously; the promise is already settled. */
+  setProjectsDays(projects: readonly Project[]): Promise<void> {
+    const days: Days[] = [];
+    const index = new Map<number, Days>();
+    const folded = new Set<string>();
+    // The last activity goes first, so within a day the entries stand in reverse list order.
+    for (let i = projects.length - 1; i >= 0; i--) {
+      const project = projects[i]!;
+      this._groupDays(days, project, index, !folded.has(project.projectID));
+      folded.add(project.projectID);
+    }
+    this._initialDays = days;
+    this._dayIndex = index;
+    this._sortDays();
+    this._notify();
+    return Promise.resolve();
+  }
+
+  /** Files a new activity's first record, its entry at the top of its day. */
+  addProjectDays(project: Project): void {
+    const record = project.records[0];
+    if (record === undefined) throw new RangeError(`Activity ${project.projectID} has no record to file`);
+    const entry = new Project(project.projectID, project.description, [record], project.color);
+    let day = this._dayIndex.get(record.startTime.dayKey);
+    if (day === undefined) {
+      day = this._createDay(record);
+      this._sortDays();
+    }
+    day.projects.unshift(entry);
+    this._notify();
+  }
+
+  /** Copies the new name and colour into the activity's entries; their records stay. */
+  updateProjectDays(project: Project): void {
+    for (const day of this._initialDays) {
+      const entry = entryOf(day.projects, project.projectID);
+      if (entry !== undefined) {
+        entry.description = project.description;
+        entry.color = project.color;
+      }
+    }
+    this._notify();
+  }
+
+  deleteProjectDays(projectID: string): void {
+    for (const day of this._initialDays) removeEntries(day.projects, projectID);
+    this._dropEmptyDays();
+    this._notify();
+  }
+
+  addNewRecord(project: Project, record: Record): void {
+    if (this.addNewDay(project, record)) this._sortDays();
+    this._notify();
+  }
+
+  /**
+   * Files `record` at the end of its day's entry for `project`, making the day (at the end of the
+   * list) and the entry (at the end of the day) when missing. Neither sorts nor notifies, so a
+   * midnight split can add several days and sort once; returns whether a day was made.
+   */
+  addNewDay(project: Project, record: Record): boolean {
+    let day = this._dayIndex.get(record.startTime.dayKey);
+    const created = day === undefined;
+    if (day === undefined) day = this._createDay(record);
+    let entry = entryOf(day.projects, project.projectID);
+    if (entry === undefined) {
+      entry = new Project(project.projectID, project.description, [], project.color);
+      day.projects.push(entry);
+    }
+    entry.records.push(record);
+    this._sortDays();
+    return created;
+  }
+
+  /**
+   * Takes the new times of a filed record: in place when its start stays on the same day, otherwise
+   * it leaves its old day and `record` itself is filed under the new one. Only the start decides.
+   */
+  updateRecordDays(projectID: string, record: Record): void {
+    const filed = this._findRecord(projectID, record.recordID, record.startTime.dayKey);
+    if (filed === undefined) {
+      this._notify();
+      return;
+    }
+    const old = filed.entry.records[filed.index]!;
+    if (old.startTime.dayKey === record.startTime.dayKey) {
+      old.startTime = record.startTime;
+      old.endTime = record.endTime;
+      this._notify();
+      return;
+    }
+    this._removeFiled(filed);
+    if (this.addNewDay(filed.entry, record)) this._sortDays();
+    this._notify();
+  }
+
+  deleteRecordDays(projectID: string, recordID: string): void {
+    const filed = this._findRecord(projectID, recordID);
+    if (filed !== undefined) this._removeFiled(filed);
+    this._notify();
+  }
+
+  /** Drops the activity's entry from the day at `date`; a date with no day changes nothing, silently. */
+  deleteProjectInDay(projectID: string, date: DateTime): void {
+    const day = this._dayIndex.get(date.dayKey);
+    if (day === undefined || day.date.us !== date.us) return;
+    removeEntries(day.projects, projectID);
+    if (day.projects.length === 0) this._removeDay(day);
+    this._notify();
+  }
+
+  /** Sorts the days after `addNewDay` calls and notifies. */
+  update(): void {
+    this._sortDays();
+    this._notify();
+  }
+
+  /**
+   * Files every record of `project` into `days` (and `index`), in record order, and returns `days`.
+   * `firstOfItsId` says no activity with this id was folded in before; then any entry of it in a
+   * day was made during this call and, as one activity is folded at a time, is still the day's last.
+   */
+  private _groupDays(days: Days[], project: Project, index: Map<number, Days>, firstOfItsId: boolean): Days[] {
+    const { projectID, records } = project;
+    let entry: Project | undefined;
+    let entryKey = 0;
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
+      const key = record.startTime.dayKey;
+      // Consecutive records mostly share a day: keep the entry instead of looking it up again.
+      if (entry === undefined || key !== entryKey) {
+        let day = index.get(key);
+        if (day === undefined) {
+          day = new Days(record.startTime.startOfDay());
+          days.push(day);
+          index.set(key, day);
+        }
+        const projects = day.projects;
+        if (firstOfItsId) {
+          const last = projects[projects.length - 1];
+          entry = last !== undefined && last.projectID === projectID ? last : undefined;
+        } else {
+          entry = entryOf(projects, projectID);
+        }
+        if (entry === undefined) {
+          entry = new Project(projectID, project.description, [], project.color);
+          projects.push(entry);
+        }
+        entryKey = key;
+      }
+      entry.records.push(record);
+    }
+    return days;
+  }
+
+  private _notify(): void {
+    const range = this._dateRange;
+    if (range === undefined) {
+      this._days = this._initialDays;
+    } else {
+      // A fixed 24 hours, not a calendar day: with bounds at midnight both end days are kept.
+      const after = range.start.us - MICROS_PER_DAY;
+      const before = range.end.us + MICROS_PER_DAY;
+      this._days = this._initialDays.filter((day) => day.date.us > after && day.date.us < before);
+    }
+    this.notifyListeners();
+  }
+
+  /** Where `recordID` of `projectID` is filed: the first hit walking the days newest first. */
+  private _findRecord(projectID: string, recordID: string, likelyDayKey?: number): Filed | undefined {
+    if (likelyDayKey !== undefined) {
+      const day = this._dayIndex.get(likelyDayKey);
+      // Ids are filed once per activity (see the class comment), so a hit here is the walk's hit.
+      const filed = day === undefined ? undefined : findInDay(day, projectID, recordID);
+      if (filed !== undefined) return filed;
+    }
+    for (const day of this._initialDays) {
+      const filed = findInDay(day, projectID, recordID);
+      if (filed !== undefined) return filed;
+    }
+    return undefined;
+  }
+
+  /** Unfiles a record, dropping its entry and then its day when they become empty. */
+  private _removeFiled({ day, entry, index }: Filed): void {
+    entry.records.splice(index, 1);
+    if (entry.records.length > 0) return;
+    day.projects.splice(day.projects.indexOf(entry), 1);
+    if (day.projects.length === 0) this._removeDay(day);
+  }
+
+  /** A new empty day for the record's start, appended unsorted. */
+  private _createDay(record: Record): Days {
+    const day = new Days(record.startTime.startOfDay());
+    this._initialDays.push(day);
+    this._dayIndex.set(record.startTime.dayKey, day);
+    return day;
+  }
+
+  private _removeDay(day: Days): void {
+    const at = this._initialDays.indexOf(day);
+    if (at >= 0) this._initialDays.splice(at, 1);
+    this._dayIndex.delete(day.date.dayKey);
+  }
+
+  private _dropEmptyDays(): void {
+    const days = this._initialDays;
+    let kept = 0;
+    for (let i = 0; i < days.length; i++) {
+      const day = days[i]!;
+      if (day.projects.length > 0) days[kept++] = day;
+      else this._dayIndex.delete(day.date.dayKey);
+    }
+    days.length = kept;
+  }
+
+  private _sortDays(): void {
+    this._initialDays.sort(newestFirst);
+  }
+}

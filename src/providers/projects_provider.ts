@@ -1,0 +1,281 @@
+import type { DBHelper } from '../helpers/db_helpers';
+import { formatDuration, isRunning } from '../helpers/timer_handler';
+import {
+  notificationId,
+  notificationPayload,
+  runningSince,
+  totalSeconds,
+} from '../helpers/timer_notification';
+import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
+import { Project, Record } from '../models/project';
+import type { Clock } from '../platform/ports/clock';
+import type { NotificationsPort } from '../platform/ports/notifications';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { DaysProvider } from './days_provider';
+
+export interface ProjectsProviderDeps {
+  db: Pick<DBHelper, 'getData' | 'insert' | 'update' | 'delete'>;
+  notifications: NotificationsPort;
+  clock: Clock;
+  /** The bodies of the running and stopped notification, in the current language. */
+  notificationText: (key: 'StartTimer' | 'StopTimer') => string;
+  /** Makes identities; a random version-4 UUID unless a test fixes them. */
+  newId?: () => string;
+}
+
+/**
+ * Owns the list of activities. Every change goes: change memory, notify, tell the timeline model,
+ * wait for the row write, then refresh the activity's notification (without waiting for it).
+ */
+export class ProjectsProvider extends ChangeNotifier {
+  private _projects: Project[] = [];
+  private _isLoaded = false;
+  private _loadError: unknown = undefined;
+  private readonly db: ProjectsProviderDeps['db'];
+  private readonly notifications: NotificationsPort;
+  private readonly clock: Clock;
+  private readonly notificationText: ProjectsProviderDeps['notificationText'];
+  private readonly newId: () => string;
+  /** The load started at creation; it completes with its error when the load fails. */
+  readonly initialLoad: Promise<void>;
+
+  constructor(
+    readonly daysProvider: DaysProvider,
+    deps: ProjectsProviderDeps,
+  ) {
+    super();
+    this.db = deps.db;
+    this.notifications = deps.notifications;
+    this.clock = deps.clock;
+    this.notificationText = deps.notificationText;
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.initialLoad = this.fetchProjects();
+    // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
+    this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
+  }
+
+  /** A new list of the activities, in list order (the activities themselves are shared). */
+  get projects(): Project[] {
+    return this._projects.slice();
+  }
+
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
+  /** Why the last load failed, until a load succeeds; the list is left as it was. */
+  get loadError(): unknown {
+    return this._loadError;
+  }
+
+  private find(projectID: string): Project | undefined {
+    return this._projects.find((project) => project.projectID === projectID);
+  }
+
+  async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
+    let list: Project[];
+    try {
+      const rows = await this.db.getData();
+      list = rows.map((row) => Project.fromDB(row));
+    } catch (error) {
+      // Nothing is repaired or skipped and nothing changes, but the screens must be able to say so.
+      this._loadError = error;
+      this.notifyListeners();
+      throw error;
+    }
+    this._projects = list;
+    this._isLoaded = true;
+    this._loadError = undefined;
+    this.notifyListeners();
+    void this.daysProvider.setProjectsDays(list);
+    if (initNotification) this.background(this._initLocalNotification());
+    else this.background(this.notifications.cancelAll());
+  }
+
+  /** A new activity starts with its timer running. */
+  async addProject(description: string, color: number): Promise<void> {
+    const record = new Record(this.newId(), this.clock.now());
+    const project = new Project(this.newId(), description, [record], color);
+    this._projects.push(project);
+    this.notifyListeners();
+    this.daysProvider.addProjectDays(project);
+    await this.db.insert(project.toMap());
+    const last = this._projects[this._projects.length - 1];
+    if (last) this.background(this._showNotification(last, true));
+  }
+
+  async updateProject({
+    updProjectId,
+    description,
+    color,
+  }: {
+    updProjectId: string;
+    description?: string;
+    color?: number;
+  }): Promise<void> {
+    const index = this._projects.findIndex((project) => project.projectID === updProjectId);
+    const old = this._projects[index];
+    if (!old) return;
+    const updated = old.copyWith({ updDescription: description, updColor: color });
+    this._projects[index] = updated;
+    this.notifyListeners();
+    this.daysProvider.updateProjectDays(updated);
+    await this.db.update(updated);
+    if (isRunning(updated)) this.background(this._showNotification(updated, true));
+  }
+
+  /** The only change that writes first: if the delete fails, nothing else happens. */
+  async deleteProject(project: Pick<Project, 'projectID'>): Promise<void> {
+    await this.db.delete(project);
+    this.background(this.notifications.cancel(notificationId(project.projectID)));
+    this.daysProvider.deleteProjectDays(project.projectID);
+    this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
+    this.notifyListeners();
+  }
+
+  /** Starts the timer, unless it runs already; other activities' timers are not touched. */
+  async addRecord(projectID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) {
+      // A tapped notification of a deleted activity.
+      this.background(this.notifications.cancel(notificationId(projectID)));
+      return;
+    }
+    if (isRunning(project)) return;
+    const record = new Record(this.newId(), this.clock.now());
+    project.records.push(record);
+    this.notifyListeners();
+    this.daysProvider.addNewRecord(project, record);
+    await this.db.update(project);
+    this.background(this._showNotification(project, true));
+  }
+
+  /** Stops the timer; a timer that ran past midnight leaves one record per calendar day. */
+  async stopRecord(projectID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) {
+      this.background(this.notifications.cancel(notificationId(projectID)));
+      return;
+    }
+    const now = this.clock.now();
+    const record = project.records.find((item) => item.endTime === undefined);
+    if (!record) return;
+    const start = record.startTime;
+    if (start.dayKey === now.dayKey) {
+      record.endTime = now;
+      this.daysProvider.updateRecordDays(projectID, record);
+    } else {
+      const days = DateTime.calendarDaysBetween(start, now);
+      // Negative when the clock was set back past the start's date: close at now, split nothing.
+      record.endTime = days < 0 ? now : start.addCalendarDays(0, 23, 59, 59, 999);
+      this.daysProvider.updateRecordDays(projectID, record);
+      for (let k = 1; k <= days; k++) {
+        const dayRecord = new Record(
+          this.newId(),
+          start.addCalendarDays(k),
+          k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
+        );
+        project.records.push(dayRecord);
+        this.daysProvider.addNewDay(project, dayRecord);
+      }
+      this.daysProvider.update();
+    }
+    this.notifyListeners();
+    await this.db.update(project);
+    this.background(this._showNotification(project, false));
+  }
+
+  /** Saves a record edited by hand; one without a known id is added as a new record. */
+  async updateRecord({ projectID, updRecord }: { projectID: string; updRecord: Record }): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const index = project.records.findIndex((record) => record.recordID === updRecord.recordID);
+    const old = project.records[index];
+    if (!old) {
+      const record = new Record(this.newId(), updRecord.startTime, updRecord.endTime);
+      project.records.push(record);
+      this.daysProvider.addNewRecord(project, record);
+    } else {
+      const changed = old.copyWith({ endTime: updRecord.endTime, startTime: updRecord.startTime });
+      project.records[index] = changed;
+      this.daysProvider.updateRecordDays(projectID, changed);
+    }
+    this.notifyListeners();
+    await this.db.update(project);
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+  }
+
+  async deleteRecord(projectID: string, recordID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const running = project.records.find((record) => record.endTime === undefined);
+    project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
+    this.notifyListeners();
+    this.daysProvider.deleteRecordDays(projectID, recordID);
+    await this.db.update(project);
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+    else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
+  }
+
+  /** Deletes one activity's records of one day; `project` is the timeline's entry for that day. */
+  async deleteDayProject({ date, project }: { date: DateTime; project: Project }): Promise<void> {
+    const activity = this.find(project.projectID);
+    if (!activity) return;
+    let runningDeleted = false;
+    for (const dayRecord of project.records.slice()) {
+      activity.records = removeInPlace(activity.records, (record) => record.recordID === dayRecord.recordID);
+      if (dayRecord.endTime === undefined) runningDeleted = true;
+    }
+    this.notifyListeners();
+    this.daysProvider.deleteProjectInDay(project.projectID, date);
+    await this.db.update(activity);
+    if (isRunning(activity)) this.background(this._showNotification(activity, true));
+    else if (runningDeleted) this.background(this._showNotification(activity, false));
+  }
+
+  private _initLocalNotification(): Promise<void> {
+    return this.notifications.initialize((payload) => this._selectNotification(payload));
+  }
+
+  /** Shows the running (`start`) or stopped form of the activity's notification. */
+  private _showNotification(project: Project, start: boolean): Promise<void> {
+    const now = this.clock.now();
+    const seconds = totalSeconds(project, now);
+    return this.notifications.show({
+      id: notificationId(project.projectID),
+      title: start
+        ? project.description
+        : `${project.description}  ${formatDuration(seconds * MICROS_PER_SECOND)}`,
+      body: this.notificationText(start ? 'StopTimer' : 'StartTimer'),
+      payload: notificationPayload(project.projectID, start),
+      ongoing: start,
+      color: project.color,
+      ...(start ? { timestamp: runningSince(now, seconds) } : {}),
+    });
+  }
+
+  /** A tap on the running form stops the timer; on the stopped form it starts it again. */
+  private _selectNotification(payload: string | undefined): void {
+    if (!payload) return;
+    const [form, projectID] = payload.split(' ');
+    if (projectID === undefined) {
+      console.error('Notification payload without an activity id', payload);
+      return;
+    }
+    const action = form === 'Start' ? this.stopRecord(projectID) : this.addRecord(projectID);
+    this.background(action);
+  }
+
+  /** Notification work is not waited for; its failures reach only the log. */
+  private background(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.error('Notification service failed', error));
+  }
+}
+
+/** Removes matching items from the list itself, since the timeline shares the list by reference. */
+function removeInPlace<T>(list: T[], matches: (item: T) => boolean): T[] {
+  let kept = 0;
+  for (const item of list) if (!matches(item)) list[kept++] = item;
+  list.length = kept;
+  return list;
+}

@@ -1,0 +1,106 @@
+/** Shared test fixtures: a fake activity store, fixed identities and a provider set-up. */
+import type { DBHelper } from '../helpers/db_helpers';
+import { DateTime } from '../models/date_time';
+import { Project, Record, type RowMap } from '../models/project';
+import type { SqlRow } from '../platform/ports/database';
+import { ManualClock } from '../platform/memory/clock_manual';
+import { MemoryNotifications } from '../platform/memory/notifications_memory';
+import { DaysProvider } from '../providers/days_provider';
+import { ProjectsProvider } from '../providers/projects_provider';
+
+/** A local date-time; month 1–12. */
+export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): DateTime =>
+  DateTime.local(y, mo, d, h, mi, s, ms);
+
+/** Version-4-shaped ids that count up, each with its own notification id (the first 8 digits). */
+export function sequentialIds(): () => string {
+  let n = 0;
+  return () => `${(++n).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;
+}
+
+type DbOp = 'getData' | 'insert' | 'update' | 'delete';
+
+/** The activity rows in memory, with a log of every call and failures on request. */
+export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
+  readonly rows = new Map<string, RowMap>();
+  readonly log: string[] = [];
+  private failing = new Set<DbOp>();
+
+  constructor(projects: Project[] = []) {
+    for (const project of projects) this.rows.set(project.projectID, project.toMap());
+  }
+
+  /** Makes every later call of `op` fail until `heal()`. */
+  fail(op: DbOp): void {
+    this.failing.add(op);
+  }
+  heal(): void {
+    this.failing.clear();
+  }
+
+  private async step(op: DbOp, detail: string): Promise<void> {
+    this.log.push(detail ? `${op} ${detail}` : op);
+    await Promise.resolve();
+    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  }
+
+  async getData(): Promise<SqlRow[]> {
+    await this.step('getData', '');
+    return [...this.rows.values()].map((row) => ({ ...row }));
+  }
+  async insert(row: RowMap): Promise<void> {
+    await this.step('insert', row.description);
+    this.rows.set(row.projectID, row);
+  }
+  async update(project: Project): Promise<void> {
+    await this.step('update', project.description);
+    if (this.rows.has(project.projectID)) this.rows.set(project.projectID, project.toMap());
+  }
+  async delete(project: Pick<Project, 'projectID'>): Promise<void> {
+    await this.step('delete', project.projectID);
+    this.rows.delete(project.projectID);
+  }
+
+  /** The stored records of an activity, decoded. */
+  stored(projectID: string): Record[] {
+    const row = this.rows.get(projectID);
+    if (!row) throw new Error(`no row ${projectID}`);
+    return Project.fromDB({ ...row }).records;
+  }
+}
+
+export interface ProviderSetup {
+  projects: ProjectsProvider;
+  days: DaysProvider;
+  db: FakeProjectsDb;
+  clock: ManualClock;
+  notifications: MemoryNotifications;
+}
+
+/** A loaded ProjectsProvider over a fake store holding `seed`. */
+export async function loadedProvider(seed: Project[] = [], now = at(2021, 3, 5, 12)): Promise<ProviderSetup> {
+  const db = new FakeProjectsDb(seed);
+  const clock = new ManualClock(now);
+  const notifications = new MemoryNotifications();
+  const days = new DaysProvider();
+  const projects = new ProjectsProvider(days, {
+    db,
+    notifications,
+    clock,
+    notificationText: (key) => (key === 'StartTimer' ? 'Start' : 'Stop'),
+    newId: sequentialIds(),
+  });
+  await projects.initialLoad;
+  return { projects, days, db, clock, notifications };
+}
+
+/** An activity with finished records given as [start, end] pairs and an optional running start. */
+export function activity(
+  projectID: string,
+  description: string,
+  spans: [DateTime, DateTime | undefined][],
+  color = 0xff2196f3,
+): Project {
+  const records = spans.map(([start, end], i) => new Record(`${projectID}-r${i}`, start, end));
+  return new Project(projectID, description, records, color);
+}
