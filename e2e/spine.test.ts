@@ -9,6 +9,7 @@ test('activities and a running timer survive a reload', async ({ page }) => {
   await app.addActivity('Running');
   await app.stopButton('Reading').click();
   await expect(app.startButton('Reading')).toBeVisible();
+  await app.expectSaved();
 
   await page.reload();
   await app.expectLoaded();
@@ -31,11 +32,12 @@ test('a second tab is told plainly that the app is open elsewhere, and nothing i
   const second = new StartPageModel(await context.newPage());
   await second.open();
   await expect(second.alert).toContainText('open in another tab');
-  await expect(second.list).toHaveCount(0);
+  await expect(second.nameField).toHaveCount(0);
 
   // The first tab keeps working while the second waits.
   await first.stopButton('Writing').click();
   await expect(first.startButton('Writing')).toBeVisible();
+  await first.expectSaved();
 
   await first.page.close();
   await second.page.getByRole('button', { name: 'Try again' }).click();

@@ -4,24 +4,32 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class StartPageModel {
   readonly list: Locator;
   readonly alert: Locator;
+  readonly nameField: Locator;
 
   constructor(readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Activities' });
     this.alert = page.getByRole('alert');
+    this.nameField = page.getByRole('textbox', { name: 'Activity name' });
   }
 
   async open(): Promise<void> {
     await this.page.goto('/');
   }
 
+  /** The list is empty (and so has no height) until an activity is added: wait for its form. */
   async expectLoaded(): Promise<void> {
-    await expect(this.list).toBeVisible();
+    await expect(this.nameField).toBeVisible();
   }
 
   async addActivity(name: string): Promise<void> {
-    await this.page.getByRole('textbox', { name: 'Activity name' }).fill(name);
+    await this.nameField.fill(name);
     await this.page.getByRole('button', { name: 'Add and start' }).click();
     await expect(this.stopButton(name)).toBeVisible();
+  }
+
+  /** Waits until every change has reached the database. */
+  async expectSaved(): Promise<void> {
+    await expect(this.page.getByRole('status', { name: 'Save state' })).toHaveText('All changes saved');
   }
 
   row(name: string): Locator {

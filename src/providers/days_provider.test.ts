@@ -283,6 +283,18 @@ describe('removing', () => {
     expect(notified()).toBe(1);
   });
 
+  it.each<[string, () => void]>([
+    ['deleteRecordDays', () => provider.deleteRecordDays('A', 'a3')],
+    ['deleteProjectInDay', () => provider.deleteProjectInDay('A', midnight(3))],
+    ['deleteProjectDays', () => provider.deleteProjectDays('A')],
+    ['a moved record', () => provider.updateRecordDays('A', rec('a3', 5, 9))],
+  ])('a day emptied by %s takes records again', async (_case, empty) => {
+    await load();
+    empty();
+    provider.addNewRecord(activity('C'), rec('c3', 3, 12));
+    expect(shape(provider.days).at(-1)).toBe('3: C[c3]');
+  });
+
   it('patches the lists that views hold in place', async () => {
     await load();
     const held = dayOf(provider, 4).projects;

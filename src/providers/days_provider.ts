@@ -170,7 +170,6 @@ export class DaysProvider extends ChangeNotifier {
       day.projects.push(entry);
     }
     entry.records.push(record);
-    this._sortDays();
     return created;
   }
 
@@ -222,7 +221,12 @@ export class DaysProvider extends ChangeNotifier {
    * `firstOfItsId` says no activity with this id was folded in before; then any entry of it in a
    * day was made during this call and, as one activity is folded at a time, is still the day's last.
    */
-  private _groupDays(days: Days[], project: Project, index: Map<number, Days>, firstOfItsId: boolean): Days[] {
+  private _groupDays(
+    days: Days[],
+    project: Project,
+    index: Map<number, Days>,
+    firstOfItsId: boolean,
+  ): Days[] {
     const { projectID, records } = project;
     let entry: Project | undefined;
     let entryKey = 0;

@@ -205,10 +205,10 @@ class Sim {
     return 'deleteProjectDays';
   }
 
-  addRecord(): string {
+  addRecord(start = this.someStart()): string {
     if (this.a.length === 0) return 'nothing';
     const p = this.randomProject();
-    const a = new Record(newId(), this.someStart(), chance(0.5) ? undefined : randomStart());
+    const a = new Record(newId(), start, chance(0.5) ? undefined : randomStart());
     const b = this.twins.record(a);
     this.a[p]!.records.push(a);
     this.b[p]!.records.push(b);
@@ -303,21 +303,33 @@ class Sim {
     const days = this.fast.initialDays;
     if (days.length === 0) return 'nothing';
     const day = pick(days);
-    const entry = pick(day.projects);
     const kind = int(4);
     // Mostly a real day; sometimes the right day but not its midnight, or a day without records.
     const date = kind === 0 ? day.date.add(minutes(60)) : kind === 1 ? randomStart().startOfDay() : day.date;
-    if (date === day.date) {
-      const p = this.a.findIndex((x) => x.projectID === entry.projectID);
-      if (p >= 0) {
-        const gone = new Set(entry.records.map((x) => x.recordID));
-        this.a[p]!.records = this.a[p]!.records.filter((x) => !gone.has(x.recordID));
-        this.b[p]!.records = this.b[p]!.records.filter((x) => !gone.has(x.recordID));
-      }
+    this.dropEntry(pick(day.projects), date);
+    return 'deleteProjectInDay';
+  }
+
+  /** Empties a day entry by entry, then starts a record on it: the day must come back. */
+  clearDay(): string {
+    const days = this.fast.initialDays;
+    if (days.length === 0 || this.a.length === 0) return 'nothing';
+    const day = pick(days);
+    for (const entry of [...day.projects]) this.dropEntry(entry, day.date);
+    this.check('a day emptied');
+    this.addRecord(day.date.add(minutes(int(24 * 60))));
+    return 'a day emptied and filled again';
+  }
+
+  private dropEntry(entry: Project, date: DateTime): void {
+    const p = this.a.findIndex((x) => x.projectID === entry.projectID);
+    if (p >= 0 && date.us === entry.records[0]?.startTime.startOfDay().us) {
+      const gone = new Set(entry.records.map((x) => x.recordID));
+      this.a[p]!.records = this.a[p]!.records.filter((x) => !gone.has(x.recordID));
+      this.b[p]!.records = this.b[p]!.records.filter((x) => !gone.has(x.recordID));
     }
     this.fast.deleteProjectInDay(entry.projectID, date);
     this.plain.deleteProjectInDay(entry.projectID, date);
-    return 'deleteProjectInDay';
   }
 
   unknownIds(): string {
@@ -372,6 +384,7 @@ describe('DaysProvider against the plain reference', () => {
       [20, () => sim.editRecord()],
       [12, () => sim.deleteRecord()],
       [6, () => sim.deleteDayProject()],
+      [2, () => sim.clearDay()],
       [3, () => sim.unknownIds()],
       [5, () => sim.pickRange()],
     ];

@@ -11,6 +11,7 @@ import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationsPort } from '../platform/ports/notifications';
 import { ChangeNotifier } from '../state/change_notifier';
+import { PendingWrites } from '../state/pending_writes';
 import type { DaysProvider } from './days_provider';
 
 export interface ProjectsProviderDeps {
@@ -36,6 +37,8 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly notificationText: ProjectsProviderDeps['notificationText'];
   private readonly newId: () => string;
+  /** The row writes in flight; the activity list itself does not notify for them. */
+  readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
   readonly initialLoad: Promise<void>;
 
@@ -99,7 +102,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects.push(project);
     this.notifyListeners();
     this.daysProvider.addProjectDays(project);
-    await this.db.insert(project.toMap());
+    await this.writes.track(this.db.insert(project.toMap()));
     const last = this._projects[this._projects.length - 1];
     if (last) this.background(this._showNotification(last, true));
   }
@@ -120,13 +123,13 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects[index] = updated;
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
-    await this.db.update(updated);
+    await this.writes.track(this.db.update(updated));
     if (isRunning(updated)) this.background(this._showNotification(updated, true));
   }
 
   /** The only change that writes first: if the delete fails, nothing else happens. */
   async deleteProject(project: Pick<Project, 'projectID'>): Promise<void> {
-    await this.db.delete(project);
+    await this.writes.track(this.db.delete(project));
     this.background(this.notifications.cancel(notificationId(project.projectID)));
     this.daysProvider.deleteProjectDays(project.projectID);
     this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
@@ -146,7 +149,7 @@ export class ProjectsProvider extends ChangeNotifier {
     project.records.push(record);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, record);
-    await this.db.update(project);
+    await this.writes.track(this.db.update(project));
     this.background(this._showNotification(project, true));
   }
 
@@ -181,7 +184,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.daysProvider.update();
     }
     this.notifyListeners();
-    await this.db.update(project);
+    await this.writes.track(this.db.update(project));
     this.background(this._showNotification(project, false));
   }
 
@@ -201,7 +204,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.daysProvider.updateRecordDays(projectID, changed);
     }
     this.notifyListeners();
-    await this.db.update(project);
+    await this.writes.track(this.db.update(project));
     if (isRunning(project)) this.background(this._showNotification(project, true));
   }
 
@@ -212,7 +215,7 @@ export class ProjectsProvider extends ChangeNotifier {
     project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
-    await this.db.update(project);
+    await this.writes.track(this.db.update(project));
     if (isRunning(project)) this.background(this._showNotification(project, true));
     else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
   }
@@ -228,7 +231,7 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);
-    await this.db.update(activity);
+    await this.writes.track(this.db.update(activity));
     if (isRunning(activity)) this.background(this._showNotification(activity, true));
     else if (runningDeleted) this.background(this._showNotification(activity, false));
   }

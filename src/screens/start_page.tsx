@@ -4,7 +4,7 @@ import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import { DatabaseErrorName } from '../platform/ports/database';
 import { useAppState } from '../state/app_state';
-import { useObserve } from '../state/hooks';
+import { useObserve, useSelect } from '../state/hooks';
 import './start_page.css';
 
 const DEFAULT_COLOR = 0xff03a9f4;
@@ -42,6 +42,7 @@ export function StartPage() {
               Add and start
             </button>
           </form>
+          <SaveState />
           <ul aria-label="Activities" className="start-page__list">
             {projects.projects
               .slice()
@@ -81,6 +82,25 @@ function LoadState({
     );
   }
   return loaded ? null : <p role="status">Loading…</p>;
+}
+
+const isSaving = (writes: { count: number }) => writes.count > 0;
+
+/** Says whether every change has reached storage, and asks before a page with writes in flight closes. */
+function SaveState() {
+  const { projects } = useAppState();
+  const saving = useSelect(projects.writes, isSaving);
+  useEffect(() => {
+    if (!saving) return;
+    const warn = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, [saving]);
+  return (
+    <p role="status" aria-label="Save state" className="start-page__saved">
+      {saving ? 'Saving…' : 'All changes saved'}
+    </p>
+  );
 }
 
 function ActivityRow({ project }: { project: Project }) {
