@@ -1,5 +1,6 @@
 /** Runs in headless Chromium with the real worker and OPFS; leaves its figures on `window`. */
 import { DBHelper } from '../../src/helpers/db_helpers';
+import { Project } from '../../src/models/project';
 import { ManualClock } from '../../src/platform/memory/clock_manual';
 import { MemoryNotifications } from '../../src/platform/memory/notifications_memory';
 import { webDatabase, WEB_DOCUMENTS, type WebDatabase } from '../../src/platform/web/database_web';
@@ -35,6 +36,34 @@ async function fill(db: DBHelper): Promise<void> {
   for (const project of generate().projects) await db.insert(project.toMap());
 }
 
+/** Where a load's time goes: the rows' trip to the page, decoding, and grouping into days. */
+async function breakdown(db: DBHelper): Promise<Figure[]> {
+  const transfer: number[] = [];
+  const parse: number[] = [];
+  const decode: number[] = [];
+  const group: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    let t0 = performance.now();
+    const rows = await db.getData();
+    transfer.push(performance.now() - t0);
+    t0 = performance.now();
+    for (const row of rows) JSON.parse(row.records as string);
+    parse.push(performance.now() - t0);
+    t0 = performance.now();
+    const list = rows.map((row) => Project.fromDB(row));
+    decode.push(performance.now() - t0);
+    t0 = performance.now();
+    await new DaysProvider().setProjectsDays(list);
+    group.push(performance.now() - t0);
+  }
+  return [
+    figure('  part: rows from the worker to the page (getData)', transfer),
+    figure('  part: plain JSON.parse of the records on the page', parse),
+    figure('  part: Project.fromDB of every row', decode),
+    figure('  part: DaysProvider.setProjectsDays', group),
+  ];
+}
+
 async function coldLoad(port: WebDatabase, db: DBHelper): Promise<[Figure, Figure, Figure]> {
   const baseline: number[] = [];
   const load: number[] = [];
@@ -48,13 +77,13 @@ async function coldLoad(port: WebDatabase, db: DBHelper): Promise<[Figure, Figur
     load.push(performance.now() - t0);
   }
   // From a new worker: wasm, OPFS pool and file open included.
+  port.terminate();
   for (let i = 0; i < 3; i++) {
-    port.terminate();
-    const fresh = new DBHelper(webDatabase({ name: 'tasklume-bench' }));
+    const freshPort = webDatabase({ name: 'tasklume-bench' });
     const t0 = performance.now();
-    await providers(fresh).projects.initialLoad;
+    await providers(new DBHelper(freshPort)).projects.initialLoad;
     start.push(performance.now() - t0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    freshPort.terminate();
   }
   return [
     figure('raw in worker: SELECT * + JSON.parse of records', baseline),
@@ -114,12 +143,13 @@ async function run(): Promise<void> {
   const port = webDatabase({ name: 'tasklume-bench' });
   const db = new DBHelper(port);
   await fill(db);
+  const probes = await breakdown(db);
   const [baseline, load, start] = await coldLoad(port, db);
   const port2 = webDatabase({ name: 'tasklume-bench' });
   const db2 = new DBHelper(port2);
   const [inMemory, whole, write, raw] = await stopTimer(port2, db2);
   window.benchResult = {
-    figures: [baseline, load, start, inMemory, whole, write, raw],
+    figures: [baseline, load, ...probes, start, inMemory, whole, write, raw],
     ratios: [
       ['load / raw SELECT + JSON.parse', load.medianMs / baseline.medianMs, 1.5],
       ['row write / raw UPDATE', write.medianMs / raw.medianMs, 1.5],

@@ -34,6 +34,7 @@ describe('DBHelper', () => {
       { sql: CREATE_PROJECTS },
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.select('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
     await port.shutdown();
     expect([...port.disk.keys()]).toEqual([FILE]);
   });

@@ -42,7 +42,12 @@ function localMillis(y: number, mo: number, d: number, h: number, mi: number, s:
  */
 const uniformMidnights = new Map<number, number | null>();
 
+// Consecutive reads mostly fall on the same day (a record's start and end), so remember the last.
+let lastKey = -1;
+let lastMidnight: number | null = null;
+
 function midnightIfUniform(key: number, y: number, mo: number, d: number): number | null {
+  if (key === lastKey) return lastMidnight;
   let midnight = uniformMidnights.get(key);
   if (midnight === undefined) {
     const start = localMillis(y, mo, d, 0, 0, 0, 0);
@@ -53,6 +58,8 @@ function midnightIfUniform(key: number, y: number, mo: number, d: number): numbe
     if (uniformMidnights.size > 100_000) uniformMidnights.clear();
     uniformMidnights.set(key, midnight);
   }
+  lastKey = key;
+  lastMidnight = midnight;
   return midnight;
 }
 
@@ -79,12 +86,19 @@ export class DateTime {
   /** Instant in whole microseconds since the epoch. */
   readonly us: number;
   private _dayKey: number | undefined;
+  /**
+   * The text form, once known. A date-time read from stored text keeps that text by reference
+   * (`_text` the whole source, `_at` its offset) rather than copying it out, which keeps a load
+   * of hundreds of thousands of records free of string copies; `_at` is -1 once `_text` is exact.
+   */
   private _text: string | undefined;
+  private _at: number;
 
-  private constructor(us: number, dayKey?: number, text?: string) {
+  private constructor(us: number, dayKey?: number, text?: string, at = -1) {
     this.us = us;
     this._dayKey = dayKey;
     this._text = text;
+    this._at = at;
   }
 
   static fromMicros(us: number): DateTime {
@@ -107,44 +121,58 @@ export class DateTime {
    */
   static parse(text: string): DateTime {
     const len = text.length;
-    if ((len === 23 || len === 26) && text.charCodeAt(10) === 84 /* T */) {
-      const fast = DateTime.parseCanonical(text, len);
+    if (len === 23 || len === 26) {
+      const fast = DateTime.parseStored(text, 0, len);
       if (fast) return fast;
     }
     return DateTime.parseGeneral(text);
   }
 
-  private static parseCanonical(text: string, len: number): DateTime | undefined {
-    if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+  /**
+   * Reads the stored form "YYYY-MM-DDTHH:MM:SS.mmm[uuu]" at `offset` of `source` without copying it
+   * out first, or gives undefined when the text there is not exactly that form (the caller then
+   * takes the general path, which also reports the error).
+   */
+  static parseStored(source: string, offset: number, len: number): DateTime | undefined {
+    const o = offset;
+    if (
+      (len !== 23 && len !== 26) ||
+      source.charCodeAt(o + 4) !== 45 || // -
+      source.charCodeAt(o + 7) !== 45 ||
+      source.charCodeAt(o + 10) !== 84 || // T
+      source.charCodeAt(o + 13) !== 58 || // :
+      source.charCodeAt(o + 16) !== 58 ||
+      source.charCodeAt(o + 19) !== 46 // .
+    ) {
       return undefined;
     }
-    const y = two(text, 0) * 100 + two(text, 2);
-    const mo = two(text, 5);
-    const d = two(text, 8);
-    const h = two(text, 11);
-    const mi = two(text, 14);
-    const s = two(text, 17);
-    const msHi = two(text, 20);
-    const msLo = digit(text, 22);
-    if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || msHi < 0 || msLo < 0 || msLo > 9) {
-      return undefined;
-    }
+    const yHi = two(source, o);
+    const yLo = two(source, o + 2);
+    const mo = two(source, o + 5);
+    const d = two(source, o + 8);
+    const h = two(source, o + 11);
+    const mi = two(source, o + 14);
+    const s = two(source, o + 17);
+    const msHi = two(source, o + 20);
+    const msLo = digit(source, o + 22);
+    if ((yHi | yLo | mo | d | h | mi | s | msHi) < 0 || msLo < 0 || msLo > 9) return undefined;
     let micro = 0;
     if (len === 26) {
-      const uHi = two(text, 23);
-      const uLo = digit(text, 25);
+      const uHi = two(source, o + 23);
+      const uLo = digit(source, o + 25);
       if (uHi < 0 || uLo < 0 || uLo > 9) return undefined;
       micro = uHi * 10 + uLo;
     }
+    const y = yHi * 100 + yLo;
     if (!validFields(y, mo, d, h, mi, s)) return undefined;
     const ms = msHi * 10 + msLo;
     const key = y * 10000 + mo * 100 + d;
     const midnight = midnightIfUniform(key, y, mo, d);
-    // Only text this app would write back unchanged is kept for writing.
-    const canonical = len === 23 || micro !== 0 ? text : undefined;
     if (midnight !== null) {
+      // Only text this app would write back unchanged is kept for writing.
+      const keep = len === 23 || micro !== 0;
       const millis = midnight + ((h * 60 + mi) * 60 + s) * 1000 + ms;
-      return new DateTime(millis * MICROS_PER_MILLI + micro, key, canonical);
+      return new DateTime(millis * MICROS_PER_MILLI + micro, key, keep ? source : undefined, keep ? o : -1);
     }
     // A day with a zone change: a wall-clock time in a skipped hour moves, so derive fields anew.
     return new DateTime(localMillis(y, mo, d, h, mi, s, ms) * MICROS_PER_MILLI + micro);
@@ -273,6 +301,11 @@ export class DateTime {
 
   /** "YYYY-MM-DDTHH:MM:SS.mmm", plus "uuu" when the microseconds are not zero. */
   toText(): string {
+    if (this._at >= 0) {
+      const at = this._at;
+      this._text = this._text!.slice(at, at + (this.microsecond === 0 ? 23 : 26));
+      this._at = -1;
+    }
     if (this._text === undefined) {
       const date = this.toDate();
       const micro = this.microsecond;

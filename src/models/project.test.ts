@@ -79,6 +79,28 @@ describe('Project storage form', () => {
   });
 
   it.each([
+    ['white space', '[ {"recordID": "x", "endTime": null, "startTime": "2021-03-05T09:00:00.000"} ]', 'x'],
+    ['an escaped id', '[{"recordID":"a\\"b","endTime":null,"startTime":"2021-03-05T09:00:00.000"}]', 'a"b'],
+    ['an extra member', '[{"recordID":"x","endTime":null,"startTime":"2021-03-05T09:00:00.000","n":1}]', 'x'],
+    ['six zero digits', '[{"recordID":"x","endTime":null,"startTime":"2021-03-05T09:00:00.000000"}]', 'x'],
+  ])('reads records text with %s like the stored form', (_name, records, id) => {
+    const [record] = Project.fromDB({ projectID: 'p', description: 'd', records, color: 1 }).records;
+    expect([record?.recordID, record?.startTime.toText(), record?.endTime]).toEqual([
+      id,
+      '2021-03-05T09:00:00.000',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [
+      'a trailing comma',
+      { records: '[{"recordID":"x","endTime":null,"startTime":"2021-03-05T09:00:00.000"},]' },
+    ],
+    [
+      'text after the array',
+      { records: '[{"recordID":"x","endTime":null,"startTime":"2021-03-05T09:00:00.000"}]x' },
+    ],
     ['records not text', { records: null }],
     ['records not an array', { records: '{}' }],
     ['records not JSON', { records: '[' }],

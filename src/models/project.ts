@@ -102,6 +102,63 @@ function readTime(value: unknown, member: string, index: number): DateTime | und
 }
 
 export function decodeRecords(text: string): Record[] {
+  return scanStoredRecords(text) ?? parseRecords(text);
+}
+
+const ID_OPEN = '{"recordID":"';
+const END_MEMBER = '","endTime":';
+const START_MEMBER = ',"startTime":"';
+/** What JSON writes only escaped: an id holding one of these is left to the general reader. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+const UNPLAIN = /[\u0000-\u001f\\]/;
+
+/**
+ * Reads records text written exactly as `encodeRecords` writes it, straight into records, without
+ * building the intermediate JSON objects: loading ten years of records is dominated by this. Any
+ * other text (other member order, white space, escapes, a bad date) gives undefined, and the
+ * general JSON reader then gives the same records or the error.
+ */
+function scanStoredRecords(text: string): Record[] | undefined {
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== 91 || text.charCodeAt(n - 1) !== 93) return undefined; // [ ]
+  const records: Record[] = [];
+  if (n === 2) return records;
+  let i = 1;
+  for (;;) {
+    if (!text.startsWith(ID_OPEN, i)) return undefined;
+    const idStart = i + ID_OPEN.length;
+    const idEnd = text.indexOf('"', idStart);
+    if (idEnd < 0) return undefined;
+    const id = text.slice(idStart, idEnd);
+    if (UNPLAIN.test(id)) return undefined;
+    if (!text.startsWith(END_MEMBER, idEnd)) return undefined;
+    i = idEnd + END_MEMBER.length;
+    let end: DateTime | undefined;
+    if (text.charCodeAt(i) === 34) {
+      const close = text.indexOf('"', i + 1);
+      end = close < 0 ? undefined : DateTime.parseStored(text, i + 1, close - i - 1);
+      if (!end) return undefined;
+      i = close + 1;
+    } else if (text.startsWith('null', i)) {
+      i += 4;
+    } else {
+      return undefined;
+    }
+    if (!text.startsWith(START_MEMBER, i)) return undefined;
+    i += START_MEMBER.length;
+    const close = text.indexOf('"', i);
+    const start = close < 0 ? undefined : DateTime.parseStored(text, i, close - i);
+    if (!start || text.charCodeAt(close + 1) !== 125) return undefined; // }
+    records.push(new Record(id, start, end));
+    i = close + 2;
+    const next = text.charCodeAt(i);
+    if (next === 44)
+      i++; // ,
+    else return next === 93 && i === n - 1 ? records : undefined;
+  }
+}
+
+function parseRecords(text: string): Record[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new ProjectFormatError('"records" is not a JSON array');
   const records = new Array<Record>(list.length);

@@ -8,6 +8,8 @@ export interface OpenOptions {
   version: number;
   /** Run, in one transaction, when the file is new (user version 0); then the version is set. */
   onCreate: readonly string[];
+  /** Page size in bytes for a new file (a power of two, 512–65536); an existing file keeps its own. */
+  pageSize?: number;
 }
 
 export interface ReplaceOptions extends OpenOptions {

@@ -150,13 +150,15 @@ export class SqliteEngine {
   }
 
   /** Opens the file; a new one (user version 0) gets its schema and version in one transaction. */
-  private openDb(path: string, { version, onCreate }: OpenOptions): Database {
+  private openDb(path: string, { version, onCreate, pageSize }: OpenOptions): Database {
     if (!Number.isSafeInteger(version) || version <= 0) {
       throw new RangeError(`The schema version must be a positive integer, not ${version}.`);
     }
     const db = this.store.open(path);
     try {
       if (Number(db.selectValue('PRAGMA user_version')) === 0) {
+        // Takes effect only while the file is still empty, so it must come before the transaction.
+        if (pageSize !== undefined) db.exec(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
         db.transaction(() => {
           for (const statement of onCreate) db.exec(statement);
           db.exec(`PRAGMA user_version = ${version}`);

@@ -1,0 +1,7 @@
+import { expect } from 'vitest';
+import { DateTime } from '../models/date_time';
+
+// Two date-times are equal when they are the same instant, whatever text each has cached.
+expect.addEqualityTesters([
+  (a: unknown, b: unknown) => (a instanceof DateTime && b instanceof DateTime ? a.us === b.us : undefined),
+]);
