@@ -3,9 +3,9 @@ import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { formatFigures, type Figure } from './stats';
+import { formatFigures, type Figure, type Ratio } from './stats';
 
-type Result = { figures: Figure[]; ratios: [string, number, number][] } | { error: string };
+type Result = { figures: Figure[]; ratios: Ratio[] } | { error: string };
 
 export async function runBrowserBench(): Promise<string> {
   const configFile = new URL('./vite.bench.config.ts', import.meta.url).pathname;

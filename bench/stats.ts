@@ -28,14 +28,18 @@ export const figure = (name: string, samples: number[]): Figure => ({
   runs: samples.length,
 });
 
-export function formatFigures(title: string, figures: Figure[], ratios: [string, number, number][]): string {
+/** A derived figure: its value, its goal (value ≤ goal; none for a figure shown for information) and unit. */
+export type Ratio = [name: string, value: number, goal: number | undefined, unit?: 'ms' | '×'];
+
+export function formatFigures(title: string, figures: Figure[], ratios: Ratio[]): string {
   const lines = [`\n${title}`];
-  for (const f of figures)
+  for (const f of figures) {
     lines.push(`  ${f.name.padEnd(58)} ${f.medianMs.toFixed(2).padStart(9)} ms  (median of ${f.runs})`);
-  for (const [name, value, goal] of ratios) {
-    lines.push(
-      `  ${name.padEnd(58)} ${value.toFixed(2).padStart(9)} ×   (goal ≤ ${goal}×) ${value <= goal ? 'met' : 'MISSED'}`,
-    );
+  }
+  for (const [name, value, goal, unit = '×'] of ratios) {
+    const verdict =
+      goal === undefined ? '' : `  (goal ≤ ${goal} ${unit}) ${value <= goal ? 'met' : 'MISSED'}`;
+    lines.push(`  ${name.padEnd(58)} ${value.toFixed(2).padStart(9)} ${unit.padEnd(2)}${verdict}`);
   }
   return lines.join('\n');
 }

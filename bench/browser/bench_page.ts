@@ -8,7 +8,7 @@ import { systemClock } from '../../src/platform/web/clock_system';
 import { DaysProvider } from '../../src/providers/days_provider';
 import { ProjectsProvider } from '../../src/providers/projects_provider';
 import { generate } from '../generate';
-import { figure, type Figure } from '../stats';
+import { figure, type Figure, type Ratio } from '../stats';
 
 const PATH = `${WEB_DOCUMENTS}/projects.db`;
 const RUNS = 7;
@@ -16,7 +16,7 @@ const STOP_RUNS = 21;
 
 declare global {
   interface Window {
-    benchResult?: { figures: Figure[]; ratios: [string, number, number][] } | { error: string };
+    benchResult?: { figures: Figure[]; ratios: Ratio[] } | { error: string };
   }
 }
 
@@ -153,7 +153,7 @@ async function run(): Promise<void> {
     ratios: [
       ['load / raw SELECT + JSON.parse', load.medianMs / baseline.medianMs, 1.5],
       ['row write / raw UPDATE', write.medianMs / raw.medianMs, 1.5],
-      ['stopRecord change through notify (ms, goal < 2)', inMemory.medianMs, 2],
+      ['stopRecord: change through notify', inMemory.medianMs, 2, 'ms'],
     ],
   };
 }

@@ -59,6 +59,22 @@ describe('DBHelper', () => {
     ]);
   });
 
+  it('hands rows over one by one, and stops at the first row its caller refuses', async () => {
+    const helper = start();
+    for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());
+    const seen: unknown[] = [];
+    await helper.getDataEach((row) => seen.push(row.projectID));
+    expect(seen).toEqual(['A', 'B', 'C']);
+
+    seen.length = 0;
+    const refused = helper.getDataEach((row) => {
+      seen.push(row.projectID);
+      if (row.projectID === 'B') throw new Error('bad row B');
+    });
+    await expect(refused).rejects.toThrow('bad row B');
+    expect(seen).toEqual(['A', 'B']);
+  });
+
   it('keeps natural order A, B, C after A is updated', async () => {
     const helper = start();
     for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());

@@ -111,6 +111,25 @@ export class DBHelper {
     return db.select('SELECT * FROM Projects');
   }
 
+  /**
+   * Every row as `getData` gives them, handed to `onRow` one at a time as they are read. When
+   * `onRow` throws, no further row is handed over and the call fails with that error once the
+   * read has ended.
+   */
+  async getDataEach(onRow: (row: SqlRow) => void): Promise<void> {
+    const db = await this.database;
+    let failure: { error: unknown } | undefined;
+    await db.selectEach('SELECT * FROM Projects', [], (row) => {
+      if (failure) return;
+      try {
+        onRow(row);
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    if (failure) throw failure.error;
+  }
+
   /** The database file's bytes, for a backup. */
   async exportFile(): Promise<Uint8Array> {
     await this.database;

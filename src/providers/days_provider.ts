@@ -58,6 +58,80 @@ function findInDay(day: Days, projectID: string, recordID: string): Filed | unde
   return undefined;
 }
 
+/** The body of `_groupDays`, shared with `DayGrouping`. */
+function fileRecords(
+  days: Days[],
+  project: Project,
+  index: Map<number, Days>,
+  firstOfItsId: boolean,
+): Days[] {
+  const { projectID, records } = project;
+  let entry: Project | undefined;
+  let entryKey = 0;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    const key = record.startTime.dayKey;
+    // Consecutive records mostly share a day: keep the entry instead of looking it up again.
+    if (entry === undefined || key !== entryKey) {
+      let day = index.get(key);
+      if (day === undefined) {
+        day = new Days(record.startTime.startOfDay());
+        days.push(day);
+        index.set(key, day);
+      }
+      const projects = day.projects;
+      if (firstOfItsId) {
+        const last = projects[projects.length - 1];
+        entry = last !== undefined && last.projectID === projectID ? last : undefined;
+      } else {
+        entry = entryOf(projects, projectID);
+      }
+      if (entry === undefined) {
+        entry = new Project(projectID, project.description, [], project.color);
+        projects.push(entry);
+      }
+      entryKey = key;
+    }
+    entry.records.push(record);
+  }
+  return days;
+}
+
+/**
+ * Files activities into days one at a time, in list order, so that a load can group each row as it
+ * arrives from storage instead of all of them at the end. Filing in list order and reversing each
+ * day's entries at the end gives what `setProjectsDays` gives (entries in reverse list order,
+ * records in list order) as long as no two activities share an id; with such twins it steps aside
+ * and the list is grouped again the usual way.
+ */
+export class DayGrouping {
+  private readonly days: Days[] = [];
+  private readonly index = new Map<number, Days>();
+  private readonly ids = new Set<string>();
+  private readonly added: Project[] = [];
+  private usable = true;
+
+  add(project: Project): void {
+    this.added.push(project);
+    if (!this.usable) return;
+    if (this.ids.has(project.projectID)) {
+      this.usable = false;
+      return;
+    }
+    this.ids.add(project.projectID);
+    fileRecords(this.days, project, this.index, true);
+  }
+
+  /** The days of exactly `projects`, or undefined when this grouping cannot stand for them. */
+  take(projects: readonly Project[]): { days: Days[]; index: Map<number, Days> } | undefined {
+    if (!this.usable || projects.length !== this.added.length) return undefined;
+    for (let i = 0; i < projects.length; i++) if (projects[i] !== this.added[i]) return undefined;
+    this.usable = false; // the days are handed over; a second take would share them
+    for (const day of this.days) day.projects.reverse();
+    return { days: this.days, index: this.index };
+  }
+}
+
 /**
  * The timeline: every record filed under the local day of its start, one entry per activity and day,
  * days newest first. Built once from the whole list, then patched by the operations that
@@ -100,19 +174,29 @@ export class DaysProvider extends ChangeNotifier {
     this._notify();
   }
 
-  /** Replaces all days by a grouping of `projects`. Done synchronously; the promise is already settled. */
-  setProjectsDays(projects: readonly Project[]): Promise<void> {
-    const days: Days[] = [];
-    const index = new Map<number, Days>();
-    const folded = new Set<string>();
-    // The last activity goes first, so within a day the entries stand in reverse list order.
-    for (let i = projects.length - 1; i >= 0; i--) {
-      const project = projects[i]!;
-      this._groupDays(days, project, index, !folded.has(project.projectID));
-      folded.add(project.projectID);
+  /**
+   * Replaces all days by a grouping of `projects`. Done synchronously; the promise is already
+   * settled. A load that grouped its rows while they arrived hands in that `grouping`, which is
+   * taken as it stands when it holds exactly `projects`.
+   */
+  setProjectsDays(projects: readonly Project[], grouping?: DayGrouping): Promise<void> {
+    const grouped = grouping?.take(projects);
+    if (grouped) {
+      this._initialDays = grouped.days;
+      this._dayIndex = grouped.index;
+    } else {
+      const days: Days[] = [];
+      const index = new Map<number, Days>();
+      const folded = new Set<string>();
+      // The last activity goes first, so within a day the entries stand in reverse list order.
+      for (let i = projects.length - 1; i >= 0; i--) {
+        const project = projects[i]!;
+        this._groupDays(days, project, index, !folded.has(project.projectID));
+        folded.add(project.projectID);
+      }
+      this._initialDays = days;
+      this._dayIndex = index;
     }
-    this._initialDays = days;
-    this._dayIndex = index;
     this._sortDays();
     this._notify();
     return Promise.resolve();
@@ -227,36 +311,7 @@ export class DaysProvider extends ChangeNotifier {
     index: Map<number, Days>,
     firstOfItsId: boolean,
   ): Days[] {
-    const { projectID, records } = project;
-    let entry: Project | undefined;
-    let entryKey = 0;
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i]!;
-      const key = record.startTime.dayKey;
-      // Consecutive records mostly share a day: keep the entry instead of looking it up again.
-      if (entry === undefined || key !== entryKey) {
-        let day = index.get(key);
-        if (day === undefined) {
-          day = new Days(record.startTime.startOfDay());
-          days.push(day);
-          index.set(key, day);
-        }
-        const projects = day.projects;
-        if (firstOfItsId) {
-          const last = projects[projects.length - 1];
-          entry = last !== undefined && last.projectID === projectID ? last : undefined;
-        } else {
-          entry = entryOf(projects, projectID);
-        }
-        if (entry === undefined) {
-          entry = new Project(projectID, project.description, [], project.color);
-          projects.push(entry);
-        }
-        entryKey = key;
-      }
-      entry.records.push(record);
-    }
-    return days;
+    return fileRecords(days, project, index, firstOfItsId);
   }
 
   private _notify(): void {

@@ -12,10 +12,10 @@ import type { Clock } from '../platform/ports/clock';
 import type { NotificationsPort } from '../platform/ports/notifications';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
-import type { DaysProvider } from './days_provider';
+import { DayGrouping, type DaysProvider } from './days_provider';
 
 export interface ProjectsProviderDeps {
-  db: Pick<DBHelper, 'getData' | 'insert' | 'update' | 'delete'>;
+  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'>;
   notifications: NotificationsPort;
   clock: Clock;
   /** The bodies of the running and stopped notification, in the current language. */
@@ -76,10 +76,15 @@ export class ProjectsProvider extends ChangeNotifier {
   }
 
   async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
-    let list: Project[];
+    const list: Project[] = [];
+    // Rows are decoded and filed into days while the next ones are still being read.
+    const grouping = new DayGrouping();
     try {
-      const rows = await this.db.getData();
-      list = rows.map((row) => Project.fromDB(row));
+      await this.db.getDataEach((row) => {
+        const project = Project.fromDB(row);
+        list.push(project);
+        grouping.add(project);
+      });
     } catch (error) {
       // Nothing is repaired or skipped and nothing changes, but the screens must be able to say so.
       this._loadError = error;
@@ -90,7 +95,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._isLoaded = true;
     this._loadError = undefined;
     this.notifyListeners();
-    void this.daysProvider.setProjectsDays(list);
+    void this.daysProvider.setProjectsDays(list, grouping);
     if (initNotification) this.background(this._initLocalNotification());
     else this.background(this.notifications.cancelAll());
   }

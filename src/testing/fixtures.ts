@@ -18,7 +18,7 @@ export function sequentialIds(): () => string {
   return () => `${(++n).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;
 }
 
-type DbOp = 'getData' | 'insert' | 'update' | 'delete';
+type DbOp = 'getData' | 'getDataEach' | 'insert' | 'update' | 'delete';
 
 /** The activity rows in memory, with a log of every call and failures on request. */
 export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
@@ -47,6 +47,10 @@ export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
   async getData(): Promise<SqlRow[]> {
     await this.step('getData', '');
     return [...this.rows.values()].map((row) => ({ ...row }));
+  }
+  async getDataEach(onRow: (row: SqlRow) => void): Promise<void> {
+    await this.step('getData', '');
+    for (const row of this.rows.values()) onRow({ ...row });
   }
   async insert(row: RowMap): Promise<void> {
     await this.step('insert', row.description);

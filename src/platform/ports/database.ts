@@ -25,6 +25,11 @@ export interface SqlConnection {
   /** Runs one statement with bound arguments; completes with the number of rows changed. */
   execute(sql: string, bind?: readonly SqlValue[]): Promise<number>;
   select(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Like `select`, but hands each row to `onRow` as soon as it is read, so the caller can work on
+   * one row while the next is still being read. Completes with the number of rows.
+   */
+  selectEach(sql: string, bind: readonly SqlValue[], onRow: (row: SqlRow) => void): Promise<number>;
 }
 
 export interface DatabasePort {

@@ -75,6 +75,29 @@ export class SqliteEngine {
     });
   }
 
+  /** Hands each row to `onRow` as it is stepped; gives the number of rows. */
+  selectEach(
+    path: string,
+    sql: string,
+    bind: readonly SqlValue[],
+    onRow: (row: SqlRow) => void,
+  ): Promise<number> {
+    return this.serial(() => {
+      const db = this.dbFor(path);
+      let count = 0;
+      db.exec({
+        sql,
+        ...(bind.length > 0 ? { bind } : {}),
+        rowMode: 'object',
+        callback: (row) => {
+          count++;
+          onRow(row as SqlRow);
+        },
+      });
+      return count;
+    });
+  }
+
   exportFile(path: string): Promise<Uint8Array> {
     return this.serial(() => this.store.read(path));
   }

@@ -15,6 +15,8 @@ export interface DatabaseWorkerApi {
   open(path: string, options: OpenOptions): void;
   execute(path: string, sql: string, bind: readonly SqlValue[]): number;
   select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];
+  /** Sends each row as a message of its own (`{ id, row }`), then the count as the answer. */
+  selectEach(path: string, sql: string, bind: readonly SqlValue[]): number;
   exportFile(path: string): Uint8Array;
   replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): void;
   /** Runs a raw operation inside the worker and gives its time in ms: the benchmarks' baseline. */
@@ -34,6 +36,7 @@ export type WorkerRequest = {
 }[WorkerMethod];
 
 export type WorkerResponse =
+  | { id: number; row: SqlRow }
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 

@@ -29,6 +29,14 @@ describe('web database (worker + OPFS)', () => {
     expect(await connection.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('streams rows one message each, in order, before the answer', async () => {
+    const connection = await start(freshName()).open(PATH, OPTIONS);
+    for (const id of ['b', 'a', 'c']) await connection.execute('INSERT INTO t VALUES(?, ?)', [id, 1]);
+    const seen: string[] = [];
+    const count = await connection.selectEach('SELECT * FROM t', [], (row) => seen.push(String(row.id)));
+    expect([count, seen]).toEqual([3, ['b', 'a', 'c']]);
+  });
+
   it('keeps the data when the worker ends and a new one starts', async () => {
     const name = freshName();
     const first = start(name);

@@ -1,4 +1,10 @@
-import { DatabaseError, DatabaseErrorName, type DatabasePort, type SqlConnection } from '../ports/database';
+import {
+  DatabaseError,
+  DatabaseErrorName,
+  type DatabasePort,
+  type SqlConnection,
+  type SqlRow,
+} from '../ports/database';
 import {
   DEFAULT_SETTINGS,
   type RawProbe,
@@ -23,6 +29,8 @@ export interface WebDatabase extends DatabasePort {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** Rows that a streaming select sends ahead of its answer. */
+  onRow?: (row: SqlRow) => void;
 }
 
 /** `settings` are for tests: the app uses one directory and lock, and waits 3 s for the lock. */
@@ -46,6 +54,10 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
       const response = event.data;
       const waiting = pending.get(response.id);
       if (!waiting) return;
+      if ('row' in response) {
+        waiting.onRow?.(response.row);
+        return;
+      }
       pending.delete(response.id);
       if (response.ok) {
         waiting.resolve(response.value);
@@ -72,10 +84,11 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
     method: M,
     args: WorkerArgs<M>,
     transfer: Transferable[],
+    onRow?: (row: SqlRow) => void,
   ): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, ...(onRow ? { onRow } : {}) });
       target.postMessage({ id, method, args }, transfer);
     });
 
@@ -83,13 +96,14 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
     method: M,
     args: WorkerArgs<M>,
     transfer: Transferable[] = [],
+    onRow?: (row: SqlRow) => void,
   ): Promise<WorkerResult<M>> => {
     if (!worker) {
       worker = spawn();
       void post(worker, 'init', [workerSettings], []).catch(() => undefined);
     }
     // The worker answers each method with the result type the shared API names for it.
-    return (await post(worker, method, args, transfer)) as WorkerResult<M>;
+    return (await post(worker, method, args, transfer, onRow)) as WorkerResult<M>;
   };
 
   const call = <M extends WorkerMethod>(method: M, ...args: WorkerArgs<M>): Promise<WorkerResult<M>> =>
@@ -101,6 +115,7 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
       found = {
         execute: (sql, bind = []) => call('execute', path, sql, bind),
         select: (sql, bind = []) => call('select', path, sql, bind),
+        selectEach: (sql, bind, onRow) => send('selectEach', [path, sql, bind], [], onRow),
       };
       connections.set(path, found);
     }

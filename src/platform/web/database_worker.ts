@@ -3,7 +3,7 @@
  * one context hold its files, so the worker first takes a Web Lock and keeps it for its whole life.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseError, DatabaseErrorName } from '../ports/database';
+import { DatabaseError, DatabaseErrorName, type SqlRow } from '../ports/database';
 import { SqliteEngine } from '../sqlite/engine';
 import { SahPoolFileStore } from '../sqlite/sqlite_store_sahpool';
 import {
@@ -57,7 +57,9 @@ function holdLock(name: string, timeoutMs: number): Promise<void> {
 
 const engine = (): Promise<SqliteEngine> => start(DEFAULT_SETTINGS);
 
-type Handlers = { [M in WorkerMethod]: (...args: WorkerArgs<M>) => Promise<WorkerResult<M>> };
+type Handlers = {
+  [M in WorkerMethod]: (...args: [...WorkerArgs<M>, (row: SqlRow) => void]) => Promise<WorkerResult<M>>;
+};
 
 const handlers: Handlers = {
   init: async (settings) => {
@@ -66,6 +68,7 @@ const handlers: Handlers = {
   open: async (path, options) => (await engine()).open(path, options),
   execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
   select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
+  selectEach: async (path, sql, bind, emit) => (await engine()).selectEach(path, sql, bind, emit),
   exportFile: async (path) => (await engine()).exportFile(path),
   replaceFile: async (path, bytes, options) => (await engine()).replaceFile(path, bytes, options),
   measure: async (path, probe) => {
@@ -85,8 +88,9 @@ async function handle({ id, method, args }: WorkerRequest): Promise<void> {
   let transfer: Transferable[] = [];
   try {
     // TypeScript cannot pair a method with its own argument list across the union of requests.
-    const handler = handlers[method] as (...a: typeof args) => Promise<unknown>;
-    const value = await handler(...args);
+    const handler = handlers[method] as (...a: [...typeof args, (row: SqlRow) => void]) => Promise<unknown>;
+    const emit = (row: SqlRow): void => self.postMessage({ id, row } satisfies WorkerResponse);
+    const value = await handler(...args, emit);
     if (value instanceof Uint8Array) transfer = [value.buffer];
     response = { id, ok: true, value };
   } catch (error) {
