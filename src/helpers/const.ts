@@ -1,0 +1,39 @@
+import { checkmarkCircle, warning } from 'ionicons/icons';
+
+export type MessageBarKind = 'error' | 'success';
+
+/** A short message at the bottom of the screen; a value only — `widgets/message_bar` shows it. */
+export interface MessageBar {
+  readonly kind: MessageBarKind;
+  readonly message: string;
+  /** An ionicons icon (an SVG data URL). */
+  readonly icon: string;
+  /** ARGB colour of the icon and of the stripe along the bar's left edge. */
+  readonly accentColor: number;
+  readonly backgroundColor: number;
+  /** Time fully shown before it hides itself, in ms. */
+  readonly duration: number;
+  /** Length of the slide in and of the slide out, in ms. */
+  readonly animationDuration: number;
+}
+
+const RED_300 = 0xffe57373;
+const GREEN_300 = 0xff81c784;
+const BLACK = 0xff000000;
+
+const bar = (kind: MessageBarKind, message: string, icon: string, accentColor: number): MessageBar =>
+  Object.freeze({
+    kind,
+    message,
+    icon,
+    accentColor,
+    backgroundColor: BLACK,
+    duration: 2000,
+    animationDuration: 700,
+  });
+
+/** The two message bars with which the backup screens report failure and success. */
+export const FlushBarMy = Object.freeze({
+  errorBar: (message: string): MessageBar => bar('error', message, warning, RED_300),
+  succesBar: (message: string): MessageBar => bar('success', message, checkmarkCircle, GREEN_300),
+});
