@@ -68,6 +68,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: forbid(
       'Views reach platform services only through providers and ports.',
       ...ADAPTERS,

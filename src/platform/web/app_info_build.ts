@@ -1,0 +1,17 @@
+// A named import of one field lets the bundler keep only that string, not the whole package file.
+import { version } from '../../../package.json';
+import type { AppInfoPort, AppVersion } from '../ports/app_info';
+
+// The release build sets VITE_BUILD_NUMBER in its environment (for example the CI run number);
+// local and test builds leave it unset, which reads as no build number.
+const buildNumber: unknown = import.meta.env.VITE_BUILD_NUMBER;
+
+const appVersion: AppVersion = Object.freeze({
+  versionName: version,
+  buildNumber: typeof buildNumber === 'string' ? buildNumber : '',
+});
+
+/** The version baked into the bundle at build time. */
+export const appInfoFromBuild: AppInfoPort = {
+  getVersion: () => Promise.resolve(appVersion),
+};

@@ -1,0 +1,252 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { localeAt } from '../helpers/translation';
+import { DateTime } from '../models/date_time';
+import type { AppVersion } from '../platform/ports/app_info';
+import { MemoryAppInfo } from '../platform/memory/app_info_memory';
+import { ManualClock } from '../platform/memory/clock_manual';
+import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
+import { LocaleProvider } from '../providers/locale_provider';
+import { SettingsProvider } from '../providers/settings_provider';
+import { LocaleContext } from '../state/use_translate';
+import { AppDrawer, AppDrawerContent, type AppDrawerContentProps } from './drawer';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+const VERSION: AppVersion = { versionName: '1.2.3', buildNumber: '45' };
+
+let container: HTMLDivElement | undefined;
+let root: Root | undefined;
+
+afterEach(() => {
+  if (root) act(() => root!.unmount());
+  container?.remove();
+  root = undefined;
+  container = undefined;
+  vi.restoreAllMocks();
+});
+
+interface MountOptions {
+  stored?: Record<string, PreferenceValue>;
+  appInfo?: MemoryAppInfo;
+  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar'>;
+}
+
+/** The drawer's column over loaded settings, with the locale following `language` as the root makes it. */
+async function mount({
+  stored = {},
+  appInfo = new MemoryAppInfo(VERSION),
+  links = {},
+  asMenu = false,
+}: MountOptions & { asMenu?: boolean } = {}) {
+  const preferences = new MemoryPreferences(stored);
+  const settings = new SettingsProvider(preferences, new ManualClock(DateTime.local(2024, 3, 1, 12)));
+  const locale = new LocaleProvider(preferences);
+  await Promise.all([settings.settingsLoaded, locale.loaded]);
+  settings.addListener(() => void locale.setLocale(localeAt(settings.language)));
+
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <LocaleContext.Provider value={locale}>
+        {asMenu ? (
+          <IonApp>
+            <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
+            <div id="page" />
+          </IonApp>
+        ) : (
+          <AppDrawerContent settings={settings} appInfo={appInfo} {...links} />
+        )}
+      </LocaleContext.Provider>,
+    ),
+  );
+  return { preferences, settings, locale, appInfo };
+}
+
+/** Lets the stores' writes complete and the views follow them. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const click = async (element: Element) => {
+  await act(async () => (element as HTMLElement).click());
+  await settle();
+};
+
+/** A choice row by its title: what it shows and its two arrows. */
+function choiceRow(title: string) {
+  const group = page.getByRole('group', { name: title, exact: true }).element();
+  const [left, right] = [...group.querySelectorAll('ion-button')];
+  return {
+    choice: () => group.querySelector('.choose-setting__choice')!.textContent,
+    left: left!,
+    right: right!,
+  };
+}
+
+/** The names of the icon buttons, in order; Ionic moves them onto the buttons in its shadow roots. */
+const iconButtonNames = () =>
+  page
+    .getByRole('button')
+    .elements()
+    .flatMap((button) => button.getAttribute('aria-label') ?? []);
+
+/** The titles of the link rows, in order. */
+const linkTitles = () => [...document.querySelectorAll('.drawer__link ion-label')].map((l) => l.textContent);
+
+const versionText = () => document.querySelector('.drawer__version-text')!.textContent;
+
+describe('the first-day row', () => {
+  it.each([
+    { presses: ['left'], shows: 'Saturday', writes: [2] },
+    { presses: ['right', 'right', 'right'], shows: 'Monday', writes: [1, 2, 0] },
+    { presses: ['left', 'left'], shows: 'Sunday', writes: [2, 1] },
+  ] as const)('from Monday, $presses shows $shows', async ({ presses, shows, writes }) => {
+    const { preferences } = await mount();
+    const row = choiceRow('Beginning of the week');
+    expect(row.choice()).toBe('Monday');
+    for (const arrow of presses) await click(row[arrow]);
+    expect(row.choice()).toBe(shows);
+    expect(preferences.writes.filter((w) => w.key === 'firstDay').map((w) => w.value)).toEqual(writes);
+  });
+
+  it('names each arrow after the day it selects', async () => {
+    await mount({ stored: { firstDay: 1 } });
+    expect(iconButtonNames()).toEqual([
+      'Beginning of the week – Monday',
+      'Beginning of the week – Saturday',
+      'Language – Русский',
+      'Language – Русский',
+    ]);
+    await click(choiceRow('Beginning of the week').right);
+    // Ionic copies a changed name onto its inner button in a later frame.
+    await expect
+      .poll(() => iconButtonNames().slice(0, 2))
+      .toEqual(['Beginning of the week – Sunday', 'Beginning of the week – Monday']);
+  });
+});
+
+describe('the language row', () => {
+  it.each(['left', 'right'] as const)(
+    'the %s arrow switches the interface to Russian and back',
+    async (arrow) => {
+      const { preferences } = await mount();
+      await click(choiceRow('Language')[arrow]);
+
+      const row = choiceRow('Язык');
+      expect(row.choice()).toBe('Русский');
+      // Every row re-translates, not only the one that changed.
+      expect(choiceRow('Начало недели').choice()).toBe('Понедельник');
+      expect(page.getByRole('heading', { name: 'Настройки' }).query()).not.toBeNull();
+      expect(preferences.values.get('language')).toBe(1);
+
+      await click(row[arrow]);
+      expect(choiceRow('Language').choice()).toBe('English');
+      expect(choiceRow('Beginning of the week').choice()).toBe('Monday');
+    },
+  );
+});
+
+describe('the switches', () => {
+  it.each([
+    { title: '24-hour format', key: 'hour24', stored: true },
+    { title: '24-hour format', key: 'hour24', stored: false },
+    { title: 'Dark theme', key: 'darkTheme', stored: false },
+    { title: 'Dark theme', key: 'darkTheme', stored: true },
+  ])('$title, stored $stored, shows it and a tap stores the opposite', async ({ title, key, stored }) => {
+    const { preferences } = await mount({ stored: { [key]: stored } });
+    const toggle = page.getByRole('switch', { name: title });
+    await expect.element(toggle).toHaveAttribute('aria-checked', String(stored));
+
+    await click(toggle.element());
+    expect(preferences.values.get(key)).toBe(!stored);
+    // Ionic renders the switch's state in a later frame.
+    await expect.element(toggle).toHaveAttribute('aria-checked', String(!stored));
+  });
+});
+
+describe('a write that fails', () => {
+  it('leaves the new value on show, as the store holds it, and logs the error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { preferences, settings } = await mount();
+
+    preferences.failNextWrite();
+    await click(choiceRow('Beginning of the week').right);
+    expect(settings.firstDay).toBe(1);
+    expect(choiceRow('Beginning of the week').choice()).toBe('Sunday');
+
+    preferences.failNextWrite();
+    const toggle = page.getByRole('switch', { name: 'Dark theme' });
+    await click(toggle.element());
+    expect(settings.darkTheme).toBe(true);
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'true');
+
+    expect(preferences.writes).toEqual([]);
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the version line', () => {
+  it.each([
+    { answer: (info: MemoryAppInfo) => info.resolve(VERSION), shows: '1.2.3 + 45' },
+    { answer: (info: MemoryAppInfo) => info.fail(), shows: '' },
+  ])('is empty while pending, then shows "$shows"', async ({ answer, shows }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const appInfo = new MemoryAppInfo();
+    await mount({ appInfo });
+    expect(document.querySelector('.drawer__version')!.textContent).toBe('Version');
+    expect(versionText()).toBe('');
+
+    await act(async () => answer(appInfo));
+    expect(versionText()).toBe(shows);
+    expect(appInfo.requests).toBe(1);
+  });
+});
+
+describe('the links', () => {
+  it('are left out when there is no page to open', async () => {
+    await mount();
+    expect(page.getByRole('button', { name: 'Backup' }).query()).toBeNull();
+    expect(page.getByRole('button', { name: 'Calendar' }).query()).toBeNull();
+  });
+
+  it('open their page, below the settings and in order', async () => {
+    const opened: string[] = [];
+    await mount({
+      links: { onOpenBackup: () => opened.push('backup'), onOpenCalendar: () => opened.push('calendar') },
+    });
+    expect(linkTitles()).toEqual(['Backup', 'Calendar']);
+
+    await click(page.getByRole('button', { name: 'Calendar' }).element());
+    await click(page.getByRole('button', { name: 'Backup' }).element());
+    expect(opened).toEqual(['calendar', 'backup']);
+  });
+});
+
+describe('the drawer as a menu', () => {
+  it('asks for the version each time it opens', async () => {
+    const { appInfo } = await mount({ asMenu: true });
+    const menu = document.querySelector('ion-menu')!;
+    const before = appInfo.requests;
+    for (const opening of [1, 2]) {
+      await act(async () => void (await menu.open(false)));
+      expect(appInfo.requests).toBe(before + opening);
+      await expect.poll(versionText).toBe('1.2.3 + 45');
+      await act(async () => void (await menu.close(false)));
+    }
+  });
+
+  it('is named after the settings, in the current language', async () => {
+    await mount({ asMenu: true });
+    const menu = document.querySelector('ion-menu')!;
+    await act(async () => void (await menu.open(false)));
+    await expect.element(page.getByRole('navigation', { name: 'Settings' })).toBeInTheDocument();
+
+    await click(choiceRow('Language').right);
+    await expect.element(page.getByRole('navigation', { name: 'Настройки' })).toBeInTheDocument();
+  });
+});
