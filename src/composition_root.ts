@@ -1,23 +1,38 @@
 import { DBHelper } from './helpers/db_helpers';
-import { webDatabase } from './platform/web/database_web';
+import { appInfoFromBuild } from './platform/web/app_info_build';
 import { systemClock } from './platform/web/clock_system';
+import { webDatabase } from './platform/web/database_web';
 import { noNotifications } from './platform/web/notifications_none';
+import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { DaysProvider } from './providers/days_provider';
+import { LocaleProvider } from './providers/locale_provider';
 import { ProjectsProvider } from './providers/projects_provider';
+import { ScrollProvider } from './providers/scroll_provider';
+import { SettingsProvider } from './providers/settings_provider';
 import type { AppState } from './state/app_state';
-
-// The English bodies until the translation table arrives.
-const NOTIFICATION_TEXT = { StartTimer: 'Start', StopTimer: 'Stop' } as const;
 
 /** The one place that picks the platform adapters and creates the state objects, in start order. */
 export function createAppState(): AppState {
+  const preferences = new LocalStoragePreferences();
   DBHelper.usePort(webDatabase());
+  const locale = new LocaleProvider(preferences);
+  const settings = new SettingsProvider(preferences, systemClock);
   const days = new DaysProvider();
   const projects = new ProjectsProvider(days, {
     db: DBHelper.db,
     notifications: noNotifications,
     clock: systemClock,
-    notificationText: (key) => NOTIFICATION_TEXT[key],
+    notificationText: (key) => locale.translate(key),
   });
-  return { days, projects };
+  let scroll: ScrollProvider | undefined;
+  return {
+    settings,
+    days,
+    projects,
+    locale,
+    get scroll() {
+      return (scroll ??= new ScrollProvider());
+    },
+    appInfo: appInfoFromBuild,
+  };
 }

@@ -1,8 +1,17 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './helpers/themes.css';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppState } from './composition_root';
-import { StartPage } from './screens/start_page';
+import { MyApp } from './my_app';
 import { AppStateContext } from './state/app_state';
+import { LocaleContext } from './state/use_translate';
+
+setupIonicReact({ mode: 'md' });
 
 // Created once for the life of the app, outside React, so a re-render never makes them twice.
 const state = createAppState();
@@ -12,7 +21,9 @@ if (!container) throw new Error('index.html has no #root element');
 createRoot(container).render(
   <StrictMode>
     <AppStateContext.Provider value={state}>
-      <StartPage />
+      <LocaleContext.Provider value={state.locale}>
+        <MyApp />
+      </LocaleContext.Provider>
     </AppStateContext.Provider>
   </StrictMode>,
 );

@@ -91,6 +91,12 @@ const en = {
   AutoBackup: 'AutoBackup',
   Never: 'Never',
   Version: 'Version',
+  // The app's own additions: what the home screen says when the activities cannot be loaded.
+  LoadFailed: 'Your activities could not be loaded.',
+  OpenElsewhere: 'Tasklume is open in another tab. Close it there, then try again here.',
+  TryAgain: 'Try again',
+  Saving: 'Saving…',
+  AllSaved: 'All changes saved',
   day: {
     one: '{} day',
     two: '{} days',
@@ -186,6 +192,11 @@ const ru: KeyMap = {
   AutoBackup: 'Авто бэкап',
   Never: 'Никогда',
   Version: 'Версия',
+  LoadFailed: 'Не удалось загрузить ваши активности.',
+  OpenElsewhere: 'Tasklume открыт в другой вкладке. Закройте его там и попробуйте снова здесь.',
+  TryAgain: 'Повторить',
+  Saving: 'Сохранение…',
+  AllSaved: 'Все изменения сохранены',
   day: {
     one: '{} день',
     two: '{} дня',

@@ -1,11 +1,20 @@
 import { createContext, useContext } from 'react';
+import type { AppInfoPort } from '../platform/ports/app_info';
 import type { DaysProvider } from '../providers/days_provider';
+import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
+import type { ScrollProvider } from '../providers/scroll_provider';
+import type { SettingsProvider } from '../providers/settings_provider';
 
 /** The app's state objects, made once by the composition root and handed to the views. */
 export interface AppState {
+  settings: SettingsProvider;
   days: DaysProvider;
   projects: ProjectsProvider;
+  locale: LocaleProvider;
+  /** Made on first use (the timeline list). */
+  readonly scroll: ScrollProvider;
+  appInfo: AppInfoPort;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { HomePageModel } from './pages/home_page';
+
+/** Serious or critical findings of an accessibility audit of what is on screen now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('a first start shows the empty timeline and writes no setting', async ({ page }) => {
+  const home = new HomePageModel(page);
+  await home.open();
+  await expect(home.title).toHaveText('Timeline');
+  await expect(page.getByText('Start new activity, by pressing')).toBeVisible();
+  await expect(page.locator('img[src="assets/timeline.png"]')).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('tabs switch the title, and on a 400 wide screen each tab is ≥ 88 wide and the gap ≥ 48', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  const home = new HomePageModel(page);
+  await home.open();
+  await home.selectTab('Report');
+  await expect(home.title).toHaveText('Report');
+  for (const name of ['Timeline', 'Activities', 'Report', 'Export']) {
+    const box = await home.tab(name).boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(88);
+    expect(box?.height).toBeGreaterThanOrEqual(55);
+  }
+  const gap = await page.locator('.navigation-bar__gap').boundingBox();
+  expect(gap?.width).toBeGreaterThanOrEqual(48);
+});
+
+test('the drawer switches language at once and for good, and the theme with the drawer open', async ({
+  page,
+}) => {
+  const home = new HomePageModel(page);
+  await home.open();
+  const drawer = await home.openDrawer();
+
+  const firstDay = drawer.getByRole('group', { name: 'Beginning of the week' });
+  await firstDay.getByRole('button', { name: /Saturday$/ }).click();
+  await expect(firstDay).toContainText('Saturday');
+  for (let i = 0; i < 3; i++) await firstDay.getByRole('button').last().click();
+  await expect(firstDay).toContainText('Saturday');
+
+  const toolbar = page.locator('ion-toolbar.home-toolbar');
+  const background = () =>
+    toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  const lightBar = await background();
+  await drawer.getByRole('switch', { name: 'Dark theme' }).click();
+  await expect.poll(background).not.toBe(lightBar);
+  await expect(drawer).toHaveClass(/show-menu/);
+
+  await drawer.getByRole('group', { name: 'Language' }).getByRole('button').first().click();
+  await expect(drawer.getByRole('group', { name: 'Язык' })).toContainText('Русский');
+  await expect(home.title).toHaveText('Хронология');
+
+  await page.reload();
+  await expect(home.title).toHaveText('Хронология');
+  await expect(home.tab('Активности')).toBeVisible();
+});
+
+test('the home screen and the open drawer pass the accessibility audit in both themes', async ({ page }) => {
+  const home = new HomePageModel(page);
+  await home.open();
+  await expect(page.getByText('Start new activity, by pressing')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  const drawer = await home.openDrawer();
+  expect(await seriousViolations(page)).toEqual([]);
+  await drawer.getByRole('switch', { name: 'Dark theme' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the home screen looks as it should in both themes', async ({ page }) => {
+  const home = new HomePageModel(page);
+  await home.open();
+  await expect(page.getByText('Start new activity, by pressing')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page).toHaveScreenshot('home-light.png', { maxDiffPixelRatio: 0.01 });
+  const drawer = await home.openDrawer();
+  await drawer.getByRole('switch', { name: 'Dark theme' }).click();
+  await page.keyboard.press('Escape');
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await expect(page).toHaveScreenshot('home-dark.png', { maxDiffPixelRatio: 0.01 });
+});

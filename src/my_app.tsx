@@ -1,0 +1,53 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { darkTheme } from './helpers/themes';
+import { localeAt } from './helpers/translation';
+import { MyHomePage } from './my_home_page';
+import type { SettingsProvider } from './providers/settings_provider';
+import { useAppState } from './state/app_state';
+import { useSelect } from './state/hooks';
+
+const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
+const languageOf = (settings: SettingsProvider) => settings.language;
+
+/** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
+export function MyApp() {
+  const { settings, locale } = useAppState();
+  const dark = useSelect(settings, darkThemeOf);
+  const language = useSelect(settings, languageOf);
+  const loaded = useSettingsLoaded(settings);
+
+  useEffect(() => {
+    // Before the settings are read the default index would switch a saved language back to English.
+    if (loaded) void locale.setLocale(localeAt(language));
+  }, [loaded, language, locale]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    if (darkTheme.rootClass) root.classList.toggle(darkTheme.rootClass, dark);
+    root.style.colorScheme = dark ? 'dark' : 'light';
+  }, [dark]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.locale;
+  });
+
+  return (
+    <IonApp>
+      <MyHomePage />
+    </IonApp>
+  );
+}
+
+function useSettingsLoaded(settings: SettingsProvider): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A failed load keeps the defaults; the app goes on with them.
+    void settings.settingsLoaded.finally(() => live && setLoaded(true)).catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [settings]);
+  return loaded;
+}

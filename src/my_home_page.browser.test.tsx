@@ -1,0 +1,118 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, Profiler } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MyApp } from './my_app';
+import { AppStateContext } from './state/app_state';
+import { LocaleContext } from './state/use_translate';
+import { testAppState, type TestAppState } from './testing/app_state';
+import { FakeProjectsDb } from './testing/fixtures';
+import './helpers/themes.css';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+afterEach(() => {
+  if (root) act(() => root!.unmount());
+  container?.remove();
+  root = undefined;
+});
+
+/** Renders the app over `state`, counting the commits of the home screen's tree. */
+async function mount(state: TestAppState): Promise<{ commits: () => number }> {
+  let commits = 0;
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <AppStateContext.Provider value={state}>
+        <LocaleContext.Provider value={state.locale}>
+          <Profiler id="app" onRender={() => commits++}>
+            <MyApp />
+          </Profiler>
+        </LocaleContext.Provider>
+      </AppStateContext.Provider>,
+    ),
+  );
+  return { commits: () => commits };
+}
+
+const tab = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === name)!;
+const title = () => document.querySelector('ion-title')?.textContent;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** A store whose first read waits until the test lets it finish. */
+class SlowDb extends FakeProjectsDb {
+  release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async getDataEach(onRow: Parameters<FakeProjectsDb['getDataEach']>[0]): Promise<void> {
+    await this.gate;
+    return super.getDataEach(onRow);
+  }
+}
+
+describe('MyHomePage', () => {
+  it('switches tabs, and tapping the selected tab renders nothing again', async () => {
+    const { commits } = await mount(testAppState());
+    await settle();
+    expect(title()).toBe('Timeline');
+    await act(async () => tab('Report').click());
+    expect(title()).toBe('Report');
+    expect(tab('Report').getAttribute('aria-selected')).toBe('true');
+    const before = commits();
+    await act(async () => tab('Report').click());
+    expect(commits()).toBe(before);
+  });
+
+  it('ignores the add button until the activities are loaded', async () => {
+    const db = new SlowDb();
+    const state = testAppState({ db });
+    await mount(state);
+    const add = document.querySelector<HTMLElement>('ion-fab-button')!;
+    await act(async () => add.click());
+    expect(title()).toBe('Timeline');
+    expect(document.body.textContent).not.toContain('Start new activity, by pressing');
+
+    db.release();
+    await act(() => state.projects.initialLoad);
+    expect(document.body.textContent).toContain('Start new activity, by pressing');
+    await act(async () => add.click());
+    expect(title()).toBe('Activities');
+  });
+
+  it('says so in plain words when the activities cannot be loaded, and loads them on Try again', async () => {
+    const db = new FakeProjectsDb();
+    db.fail('getData');
+    const state = testAppState({ db });
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await mount(state);
+      await settle();
+    } finally {
+      console.error = quiet;
+    }
+    const alert = document.querySelector('[role="alert"]');
+    expect(alert?.textContent).toContain('Your activities could not be loaded.');
+    db.heal();
+    const retry = [...alert!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Try again')!;
+    await act(async () => retry.click());
+    await settle();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    expect(document.body.textContent).toContain('Start new activity, by pressing');
+  });
+
+  it('shows the no-records text for a chosen range without records', async () => {
+    const state = testAppState();
+    await mount(state);
+    await settle();
+    await act(async () => {
+      state.days.dateRange = { start: state.clock.now().startOfDay(), end: state.clock.now().startOfDay() };
+    });
+    expect(document.body.textContent).toContain('You have no records for selected period');
+  });
+});
