@@ -1,12 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+// The drawer shows "<version> + <build number>"; a release build may set the number, else the
+// number of commits stands in for it.
+process.env.VITE_BUILD_NUMBER ??= commitCount();
+
+function commitCount(): string {
+  try {
+    return execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: APP_ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return ''; // not a git checkout: the build number stays unknown
+  }
+}
+const THEME_COLOR = '#3f51b5';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      integration: {
+        // Only the app is installable: pages built from this config with another root (the
+        // benchmark page) get no service worker and no manifest.
+        configureOptions: (config, options) => {
+          if (resolve(config.root) !== resolve(APP_ROOT)) options.disable = true;
+        },
+      },
+      // src/platform/web/service_worker_registration.ts registers it, from the composition root.
+      injectRegister: false,
+      manifest: {
+        name: 'Tasklume',
+        short_name: 'Tasklume',
+        description: 'A personal time tracker: start and stop timers for your activities.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: THEME_COLOR,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The icons are matched by the globs below; listing them twice would add them twice.
+      includeManifestIcons: false,
+      injectManifest: {
+        // Everything the first screen needs offline: the page, its chunks, the database worker and
+        // its engine, fonts and pictures. Source maps stay out.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2}', 'assets/*.png', 'icons/*.png'],
+        // Only names with Vite's content hash may skip the revision check: the pictures copied from
+        // public/assets keep their names when they change.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // sqlite3.wasm is ~0.9 MB; a file over the limit fails the build instead of going missing.
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   // The engine finds its .wasm next to its own module; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React wrappers define each custom element they render, so these modules need no
+        // evaluation for their own sake; without this every Ionic component ships.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]ionicons[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -1,15 +1,16 @@
 /** Builds the benchmark page, serves it on a free port and runs it in headless Chromium. */
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import { productionBuild } from './production_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
 type Result = { figures: Figure[]; ratios: Ratio[] } | { error: string };
 
 export async function runBrowserBench(): Promise<string> {
   const configFile = new URL('./vite.bench.config.ts', import.meta.url).pathname;
-  await build({ configFile, logLevel: 'warn' });
+  await productionBuild({ configFile, logLevel: 'warn' });
   const server = await preview({
     configFile,
     preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },

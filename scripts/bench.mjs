@@ -1,8 +1,10 @@
-// npm run bench: the benchmarks in bench/, under Node and in headless Chromium with the real worker.
+// npm run bench: the benchmarks in bench/, under Node and in headless Chromium with the real worker,
+// then the size of the first screen's JavaScript. `npm run bundle` (argument "bundle") runs only that.
 import { execSync } from 'node:child_process';
 
+const onlyBundle = process.argv.includes('bundle');
 execSync('node scripts/ensure_deps.mjs', { stdio: 'inherit' });
-execSync('node scripts/ensure_chromium.mjs', { stdio: 'inherit' });
+if (!onlyBundle) execSync('node scripts/ensure_chromium.mjs', { stdio: 'inherit' });
 const { createServer } = await import('vite');
 
 // Vite's module runner loads the TypeScript sources as they are, under Node.
@@ -12,10 +14,14 @@ const server = await createServer({
   logLevel: 'warn',
 });
 try {
-  const node = await server.ssrLoadModule('/bench/load_node.ts');
-  console.log(await node.runNodeBench());
-  const browser = await server.ssrLoadModule('/bench/run_browser.ts');
-  console.log(await browser.runBrowserBench());
+  if (!onlyBundle) {
+    const node = await server.ssrLoadModule('/bench/load_node.ts');
+    console.log(await node.runNodeBench());
+    const browser = await server.ssrLoadModule('/bench/run_browser.ts');
+    console.log(await browser.runBrowserBench());
+  }
+  const bundle = await server.ssrLoadModule('/bench/bundle.ts');
+  console.log(await bundle.runBundleBench());
 } finally {
   await server.close();
 }

@@ -4,6 +4,7 @@ import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { noNotifications } from './platform/web/notifications_none';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { DaysProvider } from './providers/days_provider';
 import { LocaleProvider } from './providers/locale_provider';
 import { ProjectsProvider } from './providers/projects_provider';
@@ -13,6 +14,7 @@ import type { AppState } from './state/app_state';
 
 /** The one place that picks the platform adapters and creates the state objects, in start order. */
 export function createAppState(): AppState {
+  registerServiceWorker();
   const preferences = new LocalStoragePreferences();
   DBHelper.usePort(webDatabase());
   const locale = new LocaleProvider(preferences);

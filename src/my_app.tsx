@@ -6,6 +6,7 @@ import { MyHomePage } from './my_home_page';
 import type { SettingsProvider } from './providers/settings_provider';
 import { useAppState } from './state/app_state';
 import { useSelect } from './state/hooks';
+import { MessageBarProvider } from './widgets/message_bar';
 
 const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
 const languageOf = (settings: SettingsProvider) => settings.language;
@@ -34,7 +35,9 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <MyHomePage />
+      <MessageBarProvider>
+        <MyHomePage />
+      </MessageBarProvider>
     </IonApp>
   );
 }

@@ -96,13 +96,13 @@ describe('MyHomePage', () => {
     } finally {
       console.error = quiet;
     }
-    const alert = document.querySelector('[role="alert"]');
+    const alert = document.querySelector('[role="alert"].home-load-failure');
     expect(alert?.textContent).toContain('Your activities could not be loaded.');
     db.heal();
     const retry = [...alert!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Try again')!;
     await act(async () => retry.click());
     await settle();
-    expect(document.querySelector('[role="alert"]')).toBeNull();
+    expect(document.querySelector('[role="alert"].home-load-failure')).toBeNull();
     expect(document.body.textContent).toContain('Start new activity, by pressing');
   });
 

@@ -11,7 +11,10 @@ export class HomePageModel {
     this.title = page.locator('ion-title');
     this.tabs = page.getByRole('tablist');
     this.addButton = page.getByRole('button', { name: /Begin new activity|Начать новую активность/ });
-    this.alert = page.getByRole('alert');
+    // The load-failure notice; the message bars keep an empty alert region of their own.
+    this.alert = page
+      .getByRole('alert')
+      .filter({ has: page.getByRole('button', { name: /Try again|Повторить/ }) });
   }
 
   async open(): Promise<void> {
