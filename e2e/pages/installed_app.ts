@@ -14,7 +14,10 @@ export class InstalledAppModel {
 
   constructor(readonly page: Page) {
     this.main = page.getByRole('main');
-    this.alert = page.getByRole('alert');
+    // The load-failure notice; the message bars keep an empty alert region of their own.
+    this.alert = page
+      .getByRole('alert')
+      .filter({ has: page.getByRole('button', { name: /Try again|Повторить/ }) });
   }
 
   async open(): Promise<void> {
