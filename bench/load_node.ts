@@ -36,6 +36,8 @@ export async function runNodeBench(runs = 7): Promise<string> {
   return formatFigures(
     'Node, SQLite in memory, 50 activities / 200,000 records',
     [base, cold],
-    [['cold load / raw', cold.medianMs / base.medianMs, 1.5]],
+    // The goal is the browser's; here the engine answers at once, so nothing overlaps the page's work
+    // and this ratio shows that work's own share.
+    [['cold load / raw (for information)', cold.medianMs / base.medianMs, undefined]],
   );
 }
