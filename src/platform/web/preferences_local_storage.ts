@@ -1,11 +1,11 @@
-import type { PreferencesPort } from '../ports/preferences';
+import { TypedPreferences, type PreferenceValue } from '../typed_preferences';
 
 /**
  * Preferences in the page's localStorage. Each value is kept as JSON under a prefixed key, so a
  * boolean, an integer and a text come back as what they were written as. Storage errors (quota,
  * storage disabled by the browser) reject the returned promise.
  */
-export class LocalStoragePreferences implements PreferencesPort {
+export class LocalStoragePreferences extends TypedPreferences {
   /**
    * `storage` is looked up on every call: reading `window.localStorage` itself throws when the
    * browser has storage disabled, and that must surface as a rejected call, not a failed start.
@@ -13,37 +13,11 @@ export class LocalStoragePreferences implements PreferencesPort {
   constructor(
     private readonly storage: () => Storage = () => window.localStorage,
     private readonly prefix = 'tasklume:',
-  ) {}
-
-  async getBool(key: string): Promise<boolean | undefined> {
-    const value = this.read(key);
-    return typeof value === 'boolean' ? value : undefined;
+  ) {
+    super();
   }
 
-  async getInt(key: string): Promise<number | undefined> {
-    const value = this.read(key);
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-  }
-
-  async getString(key: string): Promise<string | undefined> {
-    const value = this.read(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.write(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
-    this.write(key, value);
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.write(key, value);
-  }
-
-  private read(key: string): unknown {
+  protected read(key: string): unknown {
     const text = this.storage().getItem(this.prefix + key);
     if (text === null) return undefined;
     try {
@@ -54,7 +28,7 @@ export class LocalStoragePreferences implements PreferencesPort {
     }
   }
 
-  private write(key: string, value: boolean | number | string): void {
+  protected write(key: string, value: PreferenceValue): void {
     this.storage().setItem(this.prefix + key, JSON.stringify(value));
   }
 }
