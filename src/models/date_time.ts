@@ -213,10 +213,6 @@ export class DateTime {
     return utcDay(to.dayKey) - utcDay(from.dayKey);
   }
 
-  static compare(a: DateTime, b: DateTime): number {
-    return a.us - b.us;
-  }
-
   private millis(): number {
     return Math.floor(this.us / MICROS_PER_MILLI);
   }
@@ -294,9 +290,6 @@ export class DateTime {
   }
   isAfter(other: DateTime): boolean {
     return this.us > other.us;
-  }
-  equals(other: DateTime | undefined): boolean {
-    return other !== undefined && other.us === this.us;
   }
 
   /** "YYYY-MM-DDTHH:MM:SS.mmm", plus "uuu" when the microseconds are not zero. */
