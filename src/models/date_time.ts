@@ -28,9 +28,12 @@ const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 
 
 /** Epoch milliseconds of a local calendar date-time; fields may overflow and carry like Date's. */
 function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(2000, mo - 1, d, h, mi, s, ms);
-  // Date's constructor reads years 0–99 as 1900–1999; set the year explicitly instead.
-  if (y !== 2000) date.setFullYear(y + date.getFullYear() - 2000, date.getMonth(), date.getDate());
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  // Date's constructor reads years 0–99 as 1900–1999: set the date with setFullYear instead, which
+  // carries overflowing months and days in the year given.
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
   return date.getTime();
 }
 

@@ -29,6 +29,14 @@ describe('date-time text', () => {
     (text) => expect(() => t(text)).toThrow(/Invalid date-time/),
   );
 
+  it.each([
+    [DateTime.local(2021, 3, 0), '2021-02-28T00:00:00.000'],
+    [DateTime.local(2021, 1, 31).addCalendarDays(30), '2021-03-02T00:00:00.000'],
+    [DateTime.local(2024, 1, 31).addCalendarDays(30), '2024-03-01T00:00:00.000'],
+    [DateTime.local(2021, 12, 32, 25), '2022-01-02T01:00:00.000'],
+    [DateTime.local(99, 2, 29), '0099-03-01T00:00:00.000'],
+  ])('carries overflowing calendar fields: %s', (value, text) => expect(value.toText()).toBe(text));
+
   it('keeps exact microsecond differences', () => {
     expect(t('2021-03-05T09:15:00.123456').difference(t('2021-03-05T09:14:59.999999'))).toBe(123_457);
   });
