@@ -66,7 +66,26 @@ export default defineConfig({
     }),
   ],
   // The engine finds its .wasm next to its own module; pre-bundling would move it away.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Listed up front so that a first run (a fresh clone in CI) never re-optimises in the middle of
+  // the browser tests, which would load a second copy of React.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'react-day-picker',
+      'react-day-picker/locale/en-US',
+      'react-day-picker/locale/ru',
+      'react-virtuoso',
+      'date-fns',
+      'date-fns/locale',
+      'date-fns/locale/en-US',
+      'date-fns/locale/ru',
+    ],
+  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

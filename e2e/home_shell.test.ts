@@ -85,11 +85,20 @@ test('the home screen looks as it should in both themes', async ({ page }) => {
   const home = new HomePageModel(page);
   await home.open();
   await expect(page.getByText('Start new activity, by pressing')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose dates' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await expect(page).toHaveScreenshot('home-light.png', { maxDiffPixelRatio: 0.01 });
+  // The app bar's icon is drawn a moment after the screen first looks still, and the stabilising
+  // page comparison freezes a frame without it: take the picture once everything has settled.
+  await page.waitForTimeout(1500);
+  expect(await page.screenshot({ scale: 'css' })).toMatchSnapshot('home-light.png', {
+    maxDiffPixelRatio: 0.01,
+  });
   const drawer = await home.openDrawer();
   await drawer.getByRole('switch', { name: 'Dark theme' }).click();
   await page.keyboard.press('Escape');
   await expect(drawer).not.toHaveClass(/show-menu/);
-  await expect(page).toHaveScreenshot('home-dark.png', { maxDiffPixelRatio: 0.01 });
+  await page.waitForTimeout(1500);
+  expect(await page.screenshot({ scale: 'css' })).toMatchSnapshot('home-dark.png', {
+    maxDiffPixelRatio: 0.01,
+  });
 });

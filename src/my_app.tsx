@@ -4,16 +4,18 @@ import { darkTheme } from './helpers/themes';
 import { localeAt } from './helpers/translation';
 import { MyHomePage } from './my_home_page';
 import type { SettingsProvider } from './providers/settings_provider';
+import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
 import { useSelect } from './state/hooks';
 import { MessageBarProvider } from './widgets/message_bar';
 
 const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
 const languageOf = (settings: SettingsProvider) => settings.language;
+const isSaving = (writes: PendingWrites) => writes.count > 0;
 
 /** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
 export function MyApp() {
-  const { settings, locale } = useAppState();
+  const { settings, locale, projects } = useAppState();
   const dark = useSelect(settings, darkThemeOf);
   const language = useSelect(settings, languageOf);
   const loaded = useSettingsLoaded(settings);
@@ -33,8 +35,17 @@ export function MyApp() {
     document.documentElement.lang = locale.locale;
   });
 
+  const saving = useSelect(projects.writes, isSaving);
+  useEffect(() => {
+    // Ask before the page closes while a change is still on its way to storage.
+    if (!saving) return;
+    const warn = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, [saving]);
+
   return (
-    <IonApp>
+    <IonApp data-saving={saving}>
       <MessageBarProvider>
         <MyHomePage />
       </MessageBarProvider>

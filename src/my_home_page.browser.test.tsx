@@ -7,6 +7,8 @@ import { AppStateContext } from './state/app_state';
 import { LocaleContext } from './state/use_translate';
 import { testAppState, type TestAppState } from './testing/app_state';
 import { FakeProjectsDb } from './testing/fixtures';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
 import './helpers/themes.css';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -73,15 +75,18 @@ describe('MyHomePage', () => {
     const state = testAppState({ db });
     await mount(state);
     const add = document.querySelector<HTMLElement>('ion-fab-button')!;
+    const editorShown = () => document.querySelector('ion-modal.add-project-sheet.show-modal') !== null;
     await act(async () => add.click());
-    expect(title()).toBe('Timeline');
+    await settle();
+    expect(editorShown()).toBe(false);
     expect(document.body.textContent).not.toContain('Start new activity, by pressing');
 
     db.release();
     await act(() => state.projects.initialLoad);
     expect(document.body.textContent).toContain('Start new activity, by pressing');
     await act(async () => add.click());
-    expect(title()).toBe('Activities');
+    await settle();
+    expect(editorShown()).toBe(true);
   });
 
   it('says so in plain words when the activities cannot be loaded, and loads them on Try again', async () => {

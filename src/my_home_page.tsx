@@ -12,15 +12,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
-import { SimpleActivityList } from './screens/simple_activity_list';
+import { AddProjectScreen } from './screens/add_project_screen';
+import { ProjectsScreen } from './screens/projects_screen';
+import { TimelineList } from './screens/timeline_list';
 import { useAppState } from './state/app_state';
 import { useObserve, useSelect } from './state/hooks';
 import { useTranslate } from './state/use_translate';
 import { AppDrawer } from './widgets/drawer';
 import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
 import { NoRecordsWidget } from './widgets/no_records_widget';
+import { ProjectItem } from './widgets/project_item';
+import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 
 const HOME_TABS: readonly NavigationBarTab[] = [
@@ -39,7 +43,9 @@ export function MyHomePage() {
   const { t } = useTranslate();
   const state = useAppState();
   const [selected, setSelected] = useState(0);
-  const nameField = useRef<HTMLIonInputElement>(null);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [contentRef, scrollElement] = useScrollElement();
+  const loaded = useSelect(state.projects, isLoadedOf);
   const tab = HOME_TABS[selected]!;
 
   // Tapping the tab that is already selected does nothing at all, so nothing renders again.
@@ -49,10 +55,7 @@ export function MyHomePage() {
 
   const onAdd = () => {
     // Nothing while the activities are still loading.
-    if (!state.projects.isLoaded) return;
-    setSelected(1);
-    // The activity's own editor is not there yet: the add field of the Activities tab stands in.
-    requestAnimationFrame(() => void nameField.current?.setFocus());
+    if (loaded) setEditorOpen(true);
   };
 
   return (
@@ -62,15 +65,18 @@ export function MyHomePage() {
         <IonHeader className="home-header">
           <IonToolbar className="home-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton aria-label={t('Settings')} />
+              <IonMenuButton key={t('Settings')} aria-label={t('Settings')} />
             </IonButtons>
             <IonTitle className="home-title">{t(tab.title)}</IonTitle>
+            <IonButtons slot="end">
+              <RowAppBar />
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="home-content">
+        <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure />
-          {selected === 0 && <TimelineBody />}
-          {selected === 1 && <SimpleActivityList nameField={nameField} />}
+          {selected === 0 && <TimelineBody scrollParent={scrollElement} active={!editorOpen} />}
+          {selected === 1 && <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} />}
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
           <IonFabButton aria-label={t('BeginActivity')} onClick={onAdd}>
@@ -84,12 +90,28 @@ export function MyHomePage() {
           tabs={HOME_TABS}
           label={t('Timeline') + ', ' + t('Activities') + ', ' + t('Report') + ', ' + t('Export')}
         />
+        <AddProjectScreen isOpen={editorOpen} onDismiss={() => setEditorOpen(false)} cornerRadius={20} />
       </IonPage>
     </>
   );
 }
 
+/** The scrolling element of the page's IonContent, which the virtualised lists scroll with. */
+function useScrollElement() {
+  const ref = useRef<HTMLIonContentElement>(null);
+  const [element, setElement] = useState<HTMLElement>();
+  useEffect(() => {
+    let live = true;
+    void ref.current?.getScrollElement().then((found) => live && setElement(found));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [ref, element] as const;
+}
+
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
+const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
 
 /** Says in plain words when the activities could not be loaded, instead of an empty app. */
 function LoadFailure() {
@@ -109,20 +131,29 @@ function LoadFailure() {
   );
 }
 
-/** The Timeline tab: the timeline picture and a hint while there is nothing to show. */
-function TimelineBody() {
+/** The Timeline tab: the days of the chosen range, or the timeline picture and a hint. */
+function TimelineBody({ scrollParent, active }: { scrollParent: HTMLElement | undefined; active: boolean }) {
   const { days: daysProvider, projects } = useAppState();
   const days = useObserve(daysProvider);
   const { t } = useTranslate();
-  if (days.days.length > 0 || !projects.isLoaded) return null;
+  if (days.days.length === 0) {
+    // While the activities are still loading there is simply nothing yet.
+    if (!projects.isLoaded) return null;
+    return (
+      <div className="home-empty">
+        <img src="assets/timeline.png" alt="" className="home-empty__picture" />
+        {days.dateRange === undefined ? (
+          <NoRecordsWidget />
+        ) : (
+          <p className="home-empty__text">{t('NoActivityPeriod')}</p>
+        )}
+      </div>
+    );
+  }
   return (
-    <div className="home-empty">
-      <img src="assets/timeline.png" alt="" className="home-empty__picture" />
-      {days.dateRange === undefined ? (
-        <NoRecordsWidget />
-      ) : (
-        <p className="home-empty__text">{t('NoActivityPeriod')}</p>
-      )}
-    </div>
+    <TimelineList
+      scrollParent={scrollParent}
+      renderRow={(entry) => <ProjectItem isTimeline project={entry} active={active} />}
+    />
   );
 }

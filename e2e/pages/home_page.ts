@@ -21,6 +21,11 @@ export class HomePageModel {
     await this.page.goto('/');
   }
 
+  /** Waits until the activities have loaded (the content is no longer busy). */
+  async expectLoaded(): Promise<void> {
+    await expect(this.page.locator('ion-content.home-content')).toHaveAttribute('aria-busy', 'false');
+  }
+
   tab(name: string): Locator {
     return this.tabs.getByRole('tab', { name });
   }
@@ -42,36 +47,55 @@ export class HomePageModel {
   }
 }
 
-/** The Activities tab's list: add activities, start and stop their timers. */
-export class ActivitiesModel {
-  readonly list: Locator;
-  readonly nameField: Locator;
+/** The activity editor in its bottom sheet. */
+export class ActivityEditorModel {
+  readonly sheet: Locator;
+  readonly name: Locator;
+  readonly confirm: Locator;
 
   constructor(readonly page: Page) {
-    this.list = page.getByRole('list', { name: 'Activities' });
-    this.nameField = page.getByRole('textbox', { name: 'Activity name' });
+    this.sheet = page.locator('ion-modal.show-modal');
+    this.name = this.sheet.getByRole('textbox', { name: 'Activity name' });
+    this.confirm = this.sheet.getByRole('button', { name: /^(Start|Update)$/ });
+  }
+}
+
+/** The Activities tab: the activities with their running totals and start/stop buttons. */
+export class ActivitiesModel {
+  readonly list: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly home = new HomePageModel(page),
+  ) {
+    this.list = page.locator('ion-content.home-content');
   }
 
-  /** Opens the Activities tab and waits until the activities have loaded. */
-  async open(home: HomePageModel): Promise<void> {
-    await home.selectTab('Activities');
-    await expect(this.nameField).toBeVisible();
+  /** Opens the Activities tab once the activities have loaded. */
+  async open(): Promise<void> {
+    await this.home.expectLoaded();
+    await this.home.selectTab('Activities');
   }
 
+  /** Creates an activity through the add button and its editor; its timer starts at once. */
   async addActivity(name: string): Promise<void> {
-    await this.nameField.fill(name);
-    await this.page
-      .getByRole('main')
-      .getByRole('button', { name: 'Begin new activity', exact: true })
-      .click();
+    await this.home.addButton.click();
+    const editor = new ActivityEditorModel(this.page);
+    await editor.name.fill(name);
+    await editor.confirm.click();
+    await expect(editor.sheet).toHaveCount(0);
     await expect(this.stopButton(name)).toBeVisible();
   }
 
   /** Waits until every change has reached the database. */
   async expectSaved(): Promise<void> {
-    await expect(this.page.getByRole('status', { name: 'All changes saved' })).toHaveText(
-      'All changes saved',
-    );
+    await expect(this.page.locator('ion-app')).toHaveAttribute('data-saving', 'false');
+  }
+
+  row(name: string): Locator {
+    return this.page
+      .locator('ion-item')
+      .filter({ has: this.page.getByRole('button', { name: new RegExp(` ${name}$`) }) });
   }
 
   startButton(name: string): Locator {
@@ -83,6 +107,6 @@ export class ActivitiesModel {
   }
 
   totalTime(name: string): Locator {
-    return this.page.getByLabel(`Duration: ${name}`);
+    return this.row(name).locator('.timer-records');
   }
 }

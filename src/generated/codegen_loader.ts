@@ -97,6 +97,12 @@ const en = {
   TryAgain: 'Try again',
   Saving: 'Saving…',
   AllSaved: 'All changes saved',
+  // Accessible names of the timeline's icon buttons and the date-range dialog.
+  Delete: 'Delete',
+  ChooseDates: 'Choose dates',
+  ShowAllDates: 'Show all dates',
+  // Accessible name of the colour picker's way back from a swatch's shades.
+  Back: 'Back',
   day: {
     one: '{} day',
     two: '{} days',
@@ -197,6 +203,10 @@ const ru: KeyMap = {
   TryAgain: 'Повторить',
   Saving: 'Сохранение…',
   AllSaved: 'Все изменения сохранены',
+  Delete: 'Удалить',
+  ChooseDates: 'Выбрать даты',
+  ShowAllDates: 'Показать все даты',
+  Back: 'Назад',
   day: {
     one: '{} день',
     two: '{} дня',

@@ -1,0 +1,229 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isRunning } from '../helpers/timer_handler';
+import { Project, Record } from '../models/project';
+import { AppStateContext } from '../state/app_state';
+import { LocaleContext } from '../state/use_translate';
+import { testAppState } from '../testing/app_state';
+import { at } from '../testing/fixtures';
+import { AddProjectScreen } from './add_project_screen';
+import '../helpers/themes.css';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md', animated: false });
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+
+const INDIGO_700 = 0xff303f9f;
+const reading = () =>
+  new Project('p-1', 'Read', [new Record('r-1', at(2021, 3, 4, 9), at(2021, 3, 4, 10))], INDIGO_700);
+
+/** Opens the editor over loaded activities, the way an opener does; `closed` counts dismissals. */
+async function open({ project, seed = [] }: { project?: Project; seed?: Project[] } = {}) {
+  const state = testAppState({ seed });
+  await state.projects.initialLoad;
+  const onDismiss = vi.fn();
+  function Opener() {
+    const [isOpen, setOpen] = useState(true);
+    return (
+      <AddProjectScreen
+        project={project}
+        isOpen={isOpen}
+        cornerRadius={project ? 25 : 20}
+        onDismiss={() => {
+          setOpen(false);
+          onDismiss();
+        }}
+      />
+    );
+  }
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <AppStateContext.Provider value={state}>
+        <LocaleContext.Provider value={state.locale}>
+          <Opener />
+        </LocaleContext.Provider>
+      </AppStateContext.Provider>,
+    ),
+  );
+  await settle(() => expect(sheet()?.classList.contains('show-modal')).toBe(true));
+  return { state, onDismiss };
+}
+
+const sheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.add-project-sheet');
+const field = () => sheet()!.querySelector<HTMLInputElement>('ion-input input')!;
+const message = () => sheet()!.querySelector('ion-input .error-text')?.textContent ?? '';
+const confirmButton = () => sheet()!.querySelector<HTMLIonButtonElement>('ion-button.add-project__confirm')!;
+const circle = (name: string) => sheet()!.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const checked = () =>
+  [...sheet()!.querySelectorAll<HTMLButtonElement>('button[aria-pressed="true"]')].map((b) => b.ariaLabel);
+const circles = () => sheet()!.querySelectorAll('.color-picker__circle:not(.color-picker__back)').length;
+
+async function type(text: string) {
+  await act(async () => {
+    const input = field();
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  });
+}
+const tap = (element: HTMLElement | null) => act(async () => element!.click());
+const closed = (onDismiss: () => void) => settle(() => expect(onDismiss).toHaveBeenCalledOnce());
+/** Waits for `check` to pass, with the sheet's own state changes on the way inside act. */
+const settle = (check: () => void) => act(() => vi.waitFor(check));
+
+afterEach(async () => {
+  // A sheet unmounted halfway through closing keeps the next one from opening.
+  await act(async () => void (await sheet()?.dismiss()));
+  await settle(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
+  if (root) act(() => root!.unmount());
+  container?.remove();
+  root = undefined;
+});
+
+describe('AddProjectScreen for a new activity', () => {
+  it('opens empty, asking for a name, with light blue checked and Start disabled', async () => {
+    await open();
+    expect(field().value).toBe('');
+    expect(field().placeholder).toBe('Activity name');
+    expect(message()).toBe('Please enter name');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(checked()).toEqual(['#03A9F4']);
+    expect(circles()).toBe(19);
+    expect(confirmButton().textContent).toBe('Start');
+    expect(confirmButton().disabled).toBe(true);
+    expect(sheet()!.style.getPropertyValue('--border-radius')).toBe('20px 20px 0 0');
+  });
+
+  it.each([
+    ['a space', ' ', false],
+    ['tabs and spaces', '\t  \t', false],
+    ['a next-line character', '\u0085', false],
+    ['a letter', 'a', true],
+    ['a word between spaces', ' Run ', true],
+  ])('with %s can be confirmed: %s', async (_case, text, valid) => {
+    const { state, onDismiss } = await open();
+    await type(text);
+    expect(confirmButton().disabled).toBe(!valid);
+    await settle(() => expect(message()).toBe(valid ? '' : 'Please enter name'));
+    // Enter in the field confirms exactly when the button would.
+    await act(async () =>
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+    );
+    expect(state.projects.projects).toHaveLength(valid ? 1 : 0);
+    if (valid) await closed(onDismiss);
+    else expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('saves the name exactly as typed, in light blue, with its timer running, and closes', async () => {
+    const { state, onDismiss } = await open();
+    await type(' Run ');
+    // A second tap while the sheet is on its way out adds nothing.
+    await act(async () => {
+      confirmButton().click();
+      confirmButton().click();
+    });
+    expect(state.projects.projects).toHaveLength(1);
+    const [created] = state.projects.projects;
+    expect(created?.description).toBe(' Run ');
+    expect(created?.color).toBe(0xff03a9f4);
+    expect(isRunning(created!)).toBe(true);
+    await closed(onDismiss);
+    await vi.waitFor(() => expect(state.db.rows.get(created!.projectID)?.description).toBe(' Run '));
+  });
+
+  it('chooses a swatch, then a shade, moving the check mark and the focus along', async () => {
+    const { state } = await open();
+    await tap(circle('#009688'));
+    // The teal swatch opens on its own colour, as light blue is not one of its shades.
+    expect(circles()).toBe(10);
+    expect(checked()).toEqual(['#009688']);
+    expect(document.activeElement?.ariaLabel).toBe('#009688');
+
+    await tap(circle('#004D40'));
+    expect(checked()).toEqual(['#004D40']);
+
+    await tap(circle('Back'));
+    expect(circles()).toBe(19);
+    expect(checked()).toEqual(['#009688']);
+    expect(document.activeElement?.ariaLabel).toBe('#009688');
+
+    // Opening the swatch again keeps the shade chosen in it.
+    await tap(circle('#009688'));
+    expect(checked()).toEqual(['#004D40']);
+
+    await type('Walk');
+    await tap(confirmButton());
+    expect(state.projects.projects[0]?.color).toBe(0xff004d40);
+  });
+
+  it('keeps the colour chosen when a new name takes the picker back to the swatches', async () => {
+    const { state } = await open();
+    await tap(circle('#FF9800'));
+    await tap(circle('#E65100'));
+    await type('Cook');
+    expect(circles()).toBe(19);
+    expect(checked()).toEqual(['#FF9800']);
+    await tap(confirmButton());
+    expect(state.projects.projects[0]?.color).toBe(0xffe65100);
+  });
+
+  it('changes nothing when closed without confirming', async () => {
+    const { state, onDismiss } = await open();
+    await type('Swim');
+    await act(async () => void (await sheet()!.dismiss()));
+    await closed(onDismiss);
+    expect(state.projects.projects).toEqual([]);
+    expect(state.db.log.filter((entry) => entry !== 'getData')).toEqual([]);
+  });
+});
+
+describe('AddProjectScreen for an existing activity', () => {
+  it('opens with its name and colour, and updates both, keeping its records', async () => {
+    const project = reading();
+    const { state, onDismiss } = await open({ project, seed: [project] });
+    expect(field().value).toBe('Read');
+    expect(message()).toBe('');
+    expect(confirmButton().textContent).toBe('Update');
+    expect(confirmButton().disabled).toBe(false);
+    expect(checked()).toEqual(['#3F51B5']);
+    expect(sheet()!.style.getPropertyValue('--border-radius')).toBe('25px 25px 0 0');
+
+    // Its own swatch opens on its shade, not on the swatch colour.
+    await tap(circle('#3F51B5'));
+    expect(checked()).toEqual(['#303F9F']);
+    await tap(circle('Back'));
+    await tap(circle('#FFC107'));
+    await type('Read more');
+    await tap(confirmButton());
+
+    const [updated] = state.projects.projects;
+    expect(updated).toMatchObject({ projectID: 'p-1', description: 'Read more', color: 0xffffc107 });
+    expect(updated?.records).toHaveLength(1);
+    await closed(onDismiss);
+    await vi.waitFor(() => expect(state.db.rows.get('p-1')?.color).toBe(0xffffc107));
+  });
+
+  it('keeps a colour from outside the palette when only the name changes', async () => {
+    const project = new Project('p-2', 'Old', [], 0xff123456);
+    const { state } = await open({ project, seed: [project] });
+    expect(checked()).toEqual([]);
+    await type('New');
+    await tap(confirmButton());
+    expect(state.projects.projects[0]).toMatchObject({ description: 'New', color: 0xff123456 });
+  });
+
+  it('cannot be emptied', async () => {
+    const project = reading();
+    const { state } = await open({ project, seed: [project] });
+    await type('  ');
+    expect(confirmButton().disabled).toBe(true);
+    await settle(() => expect(message()).toBe('Please enter name'));
+    expect(state.projects.projects[0]?.description).toBe('Read');
+  });
+});

@@ -1,0 +1,116 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
+import type { Project } from '../models/project';
+import { useAppState } from '../state/app_state';
+import { useTranslate } from '../state/use_translate';
+import { ColorPicker } from '../widgets/color_picker';
+import './add_project_screen.css';
+
+export interface AddProjectScreenProps {
+  /** The activity to rename or recolour; absent to create one (which starts its timer). */
+  project?: Project;
+  isOpen: boolean;
+  /** Called once the sheet has closed, by confirming, dragging it down or tapping outside it. */
+  onDismiss: () => void;
+  /** Radius of the sheet's top corners, in CSS pixels. */
+  cornerRadius: number;
+}
+
+/**
+ * The activity editor in a bottom sheet as tall as its content, up to the full height. Its fields are
+ * made afresh on every opening, as the sheet's content is unmounted on close.
+ */
+export function AddProjectScreen({ project, isOpen, onDismiss, cornerRadius }: AddProjectScreenProps) {
+  const { t } = useTranslate();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const radius = `${cornerRadius}px ${cornerRadius}px 0 0`;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="add-project-sheet"
+      style={{ '--border-radius': radius } as CSSProperties}
+      aria-label={project ? t('EditActivity') : t('BeginActivity')}
+    >
+      <AddProjectForm project={project} onDone={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+// U+0085 counts as white space too, as it does for the activity's avatar letter.
+const BLANK = /^[\s\u0085]*$/;
+
+function AddProjectForm({ project, onDone }: { project: Project | undefined; onDone: () => void }) {
+  const { t } = useTranslate();
+  const { projects } = useAppState();
+  const [name, setName] = useState(project?.description ?? '');
+  const [color, setColor] = useState(project?.color ?? DEFAULT_ACTIVITY_COLOR);
+  const keyboard = useKeyboardInset();
+  const valid = !BLANK.test(name);
+  // The sheet stays tappable while it slides away; a second tap must not add the activity twice.
+  const confirmed = useRef(false);
+
+  const confirm = () => {
+    if (!valid || confirmed.current) return;
+    confirmed.current = true;
+    // The name goes over exactly as typed; blank edges only decide validity.
+    const change = project
+      ? projects.updateProject({ updProjectId: project.projectID, description: name, color })
+      : projects.addProject(name, color);
+    change.catch((error: unknown) => console.error('Saving the activity failed', error));
+    onDone();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) confirm();
+  };
+
+  return (
+    <div className="add-project ion-content-scroll-host" style={{ paddingBottom: keyboard }}>
+      <IonInput
+        className={`add-project__name ${valid ? 'ion-valid' : 'ion-invalid ion-touched'}`}
+        aria-label={t('ActivityHint')}
+        placeholder={t('ActivityHint')}
+        errorText={t('PleaseEnterName')}
+        value={name}
+        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        onKeyDown={onKeyDown}
+      />
+      {/* A new name renders the picker afresh with the colour chosen so far, back on the swatches. */}
+      <div className="add-project__colors">
+        <ColorPicker key={name} initialColor={color} onColorChange={setColor} />
+      </div>
+      <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={confirm}>
+        {project ? t('Update') : t('StartActivity')}
+      </IonButton>
+      <div className="add-project__strip" />
+    </div>
+  );
+}
+
+/**
+ * The height the on-screen keyboard covers at the bottom of the page, so the sheet can rise above it.
+ * Zero when the browser shrinks the page for the keyboard itself.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}

@@ -1,0 +1,191 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
+import type { Record } from '../models/project';
+import { AppStateContext } from '../state/app_state';
+import { LocaleContext } from '../state/use_translate';
+import { testAppState, type TestAppState } from '../testing/app_state';
+import { activity, at } from '../testing/fixtures';
+import { AddRecordScreen } from './add_record_screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../helpers/themes.css';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md', animated: false });
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+afterEach(() => {
+  if (root) act(() => root!.unmount());
+  container?.remove();
+  root = undefined;
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** Opens the editor over a loaded state; `record` is looked up by id in the first activity. */
+async function open(state: TestAppState, recordID?: string) {
+  await act(() => state.projects.initialLoad);
+  const project = state.projects.projects[0]!;
+  const record = project.records.find((r) => r.recordID === recordID);
+  const onDismiss = vi.fn();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <AppStateContext.Provider value={state}>
+        <LocaleContext.Provider value={state.locale}>
+          <IonApp>
+            <AddRecordScreen isOpen onDismiss={onDismiss} projectID={project.projectID} record={record} />
+          </IonApp>
+        </LocaleContext.Provider>
+      </AppStateContext.Provider>,
+    ),
+  );
+  await settle();
+  return { onDismiss, records: (): Record[] => state.projects.projects[0]!.records };
+}
+
+const editor = () => document.querySelector('ion-modal.add-record-screen')!;
+const row = (label: string) => editor().querySelector<HTMLElement>(`[role="group"][aria-label="${label}"]`);
+const value = (label: string) => row(label)!.querySelector('.add-record-value, .add-record-duration')!;
+const button = (label: string) => {
+  const found = [...editor().querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+    (b) =>
+      (b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')) ===
+      label,
+  );
+  if (!found) throw new Error(`no button "${label}"`);
+  return found;
+};
+const save = () =>
+  [...editor().querySelectorAll<HTMLIonButtonElement>('ion-button')].find((b) => b.textContent === 'Save')!;
+const press = async (el: HTMLElement) => {
+  await act(async () => el.click());
+  await settle();
+};
+
+describe('AddRecordScreen', () => {
+  it('saves an edited record through the activity list and closes', async () => {
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    const { onDismiss, records } = await open(state, 'p1-r0');
+    expect(value('Date').textContent).toBe('Fri, Mar 05, 2021');
+    await press(button('Start + 5 min'));
+    await press(button('End − 5 min'));
+    await press(button('Date − 1 day'));
+    expect(value('Start').textContent).toBe('9:05:00');
+    expect(value('End').textContent).toBe('9:55:00');
+    expect(value('Duration').textContent).toBe('00:50:00');
+
+    await press(save());
+    expect(records()).toHaveLength(1);
+    expect(records()[0]).toMatchObject({
+      recordID: 'p1-r0',
+      startTime: at(2021, 3, 4, 9, 5),
+      endTime: at(2021, 3, 4, 9, 55),
+    });
+    expect(state.db.stored('p1')[0]!.startTime).toEqual(at(2021, 3, 4, 9, 5));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds a new record, zero-length when saved at once, under a fresh id; there is nothing to delete', async () => {
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    const { records } = await open(state);
+    expect(value('Duration').textContent).toBe('00:00:00');
+    expect(() => button('Delete')).toThrow();
+    await press(save());
+    expect(records()).toHaveLength(2);
+    const added = records()[1]!;
+    expect(added.recordID).not.toBe('');
+    expect(added.endTime).toEqual(added.startTime);
+  });
+
+  it('deletes the record at once from the app bar', async () => {
+    const state = testAppState({
+      seed: [
+        activity('p1', 'Work', [
+          [at(2021, 3, 5, 9), at(2021, 3, 5, 10)],
+          [at(2021, 3, 5, 11), at(2021, 3, 5, 12)],
+        ]),
+      ],
+    });
+    const { onDismiss, records } = await open(state, 'p1-r0');
+    await press(button('Delete'));
+    expect(records().map((r) => r.recordID)).toEqual(['p1-r1']);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('will not save an end before the start, and shows the start in red', async () => {
+    const state = testAppState({
+      seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 9, 2)]])],
+    });
+    await open(state, 'p1-r0');
+    expect(value('Start').classList).not.toContain('add-record-value--invalid');
+    await press(button('End − 5 min'));
+    expect(value('End').textContent).toBe('8:57:00');
+    expect(value('Start').classList).toContain('add-record-value--invalid');
+    expect(getComputedStyle(value('Start')).color).toBe('rgb(244, 67, 54)');
+    expect(save().disabled).toBe(true);
+    await press(button('End + 5 min'));
+    expect(save().disabled).toBe(false);
+  });
+
+  it('edits a running record: only date and start, never into the future, and it keeps running', async () => {
+    // The editor reads the real clock, so the record starts at the real moment, dated today.
+    const started = DateTime.fromDate(new Date());
+    const state = testAppState({ seed: [activity('p1', 'Work', [[started, undefined]])] });
+    const { records } = await open(state, 'p1-r0');
+    expect(value('End').textContent).toBe('Running');
+    expect(value('End').tagName).toBe('SPAN');
+    expect(button('End − 5 min').disabled).toBe(true);
+    expect(button('End + 5 min').disabled).toBe(true);
+    expect(row('Duration')).toBeNull();
+    expect(button('Date + 1 day').disabled).toBe(true);
+
+    await press(value('Date') as HTMLElement);
+    const calendar = document.querySelector('ion-datetime')!;
+    expect(calendar.min).toBe('2020-01-01');
+    expect(calendar.max).toBe(
+      `${started.year}-${String(started.month).padStart(2, '0')}-${String(started.day).padStart(2, '0')}`,
+    );
+    await act(() => calendar.cancel(true));
+    await settle();
+
+    await press(button('Start + 5 min'));
+    expect(value('Start').classList).toContain('add-record-value--invalid');
+    expect(save().disabled).toBe(true);
+    expect(button('Start + 5 min').disabled).toBe(true);
+
+    await press(button('Start − 5 min'));
+    await press(button('Start − 5 min'));
+    await press(save());
+    expect(records()[0]).toMatchObject({ recordID: 'p1-r0', endTime: undefined });
+    expect(records()[0]!.startTime).toEqual(started.add(-5 * MICROS_PER_MINUTE));
+  });
+
+  it('the 12-hour wheel picks whole minutes; a finished record may be dated up to 2100', async () => {
+    const state = testAppState({
+      seed: [activity('p1', 'Work', [[at(2021, 3, 5, 21, 0, 30), at(2021, 3, 5, 22)]])],
+    });
+    await state.settings.settingsLoaded;
+    await state.settings.setHour24(false);
+    await open(state, 'p1-r0');
+    expect(value('Start').textContent).toBe('9:00:30 pm');
+
+    await press(value('Start') as HTMLElement);
+    const sheet = document.querySelector('ion-modal.record-picker-sheet .record-time-wheels')!;
+    expect([...sheet.querySelectorAll('ion-picker-column')]).toHaveLength(3);
+    const confirm = [...sheet.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent === 'Update',
+    )!;
+    await press(confirm);
+    expect(value('Start').textContent).toBe('9:00:00 pm');
+
+    await press(value('Date') as HTMLElement);
+    expect(document.querySelector('ion-datetime')!.max).toBe('2100-01-01');
+  });
+});

@@ -1,0 +1,279 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, caretBack, caretForward, trash } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  buildRecord,
+  canStepDateForward,
+  canStepStartForward,
+  FIRST_PICKABLE_DATE,
+  formatEditorDate,
+  formatEditorTime,
+  initialTimes,
+  isValid,
+  lastPickableDate,
+  shownDuration,
+  stepDate,
+  stepTime,
+  TIME_STEP_MINUTES,
+  type EditorTimes,
+} from '../helpers/record_editing';
+import type { DateTime } from '../models/date_time';
+import type { Record } from '../models/project';
+import type { SettingsProvider } from '../providers/settings_provider';
+import { useAppState } from '../state/app_state';
+import { useSelect } from '../state/hooks';
+import { useNow } from '../state/use_now';
+import { useTranslate } from '../state/use_translate';
+import { Line } from '../widgets/line';
+import { DateSheet, TimeSheet } from './add_record_pickers';
+import './add_record_screen.css';
+
+export interface AddRecordScreenProps {
+  isOpen: boolean;
+  /** Called once the editor has closed, however it was closed. */
+  onDismiss: () => void;
+  projectID: string;
+  /** The record to edit; absent to add one by hand. */
+  record?: Record;
+}
+
+/**
+ * The full-page editor of one record of one activity: add one by hand, or change or delete a
+ * given one. A running record keeps running; only its date and start can change.
+ */
+export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRecordScreenProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out.
+  const close = () => {
+    if (modal.current) void modal.current.dismiss();
+    else onDismiss();
+  };
+  return (
+    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onDismiss} className="add-record-screen">
+      {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
+      <RecordEditor projectID={projectID} record={record} close={close} />
+    </IonModal>
+  );
+}
+
+const hour24Of = (settings: SettingsProvider): boolean => settings.hour24;
+const firstDayOf = (settings: SettingsProvider): number => settings.firstDay;
+
+type Picking = 'date' | 'start' | 'end' | undefined;
+
+function RecordEditor({
+  projectID,
+  record,
+  close,
+}: {
+  projectID: string;
+  record?: Record;
+  close: () => void;
+}) {
+  const { settings, projects } = useAppState();
+  const { t, plural, dateLocale } = useTranslate();
+  const hour24 = useSelect(settings, hour24Of);
+  const firstDay = useSelect(settings, firstDayOf);
+  // Read once as the editor opens: a new record starts there, and without a timer of its own the
+  // editor judges a running record's limits against it.
+  const now = useNow(false);
+  // The date's language is fixed when the editor opens.
+  const [dateFormatLocale] = useState(dateLocale);
+  const [times, setTimes] = useState<EditorTimes>(() => initialTimes(record, now));
+  const [picking, setPicking] = useState<Picking>(undefined);
+
+  const running = times.end === undefined;
+  const valid = isValid(times, now);
+  const time = (value: DateTime) => formatEditorTime(value, hour24, dateLocale);
+  const change = (update: (old: EditorTimes) => Partial<EditorTimes>) =>
+    setTimes((old) => ({ ...old, ...update(old) }));
+  const oneDay = plural('day', 1);
+  const fiveMinutes = `${TIME_STEP_MINUTES} ${t('Min')}`;
+
+  const save = () => {
+    const updRecord = buildRecord(times, record?.recordID);
+    projects.updateRecord({ projectID, updRecord }).catch(logFailure);
+    close();
+  };
+  const remove = (recordID: string) => {
+    projects.deleteRecord(projectID, recordID).catch(logFailure);
+    close();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="add-record-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label={t('Close')} onClick={close}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="add-record-title">{t('Record')}</IonTitle>
+          {record && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label={t('Delete')}
+                className="add-record-delete"
+                onClick={() => remove(record.recordID)}
+              >
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="add-record-body">
+          <EditorRow
+            label={t('Date')}
+            left={{
+              label: `${t('Date')} − ${oneDay}`,
+              onClick: () => change((old) => ({ date: stepDate(old.date, -1) })),
+            }}
+            right={{
+              label: `${t('Date')} + ${oneDay}`,
+              disabled: !canStepDateForward(times, now),
+              onClick: () => change((old) => ({ date: stepDate(old.date, 1) })),
+            }}
+            onValue={() => setPicking('date')}
+          >
+            {formatEditorDate(times.date, dateFormatLocale)}
+          </EditorRow>
+          <Line />
+          <EditorRow
+            label={t('Start')}
+            invalid={!valid}
+            left={{
+              label: `${t('Start')} − ${fiveMinutes}`,
+              onClick: () => change((old) => ({ start: stepTime(old.date, old.start, -TIME_STEP_MINUTES) })),
+            }}
+            right={{
+              label: `${t('Start')} + ${fiveMinutes}`,
+              disabled: !canStepStartForward(times, now),
+              onClick: () => change((old) => ({ start: stepTime(old.date, old.start, TIME_STEP_MINUTES) })),
+            }}
+            onValue={() => setPicking('start')}
+          >
+            {time(times.start)}
+          </EditorRow>
+          <Line />
+          <EditorRow
+            label={t('End')}
+            left={{
+              label: `${t('End')} − ${fiveMinutes}`,
+              disabled: running,
+              onClick: () =>
+                change((old) => ({ end: old.end && stepTime(old.date, old.end, -TIME_STEP_MINUTES) })),
+            }}
+            right={{
+              label: `${t('End')} + ${fiveMinutes}`,
+              disabled: running,
+              onClick: () =>
+                change((old) => ({ end: old.end && stepTime(old.date, old.end, TIME_STEP_MINUTES) })),
+            }}
+            onValue={running ? undefined : () => setPicking('end')}
+          >
+            {times.end ? time(times.end) : t('Running')}
+          </EditorRow>
+          <Line />
+          {times.end && (
+            <>
+              <div className="add-record-row" role="group" aria-label={t('Duration')}>
+                <span className="add-record-label add-record-label--two-lines">{t('Duration')}</span>
+                <span className="add-record-duration">{shownDuration(times.start, times.end)}</span>
+              </div>
+              <Line />
+            </>
+          )}
+          <IonButton shape="round" className="add-record-save" disabled={!valid} onClick={save}>
+            {t('Save')}
+          </IonButton>
+        </div>
+      </IonContent>
+      <DateSheet
+        isOpen={picking === 'date'}
+        date={times.date}
+        first={FIRST_PICKABLE_DATE}
+        last={lastPickableDate(times, now)}
+        firstDay={firstDay}
+        onPick={(date) => change((old) => (date.dayKey === old.date.dayKey ? {} : { date }))}
+        onDismiss={() => setPicking(undefined)}
+      />
+      <TimeSheet
+        isOpen={picking === 'start' || picking === 'end'}
+        value={picking === 'end' && times.end ? times.end : times.start}
+        hour24={hour24}
+        onPick={(value) => change(() => (picking === 'end' ? { end: value } : { start: value }))}
+        onDismiss={() => setPicking(undefined)}
+      />
+    </>
+  );
+}
+
+// Storage failures are not the editor's to report; the next write of the activity repairs the row.
+function logFailure(error: unknown): void {
+  console.error('Saving the record failed', error);
+}
+
+interface Arrow {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+/** Label, left arrow, the value (tap to pick), right arrow. */
+function EditorRow({
+  label,
+  left,
+  right,
+  onValue,
+  invalid = false,
+  children,
+}: {
+  label: string;
+  left: Arrow;
+  right: Arrow;
+  onValue?: () => void;
+  invalid?: boolean;
+  children: ReactNode;
+}) {
+  const valueClass = `add-record-value${invalid ? ' add-record-value--invalid' : ''}`;
+  return (
+    <div className="add-record-row" role="group" aria-label={label}>
+      <span className="add-record-label">{label}</span>
+      <ArrowButton arrow={left} icon={caretBack} />
+      {onValue ? (
+        <button type="button" className={valueClass} onClick={onValue}>
+          {children}
+        </button>
+      ) : (
+        <span className={valueClass}>{children}</span>
+      )}
+      <ArrowButton arrow={right} icon={caretForward} />
+    </div>
+  );
+}
+
+function ArrowButton({ arrow, icon }: { arrow: Arrow; icon: string }) {
+  return (
+    <IonButton
+      fill="clear"
+      className="add-record-arrow"
+      aria-label={arrow.label}
+      disabled={arrow.disabled ?? false}
+      onClick={arrow.onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,56 @@
+import { Virtuoso } from 'react-virtuoso';
+import type { Project } from '../models/project';
+import { useAppState } from '../state/app_state';
+import { useObserve } from '../state/hooks';
+import { NoRecordsWidget } from '../widgets/no_records_widget';
+import { ProjectItem } from '../widgets/project_item';
+import './projects_screen.css';
+
+export interface ProjectsScreenProps {
+  /** The scrolling element of the page's IonContent; the list scrolls with it. */
+  scrollParent?: HTMLElement;
+  /** False while another page covers the tab: the running totals then stop ticking. */
+  active?: boolean;
+  /** Opens an activity's records. */
+  onOpen?: (project: Project) => void;
+}
+
+const itemKey = (_index: number, project: Project) => `__item_${project.projectID}`;
+
+/** The Activities tab: every activity, the newest first, each with its live total and timer button. */
+export function ProjectsScreen({ scrollParent, active = true, onOpen }: ProjectsScreenProps) {
+  const projects = useObserve(useAppState().projects);
+  // The getter hands out a fresh copy, so reversing it in place touches nothing shared.
+  const list = projects.projects.reverse();
+
+  if (list.length === 0) {
+    return (
+      <div className="projects-empty">
+        <img src="assets/jetpack.png" alt="" className="projects-empty__picture" />
+        <NoRecordsWidget />
+      </div>
+    );
+  }
+
+  const remove = (project: Project) => void projects.deleteProject(project);
+  return (
+    <Virtuoso
+      className="projects-list"
+      data={list}
+      computeItemKey={itemKey}
+      customScrollParent={scrollParent}
+      // Without a scroll parent the list scrolls itself and needs the height it is given.
+      style={scrollParent ? undefined : { height: '100%' }}
+      itemContent={(_index, project) => (
+        <ProjectItem
+          isTimeline={false}
+          project={project}
+          active={active}
+          onOpen={onOpen}
+          onDelete={remove}
+          confirmDelete
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { MATERIAL_SWATCHES, hexOf, shadeToSelect, swatchOf, type Swatch } from '../helpers/material_colors';
+import { contrastingText } from '../helpers/themes';
+import { useTranslate } from '../state/use_translate';
+import './color_picker.css';
+
+export interface ColorPickerProps {
+  /** The colour selected when the picker appears; later changes of it are not followed. */
+  initialColor: number;
+  /** Told of every colour chosen, swatch or shade. */
+  onColorChange: (color: number) => void;
+}
+
+/**
+ * The Material swatches as a grid of circles. Tapping a swatch selects it (or the shade of it chosen
+ * before) and shows its shades behind a back arrow; tapping a shade selects it. The selected colour
+ * carries a check mark: on the swatch view, the swatch that holds it. Each circle is a button named
+ * by its hex value, pressed when it carries the check.
+ */
+export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
+  const { t } = useTranslate();
+  const [selected, setSelected] = useState(initialColor);
+  const [open, setOpen] = useState<Swatch | undefined>(undefined);
+  const grid = useRef<HTMLDivElement>(null);
+  // Set by a tap that swaps the view, so the focus lands on the new view rather than on the body.
+  const focusNext = useRef<string | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const hex = focusNext.current;
+    if (hex === undefined) return;
+    focusNext.current = undefined;
+    grid.current?.querySelector<HTMLElement>(`[data-color="${hex}"]`)?.focus();
+  }, [open]);
+
+  const choose = (color: number) => {
+    setSelected(color);
+    onColorChange(color);
+  };
+
+  const openSwatch = (swatch: Swatch) => {
+    const shade = shadeToSelect(swatch, selected);
+    choose(shade);
+    focusNext.current = hexOf(shade);
+    setOpen(swatch);
+  };
+
+  const back = () => {
+    if (open) focusNext.current = hexOf(open.primary);
+    setOpen(undefined);
+  };
+
+  const marked = open ? selected : swatchOf(selected)?.primary;
+  return (
+    <div ref={grid} className="color-picker" role="group">
+      {open && (
+        <button
+          type="button"
+          className="color-picker__circle color-picker__back"
+          aria-label={t('Back')}
+          onClick={back}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      )}
+      {(open ? open.shades : MATERIAL_SWATCHES.map((s) => s.primary)).map((color, index) => (
+        <Circle
+          key={color}
+          color={color}
+          checked={color === marked}
+          onClick={() => {
+            const swatch = MATERIAL_SWATCHES[index];
+            if (open) choose(color);
+            else if (swatch) openSwatch(swatch);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Circle({ color, checked, onClick }: { color: number; checked: boolean; onClick: () => void }) {
+  const hex = hexOf(color);
+  return (
+    <button
+      type="button"
+      className="color-picker__circle"
+      style={{ background: hex }}
+      aria-label={hex}
+      aria-pressed={checked}
+      data-color={hex}
+      onClick={onClick}
+    >
+      {checked && (
+        <IonIcon icon={checkmark} aria-hidden="true" style={{ color: hexOf(contrastingText(color)) }} />
+      )}
+    </button>
+  );
+}

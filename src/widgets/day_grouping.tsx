@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { isToday, isYesterday } from '../helpers/date_name';
+import { isRunning } from '../helpers/timer_handler';
+import type { DateTime } from '../models/date_time';
+import type { Project } from '../models/project';
+import type { Days } from '../providers/days_provider';
+import { useAppState } from '../state/app_state';
+import { useDayNow } from './date_name';
+import { DayTile, finishedSeconds, type TileMemory } from './day_tile';
+import { SwipeToDelete } from './swipe_to_delete';
+
+export interface DayGroupingProps {
+  day: Days;
+  /** The row of one activity of the day (the timeline's ProjectItem). */
+  renderRow: (entry: Project, day: Days) => ReactNode;
+  /** Today's date-time when the list already keeps one; otherwise the tile reads the clock. */
+  now?: DateTime;
+  memory?: TileMemory;
+}
+
+/** Whether a day's tile starts open: today, yesterday, a single activity, or a timer running. */
+export function dayStartsOpen(day: Days, now: DateTime): boolean {
+  return (
+    isToday(day.date, now) ||
+    isYesterday(day.date, now) ||
+    day.projects.length === 1 ||
+    day.projects.some(isRunning)
+  );
+}
+
+/**
+ * The timeline tile of one day: its date and the time of its finished records, and one row per
+ * activity, which a swipe deletes from this day only, without asking.
+ */
+export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
+  const { projects } = useAppState();
+  const current = useDayNow(now);
+  let seconds = 0;
+  for (const entry of day.projects) seconds += finishedSeconds(entry.records);
+  return (
+    <DayTile
+      date={day.date}
+      now={current}
+      seconds={seconds}
+      startsOpen={dayStartsOpen(day, current)}
+      memory={memory}
+    >
+      <div className="day-grouping__rows">
+        {day.projects.map((entry) => (
+          <SwipeToDelete
+            key={entry.projectID}
+            onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}
+          >
+            <div className="day-grouping__row">{renderRow(entry, day)}</div>
+          </SwipeToDelete>
+        ))}
+      </div>
+    </DayTile>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonCard } from '@ionic/react';
+import { isToday, isYesterday, recordTime } from '../helpers/date_name';
+import { formatDuration } from '../helpers/timer_handler';
+import type { DateTime } from '../models/date_time';
+import type { Record } from '../models/project';
+import type { SettingsProvider } from '../providers/settings_provider';
+import { useAppState } from '../state/app_state';
+import { useSelect } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import { useDayNow } from './date_name';
+import { DayTile, finishedSeconds, type TileMemory } from './day_tile';
+import { SwipeToDelete } from './swipe_to_delete';
+import './day_grouping_records.css';
+
+export interface DayGroupingRecordsProps {
+  /** The day at local midnight. */
+  date: DateTime;
+  projectID: string;
+  /** The activity's records of that day, in the order to show. */
+  records: readonly Record[];
+  /** Opens the record editor for `record`. */
+  onEdit: (record: Record) => void;
+  now?: DateTime;
+  memory?: TileMemory;
+}
+
+const hour24Of = (settings: SettingsProvider) => settings.hour24;
+
+function recordsStartOpen(date: DateTime, records: readonly Record[], now: DateTime): boolean {
+  return (
+    isToday(date, now) ||
+    isYesterday(date, now) ||
+    records.length === 1 ||
+    records.some((record) => record.endTime === undefined)
+  );
+}
+
+/** One day of an activity's records: each record's times and duration; a swipe deletes it. */
+export function DayGroupingRecords({
+  date,
+  projectID,
+  records,
+  onEdit,
+  now,
+  memory,
+}: DayGroupingRecordsProps) {
+  const { projects, settings } = useAppState();
+  const current = useDayNow(now);
+  const hour24 = useSelect(settings, hour24Of);
+  return (
+    <DayTile
+      date={date}
+      now={current}
+      seconds={finishedSeconds(records)}
+      startsOpen={recordsStartOpen(date, records, current)}
+      memory={memory}
+    >
+      {records.map((record) => (
+        <SwipeToDelete
+          key={'_rec_' + record.recordID}
+          onDelete={() => void projects.deleteRecord(projectID, record.recordID)}
+        >
+          <RecordRow record={record} hour24={hour24} onEdit={onEdit} />
+        </SwipeToDelete>
+      ))}
+    </DayTile>
+  );
+}
+
+function RecordRow({
+  record,
+  hour24,
+  onEdit,
+}: {
+  record: Record;
+  hour24: boolean;
+  onEdit: (record: Record) => void;
+}) {
+  const { t } = useTranslate();
+  const { startTime, endTime } = record;
+  return (
+    <IonCard button className="record-row" onClick={() => onEdit(record)}>
+      <div className="record-row__content">
+        <span className="record-row__times">
+          {recordTime(startTime, hour24)}
+          {endTime === undefined ? ' - ...' : ' - ' + recordTime(endTime, hour24)}
+        </span>
+        {endTime === undefined ? (
+          <span className="record-row__running">{t('Running')}</span>
+        ) : (
+          <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
+        )}
+      </div>
+    </IonCard>
+  );
+}

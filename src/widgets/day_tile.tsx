@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useId, useState, type ReactNode } from 'react';
+import { formatDuration } from '../helpers/timer_handler';
+import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
+import type { Record } from '../models/project';
+import { DateName } from './date_name';
+import './day_tile.css';
+
+/**
+ * Open states of tiles by their key, kept by the list that shows them: a virtualised list drops
+ * tiles that scroll out of view, and one scrolled back in should look as the user left it.
+ */
+export type TileMemory = Map<string, boolean>;
+
+/** Whole seconds of the finished records, each cut toward zero; running records do not count. */
+export function finishedSeconds(records: readonly Record[]): number {
+  let seconds = 0;
+  for (const record of records) {
+    if (record.endTime !== undefined) {
+      seconds += Math.trunc(record.endTime.difference(record.startTime) / MICROS_PER_SECOND);
+    }
+  }
+  return seconds;
+}
+
+export interface DayTileProps {
+  date: DateTime;
+  now: DateTime;
+  seconds: number;
+  startsOpen: boolean;
+  memory?: TileMemory;
+  children: ReactNode;
+}
+
+/** A day's tile: a title row (date and total) that opens and closes the rows below it. */
+export function DayTile({ date, now, seconds, startsOpen, memory, children }: DayTileProps) {
+  const key = date.toText();
+  const [open, setOpen] = useState(() => memory?.get(key) ?? startsOpen);
+  const contentId = useId();
+  const toggle = () => {
+    memory?.set(key, !open);
+    setOpen(!open);
+  };
+  return (
+    <section className="day-tile">
+      <button
+        type="button"
+        className="day-tile__title"
+        aria-expanded={open}
+        aria-controls={contentId}
+        onClick={toggle}
+      >
+        <DateName date={date} now={now} />
+        <span className="day-tile__total">{formatDuration(seconds * MICROS_PER_SECOND)}</span>
+        <IonIcon
+          icon={chevronDown}
+          aria-hidden="true"
+          className={open ? 'day-tile__chevron day-tile__chevron--open' : 'day-tile__chevron'}
+        />
+      </button>
+      {open && (
+        <div id={contentId} className="day-tile__content">
+          {children}
+        </div>
+      )}
+    </section>
+  );
+}

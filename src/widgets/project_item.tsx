@@ -1,0 +1,164 @@
+import {
+  IonAlert,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+} from '@ionic/react';
+import { pause, play, trash } from 'ionicons/icons';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
+import { argbToCss } from '../helpers/themes';
+import { isRunning } from '../helpers/timer_handler';
+import type { Project } from '../models/project';
+import { useAppState } from '../state/app_state';
+import { useTranslate } from '../state/use_translate';
+import { TimerRecords } from './timer_records';
+import './project_item.css';
+
+export interface ProjectItemProps {
+  /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
+  isTimeline: boolean;
+  project: Project;
+  /** False while another page covers this one: the running total then stops ticking. */
+  active?: boolean;
+  /** Opens the activity; without it the row is not tappable. */
+  onOpen?: (project: Project) => void;
+  /** Makes the row swipeable from the end side; called once the swipe is confirmed. */
+  onDelete?: (project: Project) => void;
+  /** Ask before `onDelete` (the Activities tab does, the timeline does not). */
+  confirmDelete?: boolean;
+}
+
+/** One activity's row: avatar, name, live total and the start/stop button. */
+export function ProjectItem({
+  isTimeline,
+  project,
+  active = true,
+  onOpen,
+  onDelete,
+  confirmDelete = true,
+}: ProjectItemProps) {
+  const row = <ProjectRow isTimeline={isTimeline} project={project} active={active} onOpen={onOpen} />;
+  if (!onDelete) return row;
+  return (
+    <SwipeToDelete project={project} onDelete={onDelete} confirm={confirmDelete}>
+      {row}
+    </SwipeToDelete>
+  );
+}
+
+function ProjectRow({
+  isTimeline,
+  project,
+  active,
+  onOpen,
+}: Pick<ProjectItemProps, 'isTimeline' | 'project' | 'active' | 'onOpen'>) {
+  const { projects, scroll } = useAppState();
+  const { t } = useTranslate();
+  // On the timeline this is the day's copy: only the day holding the running record shows pause.
+  const running = isRunning(project);
+  const name = project.description;
+
+  const toggle = (event: MouseEvent) => {
+    // The rest of the row opens the activity.
+    event.stopPropagation();
+    if (running) {
+      void projects.stopRecord(project.projectID);
+    } else {
+      void projects.addRecord(project.projectID);
+      if (isTimeline) scroll.jumpTo();
+    }
+  };
+
+  return (
+    <IonItem
+      lines="none"
+      className={onOpen ? 'project-item project-item--tappable' : 'project-item'}
+      onClick={onOpen ? () => onOpen(project) : undefined}
+    >
+      <span
+        slot="start"
+        aria-hidden="true"
+        className="project-item__avatar"
+        style={{ background: argbToCss(project.color), color: argbToCss(avatarLetterColor(project.color)) }}
+      >
+        {avatarLetter(name)}
+      </span>
+      <IonLabel className="project-item__name">
+        {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
+        {onOpen ? <button className="project-item__open">{name}</button> : name}
+      </IonLabel>
+      <div slot="end" className="project-item__trailing">
+        <TimerRecords project={project} active={active} />
+        <IonButton
+          fill="clear"
+          className={running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'}
+          aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
+          onClick={toggle}
+        >
+          <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </IonItem>
+  );
+}
+
+function SwipeToDelete({
+  project,
+  onDelete,
+  confirm,
+  children,
+}: {
+  project: Project;
+  onDelete: (project: Project) => void;
+  confirm: boolean;
+  children: ReactNode;
+}) {
+  const { t } = useTranslate();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [asking, setAsking] = useState(false);
+
+  const request = () => {
+    if (confirm) setAsking(true);
+    else onDelete(project);
+  };
+
+  return (
+    <IonItemSliding ref={sliding} className="project-item-sliding">
+      {/* Options on the end side only: a swipe from the start side has nothing to reveal. */}
+      <IonItemOptions side="end" onIonSwipe={request} className="project-item-sliding__options">
+        <IonItemOption
+          color="danger"
+          expandable
+          aria-label={t('DeleteActivity')}
+          className="project-item-sliding__delete"
+          onClick={request}
+        >
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+      {children}
+      {/* Mounted only while asking: a list of rows need not carry an alert element each. */}
+      {asking && (
+        <IonAlert
+          isOpen
+          header={t('DeleteDialog')}
+          buttons={[
+            { text: t('Yes'), role: 'confirm' },
+            { text: t('No'), role: 'cancel' },
+          ]}
+          onDidDismiss={(event) => {
+            setAsking(false);
+            // Only Yes deletes; No, the backdrop and Escape all leave the activity in place.
+            if (event.detail.role === 'confirm') onDelete(project);
+            else void sliding.current?.close();
+          }}
+        />
+      )}
+    </IonItemSliding>
+  );
+}

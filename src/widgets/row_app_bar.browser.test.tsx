@@ -1,0 +1,134 @@
+import { setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateContext } from '../state/app_state';
+import { LocaleContext } from '../state/use_translate';
+import { testAppState, type TestAppState } from '../testing/app_state';
+import { activity, at } from '../testing/fixtures';
+import { RowAppBar } from './row_app_bar';
+import '../helpers/themes.css';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+beforeEach(() => {
+  // Only the calendar's today moves; Ionic's own timers stay real.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 12));
+});
+afterEach(() => {
+  if (root) act(() => root!.unmount());
+  container?.remove();
+  root = undefined;
+  vi.useRealTimers();
+});
+
+/** Records on 1 to 7 March 2021, one a day. */
+async function mount(): Promise<TestAppState> {
+  const spans = [1, 2, 3, 4, 5, 6, 7].map((d) => [at(2021, 3, d, 9), at(2021, 3, d, 10)] as const);
+  const state = testAppState({
+    seed: [
+      activity(
+        'a',
+        'A',
+        spans.map(([s, e]) => [s, e]),
+      ),
+    ],
+  });
+  await Promise.all([state.projects.initialLoad, state.settings.settingsLoaded]);
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <AppStateContext.Provider value={state}>
+        <LocaleContext.Provider value={state.locale}>
+          <RowAppBar />
+        </LocaleContext.Provider>
+      </AppStateContext.Provider>,
+    ),
+  );
+  return state;
+}
+
+/** An icon button by its accessible name, which Ionic moves onto the button inside the element. */
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('.row-app-bar ion-button')].find(
+    (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
+  ) ?? null;
+const label = () => document.querySelector('.row-app-bar__label')?.textContent;
+const shownDays = (state: TestAppState) => state.days.days.map((day) => day.date.day);
+const click = (element: HTMLElement | null | undefined) => act(async () => element!.click());
+const dialogButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent === text);
+
+async function openPicker(opener: HTMLElement | null): Promise<void> {
+  await click(opener);
+  await vi.waitFor(() => expect(document.querySelector('ion-modal [data-day]')).not.toBeNull());
+}
+const day = (iso: string) => document.querySelector<HTMLElement>(`ion-modal [data-day="${iso}"] button`);
+async function closed(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('ion-modal [data-day]')).toBeNull());
+}
+
+describe('RowAppBar', () => {
+  it('narrows the days to a picked range, and the cancel icon shows all days again', async () => {
+    const state = await mount();
+    await act(() => state.settings.setFirstDay(2));
+    expect(label()).toBeUndefined();
+
+    await openPicker(button('Choose dates'));
+    expect(document.querySelector('ion-modal .rdp-weekday')?.textContent).toBe('Sa');
+    await click(day('2021-03-03'));
+    await click(day('2021-03-05'));
+    await click(dialogButton('Save'));
+    await closed();
+
+    expect(shownDays(state)).toEqual([5, 4, 3]);
+    expect(label()).toBe('Mar 03, 21 - Mar 05, 21');
+    expect(button('Choose dates')).toBeNull();
+
+    await click(button('Show all dates'));
+    expect(state.days.dateRange).toBeUndefined();
+    expect(shownDays(state)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(label()).toBeUndefined();
+    expect(button('Choose dates')).not.toBeNull();
+  });
+
+  it('changes nothing when the picker is cancelled or gives the range already shown', async () => {
+    const state = await mount();
+    await openPicker(button('Choose dates'));
+    await click(day('2021-03-02'));
+    await click(day('2021-03-04'));
+    await click(dialogButton('Save'));
+    await closed();
+    const range = state.days.dateRange;
+    let notified = 0;
+    state.days.addListener(() => notified++);
+
+    await openPicker(document.querySelector('.row-app-bar__label'));
+    await click(dialogButton('Save'));
+    await closed();
+    await openPicker(document.querySelector('.row-app-bar__label'));
+    await click(day('2021-03-06'));
+    await click(dialogButton('Close'));
+    await closed();
+
+    expect(notified).toBe(0);
+    expect(state.days.dateRange).toBe(range);
+    expect(label()).toBe('Mar 02, 21 - Mar 04, 21');
+  });
+
+  it('labels the range in the current language', async () => {
+    const state = await mount();
+    await act(() => state.locale.setLocale('ru'));
+    await openPicker(button('Выбрать даты'));
+    await click(day('2021-03-03'));
+    await click(dialogButton('Сохранить'));
+    await closed();
+    expect(label()).toBe('мар. 03, 21 - мар. 03, 21');
+  });
+});

@@ -1,0 +1,79 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { closeCircle, filter } from 'ionicons/icons';
+import { useState } from 'react';
+import type { DateTime } from '../models/date_time';
+import type { DateRange, DaysProvider } from '../providers/days_provider';
+import { useAppState } from '../state/app_state';
+import { useSelect } from '../state/hooks';
+import { useNow } from '../state/use_now';
+import { useTranslate } from '../state/use_translate';
+import { DateRangeDialog } from './date_range_dialog';
+import './row_app_bar.css';
+
+const rangeOf = (days: DaysProvider) => days.dateRange;
+/** Sets the provider's range (which recomputes its days and notifies); undefined shows all days. */
+const chooseRange = (days: DaysProvider, range: DateRange | undefined): void => {
+  days.dateRange = range;
+};
+
+/** Whether two ranges have the same start and the same end. */
+function sameRange(a: DateRange, b: DateRange | undefined): boolean {
+  return b !== undefined && a.start.us === b.start.us && a.end.us === b.end.us;
+}
+
+/**
+ * The date-range chooser of the home app bar: the chosen range and a button to clear it, or a
+ * filter button to choose one. The range it shows is the days provider's, which only this changes.
+ */
+export function RowAppBar() {
+  const { days } = useAppState();
+  const { t, locale, dateLocale } = useTranslate();
+  const range = useSelect(days, rangeOf);
+  const [picking, setPicking] = useState(false);
+  // Read afresh while the dialog is open: its first range, with none chosen yet, is today.
+  const now = useNow(picking, 60_000);
+
+  const label = (date: DateTime) => format(date.toDate(), 'MMM dd, yy', { locale: dateLocale });
+
+  const pickRangeDate = () => setPicking(true);
+
+  const onPicked = (result: DateRange | undefined) => {
+    setPicking(false);
+    if (result === undefined || sameRange(result, range)) return;
+    chooseRange(days, result);
+  };
+
+  return (
+    <div className="row-app-bar">
+      {range && (
+        <button type="button" className="row-app-bar__label" onClick={pickRangeDate}>
+          {label(range.start) + ' - ' + label(range.end)}
+        </button>
+      )}
+      {/* Ionic copies a button's aria-label inside once, at creation: keyed by what it says instead. */}
+      {range ? (
+        <IonButton
+          key={'clear-' + locale}
+          fill="clear"
+          className="row-app-bar__icon row-app-bar__icon--cancel"
+          aria-label={t('ShowAllDates')}
+          onClick={() => chooseRange(days, undefined)}
+        >
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      ) : (
+        <IonButton
+          key={'choose-' + locale}
+          fill="clear"
+          className="row-app-bar__icon"
+          aria-label={t('ChooseDates')}
+          onClick={pickRangeDate}
+        >
+          <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
+        </IonButton>
+      )}
+      <DateRangeDialog isOpen={picking} initial={range ?? { start: now, end: now }} onClose={onPicked} />
+    </div>
+  );
+}
