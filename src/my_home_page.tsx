@@ -79,7 +79,7 @@ export function MyHomePage() {
           {selected === 1 && <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} />}
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
-          <IonFabButton aria-label={t('BeginActivity')} onClick={onAdd}>
+          <IonFabButton key={t('BeginActivity')} aria-label={t('BeginActivity')} onClick={onAdd}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
