@@ -1,5 +1,6 @@
 // npm run bench: the benchmarks in bench/, under Node and in headless Chromium with the real worker,
-// then the size of the first screen's JavaScript. `npm run bundle` (argument "bundle") runs only that.
+// then the size of the first screen's JavaScript, then the home screen of the built app.
+// `npm run bundle` (argument "bundle") runs only the size.
 import { execSync } from 'node:child_process';
 
 const onlyBundle = process.argv.includes('bundle');
@@ -22,6 +23,11 @@ try {
   }
   const bundle = await server.ssrLoadModule('/bench/bundle.ts');
   console.log(await bundle.runBundleBench());
+  if (!onlyBundle) {
+    // The app itself on a phone-sized screen over the same ten years: timeline, scrolling, taps.
+    const timeline = await server.ssrLoadModule('/bench/timeline.ts');
+    console.log(await timeline.runTimelineBench());
+  }
 } finally {
   await server.close();
 }

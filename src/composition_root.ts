@@ -4,6 +4,7 @@ import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { noNotifications } from './platform/web/notifications_none';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
+import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { DaysProvider } from './providers/days_provider';
 import { LocaleProvider } from './providers/locale_provider';
@@ -25,6 +26,7 @@ export function createAppState(): AppState {
     notifications: noNotifications,
     clock: systemClock,
     notificationText: (key) => locale.translate(key),
+    scheduler: frameScheduler,
   });
   let scroll: ScrollProvider | undefined;
   return {

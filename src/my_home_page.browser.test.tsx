@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
 import { AppStateContext } from './state/app_state';
 import { LocaleContext } from './state/use_translate';
@@ -85,8 +85,8 @@ describe('MyHomePage', () => {
     await act(() => state.projects.initialLoad);
     expect(document.body.textContent).toContain('Start new activity, by pressing');
     await act(async () => add.click());
-    await settle();
-    expect(editorShown()).toBe(true);
+    // The editor loads on first use.
+    await vi.waitFor(() => expect(editorShown()).toBe(true));
   });
 
   it('says so in plain words when the activities cannot be loaded, and loads them on Try again', async () => {

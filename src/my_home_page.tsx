@@ -12,20 +12,25 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
-import { AddProjectScreen } from './screens/add_project_screen';
-import { ProjectsScreen } from './screens/projects_screen';
-import { TimelineList } from './screens/timeline_list';
 import { useAppState } from './state/app_state';
 import { useObserve, useSelect } from './state/hooks';
 import { useTranslate } from './state/use_translate';
 import { AppDrawer } from './widgets/drawer';
 import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
 import { NoRecordsWidget } from './widgets/no_records_widget';
-import { ProjectItem } from './widgets/project_item';
 import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
+
+// Each tab's body and the editor load in chunks of their own, so the frame shows first.
+const TimelineTab = lazy(() => import('./screens/timeline_tab').then((m) => ({ default: m.TimelineTab })));
+const ProjectsScreen = lazy(() =>
+  import('./screens/projects_screen').then((m) => ({ default: m.ProjectsScreen })),
+);
+const AddProjectScreen = lazy(() =>
+  import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
+);
 
 const HOME_TABS: readonly NavigationBarTab[] = [
   { title: 'Timeline', icon: analytics },
@@ -44,9 +49,16 @@ export function MyHomePage() {
   const state = useAppState();
   const [selected, setSelected] = useState(0);
   const [editorOpen, setEditorOpen] = useState(false);
+  // Once loaded the editor stays mounted, so closing it can run its animation.
+  const [editorUsed, setEditorUsed] = useState(false);
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
   const tab = HOME_TABS[selected]!;
+
+  useEffect(() => {
+    // Benchmarks time the first painted timeline from here: the activities are in memory.
+    if (loaded) performance.mark('tasklume:loaded');
+  }, [loaded]);
 
   // Tapping the tab that is already selected does nothing at all, so nothing renders again.
   const onTap = (index: number) => {
@@ -55,7 +67,9 @@ export function MyHomePage() {
 
   const onAdd = () => {
     // Nothing while the activities are still loading.
-    if (loaded) setEditorOpen(true);
+    if (!loaded) return;
+    setEditorUsed(true);
+    setEditorOpen(true);
   };
 
   return (
@@ -76,7 +90,9 @@ export function MyHomePage() {
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={!editorOpen} />}
-          {selected === 1 && <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} />}
+          <Suspense fallback={null}>
+            {selected === 1 && <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} />}
+          </Suspense>
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
           <IonFabButton key={t('BeginActivity')} aria-label={t('BeginActivity')} onClick={onAdd}>
@@ -90,7 +106,11 @@ export function MyHomePage() {
           tabs={HOME_TABS}
           label={t('Timeline') + ', ' + t('Activities') + ', ' + t('Report') + ', ' + t('Export')}
         />
-        <AddProjectScreen isOpen={editorOpen} onDismiss={() => setEditorOpen(false)} cornerRadius={20} />
+        {editorUsed && (
+          <Suspense fallback={null}>
+            <AddProjectScreen isOpen={editorOpen} onDismiss={() => setEditorOpen(false)} cornerRadius={20} />
+          </Suspense>
+        )}
       </IonPage>
     </>
   );
@@ -151,9 +171,8 @@ function TimelineBody({ scrollParent, active }: { scrollParent: HTMLElement | un
     );
   }
   return (
-    <TimelineList
-      scrollParent={scrollParent}
-      renderRow={(entry) => <ProjectItem isTimeline project={entry} active={active} />}
-    />
+    <Suspense fallback={null}>
+      <TimelineTab scrollParent={scrollParent} active={active} />
+    </Suspense>
   );
 }

@@ -45,6 +45,21 @@ export class HomePageModel {
     await expect(drawer).toHaveClass(/show-menu/);
     return drawer;
   }
+
+  /** Flips the theme, the language (English and Russian) or both through the drawer, then shuts it. */
+  async switchLook({ theme = false, language = false }: { theme?: boolean; language?: boolean }) {
+    const drawer = await this.openDrawer();
+    if (theme) await drawer.getByRole('switch', { name: /^(Dark theme|Тёмная тема)$/ }).click();
+    if (language) {
+      await drawer
+        .getByRole('group', { name: /^(Language|Язык)$/ })
+        .getByRole('button')
+        .first()
+        .click();
+    }
+    await this.page.keyboard.press('Escape');
+    await expect(drawer).not.toHaveClass(/show-menu/);
+  }
 }
 
 /** The activity editor in its bottom sheet. */
@@ -55,7 +70,8 @@ export class ActivityEditorModel {
 
   constructor(readonly page: Page) {
     this.sheet = page.locator('ion-modal.show-modal');
-    this.name = this.sheet.getByRole('textbox', { name: 'Activity name' });
+    // While the field has focus Ionic may lay a disabled copy of it over the page; that one never counts.
+    this.name = this.sheet.getByRole('textbox', { name: 'Activity name', disabled: false });
     this.confirm = this.sheet.getByRole('button', { name: /^(Start|Update)$/ });
   }
 }
@@ -77,14 +93,42 @@ export class ActivitiesModel {
     await this.home.selectTab('Activities');
   }
 
-  /** Creates an activity through the add button and its editor; its timer starts at once. */
-  async addActivity(name: string): Promise<void> {
+  /**
+   * Creates an activity through the add button and its editor; its timer starts at once, at `at`
+   * when given (a time ahead of the page's installed clock).
+   */
+  async addActivity(name: string, at?: Date): Promise<void> {
     await this.home.addButton.click();
     const editor = new ActivityEditorModel(this.page);
     await editor.name.fill(name);
-    await editor.confirm.click();
+    await this.atTime(at, () => editor.confirm.click());
     await expect(editor.sheet).toHaveCount(0);
     await expect(this.stopButton(name)).toBeVisible();
+  }
+
+  /** Starts the timer of a listed activity, at `at` when given. */
+  async start(name: string, at?: Date): Promise<void> {
+    await this.atTime(at, () => this.startButton(name).click());
+    await expect(this.stopButton(name)).toBeVisible();
+  }
+
+  /** Stops the running timer of an activity, at `at` when given. */
+  async stop(name: string, at?: Date): Promise<void> {
+    await this.atTime(at, () => this.stopButton(name).click());
+    // On the timeline every day the activity has a record on offers Start.
+    await expect(this.startButton(name).first()).toBeVisible();
+  }
+
+  /**
+   * Runs `action` with the page's clock held still at `at`, so the record it makes starts or ends at
+   * exactly that time, then lets the clock run on: Ionic's components redraw on animation frames,
+   * which a held clock never gives, so look at the result only afterwards.
+   */
+  private async atTime(at: Date | undefined, action: () => Promise<void>): Promise<void> {
+    if (at === undefined) return action();
+    await this.page.clock.pauseAt(at);
+    await action();
+    await this.page.clock.resume();
   }
 
   /** Waits until every change has reached the database. */
@@ -108,5 +152,60 @@ export class ActivitiesModel {
 
   totalTime(name: string): Locator {
     return this.row(name).locator('.timer-records');
+  }
+
+  /** The activities' names in the order listed, exactly as stored. */
+  names(): Promise<string[]> {
+    return this.list
+      .locator('.project-item__name')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  }
+
+  nameText(name: string): Locator {
+    return this.row(name).locator('.project-item__name');
+  }
+
+  /** The start/stop button's icon, which carries the colour (the role lands on the inner button). */
+  toggleIcon(name: string): Locator {
+    return this.row(name).locator('ion-button.project-item__toggle ion-icon');
+  }
+
+  avatar(name: string): Locator {
+    return this.row(name).locator('.project-item__avatar');
+  }
+
+  /** The question asked before an activity is deleted. */
+  deleteDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Do you want to delete this activity\?|Вы хотите удалить эту активность\?)$/,
+    });
+  }
+
+  /** Waits until the delete question has finished appearing: a tap outside it counts only then. */
+  async expectDeleteDialog(): Promise<Locator> {
+    const dialog = this.deleteDialog();
+    await expect(dialog).toHaveCSS('opacity', '1');
+    return dialog;
+  }
+
+  /**
+   * Waits until a swiped row has slid back shut and takes swipes again: Ionic ignores them for a
+   * moment after closing.
+   */
+  async expectShut(name: string): Promise<void> {
+    const sliding = this.page.locator('ion-item-sliding').filter({ has: this.row(name) });
+    await expect(sliding).not.toHaveClass(/item-sliding-(closing|active-slide)/);
+  }
+
+  /** Drags the row from near its end edge to near its start, as a finger would, in small steps. */
+  async swipe(name: string): Promise<void> {
+    const box = await this.row(name).boundingBox();
+    if (!box) throw new Error(`no row for ${name}`);
+    const y = box.y + box.height / 2;
+    const { mouse } = this.page;
+    await mouse.move(box.x + box.width - 10, y);
+    await mouse.down();
+    await mouse.move(box.x + 20, y, { steps: 20 });
+    await mouse.up();
   }
 }

@@ -1,3 +1,4 @@
+import { dateLocaleOf } from './date_locale';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TranslationKey } from '../generated/codegen_loader';
 import { localeAt, parseLocale, Translator } from './translation';
@@ -62,15 +63,15 @@ describe('locale', () => {
   it('starts in English and switching changes texts, plurals and date names', () => {
     const translator = new Translator();
     expect(translator.locale).toBe('en');
-    expect(translator.dateLocale.code).toBe('en-US');
+    expect(dateLocaleOf(translator.locale).code).toBe('en-US');
 
     expect(translator.setLocale('ru')).toBe(true);
     expect(translator.setLocale('ru')).toBe(false);
-    expect([translator.translate('Today'), translator.plural('day', 3), translator.dateLocale.code]).toEqual([
-      'Сегодня',
-      '3 дня',
-      'ru',
-    ]);
+    expect([
+      translator.translate('Today'),
+      translator.plural('day', 3),
+      dateLocaleOf(translator.locale).code,
+    ]).toEqual(['Сегодня', '3 дня', 'ru']);
 
     translator.setLocale('en');
     expect([translator.translate('Today'), translator.plural('day', 3)]).toEqual(['Today', '3 days']);

@@ -1,6 +1,3 @@
-import type { Locale as DateLocale } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { ru } from 'date-fns/locale/ru';
 import {
   LANGUAGES,
   translationTables,
@@ -17,8 +14,6 @@ export type Locale = LanguageCode;
 export const SUPPORTED_LOCALES: readonly Locale[] = LANGUAGES;
 export const FALLBACK_LOCALE: Locale = 'en';
 export const START_LOCALE: Locale = 'en';
-
-const DATE_LOCALES: Readonly<Record<Locale, DateLocale>> = { en: enUS, ru };
 
 /** The locale at an index of the supported list; an index off the list gives the fallback. */
 export function localeAt(index: number): Locale {
@@ -50,11 +45,6 @@ export class Translator {
 
   get locale(): Locale {
     return this._locale;
-  }
-
-  /** The date-fns locale of the current language, for month and weekday names. */
-  get dateLocale(): DateLocale {
-    return DATE_LOCALES[this._locale];
   }
 
   /** Makes `locale` current; returns false when it already was. */

@@ -1,4 +1,3 @@
-import type { Locale as DateLocale } from 'date-fns';
 import type { PluralKey, TranslationKey } from '../generated/codegen_loader';
 import { parseLocale, START_LOCALE, Translator, type Locale } from '../helpers/translation';
 import type { PreferencesPort } from '../platform/ports/preferences';
@@ -24,10 +23,6 @@ export class LocaleProvider extends ChangeNotifier {
 
   get locale(): Locale {
     return this.translator.locale;
-  }
-
-  get dateLocale(): DateLocale {
-    return this.translator.dateLocale;
   }
 
   translate = (key: TranslationKey): string => this.translator.translate(key);

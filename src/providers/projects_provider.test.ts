@@ -370,3 +370,27 @@ describe('ProjectsProvider notification taps', () => {
     await vi.waitFor(() => expect(notifications.shown.size).toBe(0));
   });
 });
+
+describe('ProjectsProvider with a scheduler', () => {
+  it('writes only after the frame, in the order of the operations', async () => {
+    const db = new FakeProjectsDb([activity('a', 'A', []), activity('b', 'B', [])]);
+    const frames: (() => void)[] = [];
+    const provider = new ProjectsProvider(new DaysProvider(), {
+      db,
+      notifications: new MemoryNotifications(),
+      clock: new ManualClock(at(2021, 3, 5, 12)),
+      notificationText: () => '',
+      scheduler: { afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)) },
+    });
+    await provider.initialLoad;
+    const first = provider.addRecord('a');
+    const second = provider.addRecord('b');
+    await Promise.resolve();
+    expect([db.log, provider.writes.count]).toEqual([['getData'], 2]);
+    // The second frame comes first: the writes still go in the order of the operations.
+    frames[1]!();
+    frames[0]!();
+    await Promise.all([first, second]);
+    expect(db.log).toEqual(['getData', 'update A', 'update B']);
+  });
+});

@@ -10,6 +10,7 @@ import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationsPort } from '../platform/ports/notifications';
+import type { Scheduler } from '../platform/ports/scheduler';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
 import { DayGrouping, type DaysProvider } from './days_provider';
@@ -22,6 +23,8 @@ export interface ProjectsProviderDeps {
   notificationText: (key: 'StartTimer' | 'StopTimer') => string;
   /** Makes identities; a random version-4 UUID unless a test fixes them. */
   newId?: () => string;
+  /** Lets the frame showing a change be drawn before its row is serialised and written. */
+  scheduler?: Scheduler;
 }
 
 /**
@@ -37,6 +40,8 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly notificationText: ProjectsProviderDeps['notificationText'];
   private readonly newId: () => string;
+  private readonly scheduler: Scheduler | undefined;
+  private writeTurn: Promise<void> = Promise.resolve();
   /** The row writes in flight; the activity list itself does not notify for them. */
   readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
@@ -52,6 +57,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.clock = deps.clock;
     this.notificationText = deps.notificationText;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.scheduler = deps.scheduler;
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
@@ -107,7 +113,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects.push(project);
     this.notifyListeners();
     this.daysProvider.addProjectDays(project);
-    await this.writes.track(this.db.insert(project.toMap()));
+    await this.write(() => this.db.insert(project.toMap()));
     const last = this._projects[this._projects.length - 1];
     if (last) this.background(this._showNotification(last, true));
   }
@@ -128,7 +134,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects[index] = updated;
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
-    await this.writes.track(this.db.update(updated));
+    await this.write(() => this.db.update(updated));
     if (isRunning(updated)) this.background(this._showNotification(updated, true));
   }
 
@@ -154,7 +160,7 @@ export class ProjectsProvider extends ChangeNotifier {
     project.records.push(record);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, record);
-    await this.writes.track(this.db.update(project));
+    await this.write(() => this.db.update(project));
     this.background(this._showNotification(project, true));
   }
 
@@ -189,7 +195,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.daysProvider.update();
     }
     this.notifyListeners();
-    await this.writes.track(this.db.update(project));
+    await this.write(() => this.db.update(project));
     this.background(this._showNotification(project, false));
   }
 
@@ -209,7 +215,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.daysProvider.updateRecordDays(projectID, changed);
     }
     this.notifyListeners();
-    await this.writes.track(this.db.update(project));
+    await this.write(() => this.db.update(project));
     if (isRunning(project)) this.background(this._showNotification(project, true));
   }
 
@@ -220,7 +226,7 @@ export class ProjectsProvider extends ChangeNotifier {
     project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
-    await this.writes.track(this.db.update(project));
+    await this.write(() => this.db.update(project));
     if (isRunning(project)) this.background(this._showNotification(project, true));
     else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
   }
@@ -236,9 +242,22 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);
-    await this.writes.track(this.db.update(activity));
+    await this.write(() => this.db.update(activity));
     if (isRunning(activity)) this.background(this._showNotification(activity, true));
     else if (runningDeleted) this.background(this._showNotification(activity, false));
+  }
+
+  /**
+   * Issues a row write after the frame that shows the change, so serialising a long records list
+   * never delays it; writes keep their order, each waiting for the same kind of turn.
+   */
+  private write(issue: () => Promise<void>): Promise<void> {
+    const scheduler = this.scheduler;
+    if (!scheduler) return this.writes.track(issue());
+    // Each turn also waits for the one before, so writes are issued in the order of the operations.
+    const turn = Promise.all([this.writeTurn, scheduler.afterPaint()]).then(() => undefined);
+    this.writeTurn = turn;
+    return this.writes.track(turn.then(issue));
   }
 
   private _initLocalNotification(): Promise<void> {

@@ -13,6 +13,7 @@ import { format, type Locale as DateLocale } from 'date-fns';
 import { useRef, useState } from 'react';
 import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';
 import { DateTime } from '../models/date_time';
+import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -129,7 +130,8 @@ function TimeWheels({
   onCancel: () => void;
   onConfirm: (time: DateTime) => void;
 }) {
-  const { t, dateLocale } = useTranslate();
+  const { t } = useTranslate();
+  const dateLocale = useDateLocale();
   const [wheel, setWheel] = useState<WheelTime>(() => wheelOf(value, hour24));
   const set = (part: Partial<WheelTime>) => setWheel((old) => ({ ...old, ...part }));
   return (

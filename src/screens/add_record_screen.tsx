@@ -32,6 +32,7 @@ import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useNow } from '../state/use_now';
+import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
 import { Line } from '../widgets/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
@@ -80,7 +81,8 @@ function RecordEditor({
   close: () => void;
 }) {
   const { settings, projects } = useAppState();
-  const { t, plural, dateLocale } = useTranslate();
+  const { t, plural } = useTranslate();
+  const dateLocale = useDateLocale();
   const hour24 = useSelect(settings, hour24Of);
   const firstDay = useSelect(settings, firstDayOf);
   // Read once as the editor opens: a new record starts there, and without a timer of its own the

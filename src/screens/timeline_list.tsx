@@ -18,6 +18,20 @@ export interface TimelineListProps {
 
 const dayKey = (_index: number, day: Days) => day.date.toText();
 
+const PAINTED = 'tasklume:timeline-painted';
+const marked = () => performance.getEntriesByName(PAINTED).length > 0;
+
+/**
+ * For the benchmarks: marks when the first frame with tiles is out. Virtuoso puts its first tiles
+ * in a few frames after the list mounts, once it has measured, so an effect of this component would
+ * come too early. The frame callback runs just before the frame that shows them is drawn; a task
+ * queued from it runs once that frame is out.
+ */
+function markFirstTiles(items: readonly unknown[]): void {
+  if (items.length > 0 && !marked())
+    requestAnimationFrame(() => setTimeout(() => marked() || performance.mark(PAINTED)));
+}
+
 /**
  * The days of the chosen range, newest first, one tile each. Only the tiles near the viewport are in
  * the page; the list lends itself to the scroll controller while it is shown.
@@ -45,6 +59,7 @@ export function TimelineList({ scrollParent, renderRow }: TimelineListProps) {
       customScrollParent={scrollParent}
       data={days}
       computeItemKey={dayKey}
+      itemsRendered={markFirstTiles}
       itemContent={(_index, day) => <DayGrouping day={day} renderRow={renderRow} now={now} memory={memory} />}
     />
   );

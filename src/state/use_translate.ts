@@ -1,4 +1,3 @@
-import type { Locale as DateLocale } from 'date-fns';
 import { createContext, useContext, useMemo } from 'react';
 import type { PluralKey, TranslationKey } from '../generated/codegen_loader';
 import type { Locale } from '../helpers/translation';
@@ -12,7 +11,6 @@ export interface Translate {
   t: (key: TranslationKey) => string;
   plural: (key: PluralKey, n: number) => string;
   locale: Locale;
-  dateLocale: DateLocale;
 }
 
 const selectLocale = (provider: LocaleProvider): Locale => provider.locale;
@@ -31,7 +29,6 @@ export function useTranslate(): Translate {
       t: (key: TranslationKey) => provider.translate(key),
       plural: (key: PluralKey, n: number) => provider.plural(key, n),
       locale,
-      dateLocale: provider.dateLocale,
     }),
     [provider, locale],
   );

@@ -1,6 +1,7 @@
 import { dateName } from '../helpers/date_name';
 import type { DateTime } from '../models/date_time';
 import { useNow } from '../state/use_now';
+import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
 
 // Only the calendar day matters to the titles, so a minute is fine enough to turn "Today" over.
@@ -14,7 +15,8 @@ export function useDayNow(now: DateTime | undefined): DateTime {
 
 /** The title of a day: "Today", "Yesterday" or its date in the current language. */
 export function DateName({ date, now }: { date: DateTime; now?: DateTime }) {
-  const { t, dateLocale } = useTranslate();
+  const { t } = useTranslate();
+  const dateLocale = useDateLocale();
   const current = useDayNow(now);
   const texts = { today: t('Today'), yesterday: t('Yesterday') };
   return <span className="date-name">{dateName(date, current, texts, dateLocale)}</span>;

@@ -12,7 +12,8 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/memory/pref
 import { LocaleProvider } from '../providers/locale_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { LocaleContext } from '../state/use_translate';
-import { AppDrawer, AppDrawerContent, type AppDrawerContentProps } from './drawer';
+import { AppDrawer } from './drawer';
+import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
@@ -234,7 +235,8 @@ describe('the drawer as a menu', () => {
     const before = appInfo.requests;
     for (const opening of [1, 2]) {
       await act(async () => void (await menu.open(false)));
-      expect(appInfo.requests).toBe(before + opening);
+      // The menu's rows load on first use; each opening then asks once.
+      await vi.waitFor(() => expect(appInfo.requests).toBe(before + opening));
       await expect.poll(versionText).toBe('1.2.3 + 45');
       await act(async () => void (await menu.close(false)));
     }

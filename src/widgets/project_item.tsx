@@ -153,8 +153,10 @@ function SwipeToDelete({
           ]}
           onDidDismiss={(event) => {
             setAsking(false);
-            // Only Yes deletes; No, the backdrop and Escape all leave the activity in place.
-            if (event.detail.role === 'confirm') onDelete(project);
+            // Only Yes deletes; No, the backdrop and Escape all leave the activity in place. The
+            // delete waits for the alert to be unmounted first: Ionic moves the alert out of this row,
+            // and removing the row with the alert still in it makes React fail to detach it.
+            if (event.detail.role === 'confirm') setTimeout(() => onDelete(project), 0);
             else void sliding.current?.close();
           }}
         />

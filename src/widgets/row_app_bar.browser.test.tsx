@@ -67,11 +67,12 @@ const dialogButton = (text: string) =>
 
 async function openPicker(opener: HTMLElement | null): Promise<void> {
   await click(opener);
-  await vi.waitFor(() => expect(document.querySelector('ion-modal [data-day]')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal [data-day]')).not.toBeNull());
 }
-const day = (iso: string) => document.querySelector<HTMLElement>(`ion-modal [data-day="${iso}"] button`);
+const day = (iso: string) =>
+  document.querySelector<HTMLElement>(`ion-modal.show-modal [data-day="${iso}"] button`);
 async function closed(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('ion-modal [data-day]')).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
 }
 
 describe('RowAppBar', () => {
@@ -88,7 +89,7 @@ describe('RowAppBar', () => {
     await closed();
 
     expect(shownDays(state)).toEqual([5, 4, 3]);
-    expect(label()).toBe('Mar 03, 21 - Mar 05, 21');
+    await vi.waitFor(() => expect(label()).toBe('Mar 03, 21 - Mar 05, 21'));
     expect(button('Choose dates')).toBeNull();
 
     await click(button('Show all dates'));
@@ -109,9 +110,11 @@ describe('RowAppBar', () => {
     let notified = 0;
     state.days.addListener(() => notified++);
 
+    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull());
     await openPicker(document.querySelector('.row-app-bar__label'));
     await click(dialogButton('Save'));
     await closed();
+    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull());
     await openPicker(document.querySelector('.row-app-bar__label'));
     await click(day('2021-03-06'));
     await click(dialogButton('Close'));
@@ -119,7 +122,7 @@ describe('RowAppBar', () => {
 
     expect(notified).toBe(0);
     expect(state.days.dateRange).toBe(range);
-    expect(label()).toBe('Mar 02, 21 - Mar 04, 21');
+    await vi.waitFor(() => expect(label()).toBe('Mar 02, 21 - Mar 04, 21'));
   });
 
   it('labels the range in the current language', async () => {
@@ -129,6 +132,6 @@ describe('RowAppBar', () => {
     await click(day('2021-03-03'));
     await click(dialogButton('Сохранить'));
     await closed();
-    expect(label()).toBe('мар. 03, 21 - мар. 03, 21');
+    await vi.waitFor(() => expect(label()).toBe('мар. 03, 21 - мар. 03, 21'));
   });
 });

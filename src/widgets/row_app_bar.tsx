@@ -1,14 +1,17 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { format } from 'date-fns';
 import { closeCircle, filter } from 'ionicons/icons';
-import { useState } from 'react';
-import type { DateTime } from '../models/date_time';
+import { lazy, Suspense, useState } from 'react';
 import type { DateRange, DaysProvider } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useNow } from '../state/use_now';
 import { useTranslate } from '../state/use_translate';
-import { DateRangeDialog } from './date_range_dialog';
+
+// The range picker, its label and the date libraries load on first use, in chunks of their own.
+const RangeLabel = lazy(() => import('./range_label').then((m) => ({ default: m.RangeLabel })));
+const DateRangeDialog = lazy(() =>
+  import('./date_range_dialog').then((m) => ({ default: m.DateRangeDialog })),
+);
 import './row_app_bar.css';
 
 const rangeOf = (days: DaysProvider) => days.dateRange;
@@ -28,15 +31,18 @@ function sameRange(a: DateRange, b: DateRange | undefined): boolean {
  */
 export function RowAppBar() {
   const { days } = useAppState();
-  const { t, locale, dateLocale } = useTranslate();
+  const { t, locale } = useTranslate();
   const range = useSelect(days, rangeOf);
   const [picking, setPicking] = useState(false);
   // Read afresh while the dialog is open: its first range, with none chosen yet, is today.
   const now = useNow(picking, 60_000);
 
-  const label = (date: DateTime) => format(date.toDate(), 'MMM dd, yy', { locale: dateLocale });
-
-  const pickRangeDate = () => setPicking(true);
+  // Once loaded the dialog stays mounted, so closing it can run its animation.
+  const [opened, setOpened] = useState(false);
+  const pickRangeDate = () => {
+    setOpened(true);
+    setPicking(true);
+  };
 
   const onPicked = (result: DateRange | undefined) => {
     setPicking(false);
@@ -47,9 +53,9 @@ export function RowAppBar() {
   return (
     <div className="row-app-bar">
       {range && (
-        <button type="button" className="row-app-bar__label" onClick={pickRangeDate}>
-          {label(range.start) + ' - ' + label(range.end)}
-        </button>
+        <Suspense fallback={null}>
+          <RangeLabel range={range} onClick={pickRangeDate} />
+        </Suspense>
       )}
       {/* Ionic copies a button's aria-label inside once, at creation: keyed by what it says instead. */}
       {range ? (
@@ -73,7 +79,11 @@ export function RowAppBar() {
           <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
         </IonButton>
       )}
-      <DateRangeDialog isOpen={picking} initial={range ?? { start: now, end: now }} onClose={onPicked} />
+      {(picking || opened) && (
+        <Suspense fallback={null}>
+          <DateRangeDialog isOpen={picking} initial={range ?? { start: now, end: now }} onClose={onPicked} />
+        </Suspense>
+      )}
     </div>
   );
 }

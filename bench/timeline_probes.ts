@@ -1,0 +1,224 @@
+/** The home screen's measurements, each driving the app page already open in `page`. */
+import type { Page } from '@playwright/test';
+import { figure, type Figure } from './stats';
+
+const LOADED = 'tasklume:loaded';
+const PAINTED = 'tasklume:timeline-painted';
+/** Set by the page script below: the frame after the first tile entered the DOM is out. */
+const OBSERVED = 'bench:tile-painted';
+
+export interface LoadFigures {
+  navigationToLoaded: Figure;
+  loadedToPainted: Figure;
+  loadedToTileObserved: Figure;
+}
+
+/**
+ * Opens the app `runs` times (the first time from `url`, then by reloading) and times the first
+ * painted timeline from the end of the load, by the app's own marks. A second mark, from an observer
+ * of the DOM set before the app's scripts run, checks that the app's mark does not come before
+ * Virtuoso has put a tile in the page.
+ */
+export async function paintAfterLoad(page: Page, url: string, runs: number): Promise<LoadFigures> {
+  await page.addInitScript((mark: string) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.day-tile')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => performance.mark(mark)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, OBSERVED);
+  const loaded: number[] = [];
+  const painted: number[] = [];
+  const observed: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i === 0) await page.goto(url);
+    else await page.reload();
+    await page.waitForFunction(
+      (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
+      [LOADED, PAINTED, OBSERVED],
+      { timeout: 60_000 },
+    );
+    const at = await page.evaluate(
+      (names) => names.map((name) => performance.getEntriesByName(name)[0]!.startTime),
+      [LOADED, PAINTED, OBSERVED],
+    );
+    const [load, paint, seen] = at as [number, number, number];
+    loaded.push(load);
+    painted.push(paint - load);
+    observed.push(seen - load);
+  }
+  return {
+    navigationToLoaded: figure('navigation → activities loaded (tasklume:loaded)', loaded),
+    loadedToPainted: figure('loaded → first timeline frame painted (app mark)', painted),
+    loadedToTileObserved: figure('loaded → frame after the first tile in the DOM (observer)', observed),
+  };
+}
+
+export interface DomFigures {
+  maxElements: number;
+  maxTiles: number;
+  maxRows: number;
+  maxWithOpenDays: number;
+  summary: string;
+}
+
+/**
+ * Scrolls the timeline from top to bottom a screen at a time, counting the day tiles and activity
+ * rows in the page after each step, once Virtuoso has had two frames to catch up.
+ */
+export async function domDuringScroll(page: Page): Promise<DomFigures> {
+  return page.evaluate(async () => {
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    const content = document.querySelector('ion-content.home-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) throw new Error('the home screen has no content');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    await frames(2);
+    let maxTiles = 0;
+    let maxRows = 0;
+    let maxElements = 0;
+    let steps = 0;
+    let lastIndex = -1;
+    const started = performance.now();
+    for (;;) {
+      const tiles = document.querySelectorAll('.day-tile').length;
+      const rows = document.querySelectorAll('.day-grouping__row').length;
+      maxTiles = Math.max(maxTiles, tiles);
+      maxRows = Math.max(maxRows, rows);
+      maxElements = Math.max(maxElements, tiles + rows);
+      for (const item of document.querySelectorAll('[data-index]')) {
+        lastIndex = Math.max(lastIndex, Number(item.getAttribute('data-index')));
+      }
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      // A bound on the time, not on the length: the list's height is only known once scrolled.
+      if (atEnd || performance.now() - started > 120_000) break;
+      scroller.scrollTop += scroller.clientHeight;
+      steps++;
+      await frames(2);
+    }
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    // The same near the top once the two newest days are opened, as a user looking into them would.
+    scroller.scrollTop = 0;
+    await frames(2);
+    for (const title of [...document.querySelectorAll<HTMLElement>('.day-tile__title')].slice(0, 2)) {
+      title.click();
+    }
+    let maxWithOpenDays = 0;
+    for (let step = 0; step < 6; step++) {
+      await frames(2);
+      const elements = document.querySelectorAll('.day-tile, .day-grouping__row').length;
+      maxWithOpenDays = Math.max(maxWithOpenDays, elements);
+      scroller.scrollTop += scroller.clientHeight;
+    }
+    return {
+      maxElements,
+      maxTiles,
+      maxRows,
+      maxWithOpenDays,
+      summary: `${steps} screens, days 1–${lastIndex + 1}, ${seconds} s`,
+    };
+  });
+}
+
+export interface TapFigures {
+  duration: Figure;
+  maxDuration: number;
+  processed: Figure;
+  maxProcessed: number;
+  presentation: Figure;
+  maxPresentation: number;
+  summary: string;
+}
+
+interface TapTiming {
+  start: number;
+  processedEnd: number;
+  end: number;
+}
+
+declare global {
+  interface Window {
+    benchTaps?: { events: (TapTiming & { name: string; id: number })[]; shownNextFrame: number };
+  }
+}
+
+/**
+ * Taps the first activity's start/stop button `taps` times on the Activities tab with real input
+ * and reads each tap from the Event Timing API: from the input to the next paint after its handlers
+ * (pointerup and click; durations are rounded to 8 ms and only those of 16 ms or more are reported).
+ * A frame callback queued at each click also checks that the new state is in the DOM by the frame
+ * that follows it.
+ */
+export async function tapLatency(page: Page, taps: number): Promise<TapFigures> {
+  await page.getByRole('tab', { name: 'Activities' }).click();
+  const toggle = page.locator('.projects-list .project-item__toggle').first();
+  await toggle.waitFor();
+  await page.waitForTimeout(500);
+  const since = await page.evaluate(() => {
+    const record = { events: [] as NonNullable<Window['benchTaps']>['events'], shownNextFrame: 0 };
+    window.benchTaps = record;
+    new PerformanceObserver((list) => {
+      // TypeScript's DOM types do not know interactionId yet.
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
+        if (entry.name !== 'pointerup' && entry.name !== 'click') continue;
+        record.events.push({
+          name: entry.name,
+          id: entry.interactionId,
+          start: entry.startTime,
+          processedEnd: entry.processingEnd,
+          end: entry.startTime + entry.duration,
+        });
+      }
+      // Nor durationThreshold; 16 ms is the smallest the browser accepts.
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    document.addEventListener(
+      'click',
+      () => {
+        const running = () =>
+          document.querySelector('.projects-list .project-item__toggle--running') !== null;
+        const before = running();
+        requestAnimationFrame(() => {
+          if (running() !== before) record.shownNextFrame++;
+        });
+      },
+      { capture: true },
+    );
+    return performance.now();
+  });
+  for (let i = 0; i < taps; i++) {
+    await toggle.click();
+    await page.waitForTimeout(400);
+  }
+  const record = await page.evaluate(() => window.benchTaps!);
+  const byTap = new Map<number, TapTiming>();
+  for (const event of record.events) {
+    if (event.start < since) continue;
+    const seen = byTap.get(event.id);
+    byTap.set(event.id, {
+      start: Math.min(seen?.start ?? Infinity, event.start),
+      processedEnd: Math.max(seen?.processedEnd ?? 0, event.processedEnd),
+      end: Math.max(seen?.end ?? 0, event.end),
+    });
+  }
+  const reported = [...byTap.values()];
+  // A tap that is not reported took under 16 ms in all: it counts as 16, an upper bound.
+  const unreported = Array<number>(Math.max(0, taps - reported.length)).fill(16);
+  const durations = [...reported.map((tap) => tap.end - tap.start), ...unreported];
+  const processed = reported.map((tap) => tap.processedEnd - tap.start);
+  const presented = reported.map((tap) => tap.end - tap.processedEnd);
+  const max = (values: number[]) => (values.length ? Math.max(...values) : 0);
+  const some = (values: number[]) => (values.length ? values : [0]);
+  return {
+    duration: figure('tap start/stop → next paint (Event Timing duration)', durations),
+    maxDuration: max(durations),
+    processed: figure('tap: input delay + handlers (to processingEnd)', some(processed)),
+    maxProcessed: max(processed),
+    presentation: figure('tap: handlers end → paint', some(presented)),
+    maxPresentation: max(presented),
+    summary: `${reported.length} of ${taps} taps ≥ 16 ms, new state in the DOM by the next frame ${record.shownNextFrame}/${taps}`,
+  };
+}

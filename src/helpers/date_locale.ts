@@ -1,0 +1,13 @@
+import type { Locale as DateLocale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { ru } from 'date-fns/locale/ru';
+import type { Locale } from './translation';
+
+// Kept apart from the translation layer: only screens that format dates pull date-fns in, and they
+// load after the first screen.
+const DATE_LOCALES: Readonly<Record<Locale, DateLocale>> = { en: enUS, ru };
+
+/** The date-fns locale of a language, for month and weekday names. */
+export function dateLocaleOf(locale: Locale): DateLocale {
+  return DATE_LOCALES[locale];
+}

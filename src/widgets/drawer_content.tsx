@@ -1,0 +1,196 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonText, IonToggle } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import type { TranslationKey } from '../generated/codegen_loader';
+import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
+import type { SettingsProvider } from '../providers/settings_provider';
+import { useSelect } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import { ChooseSetting } from './choose_setting';
+import './drawer.css';
+
+export interface AppDrawerContentProps {
+  settings: SettingsProvider;
+  appInfo: AppInfoPort;
+  /** Opens the Backup page; without it the link is left out. */
+  onOpenBackup?: () => void;
+  /** Opens the Calendar page; without it the link is left out. */
+  onOpenCalendar?: () => void;
+}
+
+/**
+ * The drawer's column. It reads the settings without subscribing: each row selects its one setting,
+ * so a change rebuilds only that row.
+ */
+export function AppDrawerContent({
+  settings,
+  appInfo,
+  onOpenBackup,
+  onOpenCalendar,
+  versionRequest = 0,
+}: AppDrawerContentProps & {
+  /** A new value asks the platform for the version again (the menu bumps it on each opening). */
+  versionRequest?: number;
+}) {
+  const { t } = useTranslate();
+  return (
+    <IonContent>
+      <div className="drawer">
+        <div className="drawer__header">
+          <img src="assets/settings.png" alt="" width={40} height={40} className="drawer__header-image" />
+          <h2 className="drawer__header-title">{t('Settings')}</h2>
+        </div>
+        <hr className="drawer__divider" />
+        {/* Two lists around the divider: a list may hold only its items. */}
+        <IonList lines="none">
+          <Hour24Row settings={settings} />
+          <DarkThemeRow settings={settings} />
+          <FirstDayRow settings={settings} />
+          <LanguageRow settings={settings} />
+          {onOpenBackup && _buildInkWell(t('Backup'), onOpenBackup)}
+        </IonList>
+        <hr className="drawer__divider" />
+        <IonList lines="none">
+          {onOpenCalendar && _buildInkWell(t('Calendar'), onOpenCalendar)}
+          <VersionLine key={versionRequest} appInfo={appInfo} />
+        </IonList>
+      </div>
+    </IonContent>
+  );
+}
+
+const hour24Of = (settings: SettingsProvider) => settings.hour24;
+const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
+const firstDayOf = (settings: SettingsProvider) => settings.firstDay;
+const languageOf = (settings: SettingsProvider) => settings.language;
+
+function Hour24Row({ settings }: { settings: SettingsProvider }) {
+  const { t } = useTranslate();
+  const [on, change] = useSetting(settings, hour24Of);
+  return (
+    <SwitchRow title={t('HourFMT')} checked={on} onChange={(value) => change(settings.setHour24(value))} />
+  );
+}
+
+function DarkThemeRow({ settings }: { settings: SettingsProvider }) {
+  const { t } = useTranslate();
+  const [on, change] = useSetting(settings, darkThemeOf);
+  return (
+    <SwitchRow title={t('DarkTheme')} checked={on} onChange={(value) => change(settings.seTheme(value))} />
+  );
+}
+
+function FirstDayRow({ settings }: { settings: SettingsProvider }) {
+  const { t } = useTranslate();
+  const [firstDay, change] = useSetting(settings, firstDayOf);
+  // The day names are translation keys of their own.
+  const days = settings.dayOfWeek.map((day) => t(day as TranslationKey));
+  return (
+    <ChooseSetting
+      title={t('BeginWeek')}
+      choices={days}
+      value={firstDay}
+      setter={(index) => change(settings.setFirstDay(index))}
+    />
+  );
+}
+
+function LanguageRow({ settings }: { settings: SettingsProvider }) {
+  const { t } = useTranslate();
+  const [language, change] = useSetting(settings, languageOf);
+  // Each language is named in itself, never translated.
+  return (
+    <ChooseSetting
+      title={t('Language')}
+      choices={settings.languageList}
+      value={language}
+      setter={(index) => change(settings.setLanguage(index))}
+    />
+  );
+}
+
+/**
+ * One setting for its row, and `change`, which wraps a setter call and re-reads the setting at once.
+ * The store sets its field before writing but notifies only after a successful write, so without the
+ * re-read a failed write would leave the row showing the old value while the store holds the new one.
+ */
+function useSetting<V>(settings: SettingsProvider, select: (settings: SettingsProvider) => V) {
+  const value = useSelect(settings, select);
+  const [, reread] = useReducer((n: number) => n + 1, 0);
+  const change = (write: Promise<void>): Promise<void> => {
+    reread();
+    return write;
+  };
+  return [value, change] as const;
+}
+
+function SwitchRow({
+  title,
+  checked,
+  onChange,
+}: {
+  title: string;
+  checked: boolean;
+  onChange: (value: boolean) => Promise<void>;
+}) {
+  return (
+    <IonItem>
+      <IonToggle
+        color="primary"
+        justify="space-between"
+        checked={checked}
+        onIonChange={(event) => {
+          // Not awaited: the store has the new value at once; a failed write only reaches the log.
+          onChange(event.detail.checked).catch((error: unknown) =>
+            console.error(`Saving "${title}" failed`, error),
+          );
+        }}
+      >
+        {title}
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** A link row: the title and a right arrow; the whole row opens the page. */
+function _buildInkWell(title: string, onOpen: () => void) {
+  return (
+    <IonItem button detail={false} className="drawer__link" onClick={onOpen}>
+      <IonLabel>{title}</IonLabel>
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+    </IonItem>
+  );
+}
+
+/** "Version" and the version text; the text stays empty until the platform answers, and if it cannot. */
+function VersionLine({ appInfo }: { appInfo: AppInfoPort }) {
+  const { t } = useTranslate();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    appInfo.getVersion().then(
+      (version) => {
+        if (live) setText(versionText(version));
+      },
+      (error: unknown) => console.warn('The app version is not available', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [appInfo]);
+  return (
+    <IonItem className="drawer__version">
+      <IonText color="medium" slot="start">
+        <small>{t('Version')}</small>
+      </IonText>
+      <IonText color="medium" slot="end">
+        <small className="drawer__version-text">{text}</small>
+      </IonText>
+    </IonItem>
+  );
+}
+
+/** The version name, " + ", and the build number. */
+function versionText({ versionName, buildNumber }: AppVersion): string {
+  return `${versionName} + ${buildNumber}`;
+}
