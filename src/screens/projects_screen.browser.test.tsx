@@ -260,7 +260,7 @@ describe('deleting by swipe', () => {
     const sliding = slidingOf('Run');
     await act(async () => void (await sliding.open('end')));
     await settle();
-    expect(await sliding.getOpenAmount()).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBeGreaterThan(0));
     await act(async () => sliding.querySelector<HTMLElement>('ion-item-option')!.click());
     await settle();
     expect(alert()).not.toBeNull();
