@@ -24,7 +24,11 @@ import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
-const TimelineTab = lazy(() => import('./screens/timeline_tab').then((m) => ({ default: m.TimelineTab })));
+// The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
+// is ready when they are. It is not a lazy component: a suspended first render would hold the
+// list back for React's reveal throttle (300 ms).
+let timelineTab: typeof import('./screens/timeline_tab') | undefined;
+const timelineTabLoaded = import('./screens/timeline_tab').then((module) => (timelineTab = module));
 const ProjectsScreen = lazy(() =>
   import('./screens/projects_screen').then((m) => ({ default: m.ProjectsScreen })),
 );
@@ -151,6 +155,20 @@ function LoadFailure() {
   );
 }
 
+/** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
+function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; active: boolean }) {
+  const [module, setModule] = useState(timelineTab);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    void timelineTabLoaded.then((loaded) => live && setModule(loaded));
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  return module ? <module.TimelineTab {...props} /> : null;
+}
+
 /** The Timeline tab: the days of the chosen range, or the timeline picture and a hint. */
 function TimelineBody({ scrollParent, active }: { scrollParent: HTMLElement | undefined; active: boolean }) {
   const { days: daysProvider, projects } = useAppState();
@@ -170,9 +188,5 @@ function TimelineBody({ scrollParent, active }: { scrollParent: HTMLElement | un
       </div>
     );
   }
-  return (
-    <Suspense fallback={null}>
-      <TimelineTab scrollParent={scrollParent} active={active} />
-    </Suspense>
-  );
+  return <TimelineTabWhenLoaded scrollParent={scrollParent} active={active} />;
 }
