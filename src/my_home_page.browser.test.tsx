@@ -11,6 +11,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import './helpers/themes.css';
 
+// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
@@ -86,7 +89,7 @@ describe('MyHomePage', () => {
     expect(document.body.textContent).toContain('Start new activity, by pressing');
     await act(async () => add.click());
     // The editor loads on first use.
-    await vi.waitFor(() => expect(editorShown()).toBe(true));
+    await vi.waitFor(() => expect(editorShown()).toBe(true), WAIT);
   });
 
   it('says so in plain words when the activities cannot be loaded, and loads them on Try again', async () => {

@@ -12,6 +12,9 @@ import { activity, at } from '../testing/fixtures';
 import { ProjectsScreen, type ProjectsScreenProps } from './projects_screen';
 import '../helpers/themes.css';
 
+// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
@@ -66,7 +69,7 @@ const alertButton = (text: string) =>
   )!;
 /** Waits out the alert's leaving animation and what its answer set off. */
 const closed = async () => {
-  await act(() => vi.waitFor(() => expect(alert()).toBeNull()));
+  await act(() => vi.waitFor(() => expect(alert()).toBeNull(), WAIT));
   await settle();
 };
 const wallClock = () => DateTime.fromDate(new Date());
@@ -260,7 +263,7 @@ describe('deleting by swipe', () => {
     const sliding = slidingOf('Run');
     await act(async () => void (await sliding.open('end')));
     await settle();
-    await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBeGreaterThan(0));
+    await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBeGreaterThan(0), WAIT);
     await act(async () => sliding.querySelector<HTMLElement>('ion-item-option')!.click());
     await settle();
     expect(alert()).not.toBeNull();

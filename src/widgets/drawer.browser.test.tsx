@@ -15,6 +15,9 @@ import { LocaleContext } from '../state/use_translate';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
+// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
@@ -236,7 +239,7 @@ describe('the drawer as a menu', () => {
     for (const opening of [1, 2]) {
       await act(async () => void (await menu.open(false)));
       // The menu's rows load on first use; each opening then asks once.
-      await vi.waitFor(() => expect(appInfo.requests).toBe(before + opening));
+      await vi.waitFor(() => expect(appInfo.requests).toBe(before + opening), WAIT);
       await expect.poll(versionText).toBe('1.2.3 + 45');
       await act(async () => void (await menu.close(false)));
     }

@@ -9,6 +9,9 @@ import { activity, at } from '../testing/fixtures';
 import { RowAppBar } from './row_app_bar';
 import '../helpers/themes.css';
 
+// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
@@ -67,12 +70,15 @@ const dialogButton = (text: string) =>
 
 async function openPicker(opener: HTMLElement | null): Promise<void> {
   await click(opener);
-  await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal [data-day]')).not.toBeNull());
+  await vi.waitFor(
+    () => expect(document.querySelector('ion-modal.show-modal [data-day]')).not.toBeNull(),
+    WAIT,
+  );
 }
 const day = (iso: string) =>
   document.querySelector<HTMLElement>(`ion-modal.show-modal [data-day="${iso}"] button`);
 async function closed(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull(), WAIT);
 }
 
 describe('RowAppBar', () => {
@@ -89,7 +95,7 @@ describe('RowAppBar', () => {
     await closed();
 
     expect(shownDays(state)).toEqual([5, 4, 3]);
-    await vi.waitFor(() => expect(label()).toBe('Mar 03, 21 - Mar 05, 21'));
+    await vi.waitFor(() => expect(label()).toBe('Mar 03, 21 - Mar 05, 21'), WAIT);
     expect(button('Choose dates')).toBeNull();
 
     await click(button('Show all dates'));
@@ -110,11 +116,11 @@ describe('RowAppBar', () => {
     let notified = 0;
     state.days.addListener(() => notified++);
 
-    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull(), WAIT);
     await openPicker(document.querySelector('.row-app-bar__label'));
     await click(dialogButton('Save'));
     await closed();
-    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull(), WAIT);
     await openPicker(document.querySelector('.row-app-bar__label'));
     await click(day('2021-03-06'));
     await click(dialogButton('Close'));
@@ -122,7 +128,7 @@ describe('RowAppBar', () => {
 
     expect(notified).toBe(0);
     expect(state.days.dateRange).toBe(range);
-    await vi.waitFor(() => expect(label()).toBe('Mar 02, 21 - Mar 04, 21'));
+    await vi.waitFor(() => expect(label()).toBe('Mar 02, 21 - Mar 04, 21'), WAIT);
   });
 
   it('labels the range in the current language', async () => {
@@ -132,6 +138,6 @@ describe('RowAppBar', () => {
     await click(day('2021-03-03'));
     await click(dialogButton('Сохранить'));
     await closed();
-    await vi.waitFor(() => expect(label()).toBe('мар. 03, 21 - мар. 03, 21'));
+    await vi.waitFor(() => expect(label()).toBe('мар. 03, 21 - мар. 03, 21'), WAIT);
   });
 });
