@@ -1,8 +1,8 @@
 /** Builds the benchmark page, serves it on a free port and runs it in headless Chromium. */
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import { freePort } from './free_port';
 import { productionBuild } from './production_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
@@ -34,15 +34,4 @@ export async function runBrowserBench(): Promise<string> {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
