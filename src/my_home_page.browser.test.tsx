@@ -1,15 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, Profiler } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
-import { AppStateContext } from './state/app_state';
-import { LocaleContext } from './state/use_translate';
 import { testAppState, type TestAppState } from './testing/app_state';
 import { FakeProjectsDb } from './testing/fixtures';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import './helpers/themes.css';
+import { mountInPage } from './testing/mount';
+import { AppProviders } from './testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
 const WAIT = { timeout: 5000 };
@@ -17,30 +16,15 @@ const WAIT = { timeout: 5000 };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
-afterEach(() => {
-  if (root) act(() => root!.unmount());
-  container?.remove();
-  root = undefined;
-});
-
 /** Renders the app over `state`, counting the commits of the home screen's tree. */
 async function mount(state: TestAppState): Promise<{ commits: () => number }> {
   let commits = 0;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <AppStateContext.Provider value={state}>
-        <LocaleContext.Provider value={state.locale}>
-          <Profiler id="app" onRender={() => commits++}>
-            <MyApp />
-          </Profiler>
-        </LocaleContext.Provider>
-      </AppStateContext.Provider>,
-    ),
+  await mountInPage(
+    <AppProviders state={state}>
+      <Profiler id="app" onRender={() => commits++}>
+        <MyApp />
+      </Profiler>
+    </AppProviders>,
   );
   return { commits: () => commits };
 }

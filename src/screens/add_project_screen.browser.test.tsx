@@ -1,21 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRunning } from '../helpers/timer_handler';
 import { Project, Record } from '../models/project';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState } from '../testing/app_state';
 import { at } from '../testing/fixtures';
 import { AddProjectScreen } from './add_project_screen';
 import '../helpers/themes.css';
+import { mountInPage } from '../testing/mount';
+import { AppProviders } from '../testing/app_providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md', animated: false });
-
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
 
 const INDIGO_700 = 0xff303f9f;
 const reading = () =>
@@ -40,17 +36,10 @@ async function open({ project, seed = [] }: { project?: Project; seed?: Project[
       />
     );
   }
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <AppStateContext.Provider value={state}>
-        <LocaleContext.Provider value={state.locale}>
-          <Opener />
-        </LocaleContext.Provider>
-      </AppStateContext.Provider>,
-    ),
+  await mountInPage(
+    <AppProviders state={state}>
+      <Opener />
+    </AppProviders>,
   );
   await settle(() => expect(sheet()?.classList.contains('show-modal')).toBe(true));
   return { state, onDismiss };
@@ -81,9 +70,6 @@ afterEach(async () => {
   // A sheet unmounted halfway through closing keeps the next one from opening.
   await act(async () => void (await sheet()?.dismiss()));
   await settle(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
-  if (root) act(() => root!.unmount());
-  container?.remove();
-  root = undefined;
 });
 
 describe('AddProjectScreen for a new activity', () => {

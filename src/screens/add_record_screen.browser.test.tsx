@@ -1,28 +1,19 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
 import type { Record } from '../models/project';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { AddRecordScreen } from './add_record_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../helpers/themes.css';
+import { mountInPage } from '../testing/mount';
+import { AppProviders } from '../testing/app_providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md', animated: false });
-
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
-afterEach(() => {
-  if (root) act(() => root!.unmount());
-  container?.remove();
-  root = undefined;
-});
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
@@ -32,19 +23,12 @@ async function open(state: TestAppState, recordID?: string) {
   const project = state.projects.projects[0]!;
   const record = project.records.find((r) => r.recordID === recordID);
   const onDismiss = vi.fn();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <AppStateContext.Provider value={state}>
-        <LocaleContext.Provider value={state.locale}>
-          <IonApp>
-            <AddRecordScreen isOpen onDismiss={onDismiss} projectID={project.projectID} record={record} />
-          </IonApp>
-        </LocaleContext.Provider>
-      </AppStateContext.Provider>,
-    ),
+  await mountInPage(
+    <AppProviders state={state}>
+      <IonApp>
+        <AddRecordScreen isOpen onDismiss={onDismiss} projectID={project.projectID} record={record} />
+      </IonApp>
+    </AppProviders>,
   );
   await settle();
   return { onDismiss, records: (): Record[] => state.projects.projects[0]!.records };

@@ -5,12 +5,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
 import type { Project } from '../models/project';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { ProjectsScreen, type ProjectsScreenProps } from './projects_screen';
 import '../helpers/themes.css';
+import { AppProviders } from '../testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
 const WAIT = { timeout: 5000 };
@@ -40,11 +39,9 @@ async function mount(state: TestAppState, props: Omit<ProjectsScreenProps, 'scro
   const render = (more: Omit<ProjectsScreenProps, 'scrollParent'>) =>
     act(async () =>
       root!.render(
-        <AppStateContext.Provider value={state}>
-          <LocaleContext.Provider value={state.locale}>
-            <ProjectsScreen scrollParent={host} {...props} {...more} />
-          </LocaleContext.Provider>
-        </AppStateContext.Provider>,
+        <AppProviders state={state}>
+          <ProjectsScreen scrollParent={host} {...props} {...more} />
+        </AppProviders>,
       ),
     );
   await act(() => state.projects.initialLoad);

@@ -2,11 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { TimelineList } from './timeline_list';
+import { AppProviders } from '../testing/app_providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
@@ -35,11 +34,9 @@ describe('TimelineList', () => {
     root = createRoot(scroller);
     await act(async () =>
       root!.render(
-        <AppStateContext.Provider value={state}>
-          <LocaleContext.Provider value={state.locale}>
-            <TimelineList scrollParent={scroller} renderRow={(entry) => entry.description} />
-          </LocaleContext.Provider>
-        </AppStateContext.Provider>,
+        <AppProviders state={state}>
+          <TimelineList scrollParent={scroller} renderRow={(entry) => entry.description} />
+        </AppProviders>,
       ),
     );
     await vi.waitFor(() => expect(document.querySelectorAll('.day-tile').length).toBeGreaterThan(0));

@@ -3,13 +3,12 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Record } from '../models/project';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { DayGrouping } from './day_grouping';
 import { DayGroupingRecords } from './day_grouping_records';
 import '../helpers/themes.css';
+import { AppProviders } from '../testing/app_providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
@@ -28,13 +27,7 @@ async function mount(state: TestAppState, view: ReactNode): Promise<void> {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <AppStateContext.Provider value={state}>
-        <LocaleContext.Provider value={state.locale}>{view}</LocaleContext.Provider>
-      </AppStateContext.Provider>,
-    ),
-  );
+  await act(async () => root!.render(<AppProviders state={state}>{view}</AppProviders>));
 }
 
 async function loaded(options?: Parameters<typeof testAppState>[0]): Promise<TestAppState> {
@@ -120,13 +113,7 @@ describe('DayGrouping', () => {
 
     act(() => root!.unmount());
     root = createRoot(container!);
-    await act(async () =>
-      root!.render(
-        <AppStateContext.Provider value={state}>
-          <LocaleContext.Provider value={state.locale}>{tile}</LocaleContext.Provider>
-        </AppStateContext.Provider>,
-      ),
-    );
+    await act(async () => root!.render(<AppProviders state={state}>{tile}</AppProviders>));
     expect(expanded()).toEqual(['true']);
   });
 

@@ -1,13 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateContext } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { RowAppBar } from './row_app_bar';
 import '../helpers/themes.css';
+import { mountInPage } from '../testing/mount';
+import { AppProviders } from '../testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
 const WAIT = { timeout: 5000 };
@@ -15,17 +14,12 @@ const WAIT = { timeout: 5000 };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });
 
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
 beforeEach(() => {
   // Only the calendar's today moves; Ionic's own timers stay real.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2021, 2, 5, 12));
 });
 afterEach(() => {
-  if (root) act(() => root!.unmount());
-  container?.remove();
-  root = undefined;
   vi.useRealTimers();
 });
 
@@ -42,17 +36,10 @@ async function mount(): Promise<TestAppState> {
     ],
   });
   await Promise.all([state.projects.initialLoad, state.settings.settingsLoaded]);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <AppStateContext.Provider value={state}>
-        <LocaleContext.Provider value={state.locale}>
-          <RowAppBar />
-        </LocaleContext.Provider>
-      </AppStateContext.Provider>,
-    ),
+  await mountInPage(
+    <AppProviders state={state}>
+      <RowAppBar />
+    </AppProviders>,
   );
   return state;
 }
