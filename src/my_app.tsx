@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { darkTheme } from './helpers/themes';
 import { localeAt } from './helpers/translation';
 import { MyHomePage } from './my_home_page';
+import { PageStackHost } from './widgets/page_stack';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
@@ -47,7 +48,9 @@ export function MyApp() {
   return (
     <IonApp data-saving={saving}>
       <MessageBarProvider>
-        <MyHomePage />
+        <PageStackHost>
+          <MyHomePage />
+        </PageStackHost>
       </MessageBarProvider>
     </IonApp>
   );

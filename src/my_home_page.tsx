@@ -16,6 +16,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
 import { useAppState } from './state/app_state';
 import { useObserve, useSelect } from './state/hooks';
+import { useOpenBackup, useOpenCalendar, useOpenRecords } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
 import { AppDrawer } from './widgets/drawer';
 import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
@@ -31,6 +32,12 @@ let timelineTab: typeof import('./screens/timeline_tab') | undefined;
 const timelineTabLoaded = import('./screens/timeline_tab').then((module) => (timelineTab = module));
 const ProjectsScreen = lazy(() =>
   import('./screens/projects_screen').then((m) => ({ default: m.ProjectsScreen })),
+);
+const ChartsScreen = lazy(() =>
+  import('./screens/charts/charts_screen').then((m) => ({ default: m.ChartsScreen })),
+);
+const ExportScreen = lazy(() =>
+  import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
 );
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
@@ -58,6 +65,9 @@ export function MyHomePage() {
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
   const tab = HOME_TABS[selected]!;
+  const openRecords = useOpenRecords();
+  const openCalendar = useOpenCalendar();
+  const openBackup = useOpenBackup();
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -78,7 +88,13 @@ export function MyHomePage() {
 
   return (
     <>
-      <AppDrawer contentId={CONTENT_ID} settings={state.settings} appInfo={state.appInfo} />
+      <AppDrawer
+        contentId={CONTENT_ID}
+        settings={state.settings}
+        appInfo={state.appInfo}
+        onOpenBackup={openBackup}
+        onOpenCalendar={openCalendar}
+      />
       <IonPage id={CONTENT_ID}>
         <IonHeader className="home-header">
           <IonToolbar className="home-toolbar">
@@ -95,7 +111,11 @@ export function MyHomePage() {
           <LoadFailure />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={!editorOpen} />}
           <Suspense fallback={null}>
-            {selected === 1 && <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} />}
+            {selected === 1 && (
+              <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} onOpen={openRecords} />
+            )}
+            {selected === 2 && <ChartsScreen scrollParent={scrollElement} active={!editorOpen} />}
+            {selected === 3 && <ExportScreen scrollParent={scrollElement} active={!editorOpen} />}
           </Suspense>
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">

@@ -258,9 +258,13 @@ describe('deleting by swipe', () => {
     const state = testAppState({ seed: seed() });
     await mount(state);
     const sliding = slidingOf('Run');
-    await act(async () => void (await sliding.open('end')));
-    await settle();
-    await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBeGreaterThan(0), WAIT);
+    // open() does nothing until the options have been measured, which on a busy machine may
+    // come a frame later than the row itself: ask again until the row stands open.
+    await vi.waitFor(async () => {
+      await act(async () => void (await sliding.open('end')));
+      await settle();
+      expect(await sliding.getOpenAmount()).toBeGreaterThan(0);
+    }, WAIT);
     await act(async () => sliding.querySelector<HTMLElement>('ion-item-option')!.click());
     await settle();
     expect(alert()).not.toBeNull();

@@ -1,0 +1,6 @@
+// Work in progress: replaced by the real screen before this lands.
+import type { Project } from '../../models/project';
+
+export function BarChartScreen(_props: { project: Project }) {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Work in progress: replaced by the real screen before this lands.
+export function ChartsScreen(_props: { scrollParent: HTMLElement | undefined; active: boolean }) {
+  return null;
+}

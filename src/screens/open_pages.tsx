@@ -1,0 +1,27 @@
+import { lazy, useCallback } from 'react';
+import type { Project } from '../models/project';
+import { usePageStack } from '../widgets/page_stack';
+
+// Each full page is a chunk of its own, fetched when it is first opened.
+const RecordsScreen = lazy(() => import('./records_screen').then((m) => ({ default: m.RecordsScreen })));
+const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
+const BackupScreen = lazy(() => import('./backup/backup_screen').then((m) => ({ default: m.BackupScreen })));
+
+/** Opens an activity's records screen; it finds the activity by `projectID`, so a day's copy will do. */
+export function useOpenRecords(): (project: Project) => void {
+  const { push } = usePageStack();
+  return useCallback(
+    (project: Project) => push((close) => <RecordsScreen project={project} close={close} />),
+    [push],
+  );
+}
+
+export function useOpenCalendar(): () => void {
+  const { push } = usePageStack();
+  return useCallback(() => push((close) => <CalendarScreen close={close} />), [push]);
+}
+
+export function useOpenBackup(): () => void {
+  const { push } = usePageStack();
+  return useCallback(() => push((close) => <BackupScreen close={close} />), [push]);
+}
