@@ -8,9 +8,39 @@ import tseslint from 'typescript-eslint';
 const forbid = (message, ...layers) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })) },
+    {
+      patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })),
+      paths: [CHUNKED_IONIC],
+    },
   ],
 });
+
+// Elements that only screens loaded on demand use: taken from @ionic/react, their code would ship
+// in the first chunk (see src/widgets/ionic_chunked.ts).
+const CHUNKED_IONIC = {
+  name: '@ionic/react',
+  importNames: [
+    'IonInput',
+    'IonToggle',
+    'IonCheckbox',
+    'IonRadio',
+    'IonRadioGroup',
+    'IonItemSliding',
+    'IonItemOptions',
+    'IonItemOption',
+    'IonPicker',
+    'IonPickerColumn',
+    'IonPickerColumnOption',
+    'IonDatetime',
+    'IonSpinner',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonCard',
+    'IonCardContent',
+    'IonProgressBar',
+  ],
+  message: 'Import it from widgets/ionic_chunked, so that its element loads with the screen that uses it.',
+};
 
 const VIEWS = ['screens', 'widgets', 'main'];
 const ADAPTERS = ['platform/web', 'platform/memory', 'platform/sqlite', 'composition_root'];

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from '../widgets/ionic_chunked';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
 import type { Project } from '../models/project';

@@ -1,14 +1,6 @@
 /** The record editor's two pickers: a calendar for the date and a bottom wheel for a time. */
-import {
-  IonButton,
-  IonButtons,
-  IonDatetime,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonModal, IonToolbar } from '@ionic/react';
+import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { useRef, useState } from 'react';
 import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from './ionic_chunked';
 import { isToday, isYesterday, recordTime } from '../helpers/date_name';
 import { formatDuration } from '../helpers/timer_handler';
 import type { DateTime } from '../models/date_time';

@@ -1,13 +1,5 @@
-import {
-  IonAlert,
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
