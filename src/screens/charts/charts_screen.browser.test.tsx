@@ -1,0 +1,191 @@
+import { setupIonicReact } from '@ionic/react';
+import { Chart, type ArcElement } from 'chart.js';
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Project } from '../../models/project';
+import { AppProviders } from '../../testing/app_providers';
+import { testAppState, type TestAppState } from '../../testing/app_state';
+import { activity, at } from '../../testing/fixtures';
+import { mountInPage } from '../../testing/mount';
+import { ChartsScreen } from './charts_screen';
+import '../../helpers/themes.css';
+
+// Lazy chunks and animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+const PORTRAIT = { width: 390, height: 844 };
+
+const YELLOW = 0xffffeb3b;
+const INDIGO = 0xff3f51b5;
+
+/** An activity with one finished record of `hours` on 3 March 2021. */
+const spent = (id: string, name: string, hours: number, color = INDIGO): Project =>
+  activity(id, name, [[at(2021, 3, 3, 8), at(2021, 3, 3, 8).add(hours * 3_600_000_000)]], color);
+
+async function mount(state: TestAppState) {
+  await page.viewport(PORTRAIT.width, PORTRAIT.height);
+  await act(() => state.projects.initialLoad);
+  // Stands in for the home page's IonContent: the tab fills it and its list scrolls on its own.
+  await mountInPage(
+    <div style={{ height: '700px', width: '100%', overflow: 'auto' }}>
+      <AppProviders state={state}>
+        <ChartsScreen scrollParent={undefined} active />
+      </AppProviders>
+    </div>,
+  );
+}
+
+/** Resizes the window and lets the view take the resize in. */
+async function rotate(width: number, height: number) {
+  await act(async () => {
+    await page.viewport(width, height);
+    await vi.waitFor(() => expect(window.innerWidth).toBe(width), WAIT);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+  });
+}
+
+const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.report-row')];
+const titles = () => rows().map((row) => row.querySelector('.report-row__title')!.textContent);
+const boldRows = () =>
+  rows().flatMap((row, i) =>
+    getComputedStyle(row.querySelector('.report-row__time')!).fontWeight === '700' ? [i] : [],
+  );
+const canvas = () => document.querySelector<HTMLCanvasElement>('.report-stack__chart')!;
+const ring = () => Chart.getChart(canvas())!;
+const arc = (index: number) => ring().getDatasetMeta(0).data[index] as unknown as ArcElement;
+const thicknesses = () =>
+  ring()
+    .getDatasetMeta(0)
+    .data.map((_, i) => Math.round(arc(i).outerRadius - arc(i).innerRadius));
+
+/** A finger at the middle of section `index`, as the page sees it. */
+function touch(type: 'pointerdown' | 'pointermove' | 'pointerup', index?: number) {
+  const box = canvas().getBoundingClientRect();
+  const point = index === undefined ? { x: 0, y: 0 } : arc(index).getCenterPoint(true);
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    pointerId: 7,
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: box.left + point.x,
+    clientY: box.top + point.y,
+  });
+  act(() => void canvas().dispatchEvent(event));
+}
+
+describe('ChartsScreen', () => {
+  it('shows the report picture and says so when only running records fall in the range', async () => {
+    const state = testAppState({
+      seed: [
+        activity('a', 'Run', [
+          [at(2021, 3, 4, 9), undefined],
+          [at(2021, 3, 1, 9), at(2021, 3, 1, 10)],
+        ]),
+      ],
+    });
+    state.days.dateRange = { start: at(2021, 3, 3), end: at(2021, 3, 5) };
+    await mount(state);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('assets/report.png');
+    expect(document.body.textContent).toContain('You have no records for selected period');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('lists the last activity first with time and name, and the total in the ring', async () => {
+    const state = testAppState({ seed: [spent('a', 'Run', 1, YELLOW), spent('b', 'Read', 2.5)] });
+    await mount(state);
+    expect(titles()).toEqual(['02:30:00  Read', '01:00:00  Run']);
+    expect(document.querySelector('.report-stack__centre')!.textContent).toBe('3 hrs 30 min');
+    const avatar = rows()[1]!.querySelector<HTMLElement>('.report-row__avatar')!;
+    expect(avatar.textContent).toBe('R');
+    expect(getComputedStyle(avatar).color).toBe('rgb(0, 0, 0)');
+    expect(boldRows()).toEqual([]);
+    await vi.waitFor(() => expect(thicknesses()).toEqual([50, 50]), WAIT);
+  });
+
+  it('follows a change of the range and of the activities', async () => {
+    const state = testAppState({
+      seed: [
+        activity('a', 'Run', [
+          [at(2021, 3, 1, 9), at(2021, 3, 1, 10)],
+          [at(2021, 3, 3, 9), at(2021, 3, 3, 11)],
+        ]),
+      ],
+    });
+    await mount(state);
+    expect(titles()).toEqual(['03:00:00  Run']);
+    act(() => (state.days.dateRange = { start: at(2021, 3, 3), end: at(2021, 3, 3) }));
+    expect(titles()).toEqual(['02:00:00  Run']);
+    await act(() => state.projects.deleteRecord('a', 'a-r1'));
+    expect(document.body.textContent).toContain('You have no records for selected period');
+  });
+
+  it('highlights the section under a finger and its row, scrolls the row up, and clears on lifting', async () => {
+    // More rows than the list shows, so that bringing the last ones up needs a scroll.
+    const seed = Array.from({ length: 30 }, (_, i) => spent(`p${i}`, `Activity ${i}`, i === 0 ? 20 : 1));
+    await mount(testAppState({ seed }));
+    const list = document.querySelector<HTMLElement>('.report-list')!;
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    const last = 29; // the first activity, 20 of the 49 hours
+    expect(titles()[last]).toBe('20:00:00  Activity 0');
+
+    touch('pointerdown', last);
+    expect(boldRows()).toEqual([last]);
+    expect(rows()[last]!.getAttribute('aria-pressed')).toBe('true');
+    await vi.waitFor(() => expect(thicknesses()[last]).toBe(60), WAIT);
+    const end = list.scrollHeight - list.clientHeight;
+    await vi.waitFor(() => expect(list.scrollTop).toBeCloseTo(end, 0), WAIT);
+
+    // Sliding to another section moves the highlight; off the ring there is none.
+    touch('pointermove', 3);
+    expect(boldRows()).toEqual([3]);
+    await vi.waitFor(() => expect(list.scrollTop).toBeCloseTo(rows()[3]!.parentElement!.offsetTop, 0), WAIT);
+    touch('pointermove');
+    expect(boldRows()).toEqual([]);
+
+    touch('pointermove', 3);
+    touch('pointerup', 3);
+    expect(boldRows()).toEqual([]);
+    await vi.waitFor(() => expect(thicknesses().every((t) => t === 50)).toBe(true), WAIT);
+    const kept = list.scrollTop;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(list.scrollTop).toBe(kept);
+  });
+
+  it('toggles the highlight when a row is tapped, without scrolling', async () => {
+    const seed = Array.from({ length: 30 }, (_, i) => spent(`p${i}`, `Activity ${i}`, 1));
+    await mount(testAppState({ seed }));
+    const list = document.querySelector<HTMLElement>('.report-list')!;
+    await act(async () => rows()[2]!.click());
+    expect(boldRows()).toEqual([2]);
+    await vi.waitFor(() => expect(thicknesses()[2]).toBe(60), WAIT);
+    await act(async () => rows()[4]!.click());
+    expect(boldRows()).toEqual([4]);
+    await act(async () => rows()[4]!.click());
+    expect(boldRows()).toEqual([]);
+    expect(list.scrollTop).toBe(0);
+  });
+
+  it('puts the chart beside the list in landscape, with the hole sized for it', async () => {
+    await mount(testAppState({ seed: [spent('a', 'Run', 1)] }));
+    const layout = () => document.querySelector('.report')!.className;
+    const box = () => document.querySelector<HTMLElement>('.report-stack')!.offsetWidth;
+    expect(layout()).toContain('report--column');
+    // (844 − 100 − 56) × 0.12 of hole and 60 of the thickest ring on each side.
+    expect(box()).toBe(Math.ceil(2 * ((844 - 100 - 56) * 0.12 + 60)));
+    try {
+      await rotate(844, 390);
+      expect(layout()).toContain('report--row');
+      expect(box()).toBe(Math.ceil(2 * ((390 - 100) * 0.19 + 60)));
+      await vi.waitFor(
+        () => expect(Math.round(arc(0).innerRadius)).toBe(Math.round((390 - 100) * 0.19)),
+        WAIT,
+      );
+    } finally {
+      await rotate(PORTRAIT.width, PORTRAIT.height);
+    }
+  });
+});

@@ -1,0 +1,160 @@
+/** The numbers of the Report tab: how the time of the chosen range was shared between activities. */
+import { avatarLetterColor } from '../../helpers/avatar';
+import { formatDuration } from '../../helpers/timer_handler';
+import { DateTime, MICROS_PER_DAY, MICROS_PER_SECOND } from '../../models/date_time';
+import { Project } from '../../models/project';
+import type { DateRange } from '../../providers/days_provider';
+
+/** One line of the report: the activity (its name and colour only) and its hours in the period. */
+export interface ProjectDuration {
+  project: Project;
+  hours: number;
+}
+
+export interface Report {
+  /** In display order: the last activity of the list first. */
+  projectDuration: ProjectDuration[];
+  totalHours: number;
+}
+
+/**
+ * The instants [from, until) whose calendar day counts for `range`. A record counts when the
+ * midnight of its start day is strictly after range start − 24 h and strictly before range end
+ * + 24 h; as midnights only grow with the instant, that is the same as its start lying between the
+ * first midnight after the one bound and the first midnight at or after the other. Comparing two
+ * numbers per record keeps a ten-year report free of a calendar look-up per record.
+ */
+export function rangeInstants(range: DateRange): { from: number; until: number } {
+  const after = DateTime.fromMicros(range.start.us - MICROS_PER_DAY);
+  const before = DateTime.fromMicros(range.end.us + MICROS_PER_DAY);
+  const beforeMidnight = before.startOfDay();
+  return {
+    from: after.addCalendarDays(1).us,
+    until: beforeMidnight.us === before.us ? before.us : before.addCalendarDays(1).us,
+  };
+}
+
+/**
+ * The report of `projects` (in list order) for `range`, or for all time without one. Running records
+ * never count; an activity is listed when at least one finished record counts, even for 0 hours.
+ */
+export function collectReport(projects: readonly Project[], range: DateRange | undefined): Report {
+  const bounds = range === undefined ? undefined : rangeInstants(range);
+  const from = bounds?.from ?? -Infinity;
+  const until = bounds?.until ?? Infinity;
+  let totalHours = 0.0;
+  const projectDuration: ProjectDuration[] = [];
+  for (const project of projects) {
+    const records = project.records;
+    let hours = 0.0;
+    let retained = false;
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
+      const end = record.endTime;
+      if (end === undefined) continue;
+      const start = record.startTime.us;
+      if (start < from || start >= until) continue;
+      retained = true;
+      hours += Math.trunc((end.us - start) / MICROS_PER_SECOND) / 3600.0;
+    }
+    totalHours += hours;
+    if (retained) {
+      projectDuration.push({
+        project: new Project(project.projectID, project.description, [], project.color),
+        hours,
+      });
+    }
+  }
+  projectDuration.reverse();
+  return { projectDuration, totalHours };
+}
+
+/**
+ * Keeps the last report, so a render that changed neither the activities (by the provider's
+ * version) nor the range repeats no work.
+ */
+export class ReportCache {
+  private key: { version: number; range: DateRange | undefined } | undefined;
+  private report: Report | undefined;
+
+  get(source: { version: number; projects: readonly Project[] }, range: DateRange | undefined): Report {
+    const key = this.key;
+    if (this.report && key && key.version === source.version && key.range === range) return this.report;
+    this.report = collectReport(source.projects, range);
+    this.key = { version: source.version, range };
+    return this.report;
+  }
+}
+
+/** The share of `hours` in whole percent, rounded half away from zero; "" below 1 % or not a number. */
+export function sectionLabel(hours: number, totalHours: number): string {
+  const share = (100 * hours) / totalHours;
+  if (!(share >= 1.0)) return '';
+  return `${Math.round(share)}%`;
+}
+
+/** The period's total as whole hours and the minutes left over. */
+export function totalParts(totalHours: number): { hours: number; minutes: number } {
+  const minutes = Math.trunc(totalHours * 60);
+  return { hours: Math.trunc(totalHours), minutes: minutes - 60 * Math.trunc(minutes / 60) };
+}
+
+/** "H hrs M min" in the words given. */
+export function centreText(totalHours: number, hrs: string, min: string): string {
+  const { hours, minutes } = totalParts(totalHours);
+  return `${hours} ${hrs} ${minutes} ${min}`;
+}
+
+/** An activity's time in the list: HH:MM:SS of its whole seconds. */
+export function rowTime(hours: number): string {
+  return formatDuration(Math.trunc(hours * 60 * 60) * MICROS_PER_SECOND);
+}
+
+export const RING_THICKNESS = 50;
+export const RING_THICKNESS_HIGHLIGHTED = 60;
+export const LABEL_SIZE = 13;
+export const LABEL_SIZE_HIGHLIGHTED = 17;
+
+/** What the ring draws for one activity. */
+export interface RingSection {
+  value: number;
+  /** ARGB */
+  color: number;
+  thickness: number;
+  label: string;
+  labelSize: number;
+  /** ARGB: black on light colours, white on dark ones. */
+  labelColor: number;
+}
+
+export function ringSections(report: Report, highlighted: number): RingSection[] {
+  return report.projectDuration.map(({ project, hours }, index) => {
+    const lit = index === highlighted;
+    return {
+      value: hours,
+      color: project.color,
+      thickness: lit ? RING_THICKNESS_HIGHLIGHTED : RING_THICKNESS,
+      label: sectionLabel(hours, report.totalHours),
+      labelSize: lit ? LABEL_SIZE_HIGHLIGHTED : LABEL_SIZE,
+      labelColor: avatarLetterColor(project.color),
+    };
+  });
+}
+
+/** Room the app leaves above and below the chart when sizing its hole. */
+const SCREEN_MARGIN = 100;
+
+/**
+ * The radius of the ring's hole: a share of the screen height, less the app bar in portrait, where
+ * the list shares the height with the chart.
+ */
+export function holeRadius(screen: { width: number; height: number }, appBarHeight: number): number {
+  const radius = isLandscape(screen)
+    ? (screen.height - SCREEN_MARGIN) * 0.19
+    : (screen.height - SCREEN_MARGIN - appBarHeight) * 0.12;
+  return Math.max(radius, 0);
+}
+
+export function isLandscape(screen: { width: number; height: number }): boolean {
+  return screen.width > screen.height;
+}
