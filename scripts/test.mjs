@@ -5,6 +5,7 @@ import { freePort } from './free_port.mjs';
 const steps = [
   ['dependencies', 'node scripts/ensure_deps.mjs'],
   ['chromium', 'node scripts/ensure_chromium.mjs'],
+  ['dbus', 'node scripts/ensure_dbus.mjs'],
   ['type check', 'npx tsc -p . --noEmit && npx tsc -p tsconfig.sw.json --noEmit'],
   ['lint', 'npx eslint . --max-warnings 0'],
   ['format', 'npx prettier --check .'],

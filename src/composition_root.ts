@@ -2,7 +2,7 @@ import { DBHelper } from './helpers/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
-import { noNotifications } from './platform/web/notifications_none';
+import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
@@ -23,7 +23,7 @@ export function createAppState(): AppState {
   const days = new DaysProvider();
   const projects = new ProjectsProvider(days, {
     db: DBHelper.db,
-    notifications: noNotifications,
+    notifications: new ServiceWorkerNotifications(),
     clock: systemClock,
     notificationText: (key) => locale.translate(key),
     scheduler: frameScheduler,

@@ -1,10 +1,12 @@
 import { clientsClaim } from 'workbox-core';
 import { serveAppShell } from './service_worker/app_shell';
+import { handleNotificationTaps } from './service_worker/notifications';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // The build replaces self.__WB_MANIFEST with the list of files to keep.
 serveAppShell(self.__WB_MANIFEST);
+handleNotificationTaps(self);
 
 // A new version takes over at once instead of waiting for every tab to close; the page keeps the
 // code it has loaded, and its next start gets the new one.

@@ -335,7 +335,10 @@ describe('ProjectsProvider records', () => {
     await projects.deleteRecord('a', 'unknown');
     await projects.deleteRecord('b', 'b-r0');
     expect(db.log).toEqual(['getData', 'update A', 'update A', 'update B']);
-    expect(notifications.log.slice(1)).toEqual([`show ${notificationId('b')} running`]);
+    // Loading put b's running notification up once ("restore"); only the running b is shown again.
+    expect(notifications.log.filter((entry) => entry.startsWith('show'))).toEqual([
+      `show ${notificationId('b')} running`,
+    ]);
   });
 });
 
@@ -368,6 +371,49 @@ describe('ProjectsProvider notification taps', () => {
     });
     notifications.tap(id);
     await vi.waitFor(() => expect(notifications.shown.size).toBe(0));
+  });
+});
+
+describe('ProjectsProvider notifications a browser may have dropped', () => {
+  const running = () =>
+    activity('0000000a-a', 'A', [
+      [at(2021, 3, 5, 9), at(2021, 3, 5, 10)],
+      [at(2021, 3, 5, 11), undefined],
+    ]);
+
+  it('puts back the running ones after the load and when the app returns, leaving shown ones alone', async () => {
+    const { notifications } = await loadedProvider([running(), activity('0000000b-b', 'B', [])]);
+    await vi.waitFor(() => expect(notifications.log).toEqual(['initialize', 'restore 10']));
+    // Two hours: one finished, one running since 11:00, at 12:00.
+    expect(notifications.shown.get(10)).toMatchObject({
+      title: 'A',
+      body: 'Stop',
+      payload: 'Start 0000000a-a',
+      ongoing: true,
+      timestamp: at(2021, 3, 5, 10).toDate().getTime(),
+    });
+    notifications.returnToApp();
+    expect(notifications.log).toHaveLength(2);
+
+    notifications.dismiss(10);
+    notifications.returnToApp();
+    await vi.waitFor(() => expect(notifications.shown.get(10)?.ongoing).toBe(true));
+  });
+
+  it('asks for permission when a timer really starts, never at load', async () => {
+    const { projects, notifications } = await loadedProvider([running(), activity('0000000b-b', 'B', [])]);
+    expect(notifications.permissionRequests).toBe(0);
+    await projects.addRecord('0000000a-a'); // runs already
+    await projects.stopRecord('0000000a-a');
+    await projects.addRecord('missing');
+    expect(notifications.permissionRequests).toBe(0);
+    // Asked before the first wait, while the browser still counts the user's tap.
+    const started = projects.addRecord('0000000b-b');
+    expect(notifications.permissionRequests).toBe(1);
+    await started;
+    const created = projects.addProject('C', 0xff000000);
+    expect(notifications.permissionRequests).toBe(2);
+    await created;
   });
 });
 

@@ -9,7 +9,7 @@ import {
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
-import type { NotificationsPort } from '../platform/ports/notifications';
+import type { NotificationRequest, NotificationsPort } from '../platform/ports/notifications';
 import type { Scheduler } from '../platform/ports/scheduler';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
@@ -108,6 +108,8 @@ export class ProjectsProvider extends ChangeNotifier {
 
   /** A new activity starts with its timer running. */
   async addProject(description: string, color: number): Promise<void> {
+    // Still inside the user's tap: the only moment a browser lets the app ask.
+    this.notifications.requestPermission();
     const record = new Record(this.newId(), this.clock.now());
     const project = new Project(this.newId(), description, [record], color);
     this._projects.push(project);
@@ -156,6 +158,7 @@ export class ProjectsProvider extends ChangeNotifier {
       return;
     }
     if (isRunning(project)) return;
+    this.notifications.requestPermission();
     const record = new Record(this.newId(), this.clock.now());
     project.records.push(record);
     this.notifyListeners();
@@ -260,15 +263,32 @@ export class ProjectsProvider extends ChangeNotifier {
     return this.writes.track(turn.then(issue));
   }
 
-  private _initLocalNotification(): Promise<void> {
-    return this.notifications.initialize((payload) => this._selectNotification(payload));
+  /**
+   * Hands the tap handler over once the list is there, then puts back the running notifications
+   * the user may have dismissed (the browser's cannot be pinned), now and whenever the app returns.
+   */
+  private async _initLocalNotification(): Promise<void> {
+    await this.notifications.initialize({
+      onTap: (payload) => this._selectNotification(payload),
+      onReturn: () => this.background(this._restoreRunningNotifications()),
+    });
+    await this._restoreRunningNotifications();
+  }
+
+  private _restoreRunningNotifications(): Promise<void> {
+    const running = this._projects.filter((project) => isRunning(project));
+    return this.notifications.showMissing(running.map((project) => this._notificationRequest(project, true)));
   }
 
   /** Shows the running (`start`) or stopped form of the activity's notification. */
   private _showNotification(project: Project, start: boolean): Promise<void> {
+    return this.notifications.show(this._notificationRequest(project, start));
+  }
+
+  private _notificationRequest(project: Project, start: boolean): NotificationRequest {
     const now = this.clock.now();
     const seconds = totalSeconds(project, now);
-    return this.notifications.show({
+    return {
       id: notificationId(project.projectID),
       title: start
         ? project.description
@@ -278,7 +298,7 @@ export class ProjectsProvider extends ChangeNotifier {
       ongoing: start,
       color: project.color,
       ...(start ? { timestamp: runningSince(now, seconds) } : {}),
-    });
+    };
   }
 
   /** A tap on the running form stops the timer; on the stopped form it starts it again. */

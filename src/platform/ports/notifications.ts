@@ -15,10 +15,31 @@ export interface NotificationRequest {
   timestamp?: number;
 }
 
+export interface NotificationHandlers {
+  /** Receives the payload of a tapped notification. */
+  onTap: (payload: string | undefined) => void;
+  /**
+   * Called when the app comes back to the front. Where the system lets the user dismiss even the
+   * running form, this is the moment to put missing ones back.
+   */
+  onReturn?: () => void;
+}
+
 export interface NotificationsPort {
-  /** Called once at start; `onTap` receives the payload of a tapped notification. */
-  initialize(onTap: (payload: string | undefined) => void): Promise<void>;
+  /**
+   * Called once the activities have loaded. Taps that arrived earlier (one that launched the app)
+   * are kept and handed over from here on, so they never act on a list that is not there yet.
+   */
+  initialize(handlers: NotificationHandlers): Promise<void>;
+  /**
+   * Asks the user to allow notifications if nobody has asked yet. Call it synchronously from the
+   * handler of a tap: browsers only show the question in answer to a user's gesture. Showing waits
+   * for the answer; a refusal only means nothing is shown.
+   */
+  requestPermission(): void;
   show(request: NotificationRequest): Promise<void>;
+  /** Shows each request whose id has no notification on screen; ones that are there stay as they are. */
+  showMissing(requests: NotificationRequest[]): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
 }
