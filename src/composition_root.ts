@@ -1,5 +1,6 @@
 import { DBHelper } from './helpers/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
+import { webShare } from './platform/web/share_web';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
@@ -38,5 +39,6 @@ export function createAppState(): AppState {
       return (scroll ??= new ScrollProvider());
     },
     appInfo: appInfoFromBuild,
+    share: webShare,
   };
 }

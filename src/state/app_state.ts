@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
+import type { SharePort } from '../platform/ports/share';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -15,6 +16,8 @@ export interface AppState {
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;
+  /** The system share sheet, for the CSV export. */
+  share: SharePort;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

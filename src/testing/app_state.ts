@@ -5,6 +5,7 @@ import { MemoryAppInfo } from '../platform/memory/app_info_memory';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
+import { MemoryShare } from '../platform/memory/share_memory';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider } from '../providers/projects_provider';
@@ -17,6 +18,7 @@ export interface TestAppState extends AppState {
   db: FakeProjectsDb;
   preferences: MemoryPreferences;
   clock: ManualClock;
+  share: MemoryShare;
 }
 
 export function testAppState({
@@ -42,6 +44,7 @@ export function testAppState({
     locale,
     scroll: new ScrollProvider(),
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
+    share: new MemoryShare(),
     db,
     preferences,
     clock,

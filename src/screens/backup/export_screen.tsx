@@ -1,4 +1,191 @@
-// Work in progress: replaced by the real screen before this lands.
-export function ExportScreen(_props: { scrollParent: HTMLElement | undefined; active: boolean }) {
-  return null;
+import { IonButton, IonItem, IonList } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { avatarLetter, avatarLetterColor } from '../../helpers/avatar';
+import {
+  buildExportSet,
+  EXPORT_FILE_NAME,
+  EXPORT_SHARE_TEXT,
+  exportCsv,
+  exportRows,
+} from '../../helpers/csv_export';
+import { argbToCss } from '../../helpers/themes';
+import type { Project } from '../../models/project';
+import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/ports/share';
+import type { DateRange, DaysProvider } from '../../providers/days_provider';
+import type { ProjectsProvider } from '../../providers/projects_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
+import { useTranslate } from '../../state/use_translate';
+import { IonCheckbox } from '../../widgets/ionic_chunked';
+import './export_screen.css';
+
+export interface ExportScreenProps {
+  /** The scrolling element of the page's IonContent; this tab scrolls with it as it is. */
+  scrollParent: HTMLElement | undefined;
+  active: boolean;
+}
+
+const versionOf = (projects: ProjectsProvider) => projects.version;
+const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
+const dateRangeOf = (days: DaysProvider) => days.dateRange;
+
+// Each chosen range gets an id of its own (0 for none): with the activities' version it names the
+// export set, so that a new set makes a new ExportProjects with every activity selected again,
+// while anything else that redraws the screen keeps the ticks.
+const rangeIds = new WeakMap<DateRange, number>();
+let lastRangeId = 0;
+function idOf(range: DateRange | undefined): number {
+  if (range === undefined) return 0;
+  let id = rangeIds.get(range);
+  if (id === undefined) {
+    id = ++lastRangeId;
+    rangeIds.set(range, id);
+  }
+  return id;
+}
+
+/** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
+export function ExportScreen(_props: ExportScreenProps) {
+  const { projects, days } = useAppState();
+  const { t } = useTranslate();
+  const version = useSelect(projects, versionOf);
+  const loaded = useSelect(projects, isLoadedOf);
+  const range = useSelect(days, dateRangeOf);
+  const set = buildExportSet(projects.projects, range);
+
+  // While the activities are still loading there is nothing to say yet.
+  if (!loaded) return null;
+  if (set.length === 0) {
+    return (
+      <div className="export-empty">
+        <img src="assets/export.png" alt="" className="export-empty__picture" />
+        <p className="export-empty__text">{t('NoActivityPeriod')}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="export-screen">
+      <img src="assets/export.png" alt="" className="export-screen__picture" />
+      <ExportProjects key={`${version}:${idOf(range)}`} set={set} />
+    </div>
+  );
+}
+
+export interface ExportProjectsProps {
+  /** Copies of the activities holding just the records to export, in the activities' order. */
+  set: readonly Project[];
+}
+
+/** The activities of the export set with their boxes, the select-all box and the export button. */
+export function ExportProjects({ set }: ExportProjectsProps) {
+  const { share } = useAppState();
+  const { t } = useTranslate();
+  // Activity ids, in the order they were ticked; every activity of the set to begin with.
+  const [selected, setSelected] = useState<string[]>(() => set.map((project) => project.projectID));
+  const exporting = useRef(false);
+
+  const all = selected.length === set.length;
+  const none = selected.length === 0;
+
+  const toggle = (projectID: string) =>
+    setSelected((ids) =>
+      ids.includes(projectID) ? ids.filter((id) => id !== projectID) : [...ids, projectID],
+    );
+  // The box's own next state does not count: all becomes none, none or some become all.
+  const toggleAll = () => setSelected(all ? [] : set.map((project) => project.projectID));
+
+  const onExport = () => {
+    // The share sheet takes one file at a time; a second tap while it is up has nothing to add.
+    if (exporting.current) return;
+    exporting.current = true;
+    const header = [t('ActivityHint'), t('Date'), t('Start'), t('End'), t('Duration')];
+    shareExport(share, header, set, selected)
+      .catch((error: unknown) => console.error('The export could not be shared', error))
+      .finally(() => (exporting.current = false));
+  };
+
+  return (
+    <>
+      <div className="export-projects__bar">
+        <IonButton shape="round" className="export-projects__button" onClick={onExport}>
+          {t('ExportCSV')}
+        </IonButton>
+        <IonCheckbox
+          className="export-projects__box export-projects__all"
+          aria-label={t('All')}
+          checked={all}
+          indeterminate={!all && !none}
+          onIonChange={toggleAll}
+        />
+      </div>
+      <IonList lines="none" className="export-projects__list">
+        {set
+          .slice()
+          .reverse()
+          .map((project, index) => (
+            <ExportRow
+              key={`${index}:${project.projectID}`}
+              project={project}
+              checked={selected.includes(project.projectID)}
+              onToggle={toggle}
+            />
+          ))}
+      </IonList>
+    </>
+  );
+}
+
+/** Writes the rows of the selected activities into the file and hands it to the share sheet. */
+async function shareExport(
+  share: SharePort,
+  header: string[],
+  set: readonly Project[],
+  selected: readonly string[],
+): Promise<ShareOutcome> {
+  const text = exportCsv(header, exportRows(set, selected));
+  return share.shareFile({
+    name: EXPORT_FILE_NAME,
+    mime: mimeTypeOf(EXPORT_FILE_NAME),
+    bytes: new TextEncoder().encode(text),
+    text: EXPORT_SHARE_TEXT,
+  });
+}
+
+function ExportRow({
+  project,
+  checked,
+  onToggle,
+}: {
+  project: Project;
+  checked: boolean;
+  onToggle: (projectID: string) => void;
+}) {
+  const name = project.description;
+  return (
+    <IonItem
+      className="export-projects__row"
+      // The box (with the name, its label) toggles itself; the rest of the row toggles it too.
+      onClick={(event) => {
+        if (!(event.target as Element).closest('ion-checkbox')) onToggle(project.projectID);
+      }}
+    >
+      <span
+        slot="start"
+        aria-hidden="true"
+        className="export-projects__avatar"
+        style={{ background: argbToCss(project.color), color: argbToCss(avatarLetterColor(project.color)) }}
+      >
+        {avatarLetter(name)}
+      </span>
+      <IonCheckbox
+        className="export-projects__box"
+        justify="space-between"
+        labelPlacement="start"
+        checked={checked}
+        onIonChange={() => onToggle(project.projectID)}
+      >
+        <span className="export-projects__name">{name}</span>
+      </IonCheckbox>
+    </IonItem>
+  );
 }

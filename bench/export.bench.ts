@@ -1,0 +1,134 @@
+/**
+ * The CSV export of 200,000 records in headless Chromium: the export set, the rows (built and sorted
+ * by date) and the file's text, against two baselines measured in the same run on the same rows:
+ * every field sent through csv-stringify, and a plain join.
+ */
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import type { Plugin, Rolldown } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import { productionBuild } from './production_build';
+import { formatFigures, type Figure, type Ratio } from './stats';
+
+const ENTRY = 'virtual:export-bench';
+const RESOLVED = '\0' + ENTRY;
+const RUNS = 7;
+
+type Result = { figures: Figure[]; ratios: Ratio[]; title: string } | { error: string };
+
+/** The page's code: builds the data, runs the export `runs` times, hands back figures. */
+function pageSource(root: string, runs: number): string {
+  return `
+import { stringify } from 'csv-stringify/browser/esm/sync';
+import { generate } from '${root}bench/generate.ts';
+import { figure, median } from '${root}bench/stats.ts';
+import { Project } from '${root}src/models/project.ts';
+import { DateTime } from '${root}src/models/date_time.ts';
+import { buildExportSet, exportCsv, exportRows } from '${root}src/helpers/csv_export.ts';
+
+const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
+const time = (body) => { const t = performance.now(); const value = body(); return [performance.now() - t, value]; };
+
+window.exportBench = () => {
+  try {
+    // Through the stored form, as the app holds them after a load.
+    const projects = generate().projects.map((p) => Project.fromDB({ ...p.toMap() }));
+    const lastYear = { start: DateTime.local(2025, 12, 22), end: DateTime.local(2026, 12, 21) };
+    const t = { set: [], yearSet: [], rows: [], csv: [], total: [], encode: [], library: [], join: [] };
+    let count = 0;
+    let bytes = 0;
+    for (let run = 0; run < ${runs}; run++) {
+      const [setMs, set] = time(() => buildExportSet(projects, undefined));
+      t.set.push(setMs);
+      t.yearSet.push(time(() => buildExportSet(projects, lastYear))[0]);
+      const ids = set.map((p) => p.projectID);
+      const start = performance.now();
+      const [rowsMs, rows] = time(() => exportRows(set, ids));
+      const [csvMs, csv] = time(() => exportCsv(HEADER, rows));
+      t.total.push(performance.now() - start);
+      t.rows.push(rowsMs);
+      t.csv.push(csvMs);
+      const [encodeMs, encoded] = time(() => new TextEncoder().encode(csv));
+      t.encode.push(encodeMs);
+      const all = [HEADER, ...rows];
+      const [libraryMs, library] = time(() =>
+        stringify(all, { record_delimiter: '\\r\\n', eof: false, quote_record_delimiter: true }),
+      );
+      t.library.push(libraryMs);
+      t.join.push(time(() => all.map((row) => row.join(',')).join('\\r\\n'))[0]);
+      if (library !== csv) throw new Error('the export differs from csv-stringify over every field');
+      count = rows.length;
+      bytes = encoded.length;
+    }
+    window.exportResult = {
+      figures: [
+        figure('export set, no range (copies, finished records)', t.set),
+        figure('export set, one year of ten', t.yearSet),
+        figure('rows: build 5 fields per record + sort by date', t.rows),
+        figure('serialise: exportCsv (header + rows)', t.csv),
+        figure('export: rows + sort + serialise', t.total),
+        figure('  then UTF-8 encoding (TextEncoder)', t.encode),
+        figure('baseline: csv-stringify over every field', t.library),
+        figure('baseline: plain join of the same rows', t.join),
+      ],
+      ratios: [
+        ['export (rows + sort + serialise), median', median(t.total), 500, 'ms'],
+        ['serialise / csv-stringify over every field', median(t.csv) / median(t.library), undefined],
+        ['serialise / plain join', median(t.csv) / median(t.join), undefined],
+      ],
+      title: count.toLocaleString('en') + ' rows, ' + (bytes / 1e6).toFixed(1) + ' MB of CSV',
+    };
+  } catch (error) {
+    window.exportResult = { error: String(error && error.stack ? error.stack : error) };
+  }
+};
+`;
+}
+
+function benchPage(root: string): Plugin {
+  return {
+    name: 'export-bench-page',
+    resolveId: (id) => (id === ENTRY ? RESOLVED : undefined),
+    load: (id) => (id === RESOLVED ? pageSource(root, RUNS) : undefined),
+  };
+}
+
+export async function run(): Promise<string> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const output = (await productionBuild({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [benchPage(root)],
+    build: {
+      write: false,
+      sourcemap: false,
+      modulePreload: false,
+      rolldownOptions: { input: ENTRY, output: { format: 'es', codeSplitting: false } },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+  const code = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  if (!code || code.type !== 'chunk') throw new Error('the export benchmark page did not build');
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.setContent('<!doctype html><title>export benchmark</title>');
+    await page.addScriptTag({ type: 'module', content: code.code });
+    await page.waitForFunction(() => 'exportBench' in window);
+    await page.evaluate(() => (window as unknown as { exportBench: () => void }).exportBench());
+    const result = (await page.evaluate(
+      () => (window as unknown as { exportResult: unknown }).exportResult,
+    )) as Result;
+    if ('error' in result) throw new Error(result.error);
+    return formatFigures(
+      `CSV export, headless Chromium, 50 activities / 200,000 records over ten years: ${result.title}`,
+      result.figures,
+      result.ratios,
+    );
+  } finally {
+    await browser.close();
+  }
+}

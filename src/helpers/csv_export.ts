@@ -1,0 +1,214 @@
+/** The records export: which records go out, their rows, and the CSV text of the file. */
+import { stringify } from 'csv-stringify/browser/esm/sync';
+import { DateTime, MICROS_PER_DAY, MICROS_PER_SECOND } from '../models/date_time';
+import { Project, type Record } from '../models/project';
+import { formatDuration } from './timer_handler';
+
+export const EXPORT_FILE_NAME = 'tasklume.csv';
+/** Handed to the share sheet with the file; the same in every language. */
+export const EXPORT_SHARE_TEXT = 'Export';
+
+/** A chosen date range; both bounds are date-times at local midnight. */
+export interface DateSpan {
+  start: DateTime;
+  end: DateTime;
+}
+
+/**
+ * Activity name, start date, start time, end time, duration. Only the name is free text; the others
+ * are digits, "-" and ":" (see `exportCsv`).
+ */
+export type ExportRow = [name: string, date: string, start: string, end: string, duration: string];
+
+const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
+const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
+
+/** What the export needs of one local calendar day; made once per day met. */
+interface DayInfo {
+  /** Local midnight, µs since the epoch. */
+  midnight: number;
+  /** "yyyy-MM-dd". */
+  text: string;
+  /** 24 hours long from a midnight that exists: wall-clock time is then midnight plus elapsed. */
+  uniform: boolean;
+}
+
+// Ten years of records meet a few thousand days; each is worked out once, not once per record.
+const days = new Map<number, DayInfo>();
+
+function dayOf(time: DateTime): DayInfo {
+  const key = time.dayKey;
+  let info = days.get(key);
+  if (info === undefined) {
+    const start = time.startOfDay();
+    const y = Math.floor(key / 10000);
+    const mo = Math.floor(key / 100) % 100;
+    const d = key % 100;
+    const next = DateTime.local(y, mo, d + 1).us;
+    info = {
+      midnight: start.us,
+      text: pad4(y) + '-' + pad2(mo) + '-' + pad2(d),
+      uniform: next - start.us === MICROS_PER_DAY && start.hour === 0 && start.minute === 0,
+    };
+    if (days.size > 100_000) days.clear();
+    days.set(key, info);
+  }
+  return info;
+}
+
+// "HH:mm:ss" by second of the day, made on first use.
+const clockTexts = new Map<number, string>();
+
+function clockText(secondOfDay: number): string {
+  let text = clockTexts.get(secondOfDay);
+  if (text === undefined) {
+    const h = Math.floor(secondOfDay / 3600);
+    const m = Math.floor(secondOfDay / 60) % 60;
+    text = pad2(h) + ':' + pad2(m) + ':' + pad2(secondOfDay % 60);
+    clockTexts.set(secondOfDay, text);
+  }
+  return text;
+}
+
+// Durations of whole seconds under 100 hours, made on first use.
+const durationTexts = new Map<number, string>();
+const CACHED_DURATIONS = 100 * 3600;
+
+function durationText(start: DateTime, end: DateTime): string {
+  const duration = end.difference(start);
+  const seconds = Math.trunc(duration / MICROS_PER_SECOND);
+  if (seconds < 0 || seconds >= CACHED_DURATIONS) return formatDuration(duration);
+  let text = durationTexts.get(seconds);
+  if (text === undefined) {
+    text = formatDuration(seconds * MICROS_PER_SECOND);
+    durationTexts.set(seconds, text);
+  }
+  return text;
+}
+
+/** "HH:mm:ss" of `time`, always 24-hour; `day` is a day of `time` may fall on. */
+function timeText(time: DateTime, day: DayInfo): string {
+  const elapsed = time.us - day.midnight;
+  if (day.uniform && elapsed >= 0 && elapsed < MICROS_PER_DAY) {
+    return clockText(Math.floor(elapsed / MICROS_PER_SECOND));
+  }
+  return formatExportTime(time.toDate());
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function formatExportDate(date: Date): string {
+  return pad4(date.getFullYear()) + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate());
+}
+
+/** "HH:mm:ss" of a local time, always 24-hour. */
+export function formatExportTime(date: Date): string {
+  return pad2(date.getHours()) + ':' + pad2(date.getMinutes()) + ':' + pad2(date.getSeconds());
+}
+
+/**
+ * Whether a record that starts at `start` belongs to `range`: its start date at local midnight lies
+ * strictly between the range's start minus 24 hours and its end plus 24 hours (with bounds at
+ * midnight, the first to the last day of the range). Without a range every record belongs.
+ */
+export function inDateRange(start: DateTime, range: DateSpan | undefined): boolean {
+  if (range === undefined) return true;
+  const midnight = dayOf(start).midnight;
+  return midnight > range.start.us - MICROS_PER_DAY && midnight < range.end.us + MICROS_PER_DAY;
+}
+
+/**
+ * The export set: for each activity, in list order, a copy holding only its finished records of the
+ * range; activities left with none are not in the set.
+ */
+export function buildExportSet(projects: readonly Project[], range: DateSpan | undefined): Project[] {
+  const set: Project[] = [];
+  for (const project of projects) {
+    const records: Record[] = [];
+    for (const record of project.records) {
+      if (record.endTime !== undefined && inDateRange(record.startTime, range)) records.push(record);
+    }
+    if (records.length > 0) {
+      set.push(new Project(project.projectID, project.description, records, project.color));
+    }
+  }
+  return set;
+}
+
+/**
+ * The rows of the selected activities of the set: each record as activity name, start date, start
+ * time, end time and duration, ordered by start date, oldest first (rows of one date keep the set's
+ * order, then the records' own).
+ */
+export function exportRows(set: readonly Project[], selected: readonly string[]): ExportRow[] {
+  const chosen = new Set(selected);
+  // Rows by start day: one bucket per date, filled in set order and then record order.
+  const byDay = new Map<number, ExportRow[]>();
+  for (const project of set) {
+    if (!chosen.has(project.projectID)) continue;
+    const name = project.description;
+    for (const record of project.records) {
+      const end = record.endTime;
+      // The set holds finished records only; a running one here would have no end to write.
+      if (end === undefined) continue;
+      const start = record.startTime;
+      const day = dayOf(start);
+      const row: ExportRow = [
+        name,
+        day.text,
+        timeText(start, day),
+        timeText(end, day),
+        durationText(start, end),
+      ];
+      const key = start.dayKey;
+      const bucket = byDay.get(key);
+      if (bucket === undefined) byDay.set(key, [row]);
+      else bucket.push(row);
+    }
+  }
+  // Day keys (yyyymmdd) order exactly as the dates do.
+  const keys = [...byDay.keys()].sort((a, b) => a - b);
+  const rows: ExportRow[] = [];
+  for (const key of keys) for (const row of byDay.get(key)!) rows.push(row);
+  return rows;
+}
+
+const CSV_OPTIONS = {
+  delimiter: ',',
+  record_delimiter: '\r\n',
+  // No line break after the last line.
+  eof: false,
+  quote: '"',
+  escape: '"',
+  bom: false,
+  // Given a record delimiter, the library would otherwise leave a lone CR or LF unquoted.
+  quote_record_delimiter: true,
+} as const;
+
+/** One CSV line of `fields`, quoted as the file's rules say. */
+function csvLine(fields: readonly string[]): string {
+  return stringify([fields], CSV_OPTIONS);
+}
+
+/**
+ * The file's text: the header line, then one line per row; lines end with CR LF except the last;
+ * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled.
+ *
+ * The library quotes the header and each distinct name, once. The other fields of a row are made by
+ * `exportRows` of digits, "-" and ":" only, which never need quotes, so they are joined as they are:
+ * sending every field of 200,000 rows through the library takes several times as long.
+ */
+export function exportCsv(header: readonly string[], rows: readonly ExportRow[]): string {
+  const names = new Map<string, string>();
+  const lines = new Array<string>(rows.length + 1);
+  lines[0] = csvLine(header);
+  for (let i = 0; i < rows.length; i++) {
+    const [name, date, start, end, duration] = rows[i]!;
+    let quoted = names.get(name);
+    if (quoted === undefined) {
+      quoted = csvLine([name]);
+      names.set(name, quoted);
+    }
+    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + duration;
+  }
+  return lines.join('\r\n');
+}

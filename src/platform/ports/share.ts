@@ -1,0 +1,31 @@
+/** Hands a file to the system share sheet (or, where files cannot be shared, saves it). */
+
+export interface ShareFileRequest {
+  /** The file's name, e.g. "tasklume.csv". */
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+  /** The text that goes with the file. */
+  text: string;
+}
+
+/**
+ * - 'shared': the share sheet took the file;
+ * - 'cancelled': the user closed the share sheet without sharing (not an error);
+ * - 'downloaded': files cannot be shared here, so the file was saved as a download instead.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+export interface SharePort {
+  /** Writes the file to the app's storage, replacing an earlier one of that name, and shares it. */
+  shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
+}
+
+const MIME_TYPES: { readonly [extension: string]: string } = { csv: 'text/csv' };
+
+/** The MIME type for a file name's extension; "application/octet-stream" for one it does not know. */
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
+}
