@@ -52,6 +52,11 @@ describe('MyHomePage', () => {
     await act(async () => tab('Report').click());
     expect(title()).toBe('Report');
     expect(tab('Report').getAttribute('aria-selected')).toBe('true');
+    // The tab's body comes in its own chunk, and renders once that is there.
+    await vi.waitFor(() => expect(document.querySelector('.report-empty__picture')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await settle();
     const before = commits();
     await act(async () => tab('Report').click());
     expect(commits()).toBe(before);

@@ -19,6 +19,7 @@ import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
 import { AppDrawer } from './widgets/drawer';
+import { useOnTop } from './widgets/page_stack';
 import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
 import { NoRecordsWidget } from './widgets/no_records_widget';
 import { RowAppBar } from './widgets/row_app_bar';
@@ -68,6 +69,9 @@ export function MyHomePage() {
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
   const openBackup = useOpenBackup();
+  // Live totals stand still while the editor or a pushed page covers the home screen.
+  const onTop = useOnTop();
+  const active = !editorOpen && onTop;
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -109,13 +113,13 @@ export function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure />
-          {selected === 0 && <TimelineBody scrollParent={scrollElement} active={!editorOpen} />}
+          {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
             {selected === 1 && (
-              <ProjectsScreen scrollParent={scrollElement} active={!editorOpen} onOpen={openRecords} />
+              <ProjectsScreen scrollParent={scrollElement} active={active} onOpen={openRecords} />
             )}
-            {selected === 2 && <ChartsScreen scrollParent={scrollElement} active={!editorOpen} />}
-            {selected === 3 && <ExportScreen scrollParent={scrollElement} active={!editorOpen} />}
+            {selected === 2 && <ChartsScreen scrollParent={scrollElement} active={active} />}
+            {selected === 3 && <ExportScreen scrollParent={scrollElement} active={active} />}
           </Suspense>
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">

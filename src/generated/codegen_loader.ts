@@ -101,6 +101,7 @@ const en = {
   Delete: 'Delete',
   ChooseDates: 'Choose dates',
   ShowAllDates: 'Show all dates',
+  MoreOptions: 'More options',
   // Accessible name of the colour picker's way back from a swatch's shades.
   Back: 'Back',
   day: {
@@ -206,6 +207,7 @@ const ru: KeyMap = {
   Delete: 'Удалить',
   ChooseDates: 'Выбрать даты',
   ShowAllDates: 'Показать все даты',
+  MoreOptions: 'Другие действия',
   Back: 'Назад',
   day: {
     one: '{} день',

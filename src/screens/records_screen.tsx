@@ -1,6 +1,365 @@
-// Work in progress: replaced by the real screen before this lands.
-import type { Project } from '../models/project';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPopover,
+  IonRippleEffect,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  addCircle,
+  arrowBack,
+  barChart,
+  ellipsisVertical,
+  pause,
+  pencil,
+  play,
+  timer,
+  trash,
+  trendingUp,
+} from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { TranslationKey } from '../generated/codegen_loader';
+import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
+import { argbToCss } from '../helpers/themes';
+import { isRunning } from '../helpers/timer_handler';
+import { Options, type Project, type Record } from '../models/project';
+import { useAppState } from '../state/app_state';
+import { useObserve } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
+import { useOnTop } from '../widgets/page_stack';
+import { TimerRecords } from '../widgets/timer_records';
+import { AddProjectScreen } from './add_project_screen';
+import { AddRecordScreen } from './add_record_screen';
+import { ListRecords } from './list_records';
+import './records_screen.css';
 
-export function RecordsScreen(_props: { project: Project; close: () => void }) {
-  return null;
+// The charts and their library stay out of this screen's chunk. They are fetched once the screen
+// is up, so that choosing a chart tab finds them there.
+const loadBarChart = () => import('./charts/bar_chart_screen');
+const loadLineChart = () => import('./charts/line_chart_screen');
+const BarChartScreen = lazy(() => loadBarChart().then((m) => ({ default: m.BarChartScreen })));
+const LineChartScreen = lazy(() => loadLineChart().then((m) => ({ default: m.LineChartScreen })));
+
+const RECORDS_TABS: readonly NavigationBarTab[] = [
+  { title: 'Records', icon: timer },
+  { title: 'DailyActivity', icon: barChart },
+  { title: 'Statistic', icon: trendingUp },
+];
+
+// As on the home screen: grey 600 / grey 300 by theme rather than grey 500, which is too faint for
+// 13 px labels on either bar.
+const UNSELECTED_TAB = 'var(--tl-nav-unselected)';
+
+const MENU: readonly { option: Options; icon: string; title: TranslationKey }[] = [
+  { option: Options.addRecord, icon: addCircle, title: 'NewRecord' },
+  { option: Options.editProject, icon: pencil, title: 'EditActivity' },
+  { option: Options.deleteProject, icon: trash, title: 'DeleteActivity' },
+];
+
+export interface RecordsScreenProps {
+  /** The activity to show; only its `projectID` is used to find its current state. */
+  project: Project;
+  /** Takes the page off the stack. */
+  close: () => void;
 }
+
+/** The full page of one activity: its records, weekday bars and daily statistic, and its timer. */
+export function RecordsScreen({ project, close }: RecordsScreenProps) {
+  const projects = useObserve(useAppState().projects);
+  const current = projects.projects.find((candidate) => candidate.projectID === project.projectID);
+  const afterLeaving = useAfterLeaving();
+  useEffect(() => {
+    // After the first paint, while the user reads the list. A failed fetch is tried again when the
+    // tab is chosen.
+    const handle = setTimeout(
+      () => void Promise.all([loadBarChart(), loadLineChart()]).catch(() => undefined),
+      300,
+    );
+    return () => clearTimeout(handle);
+  }, []);
+  if (current === undefined) return <GonePage close={close} />;
+  return <ActivityPage current={current} opened={project} close={close} afterLeaving={afterLeaving} />;
+}
+
+/** What is left once the activity is gone: an empty page that can still be left. */
+function GonePage({ close }: { close: () => void }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="records-toolbar">
+          <IonButtons slot="start">
+            <BackButton close={close} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </>
+  );
+}
+
+function BackButton({ close }: { close: () => void }) {
+  const { t } = useTranslate();
+  return (
+    <IonButton key={t('Back')} className="records-back" aria-label={t('Back')} onClick={close}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The record editor as it was last opened; `record` is absent for a record added by hand. */
+interface Editing {
+  record?: Record;
+}
+
+interface ActivityPageProps {
+  current: Project;
+  opened: Project;
+  close: () => void;
+  afterLeaving: (action: () => void) => void;
+}
+
+function ActivityPage({ current, opened, close, afterLeaving }: ActivityPageProps) {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  const [selected, setSelected] = useState(0);
+  const [menu, setMenu] = useState<Event>();
+  const chosen = useRef<Options>(undefined);
+  const [asking, setAsking] = useState(false);
+  const [editing, setEditing] = useState<Editing>();
+  const [editorOpen, setEditorOpen] = useState(false);
+  // Mounted from its first opening on, so that closing it can run its animation.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [contentRef, scrollElement] = useScrollElement();
+  const running = isRunning(current);
+  const name = current.description;
+  const fabLabel = `${running ? t('StopTimer') : t('StartTimer')} ${name}`;
+  const menuLabel = t('MoreOptions');
+  // The total ticks only while nothing covers this page.
+  const pageOnTop = useOnTop();
+  const onTop = pageOnTop && !editorOpen && !sheetOpen && !asking;
+
+  const onTap = (index: number) => {
+    if (index !== selected) setSelected(index);
+  };
+
+  const toggle = () => {
+    const change = running ? projects.stopRecord(current.projectID) : projects.addRecord(current.projectID);
+    change.catch(logFailure);
+  };
+
+  const openEditor = (record?: Record) => {
+    setEditing({ record });
+    setEditorOpen(true);
+  };
+
+  // A menu choice acts once the menu has gone, so a dialog or editor never opens under it.
+  const choose = (option: Options) => {
+    chosen.current = option;
+    setMenu(undefined);
+  };
+  const onMenuGone = () => {
+    setMenu(undefined);
+    const option = chosen.current;
+    chosen.current = undefined;
+    if (option === Options.addRecord) openEditor();
+    if (option === Options.editProject) {
+      setSheetUsed(true);
+      setSheetOpen(true);
+    }
+    if (option === Options.deleteProject) setAsking(true);
+  };
+
+  const onAnswer = (confirmed: boolean) => {
+    setAsking(false);
+    if (!confirmed) return;
+    // Back to the screen below first; the activity goes once this page is out of sight.
+    afterLeaving(() => void projects.deleteProject(opened).catch(logFailure));
+    close();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="records-toolbar">
+          <IonButtons slot="start">
+            <BackButton close={close} />
+          </IonButtons>
+          <div className="records-title">
+            <span
+              aria-hidden="true"
+              className="records-title__avatar"
+              style={{
+                background: argbToCss(current.color),
+                color: argbToCss(avatarLetterColor(current.color)),
+              }}
+            >
+              {avatarLetter(name)}
+            </span>
+            <div className="records-title__text">
+              <h1 className="records-title__name">{name}</h1>
+              <TimerRecords project={current} active={onTop} />
+            </div>
+          </div>
+          <IonButtons slot="end">
+            <IonButton
+              key={menuLabel}
+              className="records-more"
+              aria-label={menuLabel}
+              aria-haspopup="menu"
+              aria-expanded={menu !== undefined}
+              onClick={(event) => setMenu(event.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="records-content">
+        <Suspense fallback={null}>
+          {selected === 0 && (
+            <ListRecords projectID={current.projectID} scrollParent={scrollElement} onEdit={openEditor} />
+          )}
+          {selected === 1 && <BarChartScreen project={current} />}
+          {selected === 2 && <LineChartScreen project={current} />}
+        </Suspense>
+        <IonFab slot="fixed" vertical="bottom" horizontal="center" className="records-fab">
+          {/* Ionic reads the accessible name once, as the button is made: a new name needs a new button. */}
+          <IonFabButton
+            key={fabLabel}
+            className={running ? 'records-fab__button records-fab__button--running' : 'records-fab__button'}
+            aria-label={fabLabel}
+            onClick={toggle}
+          >
+            <IonIcon icon={running ? pause : play} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        <div slot="fixed" className="records-bottom">
+          <NavigationBar
+            selectedIndex={selected}
+            onTap={onTap}
+            unselectedColor={UNSELECTED_TAB}
+            tabs={RECORDS_TABS}
+            label={RECORDS_TABS.map((tab) => t(tab.title)).join(', ')}
+          />
+        </div>
+      </IonContent>
+
+      <IonPopover
+        isOpen={menu !== undefined}
+        event={menu}
+        side="bottom"
+        alignment="end"
+        className="records-menu"
+        onDidDismiss={onMenuGone}
+      >
+        <div role="menu" className="records-menu__list">
+          {MENU.map((entry) => (
+            <MenuEntry key={entry.option} icon={entry.icon} onChoose={() => choose(entry.option)}>
+              {t(entry.title)}
+            </MenuEntry>
+          ))}
+        </div>
+      </IonPopover>
+
+      {asking && (
+        <IonAlert
+          isOpen
+          header={t('DeleteDialog')}
+          buttons={[
+            { text: t('Yes'), role: 'confirm' },
+            { text: t('No'), role: 'cancel' },
+          ]}
+          onDidDismiss={(event) => onAnswer(event.detail.role === 'confirm')}
+        />
+      )}
+
+      {editing && (
+        <AddRecordScreen
+          isOpen={editorOpen}
+          onDismiss={() => setEditorOpen(false)}
+          projectID={current.projectID}
+          record={editing.record}
+        />
+      )}
+      {sheetUsed && (
+        <AddProjectScreen
+          project={current}
+          isOpen={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          cornerRadius={25}
+        />
+      )}
+    </>
+  );
+}
+
+function MenuEntry({
+  icon,
+  onChoose,
+  children,
+}: {
+  icon: string;
+  onChoose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" role="menuitem" className="records-menu__entry ion-activatable" onClick={onChoose}>
+      <IonIcon icon={icon} aria-hidden="true" className="records-menu__icon" />
+      <span className="records-menu__text">{children}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * Runs an action once this screen has left the page stack, so that what it changes never reaches the
+ * page on its way out. A page that fails to leave must not lose the action, hence the time limit.
+ */
+function useAfterLeaving(): (action: () => void) => void {
+  const pending = useRef<{ action: () => void; limit: ReturnType<typeof setTimeout> }>(undefined);
+  useEffect(
+    () => () => {
+      const leaving = pending.current;
+      if (leaving === undefined) return;
+      pending.current = undefined;
+      clearTimeout(leaving.limit);
+      // Once React has finished taking the page away.
+      setTimeout(leaving.action, 0);
+    },
+    [],
+  );
+  return useCallback((action: () => void) => {
+    const run = () => {
+      if (pending.current?.action !== action) return;
+      pending.current = undefined;
+      action();
+    };
+    pending.current = { action, limit: setTimeout(run, LEAVE_LIMIT_MS) };
+  }, []);
+}
+
+const LEAVE_LIMIT_MS = 5000;
+
+/** The scrolling element of the page's IonContent, which the records list scrolls with. */
+function useScrollElement() {
+  const ref = useRef<HTMLIonContentElement>(null);
+  const [element, setElement] = useState<HTMLElement>();
+  useEffect(() => {
+    let live = true;
+    void ref.current?.getScrollElement().then((found) => live && setElement(found));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [ref, element] as const;
+}
+
+const logFailure = (error: unknown) => console.error('Changing the activity failed', error);

@@ -17,6 +17,8 @@ interface OpenPage {
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
+// Whether the page around a view is the top one: live texts tick only there.
+const OnTopContext = createContext(true);
 
 /** The pages the views push, each a full-window modal stacked above the last. */
 export function PageStackHost({ children }: { children: ReactNode }) {
@@ -28,9 +30,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const close = (id: number) =>
     setPages((old) => old.map((page) => (page.id === id ? { ...page, closing: true } : page)));
   const remove = (id: number) => setPages((old) => old.filter((page) => page.id !== id));
+  const top = pages.findLast((page) => !page.closing)?.id;
   return (
     <PageStackContext.Provider value={stack}>
-      {children}
+      <OnTopContext.Provider value={top === undefined}>{children}</OnTopContext.Provider>
       {pages.map((page) => (
         <IonModal
           key={page.id}
@@ -38,7 +41,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           isOpen={!page.closing}
           onDidDismiss={() => remove(page.id)}
         >
-          <Suspense fallback={null}>{page.build(() => close(page.id))}</Suspense>
+          <OnTopContext.Provider value={page.id === top}>
+            <Suspense fallback={null}>{page.build(() => close(page.id))}</Suspense>
+          </OnTopContext.Provider>
         </IonModal>
       ))}
     </PageStackContext.Provider>
@@ -51,4 +56,9 @@ export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
   if (!stack) throw new Error('usePageStack() outside <PageStackHost>');
   return stack;
+}
+
+/** True while no pushed page covers the page this view is on. */
+export function useOnTop(): boolean {
+  return useContext(OnTopContext);
 }

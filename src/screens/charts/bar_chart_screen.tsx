@@ -1,6 +1,97 @@
-// Work in progress: replaced by the real screen before this lands.
+import type { ChartConfiguration } from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { useMemo } from 'react';
+import { argbToCss } from '../../helpers/themes';
 import type { Project } from '../../models/project';
+import type { ProjectsProvider } from '../../providers/projects_provider';
+import type { SettingsProvider } from '../../providers/settings_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
+import { useTranslate } from '../../state/use_translate';
+import { barAxisMax, barLabel, weekdayBars, weekdayHours } from './bar_chart_data';
+import { CHART_FONT_FAMILY, useChart, useLandscape, useTitleColor } from './chart_setup';
+import './bar_chart_screen.css';
 
-export function BarChartScreen(_props: { project: Project }) {
-  return null;
+const selectFirstDay = (settings: SettingsProvider): number => settings.firstDay;
+const selectVersion = (projects: ProjectsProvider): number => projects.version;
+
+/** How the activity's finished time falls on the seven weekdays, in percent. */
+export function BarChartScreen({ project }: { project: Project }) {
+  const { settings, projects } = useAppState();
+  const { t } = useTranslate();
+  const firstDay = useSelect(settings, selectFirstDay);
+  // Records change in place, so only the list's version says when they changed.
+  const version = useSelect(projects, selectVersion);
+  const records = project.records;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const hours = useMemo(() => weekdayHours(records), [records, version]);
+  const bars = useMemo(() => weekdayBars(hours, firstDay), [hours, firstDay]);
+  const labels = useMemo(() => bars.labels.map((key) => t(key)), [bars, t]);
+
+  const landscape = useLandscape();
+  const titleColor = argbToCss(useTitleColor());
+  const color = argbToCss(project.color);
+
+  const config = useMemo(
+    (): ChartConfiguration<'bar', number[], string> => ({
+      type: 'bar',
+      data: {
+        labels,
+        datasets: [
+          {
+            data: bars.values,
+            backgroundColor: color,
+            barThickness: 30,
+            borderRadius: 3,
+            borderSkipped: false,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        // The bars only show; touching them does nothing.
+        events: [],
+        animation: { duration: 150, easing: 'linear' },
+        // Room for the label of a bar cut at the top of the axis.
+        layout: { padding: { top: 22 } },
+        scales: {
+          x: {
+            grid: { display: false },
+            border: { display: false },
+            ticks: { color: titleColor, padding: 10, font: { size: 14, family: CHART_FONT_FAMILY } },
+          },
+          y: { display: false, min: 0, max: barAxisMax(landscape) },
+        },
+        plugins: {
+          legend: { display: false },
+          tooltip: { enabled: false },
+          datalabels: {
+            anchor: 'end',
+            align: 'end',
+            offset: 1,
+            // A bar higher than the axis is cut at its top; the label sits on what is visible.
+            clamp: true,
+            color: titleColor,
+            backgroundColor: null,
+            font: { size: 13, family: CHART_FONT_FAMILY },
+            formatter: (value: number) => barLabel(value),
+          },
+        },
+      },
+      plugins: [ChartDataLabels],
+    }),
+    [labels, bars, color, titleColor, landscape],
+  );
+  const canvasRef = useChart(config);
+
+  const summary = labels.map((label, j) => `${label} ${barLabel(bars.values[j] ?? 0) || '0%'}`).join(', ');
+  return (
+    <div className="bar-chart-screen">
+      <div className="bar-chart-screen__chart">
+        <canvas ref={canvasRef} role="img" aria-label={summary} />
+      </div>
+      <div className="bar-chart-screen__band" />
+    </div>
+  );
 }

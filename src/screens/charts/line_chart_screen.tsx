@@ -1,6 +1,237 @@
-// Work in progress: replaced by the real screen before this lands.
+import {
+  TimeScale,
+  type ActiveElement,
+  type Chart,
+  type ChartConfiguration,
+  type Plugin,
+  type PointElement,
+} from 'chart.js';
+import type { Locale as DateLocale } from 'date-fns';
+import { useCallback, useMemo, useState } from 'react';
+import { argbToCss, withOpacity } from '../../helpers/themes';
+import type { DateTime } from '../../models/date_time';
 import type { Project } from '../../models/project';
+import type { DaysProvider } from '../../providers/days_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
+import { useDateLocale } from '../../state/use_date_locale';
+import { useNow } from '../../state/use_now';
+import { useTranslate } from '../../state/use_translate';
+import { DateName } from '../../widgets/date_name';
+import { ChangeDate } from './change_date';
+import { CHART_FONT_FAMILY, useChart, useTitleColor, useWindowHeight } from './chart_setup';
+import {
+  areaTops,
+  chartPoints,
+  compactNumberFormat,
+  nextSelection,
+  selectedTime,
+  statisticRows,
+  STATISTICS_SERIES,
+  timeTickLabel,
+  type ChartPoint,
+  type MyRow,
+  type Selection,
+  type TickUnit,
+} from './line_chart_data';
+import { DEFAULT_PERIOD, inPeriod, periodStart } from './periods';
+import './line_chart_screen.css';
 
-export function LineChartScreen(_props: { project: Project }) {
-  return null;
+const selectVersion = (days: DaysProvider): number => days.version;
+
+/** The activity's hours per day over time; its points come from the timeline's days. */
+export function LineChartScreen({ project }: { project: Project }) {
+  const { days } = useAppState();
+  const version = useSelect(days, selectVersion);
+  const projectID = project.projectID;
+  // The days are patched in place, so only their version says when they changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => statisticRows(days.initialDays, projectID), [days, version, projectID]);
+  return <StatisticChart rows={rows} color={project.color} />;
 }
+
+// Periods start at a midnight and the points are midnights, so the day is all of "now" that counts.
+const DAY_TICK_MS = 60_000;
+
+/** The current moment, as a new value only when the calendar day turns. */
+function useToday(): DateTime {
+  const now = useNow(true, DAY_TICK_MS);
+  const [today, setToday] = useState(now);
+  if (today.dayKey !== now.dayKey) setToday(now);
+  return today;
+}
+
+/** The chart's height: the screen less the texts, the period bar, the bands and the app bar. */
+const chartHeight = (windowHeight: number): number => Math.max(120, windowHeight - 220 - 56);
+
+export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color: number }) {
+  const [period, setPeriod] = useState(DEFAULT_PERIOD);
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const today = useToday();
+  const shown = useMemo(() => inPeriod(rows, periodStart(period, today), today), [rows, period, today]);
+  const points = useMemo(() => chartPoints(shown), [shown]);
+
+  const { t, locale } = useTranslate();
+  const dateLocale = useDateLocale();
+  const compact = useMemo(() => compactNumberFormat(locale), [locale]);
+  const titleArgb = useTitleColor();
+  const windowHeight = useWindowHeight();
+
+  const onClick = useCallback((_event: unknown, elements: ActiveElement[], chart: Chart) => {
+    const picked = elements.map(({ datasetIndex, index }) => {
+      const dataset = chart.data.datasets[datasetIndex];
+      const point = dataset?.data[index] as ChartPoint;
+      return { series: dataset?.label ?? '', row: point.row };
+    });
+    setSelection((held) => nextSelection(held, picked));
+  }, []);
+
+  const config = useMemo(
+    () => statisticChartConfig({ points, color, titleColor: titleArgb, dateLocale, compact, onClick }),
+    [points, color, titleArgb, dateLocale, compact, onClick],
+  );
+  const canvasRef = useChart(config);
+
+  const onPeriod = useCallback((index: number) => setPeriod(index), []);
+
+  return (
+    <div className="line-chart-screen">
+      <div className="line-chart-screen__day">{selection && <DateName date={selection.day} />}</div>
+      <div className="line-chart-screen__time">{selectedTime(selection?.values.get(STATISTICS_SERIES))}</div>
+      <div className="line-chart-screen__chart" style={{ height: chartHeight(windowHeight) }}>
+        <canvas ref={canvasRef} role="img" aria-label={t('Statistic')} />
+      </div>
+      <ChangeDate color={color} selected={period} onChange={onPeriod} />
+      <div className="line-chart-screen__band" />
+    </div>
+  );
+}
+
+export interface StatisticChartInput {
+  points: ChartPoint[];
+  /** The activity's colour (ARGB). */
+  color: number;
+  /** The app bar's title colour (ARGB). */
+  titleColor: number;
+  dateLocale: DateLocale;
+  compact: Intl.NumberFormat;
+  onClick: (event: unknown, elements: ActiveElement[], chart: Chart) => void;
+}
+
+/** The statistic line's Chart.js set-up: one filled series, a time axis and tap selection. */
+export function statisticChartConfig({
+  points,
+  color,
+  titleColor,
+  dateLocale,
+  compact,
+  onClick,
+}: StatisticChartInput): ChartConfiguration<'line', ChartPoint[]> {
+  const lineColor = argbToCss(color);
+  const labelColor = argbToCss(withOpacity(titleColor, 0.5));
+  const gridColor = argbToCss(withOpacity(titleColor, 0.2));
+  const font = { family: CHART_FONT_FAMILY };
+  return {
+    type: 'line',
+    data: {
+      datasets: [
+        {
+          label: STATISTICS_SERIES,
+          data: points,
+          borderColor: lineColor,
+          backgroundColor: argbToCss(withOpacity(color, 0.5)),
+          borderWidth: 2,
+          // Drawn by `areaFill` below.
+          fill: false,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+          pointHitRadius: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      // The points are x in milliseconds, in time order: the chart need not parse or sort them.
+      parsing: false,
+      normalized: true,
+      // Only a tap selects; following the pointer would redraw for nothing.
+      events: ['click'],
+      interaction: { mode: 'nearest', axis: 'x', intersect: false },
+      onClick,
+      scales: {
+        x: {
+          type: 'time',
+          adapters: { date: { locale: dateLocale } },
+          // Every point is a midnight: ticks finer than a day would only add unlabelled grid lines.
+          time: { minUnit: 'day' },
+          grid: { color: gridColor },
+          border: { color: gridColor },
+          ticks: { color: labelColor, font, maxRotation: 0 },
+          // The labels are rewritten once made rather than through ticks.callback: the scale also
+          // formats a sample label to judge how many ticks fit, and an empty sample breaks that.
+          afterTickToLabelConversion(scale) {
+            const ticks = scale.ticks;
+            const values = ticks.map((tick) => tick.value);
+            // The unit the scale picked for its ticks; Chart.js keeps it on the scale without a typed getter.
+            const unit =
+              scale instanceof TimeScale ? (scale as unknown as { _unit?: TickUnit })._unit : undefined;
+            ticks.forEach((tick, index) => {
+              tick.label = timeTickLabel(
+                unit ?? 'day',
+                values,
+                index,
+                dateLocale,
+                () => tick.label as string,
+              );
+            });
+          },
+        },
+        y: {
+          beginAtZero: true,
+          grid: { color: 'transparent' },
+          border: { display: false },
+          ticks: { color: labelColor, font, callback: (value) => compact.format(Number(value)) },
+        },
+      },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    },
+    plugins: [areaFill],
+  };
+}
+
+/**
+ * Fills the area between the line and zero in the series' background colour, under the line, as one
+ * rectangle per device-pixel column. A canvas path through years of daily points is a comb of
+ * thousands of thin spikes, and filling one costs Chromium's rasteriser time that grows with the
+ * square of the spikes (seconds for ten years); rectangles cost the same for any number of points.
+ * The column's top edge sits under the line's stroke, so the look is the same.
+ */
+const areaFill: Plugin<'line'> = {
+  id: 'statisticArea',
+  beforeDatasetsDraw(chart) {
+    const points = chart.getDatasetMeta(0).data as unknown as readonly PointElement[];
+    const color = chart.data.datasets[0]?.backgroundColor;
+    const y = chart.scales.y;
+    if (points.length === 0 || typeof color !== 'string' || y === undefined) return;
+    const { ctx, chartArea } = chart;
+    const ratio = chart.currentDevicePixelRatio;
+    const { start, tops } = areaTops(points, ratio);
+    const top = chartArea.top * ratio;
+    const base = Math.min(y.getPixelForValue(0), chartArea.bottom) * ratio;
+    const left = Math.floor(chartArea.left * ratio);
+    const right = Math.ceil(chartArea.right * ratio);
+    ctx.save();
+    // Whole device pixels, so neighbouring columns neither overlap nor leave seams.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = color;
+    for (let k = 0; k < tops.length; k++) {
+      const column = start + k;
+      if (column < left || column >= right) continue;
+      const from = Math.max(tops[k]! * ratio, top);
+      if (from < base) ctx.fillRect(column, from, 1, base - from);
+    }
+    ctx.restore();
+  },
+};

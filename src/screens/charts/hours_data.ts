@@ -1,0 +1,16 @@
+import { MICROS_PER_SECOND } from '../../models/date_time';
+import type { Record } from '../../models/project';
+
+/** Whole seconds of a finished record (end − start, fractions dropped), in hours; 0 while running. */
+export function recordHours(record: Record): number {
+  const end = record.endTime;
+  if (end === undefined) return 0;
+  return Math.trunc(end.difference(record.startTime) / MICROS_PER_SECOND) / 3600.0;
+}
+
+/** The hours of a set of records: finished records only, added in list order from 0.0. */
+export function hoursOf(records: readonly Record[]): number {
+  let sum = 0.0;
+  for (const record of records) if (record.endTime !== undefined) sum += recordHours(record);
+  return sum;
+}
