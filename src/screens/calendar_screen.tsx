@@ -1,4 +1,313 @@
-// Work in progress: replaced by the real screen before this lands.
-export function CalendarScreen(_props: { close: () => void }) {
-  return null;
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, today as todayIcon } from 'ionicons/icons';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
+import { enUS } from 'react-day-picker/locale/en-US';
+import { ru } from 'react-day-picker/locale/ru';
+import 'react-day-picker/style.css';
+import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
+import { argbToCss } from '../helpers/themes';
+import { DateTime } from '../models/date_time';
+import type { Project } from '../models/project';
+import type { SettingsProvider } from '../providers/settings_provider';
+import { useAppState } from '../state/app_state';
+import { useObserve, useSelect } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import { useDayNow } from '../widgets/date_name';
+import { SwipeToDelete } from '../widgets/swipe_to_delete';
+import { useOnTop } from '../widgets/page_stack';
+import { TimerRecords } from '../widgets/timer_records';
+import {
+  dayKeyOfDate,
+  entriesOfDay,
+  eventsInSpan,
+  markOf,
+  monthSpan,
+  openingSpan,
+  type CalendarEvents,
+  type DaySpan,
+} from './calendar_events';
+import { useOpenRecords } from './open_pages';
+import './calendar_screen.css';
+
+// The date-fns locales with the month view's own labels (navigation, day names) translated.
+const PICKER_LOCALES = { en: enUS, ru };
+
+/** The week's first day for the `firstDay` choice: Monday, Sunday, and Saturday for anything else. */
+export const weekStartOf = (firstDay: number): 0 | 1 | 6 => (firstDay === 0 ? 1 : firstDay === 1 ? 0 : 6);
+
+const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
+const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
+const NO_ENTRIES: readonly Project[] = [];
+/** A sideways move at least this long, and mostly sideways, turns the month. */
+const SWIPE_PX = 50;
+
+const firstDayOf = (settings: SettingsProvider) => settings.firstDay;
+const firstOfMonth = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), 1);
+
+/** The month shown and the days whose marks the event map holds. */
+interface MonthView {
+  month: Date;
+  span: DaySpan;
+}
+
+/** The view of the month holding `date`: its first day, and its days for the event map. */
+const viewOf = (date: Date): MonthView => {
+  const month = firstOfMonth(date);
+  return { month, span: monthSpan(month) };
+};
+const sameMonth = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+/** The event map and the label of a count, for the day buttons, which the month view builds itself. */
+const MarksContext = createContext<{ events: CalendarEvents; countLabel: string }>({
+  events: new Map(),
+  countLabel: '',
+});
+
+/** A day of the month with its count disc, when some activity has records on that day. */
+function MarkedDayButton(props: DayButtonProps) {
+  const { events, countLabel } = useContext(MarksContext);
+  const mark = markOf(events.get(dayKeyOfDate(props.day.date)));
+  if (!mark) return <DayButton {...props} />;
+  const label = props['aria-label'];
+  return (
+    <>
+      <DayButton {...props} aria-label={`${label ?? ''}, ${countLabel}: ${mark.count}`} />
+      <span
+        className="calendar__mark"
+        aria-hidden="true"
+        style={{ background: argbToCss(mark.color), color: argbToCss(avatarLetterColor(mark.color)) }}
+      >
+        {mark.count}
+      </span>
+    </>
+  );
+}
+
+const DAY_COMPONENTS = { DayButton: MarkedDayButton };
+
+/**
+ * The month calendar page: a disc on each day with records, counting the activities of that day, and
+ * below the month the selected day's activities with their time on that day. A row opens the
+ * activity; swiping it away deletes the activity's records of that day, without asking.
+ */
+export function CalendarScreen({ close }: { close: () => void }) {
+  const { days: daysProvider, settings } = useAppState();
+  const { t, locale } = useTranslate();
+  const days = useObserve(daysProvider);
+  const version = days.version;
+  const firstDay = useSelect(settings, firstDayOf);
+  const now = useDayNow(undefined);
+  const openRecords = useOpenRecords();
+
+  const [opened] = useState(() => DateTime.fromDate(new Date()));
+  // The shown month and the span of the event map change together.
+  const [view, setView] = useState<MonthView>(() => ({
+    month: firstOfMonth(opened.toDate()),
+    span: openingSpan(opened),
+  }));
+  const [selected, setSelected] = useState<Date>(() => opened.toDate());
+  const { month, span } = view;
+
+  // The days' lists are patched in place, so the map is refilled on every change of the timeline
+  // too: a day that gets its first records shows its disc at once.
+  const events = useMemo(
+    () => eventsInSpan(days.initialDays, span),
+    // `version` stands for the contents of `days`, which keeps its identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [days, version, span],
+  );
+  const selectedKey = dayKeyOfDate(selected);
+  const entries = useMemo(
+    () => entriesOfDay(days.initialDays, selectedKey) ?? NO_ENTRIES,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [days, version, selectedKey],
+  );
+  const marks = useMemo(() => ({ events, countLabel: t('Activities') }), [events, t]);
+
+  const showMonth = useCallback((date: Date) => setView(viewOf(date)), []);
+  const showToday = useCallback(() => {
+    const current = new Date();
+    setView((old) => (sameMonth(current, old.month) ? old : viewOf(current)));
+    setSelected(current);
+  }, []);
+
+  // Sideways swipes turn the month; vertical moves stay with the page's scrolling.
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    swipeStart.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const step = dx < 0 !== (document.dir === 'rtl') ? 1 : -1;
+    setView((old) => viewOf(new Date(old.month.getFullYear(), old.month.getMonth() + step, 1)));
+  };
+
+  const weekStartsOn = weekStartOf(firstDay);
+  const selectedDate = DateTime.local(selected.getFullYear(), selected.getMonth() + 1, selected.getDate());
+
+  return (
+    <>
+      <CalendarHeader
+        title={t('Calendar')}
+        backLabel={t('Back')}
+        todayLabel={t('Today')}
+        onBack={close}
+        onToday={showToday}
+      />
+      <IonContent>
+        <div
+          className="calendar-swipe"
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (swipeStart.current = undefined)}
+        >
+          <MarksContext.Provider value={marks}>
+            <DayPicker
+              className={`calendar calendar--week-from-${weekStartsOn}`}
+              mode="single"
+              required
+              selected={selected}
+              onSelect={setSelected}
+              month={month}
+              onMonthChange={showMonth}
+              today={now.toDate()}
+              weekStartsOn={weekStartsOn}
+              locale={PICKER_LOCALES[locale]}
+              navLayout="around"
+              modifiers={MODIFIERS}
+              modifiersClassNames={MODIFIER_CLASSES}
+              components={DAY_COMPONENTS}
+            />
+          </MarksContext.Provider>
+        </div>
+        <DayList entries={entries} date={selectedDate} version={version} onOpen={openRecords} />
+      </IonContent>
+    </>
+  );
+}
+
+interface CalendarHeaderProps {
+  title: string;
+  backLabel: string;
+  todayLabel: string;
+  onBack: () => void;
+  onToday: () => void;
+}
+
+/** The app bar: back, the title and the today button; kept out of the renders of a month move. */
+const CalendarHeader = memo(function CalendarHeader({
+  title,
+  backLabel,
+  todayLabel,
+  onBack,
+  onToday,
+}: CalendarHeaderProps) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label={backLabel} onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="calendar-title">{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label={todayLabel} onClick={onToday}>
+            <IonIcon slot="icon-only" icon={todayIcon} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+interface DayListProps {
+  entries: readonly Project[];
+  /** Local midnight of the selected day. */
+  date: DateTime;
+  /** The timeline's version: the entries' list is patched in place, so a change shows through this. */
+  version: number;
+  onOpen: (project: Project) => void;
+}
+
+/** The selected day's activities; it skips the month view's renders, such as turning the month. */
+const DayList = memo(
+  function DayList({ entries, date, onOpen }: DayListProps) {
+    return (
+      <div className="calendar-list">
+        {entries.map((entry) => (
+          <CalendarRow key={entry.projectID} entry={entry} date={date} onOpen={onOpen} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.entries === b.entries && a.date.us === b.date.us && a.version === b.version && a.onOpen === b.onOpen,
+);
+
+function CalendarRow({
+  entry,
+  date,
+  onOpen,
+}: {
+  entry: Project;
+  date: DateTime;
+  onOpen: (p: Project) => void;
+}) {
+  const { projects } = useAppState();
+  const remove = () => {
+    projects.deleteDayProject({ date, project: entry }).catch((error: unknown) => {
+      // Nothing to offer the user here: the next write of the activity stores its whole row again.
+      console.error('Deleting the day of an activity failed', error);
+    });
+  };
+  const name = entry.description;
+  const onTop = useOnTop();
+  return (
+    <SwipeToDelete onDelete={remove}>
+      <IonItem lines="none" className="calendar-row" onClick={() => onOpen(entry)}>
+        <span
+          slot="start"
+          aria-hidden="true"
+          className="calendar-row__avatar"
+          style={{ background: argbToCss(entry.color), color: argbToCss(avatarLetterColor(entry.color)) }}
+        >
+          {avatarLetter(name)}
+        </span>
+        <IonLabel className="calendar-row__name">
+          {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
+          <button className="calendar-row__open">{name}</button>
+        </IonLabel>
+        <div slot="end" className="calendar-row__time">
+          <TimerRecords project={entry} active={onTop} />
+        </div>
+      </IonItem>
+    </SwipeToDelete>
+  );
 }
