@@ -1,9 +1,33 @@
-// npm start: install what is missing, build the app and serve it on 127.0.0.1.
+// npm start: install what is missing, build the app and serve it on 127.0.0.1. Without a Google
+// project in the build settings, the local stand-ins of Google's services are started beside it.
 import { execSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { freePort } from './free_port.mjs';
 
 execSync('node scripts/ensure_deps.mjs', { stdio: 'inherit' });
 execSync('npx vite build', { stdio: 'inherit' });
+
+// Loaded after the installs above, which may have been what brought them.
+const { loadEnv } = await import('vite');
+const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
+const localServices = !(
+  env.VITE_GOOGLE_CLIENT_ID &&
+  env.VITE_FIREBASE_API_KEY &&
+  env.VITE_FIREBASE_PROJECT_ID
+);
+const standins = [];
+if (localServices) {
+  const { startAuthEmulator } = await import('../standins/auth_emulator.mjs');
+  const { startDriveStandin } = await import('../standins/drive_standin.mjs');
+  const [auth, drive] = await Promise.all([startAuthEmulator(), startDriveStandin()]);
+  standins.push(auth, { stop: drive.close });
+  // The app reads this from its own folder to find the stand-ins on the ports they took.
+  writeFileSync(
+    'dist/local-services.json',
+    JSON.stringify({ authEmulator: auth.url, drive: drive.url }, null, 2),
+  );
+  console.log(`Local Google stand-ins: Auth emulator ${auth.url}, Drive ${drive.url}`);
+}
 
 const port = Number(process.env.PORT) || (await freePort());
 const server = spawn(
@@ -21,4 +45,7 @@ server.stdout.on('data', (chunk) => {
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', async (code) => {
+  await Promise.allSettled(standins.map((standin) => standin.stop()));
+  process.exit(code ?? 0);
+});

@@ -7,6 +7,8 @@ import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { googleServicesWeb } from './platform/web/google_sign_in_services';
+import { AuthProvider } from './providers/auth_provider';
 import { DaysProvider } from './providers/days_provider';
 import { LocaleProvider } from './providers/locale_provider';
 import { ProjectsProvider } from './providers/projects_provider';
@@ -29,11 +31,24 @@ export function createAppState(): AppState {
     notificationText: (key) => locale.translate(key),
     scheduler: frameScheduler,
   });
+  const auth = new AuthProvider(settings, {
+    ...googleServicesWeb(),
+    db: DBHelper.db,
+    http: (request) => fetch(request),
+    clock: systemClock,
+    timers: {
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+    },
+    writes: projects.writes,
+  });
+  void auth.launchAutoBackup();
   let scroll: ScrollProvider | undefined;
   return {
     settings,
     days,
     projects,
+    auth,
     locale,
     get scroll() {
       return (scroll ??= new ScrollProvider());

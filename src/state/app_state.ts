@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { SharePort } from '../platform/ports/share';
+import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -12,6 +13,7 @@ export interface AppState {
   settings: SettingsProvider;
   days: DaysProvider;
   projects: ProjectsProvider;
+  auth: AuthProvider;
   locale: LocaleProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;

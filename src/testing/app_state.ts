@@ -3,9 +3,16 @@ import type { DBHelper } from '../helpers/db_helpers';
 import type { Project } from '../models/project';
 import { MemoryAppInfo } from '../platform/memory/app_info_memory';
 import { ManualClock } from '../platform/memory/clock_manual';
+import {
+  MemoryDrive,
+  MemoryFirebaseAuth,
+  MemoryGoogleSignIn,
+  rowsBackup,
+} from '../platform/memory/google_sign_in_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import { AuthProvider } from '../providers/auth_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider } from '../providers/projects_provider';
@@ -18,6 +25,10 @@ export interface TestAppState extends AppState {
   db: FakeProjectsDb;
   preferences: MemoryPreferences;
   clock: ManualClock;
+  /** The backup's outside services; `drive` holds the backups and the requests made. */
+  googleSignIn: MemoryGoogleSignIn;
+  firebaseAuth: MemoryFirebaseAuth;
+  drive: MemoryDrive;
   share: MemoryShare;
 }
 
@@ -37,10 +48,27 @@ export function testAppState({
     notificationText: (key) => locale.translate(key),
     newId: sequentialIds(),
   });
+  const drive = new MemoryDrive();
+  const googleSignIn = new MemoryGoogleSignIn(drive);
+  const firebaseAuth = new MemoryFirebaseAuth();
+  const auth = new AuthProvider(settings, {
+    googleSignIn,
+    firebaseAuth,
+    db: rowsBackup(db.rows),
+    http: drive.send,
+    driveRoot: () => drive.root,
+    clock,
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as never),
+    },
+    writes: projects.writes,
+  });
   return {
     settings,
     days,
     projects,
+    auth,
     locale,
     scroll: new ScrollProvider(),
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
@@ -48,5 +76,8 @@ export function testAppState({
     db,
     preferences,
     clock,
+    googleSignIn,
+    firebaseAuth,
+    drive,
   };
 }

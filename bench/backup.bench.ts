@@ -1,0 +1,201 @@
+/**
+ * Backing up and restoring the ten-year database (200,000 records) through AuthProvider against the
+ * Drive stand-in, in headless Chromium with the real database worker over OPFS. Baselines from the
+ * same run on the same file: the worker's raw export, the plain HTTP transfer of the same bytes,
+ * and the worker's import of the file without the app's content checks.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { preview, type Plugin, type PreviewServer } from 'vite';
+import { startDriveStandin, type DriveStandin } from '../standins/drive_standin.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import { freePort } from './free_port';
+import { productionBuild } from './production_build';
+import { formatFigures, type Figure, type Ratio } from './stats';
+
+const ENTRY = 'virtual:backup-bench';
+const RESOLVED = '\0' + ENTRY;
+const RUNS = 5;
+const ACCOUNT = { sub: 'bench', email: 'bench@tasklume.test' };
+
+type Result = { figures: Figure[]; ratios: Ratio[]; title: string } | { error: string };
+
+/** The page's code: fills the database, then times each step `runs` times; leaves figures on window. */
+function pageSource(root: string, runs: number): string {
+  return `
+import { DBHelper } from '${root}src/helpers/db_helpers.ts';
+import { toBase64 } from '${root}src/helpers/drive_client.ts';
+import { webDatabase, WEB_DOCUMENTS } from '${root}src/platform/web/database_web.ts';
+import { systemClock } from '${root}src/platform/web/clock_system.ts';
+import { MemoryNotifications } from '${root}src/platform/memory/notifications_memory.ts';
+import { MemoryPreferences } from '${root}src/platform/memory/preferences_memory.ts';
+import { AuthProvider } from '${root}src/providers/auth_provider.ts';
+import { DaysProvider } from '${root}src/providers/days_provider.ts';
+import { ProjectsProvider } from '${root}src/providers/projects_provider.ts';
+import { SettingsProvider } from '${root}src/providers/settings_provider.ts';
+import { generate } from '${root}bench/generate.ts';
+import { figure, median } from '${root}bench/stats.ts';
+
+const PATH = WEB_DOCUMENTS + '/projects.db';
+const since = (t) => performance.now() - t;
+
+window.backupBench = async ({ driveRoot, token }) => {
+  try {
+    const port = webDatabase({ name: 'backup-bench' });
+    const db = new DBHelper(port);
+    await (await db.database).execute('DELETE FROM Projects');
+    for (const project of generate().projects) await db.insert(project.toMap());
+    const projects = new ProjectsProvider(new DaysProvider(), {
+      db, notifications: new MemoryNotifications(), clock: systemClock, notificationText: () => '',
+    });
+    await projects.initialLoad;
+    const account = {
+      id: 'bench', email: 'bench@tasklume.test',
+      authHeaders: async () => ({ Authorization: 'Bearer ' + token, 'X-Goog-AuthUser': '0' }),
+      authentication: async () => ({ accessToken: token, idToken: '' }),
+    };
+    const auth = new AuthProvider(new SettingsProvider(new MemoryPreferences(), systemClock), {
+      googleSignIn: { currentUser: account, signInSilently: async () => account, signIn: async () => account,
+        signOut: async () => {}, prepare: async () => {} },
+      firebaseAuth: { currentUser: async () => null, onIdTokenChanged: () => () => {},
+        signInWithGoogle: async () => {}, signOut: async () => {} },
+      db, http: (request) => fetch(request), driveRoot: () => driveRoot, clock: systemClock,
+      timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+      writes: projects.writes,
+    });
+    const t = { export: [], transfer: [], base64: [], upload: [], import: [], download: [], restore: [], reload: [] };
+    let bytes;
+    for (let run = 0; run < ${runs}; run++) {
+      let t0 = performance.now();
+      bytes = await db.exportFile();
+      t.export.push(since(t0));
+      t0 = performance.now();
+      const sink = await fetch(driveRoot + '__standin/sink', { method: 'POST', body: bytes });
+      await sink.json();
+      t.transfer.push(since(t0));
+      t0 = performance.now();
+      toBase64(bytes);
+      t.base64.push(since(t0));
+      t0 = performance.now();
+      await auth.uploadFileToGoogleDrive();
+      t.upload.push(since(t0));
+      await auth.filesLoaded;
+
+      t0 = performance.now();
+      await port.replaceFile(PATH, bytes, { version: 1, onCreate: [], pageSize: 65536, checks: [] });
+      t.import.push(since(t0));
+      const [latest] = await auth.filesLoaded;
+      t0 = performance.now();
+      const response = await fetch(driveRoot + 'drive/v3/files/' + encodeURIComponent(latest.id) + '?alt=media',
+        { headers: { Authorization: 'Bearer ' + token } });
+      await response.arrayBuffer();
+      t.download.push(since(t0));
+      t0 = performance.now();
+      await projects.fetchProjects({ initNotification: false });
+      t.reload.push(since(t0));
+      t0 = performance.now();
+      await auth.downloadGoogleDriveFile(latest.id, projects);
+      t.restore.push(since(t0));
+      const records = projects.projects.reduce((n, p) => n + p.records.length, 0);
+      if (records !== 200000) throw new Error('the restore gave ' + records + ' records');
+    }
+    const m = (k) => median(t[k]);
+    window.backupResult = {
+      title: (bytes.length / 1e6).toFixed(1) + ' MB database',
+      figures: [
+        figure('baseline: raw export in the worker (exportFile)', t.export),
+        figure('baseline: plain POST of the same bytes to the stand-in', t.transfer),
+        figure('  part: base64 of the file', t.base64),
+        figure('upload: export, base64, POST (uploadFileToGoogleDrive)', t.upload),
+        figure('baseline: worker import without content checks', t.import),
+        figure('  part: plain download of the backup', t.download),
+        figure('  part: reload of the list (fetchProjects)', t.reload),
+        figure('restore: download, check, replace, reload', t.restore),
+      ],
+      ratios: [
+        ['upload / (raw export + transfer)', m('upload') / (m('export') + m('transfer')), 2],
+        ['restore / raw import', m('restore') / m('import'), 3],
+        ['restore / (raw import + download + reload)', m('restore') / (m('import') + m('download') + m('reload')), undefined],
+      ],
+    };
+  } catch (error) {
+    window.backupResult = { error: String(error && error.stack ? error.stack : error) };
+  }
+};
+`;
+}
+
+function benchPage(root: string): Plugin {
+  return {
+    name: 'backup-bench-page',
+    resolveId: (id) => (id === ENTRY ? RESOLVED : undefined),
+    load: (id) => (id === RESOLVED ? pageSource(root, RUNS) : undefined),
+  };
+}
+
+export async function run(): Promise<string> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'tasklume-backup-bench-'));
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  let drive: DriveStandin | undefined;
+  try {
+    // The app's config builds the worker and the wasm as shipped; a root other than the app's own
+    // keeps the service worker and manifest out.
+    await productionBuild({
+      root: join(root, 'bench'),
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      plugins: [benchPage(root)],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rolldownOptions: { input: { backup: ENTRY }, output: { entryFileNames: 'backup-bench.js' } },
+      },
+    });
+    await writeFile(
+      join(outDir, 'index.html'),
+      '<!doctype html><title>backup benchmark</title><script type="module" src="./backup-bench.js"></script>',
+    );
+    server = await preview({
+      root: join(root, 'bench'),
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+    });
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the benchmark server has no address');
+    drive = await startDriveStandin();
+    const token = drive.core.issueToken(ACCOUNT);
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.goto(base);
+    await page.waitForFunction(() => 'backupBench' in window);
+    await page.evaluate(
+      (input) =>
+        (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
+      { driveRoot: drive.url, token },
+    );
+    const result = (await page.evaluate(
+      () => (window as unknown as { backupResult: unknown }).backupResult,
+    )) as Result;
+    if ('error' in result) throw new Error(result.error);
+    return formatFigures(
+      `Drive backup, headless Chromium, worker + OPFS, 200,000 records: ${result.title}`,
+      result.figures,
+      result.ratios,
+    );
+  } finally {
+    await browser?.close();
+    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    await drive?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

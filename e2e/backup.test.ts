@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BackupModel } from './pages/backup';
+import { ActivitiesModel } from './pages/home_page';
+import { startStandins, type Standins } from './support/standins';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A backup's name as the Google Drive screen shows it, in the page's own time zone and 24-hour form. */
+async function shownDate(page: Page, name: string): Promise<string> {
+  const [month, day, year, hours, minutes, seconds] = await page.evaluate((ms) => {
+    const d = new Date(ms);
+    return [d.getMonth(), d.getDate(), d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  }, Number(name));
+  const two = (n: number | undefined) => String(n).padStart(2, '0');
+  return `${MONTHS[month!]} ${two(day)} ${year} ${two(hours)}:${two(minutes)}:${two(seconds)}`;
+}
+
+/** The listed activities by name, whatever order the list keeps. */
+const sortedNames = async (activities: ActivitiesModel) => (await activities.names()).sort();
+
+let standins: Standins;
+
+test.beforeAll(async () => {
+  standins = await startStandins();
+});
+test.afterAll(async () => {
+  await standins?.stop();
+});
+
+// The stand-ins are shared by the tests of this file: one after the other.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await standins.reset();
+  await standins.serveTo(page);
+});
+
+/** Opens the app with one activity, signs in on the Backup page and waits for the listing. */
+async function signedIn(
+  page: Page,
+  activity = 'Writing',
+): Promise<{ backup: BackupModel; activities: ActivitiesModel }> {
+  const activities = new ActivitiesModel(page);
+  const backup = new BackupModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.addActivity(activity);
+  await activities.expectSaved();
+  await backup.open();
+  await backup.signIn();
+  return { backup, activities };
+}
+
+/** Backs up and waits for the success bar; gives the name of the new file. */
+async function backUp(backup: BackupModel): Promise<string> {
+  const before = new Set((await standins.drive.files()).map((file) => file.id));
+  await backup.backUp();
+  await backup.expectMessage('Successfully uploaded backup');
+  const made = (await standins.drive.files()).filter((file) => !before.has(file.id));
+  expect(made).toHaveLength(1);
+  return made[0]!.name;
+}
+
+test('signing in shows the Google Drive screen with the account', async ({ page }) => {
+  const { backup } = await signedIn(page);
+  await expect(backup.subtitle(backup.accountRow)).toHaveText(standins.localServices.account.email);
+  await expect(backup.subtitle(backup.restoreRow)).toHaveText('');
+  await expect(backup.messageBar()).toHaveCount(0);
+});
+
+test('a backup reports success and shows its date as the last backup', async ({ page }) => {
+  const { backup } = await signedIn(page);
+  const name = await backUp(backup);
+  expect(name).toMatch(/^[1-9]\d*$/);
+  await expect(backup.subtitle(backup.restoreRow)).toHaveText(`Last backup: ${await shownDate(page, name)}`);
+  await expect(backup.backupButton).toBeEnabled();
+});
+
+test('a failed backup reports the error and enables the button again', async ({ page }) => {
+  const { backup } = await signedIn(page);
+  await standins.drive.failNext({
+    status: 503,
+    reason: 'backendError',
+    message: 'Unavailable',
+    path: 'upload',
+  });
+  await backup.backUp();
+  await backup.expectMessage('Error: unable to backup');
+  await expect(backup.backupButton).toBeEnabled();
+  expect(await standins.drive.files()).toHaveLength(0);
+});
+
+test('a restore replaces the activities with those of the backup', async ({ page }) => {
+  const { backup, activities } = await signedIn(page, 'Writing');
+  const name = await backUp(backup);
+  await backup.close();
+  await activities.addActivity('Reading');
+  await activities.expectSaved();
+  await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
+
+  await backup.open();
+  await backup.openRestore();
+  await backup.restore(await shownDate(page, name), 'Yes');
+  await backup.expectMessage('Successfully restored');
+  await backup.closeRestore();
+  await backup.close();
+  await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
+});
+
+test.describe('a backup that is no whole database file', () => {
+  const email = () => standins.localServices.account.email;
+  // Each makes the newest backup on Drive a bad one; the good backup of "Writing" is there already.
+  const spoilers: [string, (good: { id: string; name: string }) => Promise<void>][] = [
+    [
+      'a corrupt file',
+      async () => {
+        await standins.drive.seed({
+          email: email(),
+          name: String(Date.now() + 60_000),
+          bytes: 'not a database',
+        });
+      },
+    ],
+    [
+      'a truncated file',
+      async (good) => {
+        const bytes = await standins.drive.content(good.id);
+        const half = bytes.slice(0, Math.floor(bytes.length / 2));
+        await standins.drive.seed({ email: email(), name: String(Date.now() + 60_000), bytes: half });
+      },
+    ],
+    [
+      'a download cut off half-way',
+      async (good) => {
+        await standins.drive.failNext({ truncate: true, path: `files/${good.id}` });
+      },
+    ],
+  ];
+
+  for (const [what, spoil] of spoilers) {
+    test(`${what} reports the error and changes nothing`, async ({ page }) => {
+      const { backup, activities } = await signedIn(page, 'Writing');
+      await backUp(backup);
+      const [good] = await standins.drive.files();
+      await backup.close();
+      await activities.addActivity('Reading');
+      await activities.expectSaved();
+
+      await spoil(good!);
+      await backup.open();
+      await backup.openRestore();
+      const [newest] = await backup.cardDates();
+      await backup.restore(newest!, 'Yes');
+      await backup.expectMessage('Error: unable to restore');
+      await backup.closeRestore();
+      await backup.close();
+      await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
+    });
+  }
+});
+
+test('deleting a backup: No keeps the card, Yes removes it', async ({ page }) => {
+  const { backup } = await signedIn(page);
+  const first = await backUp(backup);
+  // Backups are named by the millisecond; make sure the second one differs from the first.
+  await expect.poll(() => Date.now()).toBeGreaterThan(Number(first) + 1000);
+  const second = await backUp(backup);
+  await backup.openRestore();
+  const [firstDate, secondDate] = [await shownDate(page, first), await shownDate(page, second)];
+  await expect
+    .poll(() => backup.cardDates().then((dates) => dates.sort()))
+    .toEqual([firstDate, secondDate].sort());
+
+  await backup.swipe(firstDate);
+  await (await backup.shown(backup.deleteDialog())).getByRole('button', { name: 'No' }).click();
+  await expect(backup.deleteDialog()).toHaveCount(0);
+  await backup.expectShut(firstDate);
+  expect(await standins.drive.files()).toHaveLength(2);
+  await expect(backup.cards).toHaveCount(2);
+
+  await backup.swipe(firstDate);
+  await (await backup.shown(backup.deleteDialog())).getByRole('button', { name: 'Yes' }).click();
+  await backup.expectMessage('Successfully deleted');
+  await expect(backup.deleteDialog()).toHaveCount(0);
+  await expect.poll(() => backup.cardDates()).toEqual([secondDate]);
+  expect((await standins.drive.files()).map((file) => file.name)).toEqual([second]);
+});

@@ -1,0 +1,142 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePageModel } from './home_page';
+
+/** The Backup page with its Google Drive panel, and the Restore page it opens. */
+export class BackupModel {
+  readonly page: Page;
+  readonly home: HomePageModel;
+  readonly login: Locator;
+  readonly backupButton: Locator;
+  readonly restoreRow: Locator;
+  readonly autoBackupRow: Locator;
+  readonly accountRow: Locator;
+  readonly restorePage: Locator;
+  readonly cards: Locator;
+
+  constructor(page: Page, home = new HomePageModel(page)) {
+    this.page = page;
+    this.home = home;
+    this.login = page.getByRole('button', { name: /^(Login|Вход)$/ });
+    this.backupButton = page.getByRole('button', {
+      name: /^(Backup to Google Drive|Копирование на Google Диск)$/,
+    });
+    this.restoreRow = page.locator('.google-drive__rows ion-item').nth(0);
+    this.autoBackupRow = page.locator('.google-drive__rows ion-item').nth(1);
+    this.accountRow = page.locator('.google-drive__rows ion-item').nth(2);
+    this.restorePage = page.locator('ion-modal.full-page').filter({
+      has: page.locator('ion-title', { hasText: /^(Restore|Восстановление)$/ }),
+    });
+    this.cards = this.restorePage.locator('ion-item-sliding.restore-card:not(.restore-card--removing)');
+  }
+
+  /** Opens the Backup page from the drawer. */
+  async open(): Promise<void> {
+    await this.home.expectLoaded();
+    const drawer = await this.home.openDrawer();
+    await drawer.getByRole('button', { name: /^(Backup|Резервная копия)$/ }).click();
+    await expect(this.page.locator('ion-title', { hasText: /^(Backup|Резервная копия)$/ })).toBeVisible();
+  }
+
+  /** Signs in from the Login row and waits for the Google Drive panel. */
+  async signIn(): Promise<void> {
+    await this.login.click();
+    await expect(this.backupButton).toBeVisible();
+  }
+
+  /** The subtitle of a row of the Google Drive panel. */
+  subtitle(row: Locator): Locator {
+    return row.locator('ion-label p');
+  }
+
+  /** The visible message bar. */
+  messageBar(): Locator {
+    return this.page.locator('.message-bar:not([class*="leaving"]) .message-bar__text');
+  }
+
+  async expectMessage(text: string): Promise<void> {
+    await expect(this.messageBar()).toHaveText(text);
+  }
+
+  async backUp(): Promise<void> {
+    await expect(this.backupButton).toBeEnabled();
+    await this.backupButton.click();
+  }
+
+  /** Opens the Restore page once the listing has arrived. */
+  async openRestore(): Promise<void> {
+    await expect(this.subtitle(this.restoreRow)).not.toHaveText(/^(Loading\.\.\.|Загрузка\.\.\.)$/);
+    await this.restoreRow.click();
+    await expect(this.restorePage).toBeVisible();
+    await expect(this.restorePage.locator('ion-spinner')).toHaveCount(0);
+  }
+
+  /** Leaves the Restore page for the Backup page. */
+  async closeRestore(): Promise<void> {
+    await this.restorePage.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
+    await expect(this.restorePage).toHaveCount(0);
+  }
+
+  /** Leaves the Backup page, and the drawer it was opened from, for the home screen. */
+  async close(): Promise<void> {
+    await this.page
+      .locator('ion-modal.full-page')
+      .getByRole('button', { name: /^(Close|Закрыть)$/ })
+      .click();
+    await expect(this.page.locator('ion-modal.full-page')).toHaveCount(0);
+    const drawer = this.page.locator('ion-menu');
+    await expect(drawer).toHaveClass(/show-menu/);
+    await this.page.keyboard.press('Escape');
+    await expect(drawer).not.toHaveClass(/show-menu/);
+  }
+
+  /** The dates on the cards, in the order shown. */
+  cardDates(): Promise<string[]> {
+    return this.cards.locator('ion-label').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  }
+
+  card(date: string): Locator {
+    return this.cards.filter({ has: this.page.locator('ion-label', { hasText: date }) });
+  }
+
+  restoreDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Do you want to restore this backup\?|Вы хотите восстановить эту резервную копию\?)$/,
+    });
+  }
+
+  deleteDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Do you want to delete this backup\?|Вы хотите удалить эту резервную копию\?)$/,
+    });
+  }
+
+  /** Waits until a dialog has finished appearing, so that a tap on it counts. */
+  async shown(dialog: Locator): Promise<Locator> {
+    await expect(dialog).toHaveCSS('opacity', '1');
+    return dialog;
+  }
+
+  /** Taps a card and answers the restore question. */
+  async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
+    await this.card(date).locator('ion-item').click();
+    await (await this.shown(this.restoreDialog())).getByRole('button', { name: answer }).click();
+    await expect(this.restoreDialog()).toHaveCount(0);
+  }
+
+  /** Drags a card from near its end edge to near its start, as a finger would, in small steps. */
+  async swipe(date: string): Promise<void> {
+    const box = await this.card(date).boundingBox();
+    if (!box) throw new Error(`no card for ${date}`);
+    const y = box.y + box.height / 2;
+    const { mouse } = this.page;
+    await mouse.move(box.x + box.width - 10, y);
+    await mouse.down();
+    await mouse.move(box.x + 20, y, { steps: 20 });
+    await mouse.up();
+  }
+
+  /** Waits until a swiped card has slid back shut and takes swipes again. */
+  async expectShut(date: string): Promise<void> {
+    await expect(this.card(date)).not.toHaveClass(/item-sliding-(closing|active-slide)/);
+  }
+}

@@ -1,0 +1,206 @@
+/** Google sign-in, Firebase Authentication and Drive in memory, for tests of the backup. */
+import { createDriveCore, type DriveCore } from '../../../standins/drive_core.mjs';
+import { DatabaseError, DatabaseErrorName } from '../ports/database';
+import type {
+  AuthUser,
+  FirebaseAuthPort,
+  GoogleAccount,
+  GoogleSignInPort,
+  GoogleTokens,
+} from '../ports/google_sign_in';
+
+export interface TestAccount {
+  id: string;
+  email: string;
+}
+
+/** A Drive that answers the backup's requests in memory, with the stand-in server's behaviour. */
+export class MemoryDrive {
+  readonly core: DriveCore = createDriveCore();
+  /** Where the app's Drive client sends its requests. */
+  readonly root = 'http://drive.memory/';
+
+  private readonly held: Promise<void>[] = [];
+
+  /** Holds the next request until the returned function is called (to see a pending state). */
+  holdNext(): () => void {
+    let release!: () => void;
+    this.held.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  /** The app's HTTP client: every request is answered by the in-memory Drive. */
+  send = async (request: Request): Promise<Response> => {
+    const hold = this.held.shift();
+    if (hold) await hold;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => (headers[name] = value));
+    const body = new Uint8Array(await request.arrayBuffer());
+    const answer = this.core.handle({ method: request.method, url: request.url, headers, body });
+    if (answer.truncate) throw new TypeError('Failed to fetch (the connection broke)');
+    const empty = answer.status === 204 || answer.status === 304;
+    // A copy of just the answer's bytes: the Response takes an ArrayBuffer-backed view.
+    return new Response(empty ? null : answer.body.slice(), {
+      status: answer.status,
+      headers: answer.headers,
+    });
+  };
+}
+
+/** A signed-in account whose token the in-memory Drive accepts. */
+class MemoryAccount implements GoogleAccount {
+  constructor(
+    private readonly account: TestAccount,
+    private readonly token: string,
+    private readonly owner: MemoryGoogleSignIn,
+  ) {}
+  get id(): string {
+    return this.account.id;
+  }
+  get email(): string {
+    return this.account.email;
+  }
+  async authHeaders(): Promise<Record<string, string>> {
+    if (this.owner.headersError) throw this.owner.headersError;
+    return { Authorization: `Bearer ${this.token}`, 'X-Goog-AuthUser': '0' };
+  }
+  async authentication(): Promise<GoogleTokens> {
+    return {
+      accessToken: this.token,
+      idToken: JSON.stringify({ sub: this.account.id, email: this.account.email, email_verified: true }),
+    };
+  }
+}
+
+/** Google sign-in whose account chooser is answered by the test. */
+export class MemoryGoogleSignIn implements GoogleSignInPort {
+  /** The account the chooser (and a silent sign-in for its address) gives. */
+  account: TestAccount = { id: 'tester', email: 'tester@tasklume.test' };
+  /** What the next interactive sign-in does; it stays until changed. */
+  nextSignIn: 'account' | 'cancel' | Error = 'account';
+  /** When set, asking an account for its headers fails with it (an expired grant). */
+  headersError: Error | undefined;
+  /** Calls of the interactive sign-in so far. */
+  interactiveSignIns = 0;
+  private current: MemoryAccount | undefined;
+
+  constructor(private readonly drive: MemoryDrive) {}
+
+  get currentUser(): GoogleAccount | undefined {
+    return this.current;
+  }
+
+  /** Signs in as `account` at once, without any chooser. */
+  signInNow(account: TestAccount = this.account): GoogleAccount {
+    this.account = account;
+    this.current = new MemoryAccount(account, this.drive.core.issueToken(account), this);
+    return this.current;
+  }
+
+  async signInSilently(loginHint?: string): Promise<GoogleAccount | undefined> {
+    if (loginHint === undefined || loginHint !== this.account.email) return undefined;
+    return this.signInNow();
+  }
+
+  async signIn(): Promise<GoogleAccount | undefined> {
+    this.interactiveSignIns++;
+    if (this.nextSignIn instanceof Error) throw this.nextSignIn;
+    if (this.nextSignIn === 'cancel') return undefined;
+    return this.signInNow();
+  }
+
+  async signOut(): Promise<void> {
+    this.current = undefined;
+  }
+
+  async prepare(): Promise<void> {}
+}
+
+/** Firebase Authentication in memory: the user and the token stream are the test's to set. */
+export class MemoryFirebaseAuth implements FirebaseAuthPort {
+  private _user: AuthUser | null = null;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  /** When set, Firebase "cannot be loaded": the stream reports it and `currentUser` fails. */
+  loadError: Error | undefined;
+  /** The next sign-in fails with this (once). */
+  nextSignInError: Error | undefined;
+
+  get user(): AuthUser | null {
+    return this._user;
+  }
+
+  /** Sets the user and tells the token stream, as a sign-in or sign-out would. */
+  setUser(user: AuthUser | null): void {
+    this._user = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  async currentUser(): Promise<AuthUser | null> {
+    if (this.loadError) throw this.loadError;
+    return this._user;
+  }
+
+  onIdTokenChanged(onUser: (user: AuthUser | null) => void, onError: (error: unknown) => void): () => void {
+    let active = true;
+    const listener = (user: AuthUser | null) => {
+      if (active) onUser(user);
+    };
+    queueMicrotask(() => {
+      if (!active) return;
+      if (this.loadError) onError(this.loadError);
+      else {
+        this.listeners.add(listener);
+        onUser(this._user);
+      }
+    });
+    return () => {
+      active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  async signInWithGoogle(tokens: GoogleTokens): Promise<void> {
+    const error = this.nextSignInError;
+    this.nextSignInError = undefined;
+    if (error) throw error;
+    const { sub, email } = JSON.parse(tokens.idToken) as { sub: string; email: string };
+    this.setUser({ uid: sub, email });
+  }
+
+  async signOut(): Promise<void> {
+    this.setUser(null);
+  }
+}
+
+interface StoredRow {
+  projectID: string;
+  description: string;
+  records: string;
+  color: number;
+}
+
+/**
+ * The database file's export and restore over a map of activity rows (a fake activity store's), so
+ * that component tests can back up and restore: the "file" is the rows as JSON.
+ */
+export function rowsBackup(rows: Map<string, StoredRow>): {
+  exportFile(): Promise<Uint8Array>;
+  restoreFile(bytes: Uint8Array): Promise<void>;
+} {
+  return {
+    exportFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
+    restoreFile: async (bytes) => {
+      let restored: StoredRow[];
+      try {
+        restored = JSON.parse(new TextDecoder().decode(bytes)) as StoredRow[];
+        if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
+          throw new Error('not a list of activity rows');
+        }
+      } catch (error) {
+        throw new DatabaseError(DatabaseErrorName.invalid, `Not a backup of this app: ${String(error)}`);
+      }
+      rows.clear();
+      for (const row of restored) rows.set(row.projectID, row);
+    },
+  };
+}

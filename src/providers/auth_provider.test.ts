@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import {
+  MemoryDrive,
+  MemoryFirebaseAuth,
+  MemoryGoogleSignIn,
+  rowsBackup,
+} from '../platform/memory/google_sign_in_memory';
+import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
+import { PendingWrites } from '../state/pending_writes';
+import { AuthProvider } from './auth_provider';
+import { SettingsProvider } from './settings_provider';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const START = new Date(2021, 2, 5, 12, 0, 0);
+const TESTER = { uid: 'tester', email: 'tester@tasklume.test' };
+
+/** The local date-time `ms` from the (fake) present, as the settings store it. */
+const fromNow = (ms: number) => DateTime.fromDate(new Date(Date.now() + ms));
+
+function setup({
+  signedIn = true,
+  prefs = {},
+}: { signedIn?: boolean; prefs?: Record<string, PreferenceValue> } = {}) {
+  const preferences = new MemoryPreferences(prefs);
+  const clock = { now: () => DateTime.fromDate(new Date()) };
+  const settings = new SettingsProvider(preferences, clock);
+  const drive = new MemoryDrive();
+  const googleSignIn = new MemoryGoogleSignIn(drive);
+  const firebaseAuth = new MemoryFirebaseAuth();
+  const rows = new Map([['p1', { projectID: 'p1', description: 'Work', records: '[]', color: 1 }]]);
+  const writes = new PendingWrites();
+  const auth = new AuthProvider(settings, {
+    googleSignIn,
+    firebaseAuth,
+    db: rowsBackup(rows),
+    http: drive.send,
+    driveRoot: () => drive.root,
+    clock,
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    writes,
+  });
+  if (signedIn) {
+    googleSignIn.signInNow();
+    firebaseAuth.setUser(TESTER);
+  }
+  const notified: boolean[] = [];
+  auth.addListener(() => notified.push(auth.isLoadingFiles));
+  const uploads = () => drive.core.requests().filter((r) => r.method === 'POST').length;
+  return { auth, settings, preferences, drive, googleSignIn, firebaseAuth, rows, writes, notified, uploads };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(START);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('manual backups', () => {
+  it('an upload with no account fails, with isLoadingFiles back to false after two notifications', async () => {
+    const { auth, notified, uploads } = setup({ signedIn: false });
+    await expect(auth.uploadFileToGoogleDrive()).rejects.toThrow('No Google account is signed in.');
+    expect(auth.isLoadingFiles).toBe(false);
+    expect(notified).toEqual([true, false]);
+    expect(auth.filesLoaded).toBeUndefined();
+    expect(uploads()).toBe(0);
+  });
+
+  it('an upload stores the database under the time in milliseconds, and lists the folder again', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    vi.setSystemTime(START.getTime() + 1500);
+    await auth.uploadFileToGoogleDrive();
+    const names = drive.core.files().map((f) => f.name);
+    expect(names).toEqual([String(START.getTime() + 1500), String(START.getTime())]);
+    expect((await auth.filesLoaded)?.map((f) => f.name)).toEqual(names);
+    const request = drive.core.requests().find((r) => r.method === 'POST');
+    expect(request).toMatchObject({
+      authorization: expect.stringMatching(/^Bearer standin\./),
+      authUser: '0',
+    });
+    expect(drive.core.files()[0]?.size).toBe(JSON.stringify([...rows.values()]).length);
+  });
+
+  it('an upload waits for the activity writes still in flight', async () => {
+    const { auth, drive, rows, writes } = setup();
+    let land!: () => void;
+    const write = new Promise<void>((resolve) => {
+      land = () => {
+        rows.set('p2', { projectID: 'p2', description: 'Late', records: '[]', color: 2 });
+        resolve();
+      };
+    });
+    void writes.track(write);
+    const upload = auth.uploadFileToGoogleDrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drive.core.files()).toHaveLength(0);
+    land();
+    await upload;
+    expect(drive.core.files()[0]?.size).toBe(JSON.stringify([...rows.values()]).length);
+  });
+
+  it('a failed upload gives the error text, leaves filesLoaded and notifies start and end', async () => {
+    const { auth, drive, notified } = setup();
+    drive.core.failNext({ status: 403, reason: 'storageQuotaExceeded', message: 'Quota exceeded' });
+    await expect(auth.uploadFileToGoogleDrive()).rejects.toThrow('Quota exceeded');
+    expect(notified).toEqual([true, false]);
+    expect(auth.filesLoaded).toBeUndefined();
+  });
+
+  it('a delete lists the folder again and notifies; a failed one replaces and notifies nothing', async () => {
+    const { auth, drive, notified } = setup();
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1' });
+    await auth.deleteGoogleDriveFile(id);
+    expect(await auth.filesLoaded).toEqual([]);
+    expect(notified).toHaveLength(1);
+    const listing = auth.filesLoaded;
+    await expect(auth.deleteGoogleDriveFile(id)).rejects.toMatchObject({ status: 404 });
+    expect(auth.filesLoaded).toBe(listing);
+    expect(notified).toHaveLength(1);
+  });
+
+  it('fetchFiles starts a new listing and notifies; a failed listing rejects', async () => {
+    const { auth, drive, notified } = setup();
+    drive.core.seed({ email: TESTER.email, name: 'x' });
+    auth.fetchFiles();
+    expect(notified).toHaveLength(1);
+    expect(await auth.filesLoaded).toEqual([{ id: expect.any(String), name: 'x' }]);
+    drive.core.failNext({ status: 500 });
+    auth.fetchFiles();
+    await expect(auth.filesLoaded).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('restore', () => {
+  const reloadingProjects = (rows: Map<string, unknown>) => {
+    const loads: { initNotification?: boolean; rows: unknown[] }[] = [];
+    return {
+      loads,
+      writes: new PendingWrites(),
+      fetchProjects: async ({ initNotification }: { initNotification?: boolean } = {}) => {
+        const list = [...rows.values()];
+        loads.push({ initNotification, rows: list });
+        if (list.some((row) => (row as { records: string }).records === 'unreadable'))
+          throw new Error('bad rows');
+      },
+    };
+  };
+
+  it('replaces the local data with the backup and reloads the list without notifications', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    rows.set('p2', { projectID: 'p2', description: 'Later', records: '[]', color: 2 });
+    const projects = reloadingProjects(rows);
+    await auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects);
+    expect([...rows.keys()]).toEqual(['p1']);
+    expect(projects.loads).toEqual([{ initNotification: false, rows: [...rows.values()] }]);
+  });
+
+  it.each([
+    ['a file that is no database of this app', new TextEncoder().encode('not a database')],
+    [
+      'rows the list cannot load',
+      new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: 'unreadable' }])),
+    ],
+  ])('fails on %s and leaves the local data as it was', async (_name, bytes) => {
+    const { auth, drive, rows } = setup();
+    const before = JSON.stringify([...rows.values()]);
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
+    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toThrow();
+    expect(JSON.stringify([...rows.values()])).toBe(before);
+  });
+
+  it('fails without touching anything when the download breaks part-way or the file is gone', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    await auth.filesLoaded;
+    const projects = reloadingProjects(rows);
+    drive.core.failNext({ truncate: true });
+    await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toThrow();
+    await expect(auth.downloadGoogleDriveFile('missing', projects)).rejects.toMatchObject({ status: 404 });
+    expect(projects.loads).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in to Firebase with the account tokens; a cancelled chooser is no error', async () => {
+    const { auth, googleSignIn, firebaseAuth } = setup({ signedIn: false });
+    googleSignIn.nextSignIn = 'cancel';
+    await auth.silentLogin();
+    expect(firebaseAuth.user).toBeNull();
+    googleSignIn.nextSignIn = 'account';
+    await auth.silentLogin();
+    expect(firebaseAuth.user).toEqual({ uid: 'tester', email: 'tester@tasklume.test' });
+  });
+
+  it.each([
+    ['the chooser', (s: ReturnType<typeof setup>) => (s.googleSignIn.nextSignIn = new Error('popup closed'))],
+    [
+      'Firebase',
+      (s: ReturnType<typeof setup>) => (s.firebaseAuth.nextSignInError = new Error('auth/internal')),
+    ],
+  ])('fails when %s fails', async (_name, breakIt) => {
+    const state = setup({ signedIn: false });
+    breakIt(state);
+    await expect(state.auth.silentLogin()).rejects.toThrow();
+    expect(state.firebaseAuth.user).toBeNull();
+  });
+
+  it('signs the Google account in silently after a restart, from the Firebase user', async () => {
+    const { auth, googleSignIn, firebaseAuth } = setup({ signedIn: false });
+    firebaseAuth.setUser(TESTER);
+    expect(await auth.listGoogleDriveFiles()).toEqual([]);
+    expect(googleSignIn.interactiveSignIns).toBe(0);
+  });
+});
+
+describe('automatic backup', () => {
+  const due = (ms: number, autoBackup = 3) => ({ autoBackup, expireDate: fromNow(ms).toText() });
+
+  it('a backup due two hours ago is made at once, moves the due date and starts the periodic timer', async () => {
+    const s = setup({ prefs: due(-2 * HOUR) });
+    await s.auth.launchAutoBackup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.uploads()).toBe(1);
+    expect(s.settings.expireDate).toEqual(fromNow(7 * DAY));
+    expect(s.preferences.values.get('expireDate')).toBe(fromNow(7 * DAY).toText());
+    await vi.advanceTimersByTimeAsync(7 * DAY - 1);
+    expect(s.uploads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.uploads()).toBe(2);
+  });
+
+  it('a backup due in 90 minutes waits for its due date, cut to whole seconds', async () => {
+    const s = setup({ prefs: due(90 * MINUTE + 700) });
+    await s.auth.launchAutoBackup();
+    await vi.advanceTimersByTimeAsync(90 * MINUTE - 1);
+    expect(s.uploads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.uploads()).toBe(1);
+  });
+
+  it('schedules nothing with Never, no due date, no Firebase user, or Firebase failing to load', async () => {
+    const firebaseDown = setup({ prefs: due(-HOUR) });
+    firebaseDown.firebaseAuth.loadError = new Error('chunk failed to load');
+    for (const s of [
+      setup({ prefs: due(-HOUR, 0) }),
+      setup({ prefs: { autoBackup: 0 } }),
+      setup({ signedIn: false, prefs: due(-HOUR) }),
+      firebaseDown,
+    ]) {
+      await s.auth.launchAutoBackup();
+      await vi.advanceTimersByTimeAsync(400 * DAY);
+      expect(s.uploads()).toBe(0);
+    }
+  });
+
+  it('choosing Never cancels the pending backup; choosing 1 day starts a daily one', async () => {
+    const s = setup({ prefs: due(HOUR) });
+    await s.auth.launchAutoBackup();
+    void s.settings.setAutoBackup(0);
+    await s.auth.setTimerAuto();
+    await vi.advanceTimersByTimeAsync(30 * DAY);
+    expect(s.uploads()).toBe(0);
+    void s.settings.setAutoBackup(1);
+    await s.auth.setTimerAuto();
+    await vi.advanceTimersByTimeAsync(DAY - 1);
+    expect(s.uploads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2 * DAY + 1);
+    expect(s.uploads()).toBe(3);
+  });
+
+  it('signing out cancels the pending backup, also one still waiting for the settings', async () => {
+    const s = setup({ prefs: due(HOUR) });
+    await s.auth.launchAutoBackup();
+    await s.auth.logoutFromGoogle();
+    const t = setup({ prefs: due(-HOUR) });
+    const launching = t.auth.launchAutoBackup();
+    await t.auth.logoutFromGoogle();
+    await launching;
+    await vi.advanceTimersByTimeAsync(30 * DAY);
+    expect(s.uploads() + t.uploads()).toBe(0);
+    expect(s.firebaseAuth.user).toBeNull();
+  });
+
+  it('a failing automatic upload shows nothing, keeps the due date and goes on with the period', async () => {
+    const s = setup({ prefs: due(-2 * HOUR, 1) });
+    const dueBefore = s.preferences.values.get('expireDate');
+    s.drive.core.failNext({ status: 503, times: 1, path: 'upload' });
+    await s.auth.launchAutoBackup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.uploads()).toBe(1);
+    expect(s.preferences.values.get('expireDate')).toBe(dueBefore);
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(s.uploads()).toBe(2);
+    expect(s.drive.core.files()).toHaveLength(1);
+    expect(s.settings.expireDate).toEqual(fromNow(DAY));
+  });
+
+  it('a 180-day period does not fire early', async () => {
+    const s = setup({ prefs: due(HOUR, 7) });
+    await s.settings.settingsLoaded;
+    await s.auth.setTimerAuto();
+    await vi.advanceTimersByTimeAsync(180 * DAY - 1);
+    expect(s.uploads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.uploads()).toBe(1);
+    expect(s.settings.expireDate).toEqual(fromNow(180 * DAY));
+  });
+
+  it('a backup falling due while the one before is still uploading is not made twice', async () => {
+    const s = setup({ prefs: due(-HOUR) });
+    let land!: () => void;
+    void s.writes.track(new Promise<void>((resolve) => (land = resolve)));
+    await s.auth.launchAutoBackup();
+    await vi.advanceTimersByTimeAsync(0); // the first backup now waits for the write
+    await s.auth.launchAutoBackup(); // the Backup screen opens meanwhile: still due
+    await vi.advanceTimersByTimeAsync(0);
+    land();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.uploads()).toBe(1);
+  });
+});

@@ -1,0 +1,276 @@
+import type { DBHelper } from '../helpers/db_helpers';
+import { APP_DATA_FOLDER, DriveClient, type DriveFile } from '../helpers/drive_client';
+import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
+import { startOneShot, startPeriodic, type LongTimer } from '../helpers/long_timer';
+import { MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
+import type { Clock } from '../platform/ports/clock';
+import type {
+  AuthUser,
+  FirebaseAuthPort,
+  GoogleAccount,
+  GoogleSignInPort,
+} from '../platform/ports/google_sign_in';
+import type { TimerPort } from '../platform/ports/timers';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { PendingWrites } from '../state/pending_writes';
+import type { ProjectsProvider } from './projects_provider';
+import { autoBackupInterval, type SettingsProvider } from './settings_provider';
+
+export type { DriveFile } from '../helpers/drive_client';
+export type { AuthUser } from '../platform/ports/google_sign_in';
+
+export interface AuthProviderDeps {
+  googleSignIn: GoogleSignInPort;
+  firebaseAuth: FirebaseAuthPort;
+  db: Pick<DBHelper, 'exportFile' | 'restoreFile'>;
+  /** The platform's HTTP client under the account's headers (`fetch`). */
+  http: HttpSend;
+  /** The root of the Google APIs (the local Drive stand-in's in development). */
+  driveRoot: () => string | Promise<string>;
+  clock: Clock;
+  timers: TimerPort;
+  /** The activity rows still being written; a backup waits for them so that it holds every change. */
+  writes?: Pick<PendingWrites, 'whenIdle'>;
+}
+
+/** What a restore needs of the activity list: reloading it, and its writes in flight. */
+export type RestoreTarget = Pick<ProjectsProvider, 'fetchProjects'> & {
+  writes: Pick<PendingWrites, 'whenIdle'>;
+};
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('No Google account is signed in.');
+    this.name = 'NotSignedInError';
+  }
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The Google account and the Drive backups of the database file: sign-in, listing, upload,
+ * restore, delete, and the automatic backup on the interval chosen in the settings.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private currentAccount: GoogleAccount | undefined;
+  private httpClient: GoogleHttpClient | undefined;
+  private driveClient: DriveClient | undefined;
+  private autoBackupTimer: LongTimer | undefined;
+  /** Bumped by every cancel, so a schedule still waiting (settings, Firebase) knows it was overtaken. */
+  private timerGeneration = 0;
+  /** An automatic upload is running; a second one falling due meanwhile is not made. */
+  private autoUploading = false;
+  private _filesLoaded: Promise<DriveFile[]> | undefined;
+  private _isLoadingFiles = false;
+
+  private readonly googleSignIn: GoogleSignInPort;
+  private readonly firebaseAuth: FirebaseAuthPort;
+  private readonly db: AuthProviderDeps['db'];
+  private readonly http: HttpSend;
+  private readonly driveRoot: AuthProviderDeps['driveRoot'];
+  private readonly clock: Clock;
+  private readonly timers: TimerPort;
+  private readonly writes: AuthProviderDeps['writes'];
+
+  constructor(
+    private readonly settings: SettingsProvider,
+    deps: AuthProviderDeps,
+  ) {
+    super();
+    this.googleSignIn = deps.googleSignIn;
+    this.firebaseAuth = deps.firebaseAuth;
+    this.db = deps.db;
+    this.http = deps.http;
+    this.driveRoot = deps.driveRoot;
+    this.clock = deps.clock;
+    this.timers = deps.timers;
+    this.writes = deps.writes;
+  }
+
+  /** The latest listing of the backups, pending or done; a new value is a new listing. */
+  get filesLoaded(): Promise<DriveFile[]> | undefined {
+    return this._filesLoaded;
+  }
+
+  /** True while an upload runs. */
+  get isLoadingFiles(): boolean {
+    return this._isLoadingFiles;
+  }
+
+  /**
+   * Firebase's token stream (the current user at once, then every change), for the Backup screen.
+   * Also gets the Google sign-in ready, so that a tap can open the account chooser at once.
+   */
+  idTokenChanges(onUser: (user: AuthUser | null) => void, onError: (error: unknown) => void): () => void {
+    this.googleSignIn
+      .prepare()
+      .catch((error: unknown) => console.debug('Preparing Google sign-in failed', error));
+    return this.firebaseAuth.onIdTokenChanged(onUser, onError);
+  }
+
+  /** Makes the Drive client for the current account, signing in silently when there is none. */
+  async _init(): Promise<DriveClient> {
+    this.currentAccount = this.googleSignIn.currentUser;
+    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
+    const account = this.currentAccount;
+    if (!account) throw new NotSignedInError();
+    const headers = await account.authHeaders();
+    this.httpClient = new GoogleHttpClient(headers, this.http);
+    this.driveClient = new DriveClient(this.httpClient, await this.driveRoot());
+    // Each operation keeps its own client, so operations side by side never share one.
+    return this.driveClient;
+  }
+
+  /** Signs in to Google (silently, else with the account chooser) and then to Firebase. */
+  async silentLogin(): Promise<void> {
+    this.currentAccount = this.googleSignIn.currentUser;
+    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
+    this.currentAccount ??= await this.googleSignIn.signIn();
+    const account = this.currentAccount;
+    if (!account) return; // the user closed the chooser: no error
+    const tokens = await account.authentication();
+    await this.firebaseAuth.signInWithGoogle(tokens);
+  }
+
+  async logoutFromGoogle(): Promise<void> {
+    this.cancelAutoBackup();
+    this.currentAccount = undefined;
+    await this.googleSignIn.signOut();
+    await this.firebaseAuth.signOut();
+  }
+
+  async listGoogleDriveFiles(): Promise<DriveFile[]> {
+    const drive = await this._init();
+    return drive.listFiles();
+  }
+
+  /**
+   * Reschedules the automatic backup and starts a new listing. Notifies, so that observers see the
+   * new listing: call it from an event or effect, never while rendering.
+   */
+  fetchFiles(): void {
+    void this.launchAutoBackup();
+    this.setFilesLoaded(this.listGoogleDriveFiles());
+    this.notifyListeners();
+  }
+
+  /** Uploads a snapshot of the database as a new backup named by the time in milliseconds. */
+  async uploadFileToGoogleDrive(): Promise<void> {
+    this._isLoadingFiles = true;
+    this.notifyListeners();
+    let failure: { error: unknown } | undefined;
+    try {
+      const drive = await this._init();
+      // Changes still on their way to the file belong in the backup.
+      await this.writes?.whenIdle();
+      const name = String(Math.trunc(this.clock.now().us / MICROS_PER_MILLI));
+      const bytes = await this.db.exportFile();
+      await drive.createFile({ name, parents: [APP_DATA_FOLDER] }, bytes);
+      this.setFilesLoaded(drive.listFiles());
+    } catch (error) {
+      failure = { error };
+    } finally {
+      this._isLoadingFiles = false;
+      this.notifyListeners();
+    }
+    if (failure) throw new Error(messageOf(failure.error), { cause: failure.error });
+  }
+
+  /**
+   * Restores one backup: downloads it whole, checks it and replaces the database with it, then
+   * reloads the activity list. Completes once all of that is done; on any failure the local data
+   * stays as it was and the error is raised.
+   */
+  async downloadGoogleDriveFile(gdID: string, projects: RestoreTarget): Promise<void> {
+    const drive = await this._init();
+    const bytes = await drive.download(gdID);
+    await projects.writes.whenIdle();
+    // A file can pass the database checks and still hold activities the app cannot read; this copy
+    // brings the current data back when the reload fails.
+    const previous = await this.db.exportFile();
+    await this.db.restoreFile(bytes);
+    try {
+      await projects.fetchProjects({ initNotification: false });
+    } catch (error) {
+      await this.db.restoreFile(previous);
+      await projects.fetchProjects({ initNotification: true });
+      throw error;
+    }
+  }
+
+  async deleteGoogleDriveFile(gdID: string): Promise<void> {
+    const drive = await this._init();
+    await drive.delete(gdID);
+    this.setFilesLoaded(drive.listFiles());
+    this.notifyListeners();
+  }
+
+  /** Starts the periodic automatic backup for the current interval (none for Never or no user). */
+  async setTimerAuto(): Promise<void> {
+    const generation = this.cancelAutoBackup();
+    const index = this.settings.autoBackup;
+    if (index === 0) return;
+    if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
+    const periodMs = autoBackupInterval(index) / MICROS_PER_MILLI;
+    this.autoBackupTimer = startPeriodic(this.timers, periodMs, () => void this.automaticBackup());
+  }
+
+  /** Schedules the next automatic backup at the stored due date, then the periodic one. */
+  async launchAutoBackup(): Promise<void> {
+    const generation = this.cancelAutoBackup();
+    try {
+      await this.settings.settingsLoaded;
+    } catch {
+      return; // settings that could not be read schedule nothing in this run
+    }
+    const due = this.settings.expireDate;
+    if (due === undefined || this.settings.autoBackup === 0) return;
+    if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
+    const waitMs = Math.trunc(due.difference(this.clock.now()) / MICROS_PER_SECOND) * 1000;
+    this.autoBackupTimer = startOneShot(this.timers, waitMs, () => {
+      this.autoBackupTimer = undefined;
+      void this.automaticBackup().then(() => this.setTimerAuto());
+    });
+  }
+
+  /** One automatic backup; never shows or raises anything, and moves the due date only on success. */
+  private async automaticBackup(): Promise<void> {
+    if (this.autoUploading) return;
+    this.autoUploading = true;
+    try {
+      await this.uploadFileToGoogleDrive();
+      await this.settings.setAutoExpire(this.settings.autoBackup);
+    } catch (error) {
+      console.debug('The automatic backup failed', error);
+    } finally {
+      this.autoUploading = false;
+    }
+  }
+
+  /** Cancels the pending automatic backup; gives the generation a new schedule belongs to. */
+  private cancelAutoBackup(): number {
+    this.autoBackupTimer?.cancel();
+    this.autoBackupTimer = undefined;
+    return ++this.timerGeneration;
+  }
+
+  private async firebaseUser(): Promise<AuthUser | null> {
+    try {
+      return await this.firebaseAuth.currentUser();
+    } catch (error) {
+      console.debug('Firebase Authentication is not available', error);
+      return null;
+    }
+  }
+
+  /** The address of the Firebase user, which names the Google account to sign in silently. */
+  private async loginHint(): Promise<string | undefined> {
+    return (await this.firebaseUser())?.email ?? undefined;
+  }
+
+  private setFilesLoaded(listing: Promise<DriveFile[]>): void {
+    // Screens show a failed listing as an empty text; marking it handled keeps it off the console.
+    listing.catch(() => undefined);
+    this._filesLoaded = listing;
+  }
+}

@@ -1,0 +1,292 @@
+import { setupIonicReact } from '@ionic/react';
+import { format } from 'date-fns';
+import { act, useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppProviders } from '../../testing/app_providers';
+import { testAppState, type TestAppState } from '../../testing/app_state';
+import { mountInPage } from '../../testing/mount';
+import { MessageBarProvider } from '../../widgets/message_bar';
+import { usePageStack } from '../../widgets/page_stack';
+import { BackupScreen } from './backup_screen';
+import '../../helpers/themes.css';
+
+const EMAIL = 'tester@tasklume.test';
+
+// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
+const WAIT = { timeout: 5000 };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setupIonicReact({ mode: 'md' });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Opens the Backup page the way the drawer does, on the page stack. */
+function OpenBackup() {
+  const { push } = usePageStack();
+  useEffect(() => push((close) => <BackupScreen close={close} />), [push]);
+  return null;
+}
+
+async function mount(state: TestAppState) {
+  await act(() => state.settings.settingsLoaded);
+  await mountInPage(
+    <MessageBarProvider>
+      <AppProviders state={state}>
+        <OpenBackup />
+      </AppProviders>
+    </MessageBarProvider>,
+  );
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const click = async (element: Element) => {
+  await act(async () => (element as HTMLElement).click());
+  await settle();
+};
+/** Polls `check`, letting React render what came in since the last try (inside act it would wait). */
+const waitFor = (check: () => void) =>
+  vi.waitFor(async () => {
+    await act(async () => {});
+    check();
+  }, WAIT);
+
+/**
+ * The elements on screen that match: Ionic leaves the hidden overlays of earlier tests in the page,
+ * and those never count.
+ */
+const shown = <E extends Element = HTMLElement>(selector: string): E[] =>
+  [...document.querySelectorAll<E>(selector)].filter((element) => !element.closest('.overlay-hidden'));
+/** A tappable row by the start of its text; its button sits in the toolkit's shadow root. */
+const row = (text: string) =>
+  shown<HTMLIonItemElement>('ion-item').find((item) =>
+    item.querySelector('ion-label')?.textContent?.startsWith(text),
+  ) ?? null;
+const barText = () => document.querySelector('.message-bar__text')?.textContent ?? null;
+const backupButton = () => shown<HTMLIonButtonElement>('ion-button.google-drive__backup')[0] ?? null;
+const rowSubtitle = (title: string) =>
+  shown('.google-drive__rows ion-item')
+    .find((item) => item.querySelector('h2')?.textContent === title)
+    ?.querySelector('p')?.textContent;
+const sheet = () => shown<HTMLIonModalElement>('ion-modal.interval-sheet.show-modal')[0] ?? null;
+const alert = () => shown<HTMLIonAlertElement>('ion-alert')[0] ?? null;
+const alertButton = (text: string) =>
+  [...alert()!.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+    (b) => b.textContent === text,
+  )!;
+const slidings = () =>
+  shown<HTMLIonItemSlidingElement>('ion-item-sliding.restore-card:not(.restore-card--removing)');
+const cards = () => slidings().map((card) => card.querySelector('ion-label')!.textContent);
+
+/** A promise that stays pending until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
+async function signIn(state: TestAppState, login = 'Login') {
+  await mount(state);
+  await waitFor(() => expect(row(login)).not.toBeNull());
+  await click(row(login)!);
+  await waitFor(() => expect(backupButton()).not.toBeNull());
+}
+
+describe('BackupScreen', () => {
+  it('shows the picture and Login while signed out, the account once signed in, and Login again after logging out', async () => {
+    const state = testAppState();
+    await mount(state);
+    await waitFor(() => expect(row('Login')).not.toBeNull());
+    expect(shown('.backup-screen img')[0]?.getAttribute('src')).toBe('assets/download.png');
+
+    await click(row('Login')!);
+    await waitFor(() => expect(rowSubtitle('Account')).toBe(EMAIL));
+    expect(barText()).toBeNull();
+
+    // Logging out takes the page back to the Login row through the token stream.
+    await click(row('Account')!);
+    await waitFor(() => expect(row('Login')).not.toBeNull());
+    expect(backupButton()).toBeNull();
+  });
+
+  it.each([
+    ['a failed sign-in shows the error', new Error('no network'), 'Error: unable to login'],
+    ['a cancelled chooser shows nothing', 'cancel' as const, null],
+  ])('%s and keeps the Login row', async (_, outcome, message) => {
+    const state = testAppState();
+    state.googleSignIn.nextSignIn = outcome;
+    await mount(state);
+    await waitFor(() => expect(row('Login')).not.toBeNull());
+    await click(row('Login')!);
+    await settle();
+    await waitFor(() => expect(barText()).toBe(message));
+    expect(row('Login')).not.toBeNull();
+    expect(backupButton()).toBeNull();
+  });
+});
+
+describe('GoogleDriveScreen', () => {
+  const radios = () => [...(sheet()?.querySelectorAll<HTMLIonRadioElement>('ion-radio') ?? [])];
+
+  it.each([
+    ['en', ['Never', '1 day', '3 days', '7 days', '14 days', '30 days', '90 days', '180 days']],
+    ['ru', ['Никогда', '1 день', '3 дня', '7 дней', '14 дней', '30 дней', '90 дней', '180 дней']],
+  ] as const)('lists the automatic-backup choices in %s', async (language, texts) => {
+    const state = testAppState();
+    await act(() => state.locale.setLocale(language));
+    await signIn(state, language === 'en' ? 'Login' : 'Вход');
+    const title = language === 'en' ? 'AutoBackup' : 'Авто бэкап';
+    expect(rowSubtitle(title)).toBe(texts[0]);
+
+    await click(row(title)!);
+    await waitFor(() => expect(radios().map((radio) => radio.textContent)).toEqual(texts));
+  });
+
+  it('stores a picked interval, reschedules, closes the sheet and shows the choice', async () => {
+    const state = testAppState();
+    await signIn(state);
+    const reschedule = vi.spyOn(state.auth, 'setTimerAuto');
+    await click(row('AutoBackup')!);
+    await waitFor(() => expect(radios()).toHaveLength(8));
+    await click(radios()[3]!);
+    expect(state.settings.autoBackup).toBe(3);
+    expect(reschedule).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(rowSubtitle('AutoBackup')).toBe('7 days');
+  });
+
+  it('backs up with the button busy meanwhile, then reports it and shows the last-backup date', async () => {
+    const state = testAppState();
+    await signIn(state);
+    await waitFor(() => expect(rowSubtitle('Restore')).toBe(''));
+    const held = gate();
+    // The upload waits for its Drive client until the test lets it go.
+    const init = state.auth._init.bind(state.auth);
+    vi.spyOn(state.auth, '_init').mockImplementation(async () => {
+      await held.passed;
+      return init();
+    });
+
+    await click(backupButton()!);
+    expect(backupButton()!.disabled).toBe(true);
+    expect(backupButton()!.querySelector('ion-spinner')).not.toBeNull();
+    held.open();
+    await waitFor(() => expect(barText()).toBe('Successfully uploaded backup'));
+    expect(backupButton()!.disabled).toBe(false);
+    const made = format(state.clock.now().toDate(), 'MMM dd yyyy HH:mm:ss');
+    await waitFor(() => expect(rowSubtitle('Restore')).toBe(`Last backup: ${made}`));
+
+    // The date follows hour24 at once.
+    await act(() => state.settings.setHour24(false));
+    expect(rowSubtitle('Restore')).toBe(
+      `Last backup: ${format(state.clock.now().toDate(), 'MMM dd yyyy hh:mm:ss a')}`,
+    );
+  });
+
+  it('reports a failed backup and enables the button again', async () => {
+    const state = testAppState();
+    await signIn(state);
+    state.drive.core.failNext({ status: 503 });
+    await click(backupButton()!);
+    await waitFor(() => expect(barText()).toBe('Error: unable to backup'));
+    expect(backupButton()!.disabled).toBe(false);
+    expect(state.drive.core.files()).toHaveLength(0);
+  });
+});
+
+describe('RestoreScreen', () => {
+  const dateOf = (ms: number) => format(new Date(ms), 'MMM dd yyyy HH:mm:ss');
+  const OLD = Date.UTC(2020, 0, 2, 3, 4, 5);
+  const NEW = Date.UTC(2021, 5, 6, 7, 8, 9);
+
+  async function openRestore(state: TestAppState) {
+    await signIn(state);
+    await waitFor(() => expect(rowSubtitle('Restore')).not.toBe('Loading...'));
+    await click(row('Restore')!);
+    await waitFor(() => expect(shown('ion-title').map((title) => title.textContent)).toContain('Restore'));
+  }
+
+  function seeded() {
+    const state = testAppState();
+    state.drive.core.seed({ email: EMAIL, name: String(NEW), id: 'new' });
+    state.drive.core.seed({ email: EMAIL, name: 'not a number', id: 'odd' });
+    state.drive.core.seed({ email: EMAIL, name: String(OLD), id: 'old' });
+    return state;
+  }
+
+  async function swipeOpen(index: number) {
+    const sliding = slidings()[index]!;
+    await act(() => sliding.open('end'));
+    await settle();
+    await click(sliding.querySelector('ion-item-option')!);
+    await waitFor(() => expect(alert()?.header).toBe('Do you want to delete this backup?'));
+  }
+
+  it('shows one card per backup in Drive order, a name that is no number as the epoch', async () => {
+    const state = seeded();
+    await openRestore(state);
+    const listed = (await state.auth.filesLoaded)!.map((file) => file.name);
+    const expected = listed.map((name) => (name === 'not a number' ? dateOf(0) : dateOf(Number(name))));
+    await waitFor(() => expect(cards()).toEqual(expected));
+  });
+
+  it('keeps the card on No and removes it on Yes, with the question open while deleting', async () => {
+    const state = seeded();
+    await openRestore(state);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+
+    await swipeOpen(0);
+    await click(alertButton('No'));
+    await waitFor(() => expect(alert()).toBeNull());
+    expect(cards()).toHaveLength(3);
+
+    const held = gate();
+    const remove = state.auth.deleteGoogleDriveFile.bind(state.auth);
+    vi.spyOn(state.auth, 'deleteGoogleDriveFile').mockImplementation(async (id) => {
+      await held.passed;
+      return remove(id);
+    });
+    const first = cards()[0];
+    await swipeOpen(0);
+    await click(alertButton('Yes'));
+    await settle();
+    expect(alert()).not.toBeNull();
+    held.open();
+    await waitFor(() => expect(barText()).toBe('Successfully deleted'));
+    await waitFor(() => expect(alert()).toBeNull());
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(cards()).not.toContain(first);
+  });
+
+  it('reports a failed delete and keeps the card', async () => {
+    const state = seeded();
+    await openRestore(state);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    state.drive.core.failNext({ status: 500 });
+    await swipeOpen(1);
+    await click(alertButton('Yes'));
+    await waitFor(() => expect(barText()).toBe('Error: unable to delete data'));
+    await waitFor(() => expect(alert()).toBeNull());
+    expect(cards()).toHaveLength(3);
+    expect(state.drive.core.files()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a restore reports success', false, 'Successfully restored'],
+    ['a failed restore reports the error', true, 'Error: unable to restore'],
+  ])('%s', async (_, fail, message) => {
+    const state = seeded();
+    await openRestore(state);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const restore = vi.spyOn(state.auth, 'downloadGoogleDriveFile');
+    if (fail) restore.mockRejectedValue(new Error('Drive said no'));
+    else restore.mockResolvedValue();
+
+    await click(slidings()[0]!.querySelector('ion-item')!);
+    await waitFor(() => expect(alert()?.header).toBe('Do you want to restore this backup?'));
+    await click(alertButton('Yes'));
+    await waitFor(() => expect(barText()).toBe(message));
+    expect(restore).toHaveBeenCalledWith((await state.auth.filesLoaded)![0]!.id, state.projects);
+  });
+});

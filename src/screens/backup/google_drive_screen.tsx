@@ -1,0 +1,172 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonNote } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { FlushBarMy } from '../../helpers/const';
+import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
+import type { SettingsProvider } from '../../providers/settings_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
+import { useTranslate, type Translate } from '../../state/use_translate';
+import { IonRadio, IonRadioGroup, IonSpinner } from '../../widgets/ionic_chunked';
+import { usePageStack } from '../../widgets/page_stack';
+import {
+  RestoreScreen,
+  useBackupDateFormat,
+  useBackupListing,
+  useScreenBars,
+  type Settled,
+} from './restore_screen';
+import './google_drive_screen.css';
+
+const isLoadingOf = (auth: AuthProvider) => auth.isLoadingFiles;
+const autoBackupOf = (settings: SettingsProvider) => settings.autoBackup;
+
+/** The text of an automatic-backup choice: "Never", or its number of days. */
+export function intervalText(
+  settings: SettingsProvider,
+  { t, plural }: Pick<Translate, 't' | 'plural'>,
+  index: number,
+): string {
+  if (index === 0) return t('Never');
+  return plural('day', Number(settings.autoBackupList[index]));
+}
+
+/** What a signed-in account can do: back up now, restore, choose the automatic backup, sign out. */
+export function GoogleDriveScreen({ email }: { email: string | null }) {
+  const { auth, settings } = useAppState();
+  const translate = useTranslate();
+  const { t } = translate;
+  const loading = useSelect(auth, isLoadingOf);
+  const listing = useBackupListing(auth);
+  const autoBackup = useSelect(settings, autoBackupOf);
+  const dateText = useBackupDateFormat();
+  const showBar = useScreenBars();
+  const [bars] = useState(() => ({
+    done: FlushBarMy.succesBar(t('SuccessBackup')),
+    failed: FlushBarMy.errorBar(t('ErrorBackup')),
+  }));
+  const { push } = usePageStack();
+  const [choosing, setChoosing] = useState(false);
+
+  const backup = () => {
+    auth.uploadFileToGoogleDrive().then(
+      () => showBar(bars.done),
+      (error: unknown) => {
+        console.error('Uploading the backup failed', error);
+        showBar(bars.failed);
+      },
+    );
+  };
+
+  const logout = () => {
+    auth.logoutFromGoogle().catch((error: unknown) => console.error('Signing out failed', error));
+  };
+
+  return (
+    <div className="google-drive">
+      <IonButton
+        shape="round"
+        className="google-drive__backup"
+        disabled={loading}
+        aria-busy={loading}
+        onClick={backup}
+      >
+        {loading && <IonSpinner name="circular" className="google-drive__spinner" aria-hidden="true" />}
+        {t('BackupButton')}
+      </IonButton>
+      <IonList lines="none" className="google-drive__rows">
+        <IonItem
+          button
+          detail={false}
+          disabled={loading}
+          onClick={() => push((close) => <RestoreScreen close={close} />)}
+        >
+          <IonLabel>
+            <h2>{t('Restore')}</h2>
+            <p>{lastBackupText(listing, t('Loading'), t('LastBackup'), dateText)}</p>
+          </IonLabel>
+          <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+        </IonItem>
+        <IonItem button detail={false} onClick={() => setChoosing(true)}>
+          <IonLabel>
+            <h2>{t('AutoBackup')}</h2>
+            <p>{intervalText(settings, translate, autoBackup)}</p>
+          </IonLabel>
+          <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+        </IonItem>
+        <IonItem button detail={false} onClick={logout}>
+          <IonLabel>
+            <h2>{t('Account')}</h2>
+            <p>{email ?? ''}</p>
+          </IonLabel>
+          <IonNote slot="end" className="google-drive__logout">
+            {t('Logout')}
+          </IonNote>
+        </IonItem>
+      </IonList>
+      <IntervalSheet isOpen={choosing} onDismiss={() => setChoosing(false)} />
+    </div>
+  );
+}
+
+function lastBackupText(
+  listing: Settled<DriveFile[]>,
+  loading: string,
+  lastBackup: string,
+  dateText: (name: string | undefined) => string,
+): string {
+  if (listing.state === 'pending') return loading;
+  if (listing.state === 'failed') return '';
+  // Drive's order: the first file listed, not the newest by name.
+  const first = listing.value[0];
+  return first ? `${lastBackup}: ${dateText(first.name)}` : '';
+}
+
+/** The automatic-backup choices in a bottom sheet; picking one stores it and reschedules at once. */
+function IntervalSheet({ isOpen, onDismiss }: { isOpen: boolean; onDismiss: () => void }) {
+  const { auth, settings } = useAppState();
+  const translate = useTranslate();
+  const autoBackup = useSelect(settings, autoBackupOf);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const pick = (index: number) => {
+    // The setter sets the index before its first wait, so the timer below already reads it.
+    settings
+      .setAutoBackup(index)
+      .catch((error: unknown) => console.error('Saving the backup interval failed', error));
+    auth.setTimerAuto().catch((error: unknown) => console.error('Scheduling the backup failed', error));
+    void modal.current?.dismiss();
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="interval-sheet"
+      aria-label={translate.t('AutoBackup')}
+    >
+      <div className="interval-sheet__content">
+        <IonRadioGroup
+          value={autoBackup}
+          onIonChange={(event) => {
+            if (typeof event.detail.value === 'number') pick(event.detail.value);
+          }}
+        >
+          <IonList lines="none">
+            {settings.autoBackupList.map((_, index) => (
+              <IonItem key={index}>
+                <IonRadio value={index} justify="start" labelPlacement="end">
+                  {intervalText(settings, translate, index)}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonRadioGroup>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,287 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { format, type Locale as DateLocale } from 'date-fns';
+import { arrowBack, trash } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MessageBar } from '../../helpers/const';
+import { FlushBarMy } from '../../helpers/const';
+import { dateLocaleOf } from '../../helpers/date_locale';
+import { parseLocale } from '../../helpers/translation';
+import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
+import type { SettingsProvider } from '../../providers/settings_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
+import { useTranslate } from '../../state/use_translate';
+import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
+import { useMessageBar } from '../../widgets/message_bar';
+import './restore_screen.css';
+
+const DATE_24 = 'MMM dd yyyy HH:mm:ss';
+const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
+
+/**
+ * When a backup was made: its name is the upload time in milliseconds since the epoch. A name that
+ * is absent, not an integer, or beyond the dates a clock can hold reads as the epoch itself.
+ */
+export function backupDate(name: string | undefined): Date {
+  if (name === undefined || !/^[+-]?\d+$/.test(name)) return new Date(0);
+  const date = new Date(Number(name));
+  return Number.isNaN(date.getTime()) ? new Date(0) : date;
+}
+
+const hour24Of = (settings: SettingsProvider) => settings.hour24;
+
+/**
+ * Formats backup dates in the language the screen opened with, 24- or 12-hour as `hour24` says now.
+ * The date language is fixed with the screen, like its message bars.
+ */
+export function useBackupDateFormat(): (name: string | undefined) => string {
+  const { settings } = useAppState();
+  const { t } = useTranslate();
+  const hour24 = useSelect(settings, hour24Of);
+  const [locale] = useState<DateLocale>(() => dateLocaleOf(parseLocale(t('locale')) ?? 'en'));
+  const pattern = hour24 ? DATE_24 : DATE_12;
+  return useCallback((name) => format(backupDate(name), pattern, { locale }), [pattern, locale]);
+}
+
+/** Where a promise has got to, as last seen by the view. */
+export type Settled<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed' };
+
+const PENDING = { state: 'pending' } as const;
+
+/** Follows `promise`; a new promise starts again from pending, and an absent one stays pending. */
+export function useSettled<T>(promise: Promise<T> | undefined): Settled<T> {
+  const [seen, setSeen] = useState<{ promise: Promise<T>; result: Settled<T> } | undefined>();
+  useEffect(() => {
+    if (!promise) return;
+    let live = true;
+    promise.then(
+      (value) => live && setSeen({ promise, result: { state: 'done', value } }),
+      () => live && setSeen({ promise, result: { state: 'failed' } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return seen && seen.promise === promise ? seen.result : PENDING;
+}
+
+const filesLoadedOf = (auth: AuthProvider) => auth.filesLoaded;
+
+/** The latest listing of the backups on Drive. */
+export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
+  return useSettled(useSelect(auth, filesLoadedOf));
+}
+
+/**
+ * Shows message bars for a screen: a second report replaces a bar still on screen, and a screen
+ * that has been closed shows nothing.
+ */
+export function useScreenBars(): (bar: MessageBar) => void {
+  const controller = useMessageBar();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (bar: MessageBar) => {
+      if (!mounted.current) return;
+      controller.dismiss();
+      controller.show(bar);
+    },
+    [controller],
+  );
+}
+
+type Question = { kind: 'restore' | 'delete'; file: DriveFile };
+
+// The card slides back over 200 ms and a deleted card folds away over 300 ms (see backup.css).
+const REMOVAL_MS = 300;
+
+/** The backups on Drive, in Drive's order: a tap restores one, a swipe towards the start deletes one. */
+export function RestoreScreen({ close }: { close: () => void }) {
+  const { auth, projects } = useAppState();
+  const { t } = useTranslate();
+  const listing = useBackupListing(auth);
+  const dateText = useBackupDateFormat();
+  const showBar = useScreenBars();
+  const [bars] = useState(() => ({
+    deleted: FlushBarMy.succesBar(t('SuccessDelete')),
+    deleteFailed: FlushBarMy.errorBar(t('ErrorDelete')),
+    restored: FlushBarMy.succesBar(t('SuccessDownload')),
+    restoreFailed: FlushBarMy.errorBar(t('ErrorDownload')),
+  }));
+  // One question at a time, kept here rather than in the card: a delete replaces the listing, and
+  // with it the cards, while its question is still open.
+  const [question, setQuestion] = useState<Question | undefined>();
+  const [deleting, setDeleting] = useState(false);
+  // The alert keeps the button handlers of an earlier render until it re-renders: read the flag here.
+  const deletingNow = useRef(false);
+  const deleteOutcome = useRef<'deleted' | 'failed' | undefined>(undefined);
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const slidings = useRef(new Map<string, HTMLIonItemSlidingElement>());
+  const restoring = useRef(false);
+
+  const restore = (file: DriveFile) => {
+    // A second restore while one runs would race it over the same file.
+    if (restoring.current) return;
+    restoring.current = true;
+    auth
+      .downloadGoogleDriveFile(file.id, projects)
+      .then(
+        () => showBar(bars.restored),
+        (error: unknown) => {
+          console.error('Restoring the backup failed', error);
+          showBar(bars.restoreFailed);
+        },
+      )
+      .finally(() => {
+        restoring.current = false;
+      });
+  };
+
+  const runDelete = async (file: DriveFile): Promise<boolean> => {
+    // Yes stays pressed while the delete runs; a second press must not start a second delete.
+    if (deletingNow.current) return false;
+    deletingNow.current = true;
+    setDeleting(true);
+    try {
+      await auth.deleteGoogleDriveFile(file.id);
+      deleteOutcome.current = 'deleted';
+    } catch (error) {
+      console.error('Deleting the backup failed', error);
+      deleteOutcome.current = 'failed';
+    }
+    return true;
+  };
+
+  const answered = (file: DriveFile, kind: Question['kind'], confirmed: boolean) => {
+    setQuestion(undefined);
+    if (kind === 'restore') {
+      if (confirmed) restore(file);
+      return;
+    }
+    const outcome = deleteOutcome.current;
+    deleteOutcome.current = undefined;
+    deletingNow.current = false;
+    setDeleting(false);
+    if (outcome === 'deleted') {
+      setRemoving((old) => new Set(old).add(file.id));
+      setTimeout(() => setRemoved((old) => new Set(old).add(file.id)), REMOVAL_MS);
+      showBar(bars.deleted);
+    } else {
+      void slidings.current.get(file.id)?.close();
+      if (outcome === 'failed') showBar(bars.deleteFailed);
+    }
+  };
+
+  const files = listing.state === 'done' ? listing.value.filter((file) => !removed.has(file.id)) : [];
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t('Close')} onClick={close}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Restore')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {listing.state === 'pending' && (
+          <div className="restore-screen__waiting">
+            <IonSpinner name="circular" aria-label={t('Loading')} />
+          </div>
+        )}
+        {listing.state === 'done' && (
+          <IonList lines="none" className="restore-screen__list">
+            {files.map((file) => (
+              <BackupCard
+                key={file.id}
+                date={dateText(file.name)}
+                removing={removing.has(file.id)}
+                slidingRef={(element) => {
+                  if (element) slidings.current.set(file.id, element);
+                  else slidings.current.delete(file.id);
+                }}
+                onTap={() => setQuestion({ kind: 'restore', file })}
+                onSwipe={() => setQuestion({ kind: 'delete', file })}
+              />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+      {question && (
+        <IonAlert
+          isOpen
+          header={question.kind === 'restore' ? t('RestoreBackup') : t('DeleteBackup')}
+          // Nothing but the answer closes a delete that is under way.
+          backdropDismiss={!deleting}
+          buttons={
+            question.kind === 'restore'
+              ? [
+                  { text: t('Yes'), role: 'confirm' },
+                  { text: t('No'), role: 'cancel' },
+                ]
+              : [
+                  { text: t('Yes'), role: 'confirm', handler: () => runDelete(question.file) },
+                  // Not the cancel role: the alert would close on it at once, even mid-delete.
+                  { text: t('No'), role: 'no', handler: () => !deletingNow.current },
+                ]
+          }
+          onDidDismiss={(event) => answered(question.file, question.kind, event.detail.role === 'confirm')}
+        />
+      )}
+    </>
+  );
+}
+
+function BackupCard({
+  date,
+  removing,
+  slidingRef,
+  onTap,
+  onSwipe,
+}: {
+  date: string;
+  removing: boolean;
+  slidingRef: (element: HTMLIonItemSlidingElement | null) => void;
+  onTap: () => void;
+  onSwipe: () => void;
+}) {
+  const { t, locale } = useTranslate();
+  return (
+    <IonItemSliding
+      ref={slidingRef}
+      className={removing ? 'restore-card restore-card--removing' : 'restore-card'}
+    >
+      <IonItem button detail={false} className="restore-card__item" onClick={onTap}>
+        <IonLabel>{date}</IonLabel>
+      </IonItem>
+      {/* Options on the end side only: a swipe from the start side has nothing to reveal. */}
+      <IonItemOptions side="end" onIonSwipe={onSwipe}>
+        <IonItemOption color="danger" expandable className="restore-card__delete" onClick={onSwipe}>
+          {/* The option's inner button takes its name from the icon, which reads its label once. */}
+          <IonIcon key={locale} slot="icon-only" icon={trash} aria-label={t('Delete')} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,67 @@
+export interface StandinRequest {
+  method: string;
+  /** Relative to the stand-in's root ("drive/v3/files?…") or absolute. */
+  url: string;
+  /** Header names in lower case. */
+  headers?: Record<string, string | undefined>;
+  body?: Uint8Array;
+}
+
+export interface StandinResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The server sends only part of the body and then breaks the connection. */
+  truncate?: boolean;
+}
+
+export interface FailNext {
+  status?: number;
+  reason?: string;
+  message?: string;
+  /** How many matching requests fail (1 unless told). */
+  times?: number;
+  /** Only requests whose path contains this text fail. */
+  path?: string;
+  /** Answer normally but break the connection halfway through the body. */
+  truncate?: boolean;
+}
+
+export interface StoredFile {
+  id: string;
+  name: string;
+  owner: string;
+  size: number;
+  mimeType: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | undefined;
+  authUser: string | undefined;
+  contentType: string | undefined;
+  bodyLength: number;
+  status: number;
+}
+
+export interface DriveCore {
+  handle(request: StandinRequest): StandinResponse;
+  issueToken(account: { email: string; sub?: string }): string;
+  reset(): void;
+  failNext(failure?: FailNext): void;
+  seed(file: { email: string; name: string; bytes?: Uint8Array; id?: string }): { id: string };
+  setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null }): void;
+  files(): StoredFile[];
+  /** The stored bytes of a file, whoever owns it. */
+  content(id: string): Uint8Array | undefined;
+  requests(): LoggedRequest[];
+}
+
+export function createDriveCore(options?: { maxUploadBytes?: number; quotaBytes?: number }): DriveCore;
+export function parseMultipart(
+  body: Uint8Array,
+  boundary: string,
+): { headers: Record<string, string>; content: Uint8Array }[];
+export function googleError(status: number, reason: string, message: string): unknown;

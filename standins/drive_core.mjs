@@ -1,0 +1,457 @@
+// The behaviour of the Drive stand-in, without any server: the four Drive v3 requests the backup
+// makes, the token the local sign-in obtains, and the hooks tests use. Plain JavaScript so that
+// Node runs it as it is (drive_standin.mjs) and the browser tests can use it in memory.
+
+const APP_DATA = 'appDataFolder';
+const DEFAULT_MAX_UPLOAD = 512 * 1024 * 1024;
+const DEFAULT_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 1000;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+const encoder = new TextEncoder();
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+class DriveFailure extends Error {
+  constructor(status, reason, message, extra = {}) {
+    super(message);
+    this.status = status;
+    this.reason = reason;
+    this.extra = extra;
+  }
+}
+
+/** Google's error body for a status, reason and message. */
+export function googleError(status, reason, message, extra = {}) {
+  const statusNames = {
+    400: 'INVALID_ARGUMENT',
+    401: 'UNAUTHENTICATED',
+    403: 'PERMISSION_DENIED',
+    404: 'NOT_FOUND',
+    413: 'FAILED_PRECONDITION',
+    429: 'RESOURCE_EXHAUSTED',
+    500: 'INTERNAL',
+    503: 'UNAVAILABLE',
+  };
+  return {
+    error: {
+      code: status,
+      message,
+      errors: [{ message, domain: extra.domain ?? 'global', reason, ...extra.detail }],
+      ...(statusNames[status] ? { status: statusNames[status] } : {}),
+    },
+  };
+}
+
+const json = (status, value, headers = {}) => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+  body: encoder.encode(JSON.stringify(value)),
+});
+
+const failure = (error) =>
+  json(error.status, googleError(error.status, error.reason, error.message, error.extra));
+
+function randomId(length) {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte & 63];
+  return id;
+}
+
+function indexOfBytes(haystack, needle, from) {
+  const first = needle[0];
+  const last = haystack.length - needle.length;
+  outer: for (
+    let i = haystack.indexOf(first, from);
+    i !== -1 && i <= last;
+    i = haystack.indexOf(first, i + 1)
+  ) {
+    for (let j = 1; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+// Headers and base64 are ASCII, which this decoder keeps byte for byte (and fast, unlike joining
+// character codes); any byte above 0x7F still comes out as a character base64 refuses.
+const latin1 = new TextDecoder('latin1');
+const ascii = (bytes) => latin1.decode(bytes);
+
+/** The headers of one MIME part ("Name: value" lines), names in lower case. */
+function partHeaders(text) {
+  const headers = {};
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) throw new DriveFailure(400, 'badContent', `Malformed multipart header line: ${line}`);
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+function boundaryOf(contentType) {
+  const match = /^multipart\/related\s*;(.*)$/i.exec(contentType ?? '');
+  if (!match) return undefined;
+  const param = /(?:^|;)\s*boundary\s*=\s*(?:"([^"]+)"|([^;\s]+))/i.exec(match[1]);
+  return param ? (param[1] ?? param[2]) : undefined;
+}
+
+function decodeBase64(text) {
+  const compact = text.replace(/\r\n/g, '');
+  if (compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) {
+    throw new DriveFailure(400, 'badContent', 'The media part is not valid base64.');
+  }
+  if (globalThis.Buffer) return new Uint8Array(globalThis.Buffer.from(compact, 'base64'));
+  const binary = atob(compact);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Splits a multipart/related body into its parts, strictly: it must open with the first delimiter,
+ * every part needs its header block, and the close delimiter must end it.
+ */
+export function parseMultipart(body, boundary) {
+  const delimiter = encoder.encode(`--${boundary}`);
+  const separator = encoder.encode(`\r\n--${boundary}`);
+  if (indexOfBytes(body, delimiter, 0) !== 0) {
+    throw new DriveFailure(400, 'badContent', 'The multipart body does not start with its boundary.');
+  }
+  const parts = [];
+  let at = delimiter.length;
+  for (;;) {
+    if (body[at] === 45 && body[at + 1] === 45) {
+      const rest = body.subarray(at + 2);
+      if (rest.length !== 0 && !(rest.length === 2 && rest[0] === 13 && rest[1] === 10)) {
+        throw new DriveFailure(400, 'badContent', 'The multipart body goes on after its close delimiter.');
+      }
+      return parts;
+    }
+    if (body[at] !== 13 || body[at + 1] !== 10) {
+      throw new DriveFailure(400, 'badContent', 'A multipart delimiter is not followed by a line break.');
+    }
+    at += 2;
+    const blank = indexOfBytes(body, encoder.encode('\r\n\r\n'), at);
+    const end = indexOfBytes(body, separator, at);
+    if (end === -1) throw new DriveFailure(400, 'badContent', 'The multipart body has no close delimiter.');
+    if (blank === -1 || blank > end)
+      throw new DriveFailure(400, 'badContent', 'A multipart part has no headers.');
+    parts.push({
+      headers: partHeaders(ascii(body.subarray(at, blank))),
+      content: body.subarray(blank + 4, end),
+    });
+    at = end + separator.length;
+  }
+}
+
+/**
+ * A Drive with one application-data folder per account. `handle` answers one request:
+ * `{ method, url, headers, body }` (url relative to the stand-in's root or absolute; headers with
+ * lower-case names; body a Uint8Array) → `{ status, headers, body, truncate? }`.
+ */
+export function createDriveCore(options = {}) {
+  const tokens = new Map(); // access token → { email, sub }
+  const files = new Map(); // id → { id, name, owner, bytes, mimeType, seq }
+  let failures = [];
+  let log = [];
+  let seq = 0;
+  let maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  let quotaBytes = options.quotaBytes ?? Infinity;
+
+  const used = (owner) =>
+    [...files.values()].filter((f) => f.owner === owner).reduce((n, f) => n + f.bytes.length, 0);
+
+  const issueToken = ({ email, sub } = {}) => {
+    if (typeof email !== 'string' || email === '')
+      throw new DriveFailure(400, 'invalid', 'A token needs an email.');
+    const token = `standin.${randomId(40)}`;
+    tokens.set(token, { email, sub: sub ?? email });
+    return token;
+  };
+
+  const addFile = ({ owner, name, bytes, id, mimeType }) => {
+    const file = {
+      id: id ?? randomId(33),
+      name,
+      owner,
+      bytes: bytes ?? new Uint8Array(),
+      mimeType: mimeType ?? 'application/octet-stream',
+      seq: ++seq,
+    };
+    files.set(file.id, file);
+    return file;
+  };
+
+  const account = (headers) => {
+    const match = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
+    const found = match && tokens.get(match[1]);
+    if (!found) {
+      throw new DriveFailure(
+        401,
+        'authError',
+        'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+        { detail: { location: 'Authorization', locationType: 'header' } },
+      );
+    }
+    return found.email;
+  };
+
+  const ownFile = (owner, id) => {
+    const file = files.get(id);
+    if (!file || file.owner !== owner) {
+      throw new DriveFailure(404, 'notFound', `File not found: ${id}.`, {
+        detail: { location: 'fileId', locationType: 'parameter' },
+      });
+    }
+    return file;
+  };
+
+  const fileJson = (file) => ({ kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType });
+
+  const list = (owner, query) => {
+    const spaces = (query.get('spaces') ?? 'drive').split(',').map((s) => s.trim());
+    if (spaces.some((space) => space !== APP_DATA)) {
+      throw new DriveFailure(
+        403,
+        'insufficientScopes',
+        'The granted scopes do not give access to all of the requested spaces.',
+      );
+    }
+    const pageSize = query.has('pageSize') ? Number(query.get('pageSize')) : DEFAULT_PAGE_SIZE;
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+      throw new DriveFailure(
+        400,
+        'invalid',
+        `Invalid value '${query.get('pageSize')}'. Values must be within the range: [1, 1000]`,
+      );
+    }
+    const start = query.has('pageToken') ? Number(query.get('pageToken')) : 0;
+    if (!Number.isInteger(start) || start < 0) throw new DriveFailure(400, 'invalid', 'Invalid Value');
+    // Newest first.
+    const own = [...files.values()].filter((f) => f.owner === owner).sort((a, b) => b.seq - a.seq);
+    const page = own.slice(start, start + pageSize);
+    return {
+      kind: 'drive#fileList',
+      incompleteSearch: false,
+      ...(start + pageSize < own.length ? { nextPageToken: String(start + pageSize) } : {}),
+      files: page.map(fileJson),
+    };
+  };
+
+  const upload = (owner, query, headers, body) => {
+    const type = query.get('uploadType');
+    if (type !== 'multipart') {
+      throw new DriveFailure(
+        400,
+        'badRequest',
+        `Unsupported upload type: ${type ?? '(none)'}. The stand-in takes multipart.`,
+      );
+    }
+    const boundary = boundaryOf(headers['content-type']);
+    if (!boundary)
+      throw new DriveFailure(
+        400,
+        'badContent',
+        'A multipart upload needs Content-Type multipart/related with a boundary.',
+      );
+    if (body.length > maxUploadBytes * 1.4 + 65536)
+      throw new DriveFailure(413, 'uploadTooLarge', 'The file exceeds the maximum upload size.');
+    const parts = parseMultipart(body, boundary);
+    if (parts.length !== 2)
+      throw new DriveFailure(400, 'badContent', `A multipart upload has two parts, not ${parts.length}.`);
+    const [meta, media] = parts;
+    if (!/^application\/json\s*(;|$)/i.test(meta.headers['content-type'] ?? '')) {
+      throw new DriveFailure(400, 'badContent', 'The first part must be the JSON metadata.');
+    }
+    let metadata;
+    try {
+      metadata = JSON.parse(utf8.decode(meta.content));
+    } catch {
+      throw new DriveFailure(400, 'parseError', 'The metadata part is not JSON.');
+    }
+    if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) {
+      throw new DriveFailure(400, 'parseError', 'The metadata part is not a JSON object.');
+    }
+    if (metadata.name !== undefined && typeof metadata.name !== 'string')
+      throw new DriveFailure(400, 'invalid', 'Invalid name.');
+    const parents = metadata.parents;
+    if (!Array.isArray(parents) || parents.length !== 1 || parents[0] !== APP_DATA) {
+      throw new DriveFailure(
+        403,
+        'insufficientFilePermissions',
+        'The user does not have sufficient permissions for this file.',
+      );
+    }
+    const encoding = (media.headers['content-transfer-encoding'] ?? 'binary').toLowerCase();
+    let bytes;
+    if (encoding === 'base64') bytes = decodeBase64(ascii(media.content));
+    else if (encoding === 'binary' || encoding === '8bit') bytes = media.content.slice();
+    else throw new DriveFailure(400, 'badContent', `Unknown Content-Transfer-Encoding: ${encoding}.`);
+    if (bytes.length > maxUploadBytes)
+      throw new DriveFailure(413, 'uploadTooLarge', 'The file exceeds the maximum upload size.');
+    if (used(owner) + bytes.length > quotaBytes) {
+      throw new DriveFailure(
+        403,
+        'storageQuotaExceeded',
+        "The user's Drive storage quota has been exceeded.",
+        { domain: 'usageLimits' },
+      );
+    }
+    const mimeType = (media.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
+    return addFile({ owner, name: metadata.name ?? 'Untitled', bytes, mimeType });
+  };
+
+  const drive = (method, path, query, headers, body) => {
+    const owner = account(headers);
+    if (path === 'drive/v3/files' && method === 'GET') return json(200, list(owner, query));
+    if (path === 'upload/drive/v3/files' && method === 'POST')
+      return json(200, fileJson(upload(owner, query, headers, body)));
+    const item = /^drive\/v3\/files\/([^/]+)$/.exec(path);
+    if (item) {
+      const file = ownFile(owner, decodeURIComponent(item[1]));
+      if (method === 'GET' && query.get('alt') === 'media') {
+        return { status: 200, headers: { 'content-type': file.mimeType }, body: file.bytes };
+      }
+      if (method === 'GET') return json(200, fileJson(file));
+      if (method === 'DELETE') {
+        files.delete(file.id);
+        return { status: 204, headers: {}, body: new Uint8Array() };
+      }
+    }
+    throw new DriveFailure(404, 'notFound', `The stand-in has no ${method} ${path}.`);
+  };
+
+  const hooks = (method, name, body) => {
+    // Takes a body and keeps nothing: the plain transfer of the same bytes, for benchmarks.
+    if (name === 'sink' && method === 'POST') return json(200, { received: body.length });
+    const input = body.length ? JSON.parse(utf8.decode(body)) : {};
+    if (name === 'reset' && method === 'POST') {
+      reset();
+      return json(200, {});
+    }
+    if (name === 'fail-next' && method === 'POST') {
+      failNext(input);
+      return json(200, {});
+    }
+    if (name === 'requests' && method === 'GET') return json(200, log);
+    if (name === 'files' && method === 'GET') return json(200, listAll());
+    if (name.startsWith('content/') && method === 'GET') {
+      const file = files.get(decodeURIComponent(name.slice('content/'.length)));
+      if (!file) return json(404, googleError(404, 'notFound', `No file ${name}.`));
+      return { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: file.bytes };
+    }
+    if (name === 'seed' && method === 'POST') {
+      const bytes =
+        input.base64 !== undefined ? decodeBase64(input.base64) : encoder.encode(input.text ?? '');
+      return json(200, { id: seed({ email: input.email, name: input.name, bytes, id: input.id }).id });
+    }
+    if (name === 'limits' && method === 'POST') {
+      setLimits(input);
+      return json(200, {});
+    }
+    return json(404, googleError(404, 'notFound', `No hook ${name}.`));
+  };
+
+  function reset() {
+    tokens.clear();
+    files.clear();
+    failures = [];
+    log = [];
+    maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+    quotaBytes = options.quotaBytes ?? Infinity;
+  }
+
+  /** The next `times` Drive requests (matching `path`, a substring, when given) fail as told. */
+  function failNext({
+    status = 500,
+    reason = 'backendError',
+    message = 'Backend Error',
+    times = 1,
+    path,
+    truncate = false,
+  } = {}) {
+    failures.push({ status, reason, message, times, path, truncate });
+  }
+
+  function listAll() {
+    return [...files.values()]
+      .sort((a, b) => b.seq - a.seq)
+      .map((f) => ({ id: f.id, name: f.name, owner: f.owner, size: f.bytes.length, mimeType: f.mimeType }));
+  }
+
+  function seed({ email, name, bytes, id }) {
+    return addFile({ owner: email, name, bytes, id });
+  }
+
+  function setLimits({ maxUploadBytes: upload, quotaBytes: quota } = {}) {
+    if (upload !== undefined) maxUploadBytes = upload;
+    if (quota !== undefined) quotaBytes = quota ?? Infinity;
+  }
+
+  function takeFailure(path) {
+    const index = failures.findIndex((f) => !f.path || path.includes(f.path));
+    if (index === -1) return undefined;
+    const found = failures[index];
+    if (--found.times <= 0) failures.splice(index, 1);
+    return found;
+  }
+
+  function handle({ method, url, headers = {}, body = new Uint8Array() }) {
+    const parsed = new URL(url, 'http://standin/');
+    const path = parsed.pathname.replace(/^\/+/, '');
+    if (method === 'OPTIONS') return { status: 204, headers: {}, body: new Uint8Array() };
+    try {
+      if (path.startsWith('__standin/')) return hooks(method, path.slice('__standin/'.length), body);
+      if (path === 'token' && method === 'POST') {
+        const input = JSON.parse(utf8.decode(body));
+        return json(200, { access_token: issueToken(input), token_type: 'Bearer', expires_in: 3599 });
+      }
+      const entry = {
+        method,
+        path,
+        query: Object.fromEntries(parsed.searchParams),
+        authorization: headers.authorization,
+        authUser: headers['x-goog-authuser'],
+        contentType: headers['content-type'],
+        bodyLength: body.length,
+        status: 0,
+      };
+      log.push(entry);
+      let response;
+      const failing = takeFailure(path);
+      if (failing && !failing.truncate)
+        response = failure(new DriveFailure(failing.status, failing.reason, failing.message));
+      else {
+        try {
+          response = drive(method, path, parsed.searchParams, headers, body);
+        } catch (error) {
+          if (!(error instanceof DriveFailure)) throw error;
+          response = failure(error);
+        }
+        if (failing?.truncate) response = { ...response, truncate: true };
+      }
+      entry.status = response.status;
+      return response;
+    } catch (error) {
+      if (error instanceof DriveFailure) return failure(error);
+      return failure(
+        new DriveFailure(400, 'badRequest', error instanceof Error ? error.message : String(error)),
+      );
+    }
+  }
+
+  /** The stored bytes of a file, whoever owns it. */
+  const content = (id) => files.get(id)?.bytes;
+
+  return {
+    handle,
+    issueToken,
+    reset,
+    failNext,
+    seed,
+    setLimits,
+    content,
+    files: listAll,
+    requests: () => log.slice(),
+  };
+}
