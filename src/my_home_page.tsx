@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
 import { useAppState } from './state/app_state';
 import { useObserve, useSelect } from './state/hooks';
@@ -24,6 +24,7 @@ import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
 import { NoRecordsWidget } from './widgets/no_records_widget';
 import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
+import { useScrollElement } from './state/use_scroll_element';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -142,20 +143,6 @@ export function MyHomePage() {
       </IonPage>
     </>
   );
-}
-
-/** The scrolling element of the page's IonContent, which the virtualised lists scroll with. */
-function useScrollElement() {
-  const ref = useRef<HTMLIonContentElement>(null);
-  const [element, setElement] = useState<HTMLElement>();
-  useEffect(() => {
-    let live = true;
-    void ref.current?.getScrollElement().then((found) => live && setElement(found));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [ref, element] as const;
 }
 
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;

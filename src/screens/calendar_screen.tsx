@@ -24,7 +24,7 @@ import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
 import { enUS } from 'react-day-picker/locale/en-US';
 import { ru } from 'react-day-picker/locale/ru';
 import 'react-day-picker/style.css';
-import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
+import { avatarLetterColor } from '../helpers/avatar';
 import { argbToCss } from '../helpers/themes';
 import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
@@ -48,6 +48,7 @@ import {
 } from './calendar_events';
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
+import { ActivityAvatar } from '../widgets/activity_avatar';
 
 // The date-fns locales with the month view's own labels (navigation, day names) translated.
 const PICKER_LOCALES = { en: enUS, ru };
@@ -292,14 +293,7 @@ function CalendarRow({
   return (
     <SwipeToDelete onDelete={remove}>
       <IonItem lines="none" className="calendar-row" onClick={() => onOpen(entry)}>
-        <span
-          slot="start"
-          aria-hidden="true"
-          className="calendar-row__avatar"
-          style={{ background: argbToCss(entry.color), color: argbToCss(avatarLetterColor(entry.color)) }}
-        >
-          {avatarLetter(name)}
-        </span>
+        <ActivityAvatar slot="start" name={name} color={entry.color} className="calendar-row__avatar" />
         <IonLabel className="calendar-row__name">
           {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
           <button className="calendar-row__open">{name}</button>

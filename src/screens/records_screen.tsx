@@ -25,8 +25,6 @@ import {
 } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
-import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
-import { argbToCss } from '../helpers/themes';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
 import { useAppState } from '../state/app_state';
@@ -39,6 +37,8 @@ import { AddProjectScreen } from './add_project_screen';
 import { AddRecordScreen } from './add_record_screen';
 import { ListRecords } from './list_records';
 import './records_screen.css';
+import { ActivityAvatar } from '../widgets/activity_avatar';
+import { useScrollElement } from '../state/use_scroll_element';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -193,16 +193,7 @@ function ActivityPage({ current, opened, close, afterLeaving }: ActivityPageProp
             <BackButton close={close} />
           </IonButtons>
           <div className="records-title">
-            <span
-              aria-hidden="true"
-              className="records-title__avatar"
-              style={{
-                background: argbToCss(current.color),
-                color: argbToCss(avatarLetterColor(current.color)),
-              }}
-            >
-              {avatarLetter(name)}
-            </span>
+            <ActivityAvatar large name={name} color={current.color} className="records-title__avatar" />
             <div className="records-title__text">
               <h1 className="records-title__name">{name}</h1>
               <TimerRecords project={current} active={onTop} />
@@ -347,19 +338,5 @@ function useAfterLeaving(): (action: () => void) => void {
 }
 
 const LEAVE_LIMIT_MS = 5000;
-
-/** The scrolling element of the page's IonContent, which the records list scrolls with. */
-function useScrollElement() {
-  const ref = useRef<HTMLIonContentElement>(null);
-  const [element, setElement] = useState<HTMLElement>();
-  useEffect(() => {
-    let live = true;
-    void ref.current?.getScrollElement().then((found) => live && setElement(found));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [ref, element] as const;
-}
 
 const logFailure = (error: unknown) => console.error('Changing the activity failed', error);

@@ -2,14 +2,13 @@ import { IonAlert, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { avatarLetter, avatarLetterColor } from '../helpers/avatar';
-import { argbToCss } from '../helpers/themes';
 import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
 import './project_item.css';
+import { ActivityAvatar } from './activity_avatar';
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -72,14 +71,7 @@ function ProjectRow({
       className={onOpen ? 'project-item project-item--tappable' : 'project-item'}
       onClick={onOpen ? () => onOpen(project) : undefined}
     >
-      <span
-        slot="start"
-        aria-hidden="true"
-        className="project-item__avatar"
-        style={{ background: argbToCss(project.color), color: argbToCss(avatarLetterColor(project.color)) }}
-      >
-        {avatarLetter(name)}
-      </span>
+      <ActivityAvatar slot="start" name={name} color={project.color} className="project-item__avatar" />
       <IonLabel className="project-item__name">
         {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
         {onOpen ? <button className="project-item__open">{name}</button> : name}

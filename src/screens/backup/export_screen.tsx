@@ -1,6 +1,5 @@
 import { IonButton, IonItem, IonList } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { avatarLetter, avatarLetterColor } from '../../helpers/avatar';
 import {
   buildExportSet,
   EXPORT_FILE_NAME,
@@ -8,7 +7,6 @@ import {
   exportCsv,
   exportRows,
 } from '../../helpers/csv_export';
-import { argbToCss } from '../../helpers/themes';
 import type { Project } from '../../models/project';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/ports/share';
 import type { DateRange, DaysProvider } from '../../providers/days_provider';
@@ -18,6 +16,7 @@ import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonCheckbox } from '../../widgets/ionic_chunked';
 import './export_screen.css';
+import { ActivityAvatar } from '../../widgets/activity_avatar';
 
 export interface ExportScreenProps {
   /** The scrolling element of the page's IonContent; this tab scrolls with it as it is. */
@@ -169,14 +168,7 @@ function ExportRow({
         if (!(event.target as Element).closest('ion-checkbox')) onToggle(project.projectID);
       }}
     >
-      <span
-        slot="start"
-        aria-hidden="true"
-        className="export-projects__avatar"
-        style={{ background: argbToCss(project.color), color: argbToCss(avatarLetterColor(project.color)) }}
-      >
-        {avatarLetter(name)}
-      </span>
+      <ActivityAvatar slot="start" name={name} color={project.color} className="export-projects__avatar" />
       <IonCheckbox
         className="export-projects__box"
         justify="space-between"

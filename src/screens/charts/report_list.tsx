@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { avatarLetter, avatarLetterColor } from '../../helpers/avatar';
-import { argbToCss } from '../../helpers/themes';
 import { rowTime, type ProjectDuration } from './report_data';
+import { ActivityAvatar } from '../../widgets/activity_avatar';
 
 const SCROLL_MS = 500;
 
@@ -71,16 +70,11 @@ export function ReportList({ projectDuration, highlighted, onTap, controller, la
         return (
           <li key={index} className="report-list__item">
             <button type="button" className="report-row" aria-pressed={lit} onClick={() => onTap(index)}>
-              <span
-                aria-hidden="true"
+              <ActivityAvatar
+                name={project.description}
+                color={project.color}
                 className="report-row__avatar"
-                style={{
-                  background: argbToCss(project.color),
-                  color: argbToCss(avatarLetterColor(project.color)),
-                }}
-              >
-                {avatarLetter(project.description)}
-              </span>
+              />
               <span className="report-row__title">
                 <span className={lit ? 'report-row__time report-row__time--lit' : 'report-row__time'}>
                   {rowTime(hours)}
