@@ -30,9 +30,10 @@ if (localServices) {
 }
 
 const port = Number(process.env.PORT) || (await freePort());
+// Vite itself, not through npx: a stop must reach the server, and npx would leave it running.
 const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
   {
     stdio: ['ignore', 'pipe', 'inherit'],
   },
