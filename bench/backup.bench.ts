@@ -4,16 +4,13 @@
  * same run on the same file: the worker's raw export, the plain HTTP transfer of the same bytes,
  * and the worker's import of the file without the app's content checks.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import { preview, type Plugin, type PreviewServer } from 'vite';
+import type { Plugin } from 'vite';
 import { startDriveStandin, type DriveStandin } from '../standins/drive_standin.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { freePort } from './free_port';
-import { productionBuild } from './production_build';
+import { APP_CONFIG, REPO_ROOT, served } from './served_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
 const ENTRY = 'virtual:backup-bench';
@@ -137,65 +134,49 @@ function benchPage(root: string): Plugin {
 }
 
 export async function run(): Promise<string> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), 'tasklume-backup-bench-'));
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  let drive: DriveStandin | undefined;
-  try {
-    // The app's config builds the worker and the wasm as shipped; a root other than the app's own
-    // keeps the service worker and manifest out.
-    await productionBuild({
-      root: join(root, 'bench'),
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      plugins: [benchPage(root)],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        sourcemap: false,
-        rolldownOptions: { input: { backup: ENTRY }, output: { entryFileNames: 'backup-bench.js' } },
-      },
-    });
-    await writeFile(
-      join(outDir, 'index.html'),
-      '<!doctype html><title>backup benchmark</title><script type="module" src="./backup-bench.js"></script>',
-    );
-    server = await preview({
-      root: join(root, 'bench'),
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the benchmark server has no address');
-    drive = await startDriveStandin();
-    const token = drive.core.issueToken(ACCOUNT);
+  // The app's config builds the worker and the wasm as shipped; a root other than the app's own
+  // keeps the service worker and manifest out.
+  const build = {
+    root: join(REPO_ROOT, 'bench'),
+    configFile: APP_CONFIG,
+    plugins: [benchPage(REPO_ROOT)],
+    input: { backup: ENTRY },
+    entryFileNames: 'backup-bench.js',
+    afterBuild: (outDir: string) =>
+      writeFile(
+        join(outDir, 'index.html'),
+        '<!doctype html><title>backup benchmark</title><script type="module" src="./backup-bench.js"></script>',
+      ),
+  };
+  return served(build, async (base) => {
+    let browser: Browser | undefined;
+    let drive: DriveStandin | undefined;
+    try {
+      drive = await startDriveStandin();
+      const token = drive.core.issueToken(ACCOUNT);
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(base);
-    await page.waitForFunction(() => 'backupBench' in window);
-    await page.evaluate(
-      (input) =>
-        (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
-      { driveRoot: drive.url, token },
-    );
-    const result = (await page.evaluate(
-      () => (window as unknown as { backupResult: unknown }).backupResult,
-    )) as Result;
-    if ('error' in result) throw new Error(result.error);
-    return formatFigures(
-      `Drive backup, headless Chromium, worker + OPFS, 200,000 records: ${result.title}`,
-      result.figures,
-      result.ratios,
-    );
-  } finally {
-    await browser?.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    await drive?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+      browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+      const page = await browser.newPage();
+      page.on('pageerror', (error) => console.error(error));
+      await page.goto(base);
+      await page.waitForFunction(() => 'backupBench' in window);
+      await page.evaluate(
+        (input) =>
+          (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
+        { driveRoot: drive.url, token },
+      );
+      const result = (await page.evaluate(
+        () => (window as unknown as { backupResult: unknown }).backupResult,
+      )) as Result;
+      if ('error' in result) throw new Error(result.error);
+      return formatFigures(
+        `Drive backup, headless Chromium, worker + OPFS, 200,000 records: ${result.title}`,
+        result.figures,
+        result.ratios,
+      );
+    } finally {
+      await browser?.close();
+      await drive?.close();
+    }
+  });
 }

@@ -4,19 +4,12 @@
  * one month move from the tap to a laid-out page (the map, React's render and commit, style and
  * layout), and real taps on the chevron read from the Event Timing API.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import { chromium, type Page } from '@playwright/test';
 import { DaysProvider } from '../src/providers/days_provider';
 import { eventsInSpan, monthSpan } from '../src/screens/calendar_events';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import type { SeedResult } from './browser/seed_page';
-import { freePort } from './free_port';
 import { generate } from './generate';
-import { productionBuild } from './production_build';
+import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
 import { figure, formatFigures, median, type Figure } from './stats';
 
 /** Months moved back, then as many forward, per run. */
@@ -91,61 +84,20 @@ interface BrowserFigures {
 }
 
 async function inBrowser(): Promise<BrowserFigures> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const configFile = join(root, 'vite.config.ts');
-  const outDir = await mkdtemp(join(tmpdir(), 'tasklume-calendar-'));
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    await productionBuild({
-      root,
-      configFile,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        sourcemap: false,
-        rolldownOptions: {
-          input: { app: join(root, 'index.html'), seed: join(root, 'bench/browser/seed.html') },
-        },
-      },
-    });
-    server = await preview({
-      root,
-      configFile,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the benchmark server has no address');
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    const records = await seed(page, new URL('bench/browser/seed.html', base).href);
-    await openCalendar(page, base);
-    const moves = await monthMoves(page);
-    const taps = await realTaps(page);
-    return { records, ...moves, ...taps };
-  } finally {
-    await browser?.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-async function seed(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.seedResult !== undefined, undefined, { timeout: 120_000 });
-  const result = (await page.evaluate(() => window.seedResult)) as SeedResult;
-  if ('error' in result) throw new Error(result.error);
-  return result.records;
+  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      const page = await (await phoneContext(browser)).newPage();
+      page.on('pageerror', (error) => console.error(error));
+      const records = await seedTenYears(page, base);
+      await openCalendar(page, base);
+      const moves = await monthMoves(page);
+      const taps = await realTaps(page);
+      return { records, ...moves, ...taps };
+    } finally {
+      await browser.close();
+    }
+  });
 }
 
 /** Opens the app, waits for the load, opens the calendar from the drawer and selects a marked day. */

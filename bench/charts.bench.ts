@@ -5,22 +5,15 @@
  * - in the built app: opening the records screen of the activity with the most records, its
  *   statistic tab and period All, each tap timed to the frame that shows it.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type Locator } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import type { ChartsBenchResult } from './browser/charts_page';
-import type { SeedResult } from './browser/seed_page';
-import { freePort } from './free_port';
 import { generate } from './generate';
-import { productionBuild } from './production_build';
+import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
 import { figure, formatFigures, type Figure, type Ratio } from './stats';
 
 const APP_RUNS = 5;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 export async function run(): Promise<string> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -40,46 +33,11 @@ export async function run(): Promise<string> {
   }
 }
 
-/** Serves a production build of `input` (HTML entry points) and hands its address to `body`. */
-async function served<T>(
-  options: { root?: string; configFile: string; input: Record<string, string> },
-  body: (base: string) => Promise<T>,
-): Promise<T> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tasklume-charts-'));
-  let server: PreviewServer | undefined;
-  try {
-    await productionBuild({
-      root: options.root,
-      configFile: options.configFile,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input: options.input } },
-    });
-    server = await preview({
-      root: options.root,
-      configFile: options.configFile,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the benchmark server has no address');
-    return await body(base);
-  } finally {
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-async function phone(browser: Browser): Promise<BrowserContext> {
-  // The service worker would precache the whole build in the middle of a measurement.
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-}
-
 async function benchPage(browser: Browser): Promise<{ figures: Figure[]; ratios: Ratio[]; notes: string[] }> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url));
   const html = fileURLToPath(new URL('./browser/charts.html', import.meta.url));
   return served({ configFile, input: { charts: html } }, async (base) => {
-    const context = await phone(browser);
+    const context = await phoneContext(browser, { deviceScaleFactor: 3 });
     try {
       const tab = await context.newPage();
       tab.on('pageerror', (error) => console.error(error));
@@ -120,75 +78,51 @@ async function tapUntil(target: Locator, selector: string, text: string | null):
 }
 
 async function builtApp(browser: Browser): Promise<{ figures: Figure[]; ratios: Ratio[] }> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
   const { projects } = generate();
   // Of equals, the last added, which the Activities tab lists first.
   const top = projects.reduce((a, b) => (b.records.length >= a.records.length ? b : a));
-  return served(
-    {
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      input: { app: join(root, 'index.html'), seed: join(root, 'bench/browser/seed.html') },
-    },
-    async (base) => {
-      const context = await phone(browser);
-      try {
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.error(error));
-        await seed(page, new URL('bench/browser/seed.html', base).href);
-        const open: number[] = [];
-        const statistic: number[] = [];
-        const all: number[] = [];
-        const again: number[] = [];
-        for (let i = 0; i < APP_RUNS; i++) {
-          await page.goto(base);
-          await page.getByRole('tab', { name: 'Activities' }).click();
-          const row = page.getByRole('button', { name: top.description, exact: true });
-          await row.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
-            await page.screenshot({ path: '/tmp/shots-charts/bench-debug.png' });
-            console.error(
-              await page
-                .locator('.projects-list')
-                .innerText()
-                .catch(() => 'no list'),
-            );
-            throw error;
-          });
-          open.push(await tapUntil(row, '.records-title__name', top.description));
-          const tab = page.getByRole('tab', { name: 'Statistic' });
-          statistic.push(await tapUntil(tab, 'canvas[aria-label="Statistic"]', null));
-          const allButton = page.locator('.change-date__cell', { hasText: /^All$/ });
-          all.push(await tapUntil(allButton, '.change-date__cell[aria-pressed="true"]', 'All'));
-          // Back and forth: the tab's code is loaded now, so this is the chart's own cost.
-          await page.getByRole('tab', { name: 'Records' }).click();
-          await page.locator('canvas[aria-label="Statistic"]').waitFor({ state: 'detached' });
-          again.push(await tapUntil(tab, 'canvas[aria-label="Statistic"]', null));
-        }
-        const total = open.map((ms, i) => ms + statistic[i]! + all[i]!);
-        const totalFigure = figure('app: row → records → Statistic → All, sum', total);
-        return {
-          figures: [
-            figure(`app: tap ${top.description} (${top.records.length} records) → records screen`, open),
-            figure('app: tap Statistic → chart painted (1M)', statistic),
-            figure('app: tap All → chart painted', all),
-            figure('app: tap Statistic again, code loaded → chart painted (1M)', again),
-            totalFigure,
-          ],
-          ratios: [
-            ['app: tap All → painted, first run (chunks cold)', all[0]!, undefined, 'ms'],
-            ['app: open records + Statistic + All, median sum', totalFigure.medianMs, undefined, 'ms'],
-          ],
-        };
-      } finally {
-        await context.close();
+  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
+    const context = await phoneContext(browser, { deviceScaleFactor: 3 });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(error));
+      await seedTenYears(page, base);
+      const open: number[] = [];
+      const statistic: number[] = [];
+      const all: number[] = [];
+      const again: number[] = [];
+      for (let i = 0; i < APP_RUNS; i++) {
+        await page.goto(base);
+        await page.getByRole('tab', { name: 'Activities' }).click();
+        const row = page.getByRole('button', { name: top.description, exact: true });
+        await row.waitFor({ timeout: 60_000 });
+        open.push(await tapUntil(row, '.records-title__name', top.description));
+        const tab = page.getByRole('tab', { name: 'Statistic' });
+        statistic.push(await tapUntil(tab, 'canvas[aria-label="Statistic"]', null));
+        const allButton = page.locator('.change-date__cell', { hasText: /^All$/ });
+        all.push(await tapUntil(allButton, '.change-date__cell[aria-pressed="true"]', 'All'));
+        // Back and forth: the tab's code is loaded now, so this is the chart's own cost.
+        await page.getByRole('tab', { name: 'Records' }).click();
+        await page.locator('canvas[aria-label="Statistic"]').waitFor({ state: 'detached' });
+        again.push(await tapUntil(tab, 'canvas[aria-label="Statistic"]', null));
       }
-    },
-  );
-}
-
-async function seed(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.seedResult !== undefined, undefined, { timeout: 120_000 });
-  const result = (await page.evaluate(() => window.seedResult)) as SeedResult;
-  if ('error' in result) throw new Error(result.error);
+      const total = open.map((ms, i) => ms + statistic[i]! + all[i]!);
+      const totalFigure = figure('app: row → records → Statistic → All, sum', total);
+      return {
+        figures: [
+          figure(`app: tap ${top.description} (${top.records.length} records) → records screen`, open),
+          figure('app: tap Statistic → chart painted (1M)', statistic),
+          figure('app: tap All → chart painted', all),
+          figure('app: tap Statistic again, code loaded → chart painted (1M)', again),
+          totalFigure,
+        ],
+        ratios: [
+          ['app: tap All → painted, first run (chunks cold)', all[0]!, undefined, 'ms'],
+          ['app: open records + Statistic + All, median sum', totalFigure.medianMs, undefined, 'ms'],
+        ],
+      };
+    } finally {
+      await context.close();
+    }
+  });
 }

@@ -1,0 +1,91 @@
+/**
+ * What the browser benchmarks share: a production build served on a free port for the length of a
+ * measurement, a phone-sized touch context, and the ten-year data set written into the app's own
+ * database by bench/browser/seed.html.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import { preview, type PluginOption, type PreviewServer } from 'vite';
+import type { SeedResult } from './browser/seed_page';
+import { freePort } from './free_port';
+import { productionBuild } from './production_build';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const APP_CONFIG = join(REPO_ROOT, 'vite.config.ts');
+
+/** The app and the page that seeds its database; HTML inputs keep their place under the root. */
+export const APP_WITH_SEED = {
+  app: join(REPO_ROOT, 'index.html'),
+  seed: join(REPO_ROOT, 'bench/browser/seed.html'),
+};
+
+export interface ServedBuild {
+  root?: string;
+  configFile: string;
+  /** Entry points: HTML files or module ids. */
+  input: Record<string, string>;
+  plugins?: PluginOption[];
+  entryFileNames?: string;
+  /** Runs between the build and the server, on the output folder. */
+  afterBuild?: (outDir: string) => Promise<void>;
+}
+
+/** Serves a production build of `options.input` and hands its address to `body`. */
+export async function served<T>(options: ServedBuild, body: (base: string) => Promise<T>): Promise<T> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tasklume-bench-'));
+  let server: PreviewServer | undefined;
+  try {
+    await productionBuild({
+      root: options.root,
+      configFile: options.configFile,
+      logLevel: 'warn',
+      plugins: options.plugins,
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rolldownOptions: {
+          input: options.input,
+          ...(options.entryFileNames && { output: { entryFileNames: options.entryFileNames } }),
+        },
+      },
+    });
+    await options.afterBuild?.(outDir);
+    server = await preview({
+      root: options.root,
+      configFile: options.configFile,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+    });
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the benchmark server has no address');
+    return await body(base);
+  } finally {
+    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A phone-sized touch screen. The service worker would precache the whole build in the middle of a measurement. */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+    ...options,
+  });
+}
+
+/** Writes the ten-year data set into the app's database through the seed page; the number of records. */
+export async function seedTenYears(page: Page, base: string): Promise<number> {
+  await page.goto(new URL('bench/browser/seed.html', base).href);
+  await page.waitForFunction(() => window.seedResult !== undefined, undefined, { timeout: 120_000 });
+  const result = (await page.evaluate(() => window.seedResult)) as SeedResult;
+  if ('error' in result) throw new Error(result.error);
+  return result.records;
+}
