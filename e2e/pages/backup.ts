@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { HomePageModel } from './home_page';
+import { swipeToStart } from './gestures';
 
 /** The Backup page with its Google Drive panel, and the Restore page it opens. */
 export class BackupModel {
@@ -125,14 +126,7 @@ export class BackupModel {
 
   /** Drags a card from near its end edge to near its start, as a finger would, in small steps. */
   async swipe(date: string): Promise<void> {
-    const box = await this.card(date).boundingBox();
-    if (!box) throw new Error(`no card for ${date}`);
-    const y = box.y + box.height / 2;
-    const { mouse } = this.page;
-    await mouse.move(box.x + box.width - 10, y);
-    await mouse.down();
-    await mouse.move(box.x + 20, y, { steps: 20 });
-    await mouse.up();
+    await swipeToStart(this.page, this.card(date));
   }
 
   /** Waits until a swiped card has slid back shut and takes swipes again. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { HomePageModel } from './home_page';
+import { swipeToStart } from './gestures';
 
 /** The month calendar page, opened from the drawer: the month, its count discs and the day's list. */
 export class CalendarModel {
@@ -62,14 +63,7 @@ export class CalendarModel {
 
   /** Drags a row from near its end edge to near its start, as a finger would, in small steps. */
   async swipe(name: string): Promise<void> {
-    const box = await this.row(name).boundingBox();
-    if (!box) throw new Error(`no row for ${name}`);
-    const y = box.y + box.height / 2;
-    const { mouse } = this.page;
-    await mouse.move(box.x + box.width - 10, y);
-    await mouse.down();
-    await mouse.move(box.x + 20, y, { steps: 20 });
-    await mouse.up();
+    await swipeToStart(this.page, this.row(name));
   }
 
   /** Drags across the month grid sideways: towards the start shows the next month. */

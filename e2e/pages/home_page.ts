@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { swipeToStart } from './gestures';
 
 /** The home screen: app bar, bottom bar with its tabs, the add button, and the drawer. */
 export class HomePageModel {
@@ -199,13 +200,6 @@ export class ActivitiesModel {
 
   /** Drags the row from near its end edge to near its start, as a finger would, in small steps. */
   async swipe(name: string): Promise<void> {
-    const box = await this.row(name).boundingBox();
-    if (!box) throw new Error(`no row for ${name}`);
-    const y = box.y + box.height / 2;
-    const { mouse } = this.page;
-    await mouse.move(box.x + box.width - 10, y);
-    await mouse.down();
-    await mouse.move(box.x + 20, y, { steps: 20 });
-    await mouse.up();
+    await swipeToStart(this.page, this.row(name));
   }
 }
