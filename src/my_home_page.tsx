@@ -25,6 +25,7 @@ import { NoRecordsWidget } from './widgets/no_records_widget';
 import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
+import { EmptyState, EmptyText } from './widgets/empty_state';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -189,14 +190,13 @@ function TimelineBody({ scrollParent, active }: { scrollParent: HTMLElement | un
     // While the activities are still loading there is simply nothing yet.
     if (!projects.isLoaded) return null;
     return (
-      <div className="home-empty">
-        <img src="assets/timeline.png" alt="" className="home-empty__picture" />
+      <EmptyState picture="assets/timeline.png" name="home-empty">
         {days.dateRange === undefined ? (
           <NoRecordsWidget />
         ) : (
-          <p className="home-empty__text">{t('NoActivityPeriod')}</p>
+          <EmptyText name="home-empty">{t('NoActivityPeriod')}</EmptyText>
         )}
-      </div>
+      </EmptyState>
     );
   }
   return <TimelineTabWhenLoaded scrollParent={scrollParent} active={active} />;

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, caretBack, caretForward, trash } from 'ionicons/icons';
+import { caretBack, caretForward, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   buildRecord,
@@ -37,6 +37,7 @@ import { useTranslate } from '../state/use_translate';
 import { Line } from '../widgets/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
 import './add_record_screen.css';
+import { BackButton } from '../widgets/back_button';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -116,9 +117,7 @@ function RecordEditor({
       <IonHeader>
         <IonToolbar className="add-record-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label={t('Close')} onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackButton label={t('Close')} onClick={close} />
           </IonButtons>
           <IonTitle className="add-record-title">{t('Record')}</IonTitle>
           {record && (

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, today as todayIcon } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { today as todayIcon } from 'ionicons/icons';
 import {
   createContext,
   memo,
@@ -48,7 +38,8 @@ import {
 } from './calendar_events';
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
-import { ActivityAvatar } from '../widgets/activity_avatar';
+import { BackButton } from '../widgets/back_button';
+import { ActivityRow } from '../widgets/activity_row';
 
 // The date-fns locales with the month view's own labels (navigation, day names) translated.
 const PICKER_LOCALES = { en: enUS, ru };
@@ -233,9 +224,7 @@ const CalendarHeader = memo(function CalendarHeader({
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label={backLabel} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <BackButton label={backLabel} onClick={onBack} />
         </IonButtons>
         <IonTitle className="calendar-title">{title}</IonTitle>
         <IonButtons slot="end">
@@ -288,20 +277,15 @@ function CalendarRow({
       console.error('Deleting the day of an activity failed', error);
     });
   };
-  const name = entry.description;
   const onTop = useOnTop();
   return (
     <SwipeToDelete onDelete={remove}>
-      <IonItem lines="none" className="calendar-row" onClick={() => onOpen(entry)}>
-        <ActivityAvatar slot="start" name={name} color={entry.color} className="calendar-row__avatar" />
-        <IonLabel className="calendar-row__name">
-          {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
-          <button className="calendar-row__open">{name}</button>
-        </IonLabel>
-        <div slot="end" className="calendar-row__time">
-          <TimerRecords project={entry} active={onTop} />
-        </div>
-      </IonItem>
+      <ActivityRow
+        project={entry}
+        name="calendar-row"
+        onOpen={onOpen}
+        trailing={<TimerRecords project={entry} active={onTop} />}
+      />
     </SwipeToDelete>
   );
 }

@@ -9,6 +9,7 @@ import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
 import { DayGroupingRecords } from '../widgets/day_grouping_records';
 import type { TileMemory } from '../widgets/day_tile';
+import { EmptyState, EmptyText } from '../widgets/empty_state';
 
 /** One day of the activity's records, the record added last first. */
 export interface RecordsGroup {
@@ -47,10 +48,9 @@ export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProp
 
   if (groups.length === 0) {
     return (
-      <div className="records-empty">
-        <img src="assets/hourglass.png" alt="" className="records-empty__picture" />
-        <p className="records-empty__text">{t('NoRecords')}</p>
-      </div>
+      <EmptyState picture="assets/hourglass.png" name="records-empty">
+        <EmptyText name="records-empty">{t('NoRecords')}</EmptyText>
+      </EmptyState>
     );
   }
   if (!scrollParent) return null;

@@ -5,6 +5,7 @@ import { useObserve } from '../state/hooks';
 import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
 import './projects_screen.css';
+import { EmptyState } from '../widgets/empty_state';
 
 export interface ProjectsScreenProps {
   /** The scrolling element of the page's IonContent; the list scrolls with it. */
@@ -25,10 +26,9 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
 
   if (list.length === 0) {
     return (
-      <div className="projects-empty">
-        <img src="assets/jetpack.png" alt="" className="projects-empty__picture" />
+      <EmptyState picture="assets/jetpack.png" name="projects-empty">
         <NoRecordsWidget />
-      </div>
+      </EmptyState>
     );
   }
 

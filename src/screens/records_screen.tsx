@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import {
   addCircle,
-  arrowBack,
   barChart,
   ellipsisVertical,
   pause,
@@ -39,6 +38,7 @@ import { ListRecords } from './list_records';
 import './records_screen.css';
 import { ActivityAvatar } from '../widgets/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
+import { BackButton } from '../widgets/back_button';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -90,26 +90,18 @@ export function RecordsScreen({ project, close }: RecordsScreenProps) {
 
 /** What is left once the activity is gone: an empty page that can still be left. */
 function GonePage({ close }: { close: () => void }) {
+  const { t } = useTranslate();
   return (
     <>
       <IonHeader>
         <IonToolbar className="records-toolbar">
           <IonButtons slot="start">
-            <BackButton close={close} />
+            <BackButton className="records-back" label={t('Back')} onClick={close} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent />
     </>
-  );
-}
-
-function BackButton({ close }: { close: () => void }) {
-  const { t } = useTranslate();
-  return (
-    <IonButton key={t('Back')} className="records-back" aria-label={t('Back')} onClick={close}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
   );
 }
 
@@ -190,7 +182,7 @@ function ActivityPage({ current, opened, close, afterLeaving }: ActivityPageProp
       <IonHeader>
         <IonToolbar className="records-toolbar">
           <IonButtons slot="start">
-            <BackButton close={close} />
+            <BackButton className="records-back" label={t('Back')} onClick={close} />
           </IonButtons>
           <div className="records-title">
             <ActivityAvatar large name={name} color={current.color} className="records-title__avatar" />

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
@@ -8,7 +8,7 @@ import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
 import './project_item.css';
-import { ActivityAvatar } from './activity_avatar';
+import { ActivityRow } from './activity_row';
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -66,28 +66,26 @@ function ProjectRow({
   };
 
   return (
-    <IonItem
-      lines="none"
-      className={onOpen ? 'project-item project-item--tappable' : 'project-item'}
-      onClick={onOpen ? () => onOpen(project) : undefined}
-    >
-      <ActivityAvatar slot="start" name={name} color={project.color} className="project-item__avatar" />
-      <IonLabel className="project-item__name">
-        {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
-        {onOpen ? <button className="project-item__open">{name}</button> : name}
-      </IonLabel>
-      <div slot="end" className="project-item__trailing">
-        <TimerRecords project={project} active={active} />
-        <IonButton
-          fill="clear"
-          className={running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'}
-          aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
-          onClick={toggle}
-        >
-          <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
-        </IonButton>
-      </div>
-    </IonItem>
+    <ActivityRow
+      project={project}
+      name="project-item"
+      onOpen={onOpen}
+      trailing={
+        <>
+          <TimerRecords project={project} active={active} />
+          <IonButton
+            fill="clear"
+            className={
+              running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'
+            }
+            aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
+            onClick={toggle}
+          >
+            <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    />
   );
 }
 

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -10,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlushBarMy } from '../../helpers/const';
 import type { AuthUser } from '../../providers/auth_provider';
@@ -20,6 +19,7 @@ import { IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
 import { useScreenBars } from './restore_screen';
 import './backup_screen.css';
+import { BackButton } from '../../widgets/back_button';
 
 /** The Backup page: a sign-in row while no one is signed in, the Google Drive panel once someone is. */
 export function BackupScreen({ close }: { close: () => void }) {
@@ -29,9 +29,7 @@ export function BackupScreen({ close }: { close: () => void }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('Close')} onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackButton label={t('Close')} onClick={close} />
           </IonButtons>
           <IonTitle>{t('Backup')}</IonTitle>
         </IonToolbar>

@@ -17,6 +17,7 @@ import { useTranslate } from '../../state/use_translate';
 import { IonCheckbox } from '../../widgets/ionic_chunked';
 import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
+import { EmptyState, EmptyText } from '../../widgets/empty_state';
 
 export interface ExportScreenProps {
   /** The scrolling element of the page's IonContent; this tab scrolls with it as it is. */
@@ -56,10 +57,9 @@ export function ExportScreen(_props: ExportScreenProps) {
   if (!loaded) return null;
   if (set.length === 0) {
     return (
-      <div className="export-empty">
-        <img src="assets/export.png" alt="" className="export-empty__picture" />
-        <p className="export-empty__text">{t('NoActivityPeriod')}</p>
-      </div>
+      <EmptyState picture="assets/export.png" name="export-empty">
+        <EmptyText name="export-empty">{t('NoActivityPeriod')}</EmptyText>
+      </EmptyState>
     );
   }
   return (

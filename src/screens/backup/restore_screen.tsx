@@ -1,6 +1,5 @@
 import {
   IonAlert,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { format, type Locale as DateLocale } from 'date-fns';
-import { arrowBack, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MessageBar } from '../../helpers/const';
 import { FlushBarMy } from '../../helpers/const';
@@ -26,6 +25,7 @@ import { useTranslate } from '../../state/use_translate';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useMessageBar } from '../../widgets/message_bar';
 import './restore_screen.css';
+import { BackButton } from '../../widgets/back_button';
 
 const DATE_24 = 'MMM dd yyyy HH:mm:ss';
 const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
@@ -197,9 +197,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('Close')} onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackButton label={t('Close')} onClick={close} />
           </IonButtons>
           <IonTitle>{t('Restore')}</IonTitle>
         </IonToolbar>

@@ -7,6 +7,7 @@ import { ReportCache, centreText, holeRadius, isLandscape, ringSections, type Re
 import { ListScrollController, ReportList } from './report_list';
 import { ReportStack } from './report_stack';
 import './charts_screen.css';
+import { EmptyState, EmptyText } from '../../widgets/empty_state';
 
 export interface ChartsScreenProps {
   /** The scrolling element of the page's IonContent; its top edge is where the app bar ends. */
@@ -78,10 +79,9 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
   if (!projects.isLoaded) return null;
   if (report.projectDuration.length === 0) {
     return (
-      <div className="report-empty">
-        <img src="assets/report.png" alt="" className="report-empty__picture" />
-        <p className="report-empty__text">{t('NoActivityPeriod')}</p>
-      </div>
+      <EmptyState picture="assets/report.png" name="report-empty">
+        <EmptyText name="report-empty">{t('NoActivityPeriod')}</EmptyText>
+      </EmptyState>
     );
   }
 

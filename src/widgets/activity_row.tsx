@@ -1,0 +1,44 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { Project } from '../models/project';
+import { ActivityAvatar } from './activity_avatar';
+import './activity_row.css';
+
+/**
+ * One activity as a card: its avatar, its name and, at the end, `trailing` (its time, a button).
+ * With `onOpen` the row opens the activity. `name` adds the screen's own classes (`<name>`,
+ * `<name>__avatar`, `<name>__name`, `<name>__open`, `<name>__trailing`) for what differs.
+ */
+export function ActivityRow({
+  project,
+  name,
+  onOpen,
+  trailing,
+}: {
+  project: Project;
+  name: string;
+  onOpen?: (project: Project) => void;
+  trailing: ReactNode;
+}) {
+  const title = project.description;
+  const classes = onOpen
+    ? `activity-row activity-row--tappable ${name} ${name}--tappable`
+    : `activity-row ${name}`;
+  return (
+    <IonItem lines="none" className={classes} onClick={onOpen ? () => onOpen(project) : undefined}>
+      <ActivityAvatar
+        slot="start"
+        name={title}
+        color={project.color}
+        className={`activity-row__avatar ${name}__avatar`}
+      />
+      <IonLabel className={`activity-row__name ${name}__name`}>
+        {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
+        {onOpen ? <button className={`activity-row__open ${name}__open`}>{title}</button> : title}
+      </IonLabel>
+      <div slot="end" className={`activity-row__trailing ${name}__trailing`}>
+        {trailing}
+      </div>
+    </IonItem>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** The arrow at the start of a page's app bar that leaves the page. */
+export function BackButton({
+  label,
+  onClick,
+  className,
+}: {
+  label: string;
+  onClick: () => void;
+  className?: string;
+}) {
+  return (
+    // Ionic reads the accessible name once, as the button is made: a new name needs a new button.
+    <IonButton key={label} className={className} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
