@@ -22,7 +22,7 @@ import {
   trash,
   trendingUp,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
@@ -30,7 +30,7 @@ import { useAppState } from '../state/app_state';
 import { useObserve } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
-import { useOnTop } from '../widgets/page_stack';
+import { useOnTop, type ClosePage } from '../widgets/page_stack';
 import { TimerRecords } from '../widgets/timer_records';
 import { AddProjectScreen } from './add_project_screen';
 import { AddRecordScreen } from './add_record_screen';
@@ -67,14 +67,13 @@ export interface RecordsScreenProps {
   /** The activity to show; only its `projectID` is used to find its current state. */
   project: Project;
   /** Takes the page off the stack. */
-  close: () => void;
+  close: ClosePage;
 }
 
 /** The full page of one activity: its records, weekday bars and daily statistic, and its timer. */
 export function RecordsScreen({ project, close }: RecordsScreenProps) {
   const projects = useObserve(useAppState().projects);
   const current = projects.projects.find((candidate) => candidate.projectID === project.projectID);
-  const afterLeaving = useAfterLeaving();
   useEffect(() => {
     // After the first paint, while the user reads the list. A failed fetch is tried again when the
     // tab is chosen.
@@ -85,7 +84,7 @@ export function RecordsScreen({ project, close }: RecordsScreenProps) {
     return () => clearTimeout(handle);
   }, []);
   if (current === undefined) return <GonePage close={close} />;
-  return <ActivityPage current={current} opened={project} close={close} afterLeaving={afterLeaving} />;
+  return <ActivityPage current={current} opened={project} close={close} />;
 }
 
 /** What is left once the activity is gone: an empty page that can still be left. */
@@ -113,11 +112,10 @@ interface Editing {
 interface ActivityPageProps {
   current: Project;
   opened: Project;
-  close: () => void;
-  afterLeaving: (action: () => void) => void;
+  close: ClosePage;
 }
 
-function ActivityPage({ current, opened, close, afterLeaving }: ActivityPageProps) {
+function ActivityPage({ current, opened, close }: ActivityPageProps) {
   const { projects } = useAppState();
   const { t } = useTranslate();
   const [selected, setSelected] = useState(0);
@@ -173,8 +171,7 @@ function ActivityPage({ current, opened, close, afterLeaving }: ActivityPageProp
     setAsking(false);
     if (!confirmed) return;
     // Back to the screen below first; the activity goes once this page is out of sight.
-    afterLeaving(() => void projects.deleteProject(opened).catch(logFailure));
-    close();
+    close(() => void projects.deleteProject(opened).catch(logFailure));
   };
 
   return (
@@ -301,34 +298,5 @@ function MenuEntry({
     </button>
   );
 }
-
-/**
- * Runs an action once this screen has left the page stack, so that what it changes never reaches the
- * page on its way out. A page that fails to leave must not lose the action, hence the time limit.
- */
-function useAfterLeaving(): (action: () => void) => void {
-  const pending = useRef<{ action: () => void; limit: ReturnType<typeof setTimeout> }>(undefined);
-  useEffect(
-    () => () => {
-      const leaving = pending.current;
-      if (leaving === undefined) return;
-      pending.current = undefined;
-      clearTimeout(leaving.limit);
-      // Once React has finished taking the page away.
-      setTimeout(leaving.action, 0);
-    },
-    [],
-  );
-  return useCallback((action: () => void) => {
-    const run = () => {
-      if (pending.current?.action !== action) return;
-      pending.current = undefined;
-      action();
-    };
-    pending.current = { action, limit: setTimeout(run, LEAVE_LIMIT_MS) };
-  }, []);
-}
-
-const LEAVE_LIMIT_MS = 5000;
 
 const logFailure = (error: unknown) => console.error('Changing the activity failed', error);

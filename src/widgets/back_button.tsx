@@ -13,7 +13,8 @@ export function BackButton({
 }) {
   return (
     // Ionic reads the accessible name once, as the button is made: a new name needs a new button.
-    <IonButton key={label} className={className} aria-label={label} onClick={onClick}>
+    // The click event stays here: a page's close takes an optional action as its argument.
+    <IonButton key={label} className={className} aria-label={label} onClick={() => onClick()}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );

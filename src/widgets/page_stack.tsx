@@ -1,9 +1,25 @@
 import { IonModal } from '@ionic/react';
-import { createContext, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import './page_stack.css';
 
-/** Builds a page's contents; `close` takes the page off the stack with its animation. */
-export type PageBuilder = (close: () => void) => ReactNode;
+/**
+ * Takes the page off the stack with its animation. `afterClosed` runs once the page is gone from the
+ * screen and from the tree: changes that would pull the page's contents from under Ionic while it
+ * still animates them (deleting what the page shows) wait for it.
+ */
+export type ClosePage = (afterClosed?: () => void) => void;
+
+/** Builds a page's contents. */
+export type PageBuilder = (close: ClosePage) => ReactNode;
 
 export interface PageStack {
   /** Shows a full page above everything open so far. Its contents may be lazy: they may suspend. */
@@ -27,9 +43,24 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     setPages((old) => [...old, { id: nextId++, build, closing: false }]);
   }, []);
   const stack = useMemo<PageStack>(() => ({ push }), [push]);
-  const close = (id: number) =>
-    setPages((old) => old.map((page) => (page.id === id ? { ...page, closing: true } : page)));
+  // What to run once a page is gone; a plain holder, read only by the handlers and the effect.
+  const [afterClosed] = useState(() => new Map<number, () => void>());
+  const close = useCallback(
+    (id: number, after?: () => void) => {
+      if (after) afterClosed.set(id, after);
+      setPages((old) => old.map((page) => (page.id === id ? { ...page, closing: true } : page)));
+    },
+    [afterClosed],
+  );
   const remove = (id: number) => setPages((old) => old.filter((page) => page.id !== id));
+  useEffect(() => {
+    // After the commit that took the pages away.
+    for (const [id, action] of afterClosed) {
+      if (pages.some((page) => page.id === id)) continue;
+      afterClosed.delete(id);
+      action();
+    }
+  }, [afterClosed, pages]);
   const top = pages.findLast((page) => !page.closing)?.id;
   return (
     <PageStackContext.Provider value={stack}>
@@ -42,7 +73,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           onDidDismiss={() => remove(page.id)}
         >
           <OnTopContext.Provider value={page.id === top}>
-            <Suspense fallback={null}>{page.build(() => close(page.id))}</Suspense>
+            <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
           </OnTopContext.Provider>
         </IonModal>
       ))}
