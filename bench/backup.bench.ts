@@ -30,6 +30,7 @@ import { systemClock } from '${root}src/platform/web/clock_system.ts';
 import { MemoryNotifications } from '${root}src/platform/memory/notifications_memory.ts';
 import { MemoryPreferences } from '${root}src/platform/memory/preferences_memory.ts';
 import { AuthProvider } from '${root}src/providers/auth_provider.ts';
+import { systemTimers } from '${root}src/platform/web/timers_system.ts';
 import { DaysProvider } from '${root}src/providers/days_provider.ts';
 import { ProjectsProvider } from '${root}src/providers/projects_provider.ts';
 import { SettingsProvider } from '${root}src/providers/settings_provider.ts';
@@ -60,7 +61,7 @@ window.backupBench = async ({ driveRoot, token }) => {
       firebaseAuth: { currentUser: async () => null, onIdTokenChanged: () => () => {},
         signInWithGoogle: async () => {}, signOut: async () => {} },
       db, http: (request) => fetch(request), driveRoot: () => driveRoot, clock: systemClock,
-      timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+      timers: systemTimers,
       writes: projects.writes,
     });
     const t = { export: [], transfer: [], base64: [], upload: [], import: [], download: [], restore: [], reload: [] };

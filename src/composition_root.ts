@@ -7,6 +7,7 @@ import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { systemTimers } from './platform/web/timers_system';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import { AuthProvider } from './providers/auth_provider';
 import { DaysProvider } from './providers/days_provider';
@@ -36,10 +37,7 @@ export function createAppState(): AppState {
     db: DBHelper.db,
     http: (request) => fetch(request),
     clock: systemClock,
-    timers: {
-      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      clearTimeout: (handle) => window.clearTimeout(handle as number),
-    },
+    timers: systemTimers,
     writes: projects.writes,
   });
   void auth.launchAutoBackup();

@@ -10,6 +10,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/memory/pref
 import { PendingWrites } from '../state/pending_writes';
 import { AuthProvider } from './auth_provider';
 import { SettingsProvider } from './settings_provider';
+import { systemTimers } from '../platform/web/timers_system';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -39,10 +40,7 @@ function setup({
     http: drive.send,
     driveRoot: () => drive.root,
     clock,
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    timers: systemTimers,
     writes,
   });
   if (signedIn) {

@@ -20,6 +20,7 @@ import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import type { AppState } from '../state/app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
+import { systemTimers } from '../platform/web/timers_system';
 
 export interface TestAppState extends AppState {
   db: FakeProjectsDb;
@@ -58,10 +59,7 @@ export function testAppState({
     http: drive.send,
     driveRoot: () => drive.root,
     clock,
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as never),
-    },
+    timers: systemTimers,
     writes: projects.writes,
   });
   return {
