@@ -9,6 +9,7 @@ import { DaysProvider } from '../src/providers/days_provider';
 import { eventsInSpan, monthSpan } from '../src/screens/calendar_events';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import { generate } from './generate';
+import { tapsOfEntries, type TapTiming } from './timeline_probes';
 import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
 import { figure, formatFigures, median, type Figure } from './stats';
 
@@ -160,12 +161,6 @@ async function monthMoves(
   };
 }
 
-interface TapTiming {
-  start: number;
-  processedEnd: number;
-  end: number;
-}
-
 /**
  * Taps the next and previous chevrons with real input and reads each tap from Event Timing: from the
  * input to the next paint after its handlers. Taps under 16 ms are not reported and count as 16.
@@ -196,17 +191,7 @@ async function realTaps(
   const events = (await page.evaluate(
     () => (window as { calendarTaps?: (TapTiming & { id: number })[] }).calendarTaps ?? [],
   )) as (TapTiming & { id: number })[];
-  const byTap = new Map<number, TapTiming>();
-  for (const event of events) {
-    if (event.start < since) continue;
-    const seen = byTap.get(event.id);
-    byTap.set(event.id, {
-      start: Math.min(seen?.start ?? Infinity, event.start),
-      processedEnd: Math.max(seen?.processedEnd ?? 0, event.processedEnd),
-      end: Math.max(seen?.end ?? 0, event.end),
-    });
-  }
-  const reported = [...byTap.values()];
+  const reported = tapsOfEntries(events, since);
   const durations = [
     ...reported.map((tap) => tap.end - tap.start),
     ...Array<number>(Math.max(0, TAPS - reported.length)).fill(16),

@@ -134,10 +134,28 @@ export interface TapFigures {
   summary: string;
 }
 
-interface TapTiming {
+export interface TapTiming {
   start: number;
   processedEnd: number;
   end: number;
+}
+
+/**
+ * One timing per tap from Event Timing entries (pointerup and click of the same interaction share
+ * an id): from the first entry's start to the last one's end. Entries before `since` are left out.
+ */
+export function tapsOfEntries(entries: readonly (TapTiming & { id: number })[], since: number): TapTiming[] {
+  const byTap = new Map<number, TapTiming>();
+  for (const entry of entries) {
+    if (entry.start < since) continue;
+    const seen = byTap.get(entry.id);
+    byTap.set(entry.id, {
+      start: Math.min(seen?.start ?? Infinity, entry.start),
+      processedEnd: Math.max(seen?.processedEnd ?? 0, entry.processedEnd),
+      end: Math.max(seen?.end ?? 0, entry.end),
+    });
+  }
+  return [...byTap.values()];
 }
 
 declare global {
@@ -194,17 +212,7 @@ export async function tapLatency(page: Page, taps: number): Promise<TapFigures> 
     await page.waitForTimeout(400);
   }
   const record = await page.evaluate(() => window.benchTaps!);
-  const byTap = new Map<number, TapTiming>();
-  for (const event of record.events) {
-    if (event.start < since) continue;
-    const seen = byTap.get(event.id);
-    byTap.set(event.id, {
-      start: Math.min(seen?.start ?? Infinity, event.start),
-      processedEnd: Math.max(seen?.processedEnd ?? 0, event.processedEnd),
-      end: Math.max(seen?.end ?? 0, event.end),
-    });
-  }
-  const reported = [...byTap.values()];
+  const reported = tapsOfEntries(record.events, since);
   // A tap that is not reported took under 16 ms in all: it counts as 16, an upper bound.
   const unreported = Array<number>(Math.max(0, taps - reported.length)).fill(16);
   const durations = [...reported.map((tap) => tap.end - tap.start), ...unreported];
