@@ -60,10 +60,13 @@ test('the drawer switches language at once and for good, and the theme with the 
   await drawer.getByRole('group', { name: 'Language' }).getByRole('button').first().click();
   await expect(drawer.getByRole('group', { name: 'Язык' })).toContainText('Русский');
   await expect(home.title).toHaveText('Хронология');
+  // Screen readers pick their voice from the page's language.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 
   await page.reload();
   await expect(home.title).toHaveText('Хронология');
   await expect(home.tab('Активности')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
 test('the home screen and the open drawer pass the accessibility audit in both themes', async ({ page }) => {

@@ -4,6 +4,7 @@ import { darkTheme } from './helpers/themes';
 import { localeAt } from './helpers/translation';
 import { MyHomePage } from './my_home_page';
 import { PageStackHost } from './widgets/page_stack';
+import type { LocaleProvider } from './providers/locale_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
@@ -13,6 +14,7 @@ import { MessageBarProvider } from './widgets/message_bar';
 const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
 const languageOf = (settings: SettingsProvider) => settings.language;
 const isSaving = (writes: PendingWrites) => writes.count > 0;
+const localeOf = (locale: LocaleProvider) => locale.locale;
 
 /** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
 export function MyApp() {
@@ -32,9 +34,12 @@ export function MyApp() {
     root.style.colorScheme = dark ? 'dark' : 'light';
   }, [dark]);
 
+  // Only on a change: writing `lang` on the root, even the same value, makes the browser work out
+  // every element's style again, which on each timer tap cost a whole extra frame.
+  const lang = useSelect(locale, localeOf);
   useEffect(() => {
-    document.documentElement.lang = locale.locale;
-  });
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   const saving = useSelect(projects.writes, isSaving);
   useEffect(() => {
