@@ -342,6 +342,53 @@ describe('ProjectsProvider records', () => {
   });
 });
 
+describe('ProjectsProvider revisions', () => {
+  const changes: [string, (projects: ProjectsProvider, days: DaysProvider) => Promise<void>][] = [
+    ['start', (p) => p.addRecord('a')],
+    ['stop across midnight', (p) => p.addRecord('a').then(() => p.stopRecord('a'))],
+    [
+      'edit a record in place',
+      (p) =>
+        p.updateRecord({
+          projectID: 'a',
+          updRecord: new Record('a-r0', at(2021, 3, 4, 8), at(2021, 3, 4, 10)),
+        }),
+    ],
+    [
+      'add a record by hand',
+      (p) =>
+        p.updateRecord({ projectID: 'a', updRecord: new Record('', at(2021, 3, 1, 8), at(2021, 3, 1, 9)) }),
+    ],
+    ['delete a record', (p) => p.deleteRecord('a', 'a-r0')],
+    [
+      'delete a day',
+      (p, d) =>
+        p.deleteDayProject({
+          date: at(2021, 3, 4),
+          project: d.initialDays[0]!.projects.find((x) => x.projectID === 'a')!,
+        }),
+    ],
+    ['rename', (p) => p.updateProject({ updProjectId: 'a', description: 'A2' })],
+  ];
+  it.each(changes)(
+    "%s changes the activity's revision before listeners hear of it, and no other",
+    async (_name, change) => {
+      const a = activity('a', 'A', [[at(2021, 3, 4, 9), at(2021, 3, 4, 10)]]);
+      const b = activity('b', 'B', [[at(2021, 3, 4, 9), at(2021, 3, 4, 10)]]);
+      const { projects, days, clock } = await loadedProvider([a, b], at(2021, 3, 4, 23));
+      const seen: number[] = [];
+      projects.addListener(() => seen.push(projects.revisionOf('a')));
+      const before = projects.revisionOf('a');
+      const promise = change(projects, days);
+      clock.set(at(2021, 3, 5, 1));
+      await promise;
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((revision, i) => revision > (seen[i - 1] ?? before))).toBe(true);
+      expect(projects.revisionOf('b')).toBe(0);
+    },
+  );
+});
+
 describe('ProjectsProvider notification taps', () => {
   it('a tap on the running form stops, on the stopped form starts, on a deleted activity removes it', async () => {
     const { projects, notifications, clock } = await loadedProvider([

@@ -42,6 +42,8 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly newId: () => string;
   private readonly scheduler: Scheduler | undefined;
   private writeTurn: Promise<void> = Promise.resolve();
+  /** Counts the changes made to each activity in place, so a view can tell which rows changed. */
+  private readonly revisions = new Map<string, number>();
   /** The row writes in flight; the activity list itself does not notify for them. */
   readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
@@ -79,6 +81,18 @@ export class ProjectsProvider extends ChangeNotifier {
 
   private find(projectID: string): Project | undefined {
     return this._projects.find((project) => project.projectID === projectID);
+  }
+
+  /**
+   * Changes with every change of the activity's fields or records. Records are changed in place,
+   * so the activity's identity alone does not tell a view that its row must render again.
+   */
+  revisionOf(projectID: string): number {
+    return this.revisions.get(projectID) ?? 0;
+  }
+
+  private touch(projectID: string): void {
+    this.revisions.set(projectID, this.revisionOf(projectID) + 1);
   }
 
   async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
@@ -134,6 +148,7 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!old) return;
     const updated = old.copyWith({ updDescription: description, updColor: color });
     this._projects[index] = updated;
+    this.touch(updProjectId);
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
     await this.write(() => this.db.update(updated));
@@ -161,6 +176,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifications.requestPermission();
     const record = new Record(this.newId(), this.clock.now());
     project.records.push(record);
+    this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, record);
     await this.write(() => this.db.update(project));
@@ -197,6 +213,7 @@ export class ProjectsProvider extends ChangeNotifier {
       }
       this.daysProvider.update();
     }
+    this.touch(projectID);
     this.notifyListeners();
     await this.write(() => this.db.update(project));
     this.background(this._showNotification(project, false));
@@ -217,6 +234,7 @@ export class ProjectsProvider extends ChangeNotifier {
       project.records[index] = changed;
       this.daysProvider.updateRecordDays(projectID, changed);
     }
+    this.touch(projectID);
     this.notifyListeners();
     await this.write(() => this.db.update(project));
     if (isRunning(project)) this.background(this._showNotification(project, true));
@@ -227,6 +245,7 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!project) return;
     const running = project.records.find((record) => record.endTime === undefined);
     project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
+    this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
     await this.write(() => this.db.update(project));
@@ -243,6 +262,7 @@ export class ProjectsProvider extends ChangeNotifier {
       activity.records = removeInPlace(activity.records, (record) => record.recordID === dayRecord.recordID);
       if (dayRecord.endTime === undefined) runningDeleted = true;
     }
+    this.touch(activity.projectID);
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);
     await this.write(() => this.db.update(activity));

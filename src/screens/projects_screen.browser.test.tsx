@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
-import type { Project } from '../models/project';
+import { Record, type Project } from '../models/project';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { ProjectsScreen, type ProjectsScreenProps } from './projects_screen';
@@ -58,6 +58,9 @@ const rowOf = (name: string) =>
 const avatarOf = (name: string) => rowOf(name).querySelector<HTMLElement>('.project-item__avatar')!;
 const totalOf = (name: string) => rowOf(name).querySelector('.timer-records')!.textContent;
 const toggleOf = (name: string) => rowOf(name).querySelector<HTMLElement>('ion-button.project-item__toggle')!;
+/** The name a screen reader hears: Ionic moves the host's aria-label onto its inner button. */
+const nameOf = (el: HTMLElement) =>
+  el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? el.getAttribute('aria-label');
 const slidingOf = (name: string) => rowOf(name).closest('ion-item-sliding')!;
 const alert = () => document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
 const alertButton = (text: string) =>
@@ -115,20 +118,38 @@ describe('ProjectsScreen', () => {
     expect(totalOf('Read')).toBe('00:00:30');
   });
 
+  it('shows a record edited elsewhere at once, though the row count and the activity stay the same', async () => {
+    const start = at(2021, 3, 1, 9);
+    const state = testAppState({
+      seed: [activity('a', 'Read', [[start, start.add(MICROS_PER_HOUR)]]), activity('b', 'Run', [])],
+    });
+    await mount(state);
+    expect(totalOf('Read')).toBe('01:00:00');
+    await act(() =>
+      state.projects.updateRecord({
+        projectID: 'a',
+        updRecord: new Record('a-r0', start, start.add(2 * MICROS_PER_HOUR)),
+      }),
+    );
+    expect(totalOf('Read')).toBe('02:00:00');
+    await act(() => state.projects.deleteRecord('a', 'a-r0'));
+    expect(totalOf('Read')).toBe('00:00:00');
+  });
+
   it('starts and stops the timer from the row, red pause while running and play otherwise', async () => {
     const state = testAppState({ seed: [activity('a', 'Run', [])] });
     // The provider stamps records with its clock and the row counts against the wall clock.
     state.clock.set(wallClock());
     await mount(state);
     const idle = toggleOf('Run');
-    expect(idle.getAttribute('aria-label')).toBe('Start Run');
+    expect(nameOf(idle)).toBe('Start Run');
     expect(idle.querySelector('ion-icon')!.icon).toBe(play);
     expect(getComputedStyle(idle).getPropertyValue('--color').trim()).toBe('#536dfe');
 
     await act(async () => idle.click());
     await settle();
     const running = toggleOf('Run');
-    expect(running.getAttribute('aria-label')).toBe('Stop Run');
+    expect(nameOf(running)).toBe('Stop Run');
     expect(running.querySelector('ion-icon')!.icon).toBe(pause);
     expect(getComputedStyle(running).getPropertyValue('--color').trim()).toBe('#f44336');
     expect(state.db.stored('a')).toHaveLength(1);
@@ -137,7 +158,7 @@ describe('ProjectsScreen', () => {
     state.clock.advance(3 * MICROS_PER_SECOND);
     await act(async () => toggleOf('Run').click());
     await settle();
-    expect(toggleOf('Run').getAttribute('aria-label')).toBe('Start Run');
+    expect(nameOf(toggleOf('Run'))).toBe('Start Run');
     expect(state.db.stored('a')[0]!.endTime).toBeDefined();
     expect(totalOf('Run')).toBe('00:00:03');
   });

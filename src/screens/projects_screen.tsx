@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
@@ -18,11 +19,40 @@ export interface ProjectsScreenProps {
 
 const itemKey = (_index: number, project: Project) => `__item_${project.projectID}`;
 
+/**
+ * A row renders again only when its activity changed (`revision`) or its props did: a tap on one
+ * timer then renders one row, not every visible one with all their Ionic elements.
+ */
+const ActivityListItem = memo(function ActivityListItem({
+  project,
+  active,
+  onOpen,
+  onDelete,
+}: {
+  project: Project;
+  revision: number;
+  active: boolean;
+  onOpen?: (project: Project) => void;
+  onDelete: (project: Project) => void;
+}) {
+  return (
+    <ProjectItem
+      isTimeline={false}
+      project={project}
+      active={active}
+      onOpen={onOpen}
+      onDelete={onDelete}
+      confirmDelete
+    />
+  );
+});
+
 /** The Activities tab: every activity, the newest first, each with its live total and timer button. */
 export function ProjectsScreen({ scrollParent, active = true, onOpen }: ProjectsScreenProps) {
   const projects = useObserve(useAppState().projects);
   // The getter hands out a fresh copy, so reversing it in place touches nothing shared.
   const list = projects.projects.reverse();
+  const remove = useCallback((project: Project) => void projects.deleteProject(project), [projects]);
 
   if (list.length === 0) {
     return (
@@ -32,7 +62,6 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
     );
   }
 
-  const remove = (project: Project) => void projects.deleteProject(project);
   return (
     <Virtuoso
       className="projects-list"
@@ -42,13 +71,12 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
       // Without a scroll parent the list scrolls itself and needs the height it is given.
       style={scrollParent ? undefined : { height: '100%' }}
       itemContent={(_index, project) => (
-        <ProjectItem
-          isTimeline={false}
+        <ActivityListItem
           project={project}
+          revision={projects.revisionOf(project.projectID)}
           active={active}
           onOpen={onOpen}
           onDelete={remove}
-          confirmDelete
         />
       )}
     />
