@@ -95,8 +95,6 @@ const en = {
   LoadFailed: 'Your activities could not be loaded.',
   OpenElsewhere: 'Tasklume is open in another tab. Close it there, then try again here.',
   TryAgain: 'Try again',
-  Saving: 'Saving…',
-  AllSaved: 'All changes saved',
   // Accessible names of the timeline's icon buttons and the date-range dialog.
   Delete: 'Delete',
   ChooseDates: 'Choose dates',
@@ -202,8 +200,6 @@ const ru: KeyMap = {
   LoadFailed: 'Не удалось загрузить ваши активности.',
   OpenElsewhere: 'Tasklume открыт в другой вкладке. Закройте его там и попробуйте снова здесь.',
   TryAgain: 'Повторить',
-  Saving: 'Сохранение…',
-  AllSaved: 'Все изменения сохранены',
   Delete: 'Удалить',
   ChooseDates: 'Выбрать даты',
   ShowAllDates: 'Показать все даты',
