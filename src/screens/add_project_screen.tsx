@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonInput } from '../widgets/ionic_chunked';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
@@ -24,22 +25,18 @@ export interface AddProjectScreenProps {
  */
 export function AddProjectScreen({ project, isOpen, onDismiss, cornerRadius }: AddProjectScreenProps) {
   const { t } = useTranslate();
-  const modal = useRef<HTMLIonModalElement>(null);
   const radius = `${cornerRadius}px ${cornerRadius}px 0 0`;
   return (
-    <IonModal
-      ref={modal}
+    <BottomSheet
       isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      onDismiss={onDismiss}
       handle={false}
       className="add-project-sheet"
       style={{ '--border-radius': radius } as CSSProperties}
-      aria-label={project ? t('EditActivity') : t('BeginActivity')}
+      label={project ? t('EditActivity') : t('BeginActivity')}
     >
-      <AddProjectForm project={project} onDone={() => void modal.current?.dismiss()} />
-    </IonModal>
+      {(dismiss) => <AddProjectForm project={project} onDone={dismiss} />}
+    </BottomSheet>
   );
 }
 

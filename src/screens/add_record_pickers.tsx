@@ -1,12 +1,13 @@
 /** The record editor's two pickers: a calendar for the date and a bottom wheel for a time. */
-import { IonButton, IonButtons, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';
 import { DateTime } from '../models/date_time';
 import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
+import { BottomSheet } from '../widgets/bottom_sheet';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -39,31 +40,27 @@ interface DateSheetProps {
 export function DateSheet({ isOpen, date, first, last, firstDay, onPick, onDismiss }: DateSheetProps) {
   const { t, locale } = useTranslate();
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="record-picker-sheet"
-    >
-      <IonDatetime
-        presentation="date"
-        size="cover"
-        value={calendarText(date)}
-        min={calendarText(first)}
-        max={calendarText(last)}
-        locale={locale}
-        firstDayOfWeek={FIRST_WEEKDAY[firstDay] ?? 1}
-        showDefaultButtons
-        doneText={t('Update')}
-        cancelText={t('Close')}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          const picked = typeof value === 'string' ? fromCalendarText(value) : undefined;
-          if (picked) onPick(picked);
-        }}
-      />
-    </IonModal>
+    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet">
+      {() => (
+        <IonDatetime
+          presentation="date"
+          size="cover"
+          value={calendarText(date)}
+          min={calendarText(first)}
+          max={calendarText(last)}
+          locale={locale}
+          firstDayOfWeek={FIRST_WEEKDAY[firstDay] ?? 1}
+          showDefaultButtons
+          doneText={t('Update')}
+          cancelText={t('Close')}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            const picked = typeof value === 'string' ? fromCalendarText(value) : undefined;
+            if (picked) onPick(picked);
+          }}
+        />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -78,28 +75,21 @@ interface TimeSheetProps {
 
 /** A bottom sheet of time wheels: hour, minute, second, or hour, minute, am/pm. */
 export function TimeSheet({ isOpen, value, hour24, onPick, onDismiss }: TimeSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const dismiss = () => void modal.current?.dismiss();
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="record-picker-sheet"
-    >
+    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet">
       {/* Mounted on each opening, so the wheels start at the current value. */}
-      <TimeWheels
-        value={value}
-        hour24={hour24}
-        onCancel={dismiss}
-        onConfirm={(time) => {
-          onPick(time);
-          dismiss();
-        }}
-      />
-    </IonModal>
+      {(dismiss) => (
+        <TimeWheels
+          value={value}
+          hour24={hour24}
+          onCancel={dismiss}
+          onConfirm={(time) => {
+            onPick(time);
+            dismiss();
+          }}
+        />
+      )}
+    </BottomSheet>
   );
 }
 

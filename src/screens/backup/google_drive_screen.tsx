@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonNote } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlushBarMy } from '../../helpers/const';
 import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
@@ -8,6 +8,7 @@ import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import { IonRadio, IonRadioGroup, IonSpinner } from '../../widgets/ionic_chunked';
+import { BottomSheet } from '../../widgets/bottom_sheet';
 import { usePageStack } from '../../widgets/page_stack';
 import {
   RestoreScreen,
@@ -127,46 +128,43 @@ function IntervalSheet({ isOpen, onDismiss }: { isOpen: boolean; onDismiss: () =
   const { auth, settings } = useAppState();
   const translate = useTranslate();
   const autoBackup = useSelect(settings, autoBackupOf);
-  const modal = useRef<HTMLIonModalElement>(null);
-
-  const pick = (index: number) => {
+  const pick = (index: number, dismiss: () => void) => {
     // The setter sets the index before its first wait, so the timer below already reads it.
     settings
       .setAutoBackup(index)
       .catch((error: unknown) => console.error('Saving the backup interval failed', error));
     auth.setTimerAuto().catch((error: unknown) => console.error('Scheduling the backup failed', error));
-    void modal.current?.dismiss();
+    dismiss();
   };
 
   return (
-    <IonModal
-      ref={modal}
+    <BottomSheet
       isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      onDismiss={onDismiss}
       handle={false}
       className="interval-sheet"
-      aria-label={translate.t('AutoBackup')}
+      label={translate.t('AutoBackup')}
     >
-      <div className="interval-sheet__content">
-        <IonRadioGroup
-          value={autoBackup}
-          onIonChange={(event) => {
-            if (typeof event.detail.value === 'number') pick(event.detail.value);
-          }}
-        >
-          <IonList lines="none">
-            {settings.autoBackupList.map((_, index) => (
-              <IonItem key={index}>
-                <IonRadio value={index} justify="start" labelPlacement="end">
-                  {intervalText(settings, translate, index)}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonRadioGroup>
-      </div>
-    </IonModal>
+      {(dismiss) => (
+        <div className="interval-sheet__content">
+          <IonRadioGroup
+            value={autoBackup}
+            onIonChange={(event) => {
+              if (typeof event.detail.value === 'number') pick(event.detail.value, dismiss);
+            }}
+          >
+            <IonList lines="none">
+              {settings.autoBackupList.map((_, index) => (
+                <IonItem key={index}>
+                  <IonRadio value={index} justify="start" labelPlacement="end">
+                    {intervalText(settings, translate, index)}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonRadioGroup>
+        </div>
+      )}
+    </BottomSheet>
   );
 }
