@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
 import { caretBack, caretForward, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
@@ -37,7 +28,7 @@ import { useTranslate } from '../state/use_translate';
 import { Line } from '../widgets/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
 import './add_record_screen.css';
-import { BackButton } from '../widgets/back_button';
+import { PageHeader } from '../widgets/page_header';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -114,25 +105,20 @@ function RecordEditor({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="add-record-toolbar">
-          <IonButtons slot="start">
-            <BackButton label={t('Close')} onClick={close} />
+      <PageHeader backLabel={t('Close')} onBack={close} className="add-record-toolbar">
+        <IonTitle className="add-record-title">{t('Record')}</IonTitle>
+        {record && (
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('Delete')}
+              className="add-record-delete"
+              onClick={() => remove(record.recordID)}
+            >
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
-          <IonTitle className="add-record-title">{t('Record')}</IonTitle>
-          {record && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label={t('Delete')}
-                className="add-record-delete"
-                onClick={() => remove(record.recordID)}
-              >
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+        )}
+      </PageHeader>
       <IonContent>
         <div className="add-record-body">
           <EditorRow

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/react';
 import { today as todayIcon } from 'ionicons/icons';
 import {
   createContext,
@@ -38,7 +38,7 @@ import {
 } from './calendar_events';
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
-import { BackButton } from '../widgets/back_button';
+import { PageHeader } from '../widgets/page_header';
 import { ActivityRow } from '../widgets/activity_row';
 
 // The date-fns locales with the month view's own labels (navigation, day names) translated.
@@ -221,19 +221,14 @@ const CalendarHeader = memo(function CalendarHeader({
   onToday,
 }: CalendarHeaderProps) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton label={backLabel} onClick={onBack} />
-        </IonButtons>
-        <IonTitle className="calendar-title">{title}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton aria-label={todayLabel} onClick={onToday}>
-            <IonIcon slot="icon-only" icon={todayIcon} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <PageHeader backLabel={backLabel} onBack={onBack}>
+      <IonTitle className="calendar-title">{title}</IonTitle>
+      <IonButtons slot="end">
+        <IonButton aria-label={todayLabel} onClick={onToday}>
+          <IonIcon slot="icon-only" icon={todayIcon} aria-hidden="true" />
+        </IonButton>
+      </IonButtons>
+    </PageHeader>
   );
 });
 

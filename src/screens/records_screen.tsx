@@ -5,11 +5,9 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonPopover,
   IonRippleEffect,
-  IonToolbar,
 } from '@ionic/react';
 import {
   addCircle,
@@ -38,7 +36,7 @@ import { ListRecords } from './list_records';
 import './records_screen.css';
 import { ActivityAvatar } from '../widgets/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
-import { BackButton } from '../widgets/back_button';
+import { PageHeader } from '../widgets/page_header';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -92,13 +90,12 @@ function GonePage({ close }: { close: () => void }) {
   const { t } = useTranslate();
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="records-toolbar">
-          <IonButtons slot="start">
-            <BackButton className="records-back" label={t('Back')} onClick={close} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        backLabel={t('Back')}
+        onBack={close}
+        className="records-toolbar"
+        backClassName="records-back"
+      />
       <IonContent />
     </>
   );
@@ -176,32 +173,32 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="records-toolbar">
-          <IonButtons slot="start">
-            <BackButton className="records-back" label={t('Back')} onClick={close} />
-          </IonButtons>
-          <div className="records-title">
-            <ActivityAvatar large name={name} color={current.color} className="records-title__avatar" />
-            <div className="records-title__text">
-              <h1 className="records-title__name">{name}</h1>
-              <TimerRecords project={current} active={onTop} />
-            </div>
+      <PageHeader
+        backLabel={t('Back')}
+        onBack={close}
+        className="records-toolbar"
+        backClassName="records-back"
+      >
+        <div className="records-title">
+          <ActivityAvatar large name={name} color={current.color} className="records-title__avatar" />
+          <div className="records-title__text">
+            <h1 className="records-title__name">{name}</h1>
+            <TimerRecords project={current} active={onTop} />
           </div>
-          <IonButtons slot="end">
-            <IonButton
-              key={menuLabel}
-              className="records-more"
-              aria-label={menuLabel}
-              aria-haspopup="menu"
-              aria-expanded={menu !== undefined}
-              onClick={(event) => setMenu(event.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        </div>
+        <IonButtons slot="end">
+          <IonButton
+            key={menuLabel}
+            className="records-more"
+            aria-label={menuLabel}
+            aria-haspopup="menu"
+            aria-expanded={menu !== undefined}
+            onClick={(event) => setMenu(event.nativeEvent)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </PageHeader>
       <IonContent ref={contentRef} className="records-content">
         <Suspense fallback={null}>
           {selected === 0 && (

@@ -1,14 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlushBarMy } from '../../helpers/const';
@@ -19,21 +9,16 @@ import { IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
 import { useScreenBars } from './restore_screen';
 import './backup_screen.css';
-import { BackButton } from '../../widgets/back_button';
+import { PageHeader } from '../../widgets/page_header';
 
 /** The Backup page: a sign-in row while no one is signed in, the Google Drive panel once someone is. */
 export function BackupScreen({ close }: { close: () => void }) {
   const { t } = useTranslate();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton label={t('Close')} onClick={close} />
-          </IonButtons>
-          <IonTitle>{t('Backup')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader backLabel={t('Close')} onBack={close}>
+        <IonTitle>{t('Backup')}</IonTitle>
+      </PageHeader>
       <IonContent>
         <div className="backup-screen">
           <img src="assets/download.png" alt="" width={128} height={128} className="backup-screen__image" />

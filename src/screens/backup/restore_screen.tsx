@@ -1,15 +1,4 @@
-import {
-  IonAlert,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -25,7 +14,7 @@ import { useTranslate } from '../../state/use_translate';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useMessageBar } from '../../widgets/message_bar';
 import './restore_screen.css';
-import { BackButton } from '../../widgets/back_button';
+import { PageHeader } from '../../widgets/page_header';
 
 const DATE_24 = 'MMM dd yyyy HH:mm:ss';
 const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
@@ -194,14 +183,9 @@ export function RestoreScreen({ close }: { close: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton label={t('Close')} onClick={close} />
-          </IonButtons>
-          <IonTitle>{t('Restore')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader backLabel={t('Close')} onBack={close}>
+        <IonTitle>{t('Restore')}</IonTitle>
+      </PageHeader>
       <IonContent>
         {listing.state === 'pending' && (
           <div className="restore-screen__waiting">
