@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
@@ -44,7 +44,11 @@ export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProp
   const now = useDayNow(undefined);
   // Kept while the tab is shown, so a day scrolled out and back in stays open or shut as it was.
   const [memory] = useState<TileMemory>(() => new Map());
-  const groups = recordsGroups(days.initialDays, projectID);
+  // The days are patched in place, so only their version says when they changed; the minute tick
+  // of `now` then walks no days.
+  const version = days.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const groups = useMemo(() => recordsGroups(days.initialDays, projectID), [days, version, projectID]);
 
   if (groups.length === 0) {
     return (
