@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import type { Project } from '../models/project';
 import { ProjectItem } from '../widgets/project_item';
 import { useOpenRecords } from './open_pages';
 import { TimelineList } from './timeline_list';
@@ -11,10 +13,10 @@ export function TimelineTab({
   active: boolean;
 }) {
   const openRecords = useOpenRecords();
-  return (
-    <TimelineList
-      scrollParent={scrollParent}
-      renderRow={(entry) => <ProjectItem isTimeline project={entry} active={active} onOpen={openRecords} />}
-    />
+  // Stable, so the rows of the days that did not change need not render again.
+  const renderRow = useCallback(
+    (entry: Project) => <ProjectItem isTimeline project={entry} active={active} onOpen={openRecords} />,
+    [active, openRecords],
   );
+  return <TimelineList scrollParent={scrollParent} renderRow={renderRow} />;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { isToday, isYesterday } from '../helpers/date_name';
 import { isRunning } from '../helpers/timer_handler';
 import type { DateTime } from '../models/date_time';
@@ -47,14 +47,38 @@ export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
     >
       <div className="day-grouping__rows">
         {day.projects.map((entry) => (
-          <SwipeToDelete
+          <DayRow
             key={entry.projectID}
-            onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}
-          >
-            <div className="day-grouping__row">{renderRow(entry, day)}</div>
-          </SwipeToDelete>
+            day={day}
+            entry={entry}
+            revision={projects.revisionOf(entry.projectID)}
+            renderRow={renderRow}
+          />
         ))}
       </div>
     </DayTile>
   );
 }
+
+/**
+ * One activity's row of a day. The day's entries are patched in place, so the row renders again
+ * only when its activity's revision moved (or `renderRow` changed): a tap renders one row, not the
+ * whole visible timeline with its Ionic elements.
+ */
+const DayRow = memo(function DayRow({
+  day,
+  entry,
+  renderRow,
+}: {
+  day: Days;
+  entry: Project;
+  revision: number;
+  renderRow: DayGroupingProps['renderRow'];
+}) {
+  const { projects } = useAppState();
+  return (
+    <SwipeToDelete onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}>
+      <div className="day-grouping__row">{renderRow(entry, day)}</div>
+    </SwipeToDelete>
+  );
+});
