@@ -36,14 +36,7 @@ const ActivityListItem = memo(function ActivityListItem({
   onDelete: (project: Project) => void;
 }) {
   return (
-    <ProjectItem
-      isTimeline={false}
-      project={project}
-      active={active}
-      onOpen={onOpen}
-      onDelete={onDelete}
-      confirmDelete
-    />
+    <ProjectItem isTimeline={false} project={project} active={active} onOpen={onOpen} onDelete={onDelete} />
   );
 });
 

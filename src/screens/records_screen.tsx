@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -37,6 +36,7 @@ import './records_screen.css';
 import { ActivityAvatar } from '../widgets/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
 import { PageHeader } from '../widgets/page_header';
+import { DeleteDialog } from '../widgets/delete_dialog';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -246,17 +246,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
         </div>
       </IonPopover>
 
-      {asking && (
-        <IonAlert
-          isOpen
-          header={t('DeleteDialog')}
-          buttons={[
-            { text: t('Yes'), role: 'confirm' },
-            { text: t('No'), role: 'cancel' },
-          ]}
-          onDidDismiss={(event) => onAnswer(event.detail.role === 'confirm')}
-        />
-      )}
+      {asking && <DeleteDialog onAnswer={onAnswer} />}
 
       {editing && (
         <AddRecordScreen

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
@@ -9,6 +9,7 @@ import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
+import { DeleteDialog } from './delete_dialog';
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -18,27 +19,18 @@ export interface ProjectItemProps {
   active?: boolean;
   /** Opens the activity; without it the row is not tappable. */
   onOpen?: (project: Project) => void;
-  /** Makes the row swipeable from the end side; called once the swipe is confirmed. */
+  /** Makes the row swipeable from the end side; called once the delete is confirmed. */
   onDelete?: (project: Project) => void;
-  /** Ask before `onDelete` (the Activities tab does, the timeline does not). */
-  confirmDelete?: boolean;
 }
 
 /** One activity's row: avatar, name, live total and the start/stop button. */
-export function ProjectItem({
-  isTimeline,
-  project,
-  active = true,
-  onOpen,
-  onDelete,
-  confirmDelete = true,
-}: ProjectItemProps) {
+export function ProjectItem({ isTimeline, project, active = true, onOpen, onDelete }: ProjectItemProps) {
   const row = <ProjectRow isTimeline={isTimeline} project={project} active={active} onOpen={onOpen} />;
   if (!onDelete) return row;
   return (
-    <SwipeToDelete project={project} onDelete={onDelete} confirm={confirmDelete}>
+    <ConfirmedSwipeToDelete project={project} onDelete={onDelete}>
       {row}
-    </SwipeToDelete>
+    </ConfirmedSwipeToDelete>
   );
 }
 
@@ -89,25 +81,21 @@ function ProjectRow({
   );
 }
 
-function SwipeToDelete({
+/** The Activities tab's swipe, which asks before it deletes (the timeline's days do not ask). */
+function ConfirmedSwipeToDelete({
   project,
   onDelete,
-  confirm,
   children,
 }: {
   project: Project;
   onDelete: (project: Project) => void;
-  confirm: boolean;
   children: ReactNode;
 }) {
   const { t } = useTranslate();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [asking, setAsking] = useState(false);
 
-  const request = () => {
-    if (confirm) setAsking(true);
-    else onDelete(project);
-  };
+  const request = () => setAsking(true);
 
   return (
     <IonItemSliding ref={sliding} className="project-item-sliding">
@@ -126,19 +114,12 @@ function SwipeToDelete({
       {children}
       {/* Mounted only while asking: a list of rows need not carry an alert element each. */}
       {asking && (
-        <IonAlert
-          isOpen
-          header={t('DeleteDialog')}
-          buttons={[
-            { text: t('Yes'), role: 'confirm' },
-            { text: t('No'), role: 'cancel' },
-          ]}
-          onDidDismiss={(event) => {
+        <DeleteDialog
+          onAnswer={(yes) => {
             setAsking(false);
-            // Only Yes deletes; No, the backdrop and Escape all leave the activity in place. The
-            // delete waits for the alert to be unmounted first: Ionic moves the alert out of this row,
-            // and removing the row with the alert still in it makes React fail to detach it.
-            if (event.detail.role === 'confirm') setTimeout(() => onDelete(project), 0);
+            // The delete waits for the alert to be unmounted first: Ionic moves the alert out of this
+            // row, and removing the row with the alert still in it makes React fail to detach it.
+            if (yes) setTimeout(() => onDelete(project), 0);
             else void sliding.current?.close();
           }}
         />
