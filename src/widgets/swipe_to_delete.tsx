@@ -3,6 +3,7 @@ import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { trash } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useTranslate } from '../state/use_translate';
+import './swipe_to_delete.css';
 
 /**
  * A row that can be swiped from the end side towards the start to delete it, with the error-coloured
