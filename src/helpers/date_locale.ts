@@ -11,3 +11,6 @@ const DATE_LOCALES: Readonly<Record<Locale, DateLocale>> = { en: enUS, ru };
 export function dateLocaleOf(locale: Locale): DateLocale {
   return DATE_LOCALES[locale];
 }
+
+/** The weekday (Sunday 0) a week starts on for the `firstDay` setting: Monday, Sunday or Saturday. */
+export const weekStartOf = (firstDay: number): 0 | 1 | 6 => (firstDay === 0 ? 1 : firstDay === 1 ? 0 : 6);

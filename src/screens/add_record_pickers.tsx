@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { useState } from 'react';
+import { weekStartOf } from '../helpers/date_locale';
 import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';
 import { DateTime } from '../models/date_time';
 import { useDateLocale } from '../state/use_date_locale';
@@ -22,9 +23,6 @@ export function fromCalendarText(text: string): DateTime | undefined {
   if (!m) return undefined;
   return DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]));
 }
-
-/** Weekday numbers (Sunday 0) of the first-day-of-week choices, in the setting's order. */
-const FIRST_WEEKDAY = [1, 0, 6] as const;
 
 interface DateSheetProps {
   isOpen: boolean;
@@ -49,7 +47,7 @@ export function DateSheet({ isOpen, date, first, last, firstDay, onPick, onDismi
           min={calendarText(first)}
           max={calendarText(last)}
           locale={locale}
-          firstDayOfWeek={FIRST_WEEKDAY[firstDay] ?? 1}
+          firstDayOfWeek={weekStartOf(firstDay)}
           showDefaultButtons
           doneText={t('Update')}
           cancelText={t('Close')}

@@ -11,8 +11,6 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
-import { enUS } from 'react-day-picker/locale/en-US';
-import { ru } from 'react-day-picker/locale/ru';
 import 'react-day-picker/style.css';
 import { avatarLetterColor } from '../helpers/avatar';
 import { argbToCss } from '../helpers/themes';
@@ -39,13 +37,9 @@ import {
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
 import { PageHeader } from '../widgets/page_header';
+import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
+import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
-
-// The date-fns locales with the month view's own labels (navigation, day names) translated.
-const PICKER_LOCALES = { en: enUS, ru };
-
-/** The week's first day for the `firstDay` choice: Monday, Sunday, and Saturday for anything else. */
-export const weekStartOf = (firstDay: number): 0 | 1 | 6 => (firstDay === 0 ? 1 : firstDay === 1 ? 0 : 6);
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
@@ -190,7 +184,7 @@ export function CalendarScreen({ close }: { close: () => void }) {
               onMonthChange={showMonth}
               today={now.toDate()}
               weekStartsOn={weekStartsOn}
-              locale={PICKER_LOCALES[locale]}
+              locale={dayPickerLocaleOf(locale)}
               navLayout="around"
               modifiers={MODIFIERS}
               modifiersClassNames={MODIFIER_CLASSES}

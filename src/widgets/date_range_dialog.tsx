@@ -1,8 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
-import { enUS } from 'react-day-picker/locale/en-US';
-import { ru } from 'react-day-picker/locale/ru';
 import 'react-day-picker/style.css';
 import { DateTime } from '../models/date_time';
 import type { DateRange } from '../providers/days_provider';
@@ -10,17 +8,13 @@ import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
+import { weekStartOf } from '../helpers/date_locale';
+import { dayPickerLocaleOf } from './day_picker_locale';
 import './date_range_dialog.css';
-
-// The date-fns locales with the picker's own labels (month navigation, day names) translated.
-const PICKER_LOCALES = { en: enUS, ru };
 
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 const OUTSIDE = [{ before: FIRST_DATE }, { after: LAST_DATE }];
-
-/** Week start of the picker for the `firstDay` choice (Monday, Sunday, Saturday). */
-const WEEK_STARTS = [1, 0, 6] as const;
 
 const firstDayOf = (settings: SettingsProvider) => settings.firstDay;
 
@@ -82,8 +76,8 @@ export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogPro
             endMonth={LAST_DATE}
             disabled={OUTSIDE}
             captionLayout="dropdown"
-            weekStartsOn={WEEK_STARTS[firstDay] ?? 1}
-            locale={PICKER_LOCALES[locale]}
+            weekStartsOn={weekStartOf(firstDay)}
+            locale={dayPickerLocaleOf(locale)}
           />
         )}
       </IonContent>
