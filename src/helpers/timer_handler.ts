@@ -1,5 +1,5 @@
 import { MICROS_PER_SECOND, type DateTime, type Duration } from '../models/date_time';
-import type { Project } from '../models/project';
+import type { Project, Record } from '../models/project';
 
 // A negative part keeps its own sign: -1 pads to "-1", as plain left padding gives.
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -20,4 +20,23 @@ export function isRunning(project: Project): boolean {
 /** Same local calendar day; the time of day is ignored. */
 export function isNow(a: DateTime, b: DateTime): boolean {
   return a.dayKey === b.dayKey;
+}
+
+const wholeSeconds = (from: DateTime, to: DateTime): Duration =>
+  Math.trunc(to.difference(from) / MICROS_PER_SECOND) * MICROS_PER_SECOND;
+
+/** The finished records' total, each record cut to whole seconds before it is added. */
+export function finishedDuration(records: readonly Record[]): Duration {
+  let total = 0;
+  for (const record of records) {
+    if (record.endTime) total += wholeSeconds(record.startTime, record.endTime);
+  }
+  return total;
+}
+
+/** The activity's total, each record cut to whole seconds, a running one counted up to `now`. */
+export function liveDuration(project: Project, now: DateTime): Duration {
+  let total = 0;
+  for (const record of project.records) total += wholeSeconds(record.startTime, record.endTime ?? now);
+  return total;
 }

@@ -1,5 +1,6 @@
 import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
+import { liveDuration } from './timer_handler';
 
 /** The first eight hex digits of the id, without hyphens, as a non-negative 31-bit number. */
 export function notificationId(projectID: string): number {
@@ -8,12 +9,7 @@ export function notificationId(projectID: string): number {
 
 /** Whole seconds of the finished records (cut per record), plus the running one up to `now`. */
 export function totalSeconds(project: Project, now: DateTime): number {
-  let seconds = 0;
-  for (const record of project.records) {
-    const end = record.endTime ?? now;
-    seconds += Math.trunc(end.difference(record.startTime) / MICROS_PER_SECOND);
-  }
-  return seconds;
+  return liveDuration(project, now) / MICROS_PER_SECOND;
 }
 
 /**

@@ -1,12 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { isToday, isYesterday } from '../helpers/date_name';
-import { isRunning } from '../helpers/timer_handler';
+import { finishedDuration, isRunning } from '../helpers/timer_handler';
 import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Days } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
 import { useDayNow } from './date_name';
-import { DayTile, finishedSeconds, type TileMemory } from './day_tile';
+import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
 
 export interface DayGroupingProps {
@@ -18,16 +17,6 @@ export interface DayGroupingProps {
   memory?: TileMemory;
 }
 
-/** Whether a day's tile starts open: today, yesterday, a single activity, or a timer running. */
-export function dayStartsOpen(day: Days, now: DateTime): boolean {
-  return (
-    isToday(day.date, now) ||
-    isYesterday(day.date, now) ||
-    day.projects.length === 1 ||
-    day.projects.some(isRunning)
-  );
-}
-
 /**
  * The timeline tile of one day: its date and the time of its finished records, and one row per
  * activity, which a swipe deletes from this day only, without asking.
@@ -35,14 +24,14 @@ export function dayStartsOpen(day: Days, now: DateTime): boolean {
 export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
   const { projects } = useAppState();
   const current = useDayNow(now);
-  let seconds = 0;
-  for (const entry of day.projects) seconds += finishedSeconds(entry.records);
+  let total = 0;
+  for (const entry of day.projects) total += finishedDuration(entry.records);
   return (
     <DayTile
       date={day.date}
       now={current}
-      seconds={seconds}
-      startsOpen={dayStartsOpen(day, current)}
+      total={total}
+      startsOpen={tileStartsOpen(day.date, current, day.projects.length, day.projects.some(isRunning))}
       memory={memory}
     >
       <div className="day-grouping__rows">

@@ -1,6 +1,6 @@
 import { IonCard } from './ionic_chunked';
-import { isToday, isYesterday, recordTime } from '../helpers/date_name';
-import { formatDuration } from '../helpers/timer_handler';
+import { recordTime } from '../helpers/date_name';
+import { finishedDuration, formatDuration } from '../helpers/timer_handler';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
@@ -8,7 +8,7 @@ import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from './date_name';
-import { DayTile, finishedSeconds, type TileMemory } from './day_tile';
+import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
 import './day_grouping_records.css';
 
@@ -26,15 +26,6 @@ export interface DayGroupingRecordsProps {
 
 const hour24Of = (settings: SettingsProvider) => settings.hour24;
 
-function recordsStartOpen(date: DateTime, records: readonly Record[], now: DateTime): boolean {
-  return (
-    isToday(date, now) ||
-    isYesterday(date, now) ||
-    records.length === 1 ||
-    records.some((record) => record.endTime === undefined)
-  );
-}
-
 /** One day of an activity's records: each record's times and duration; a swipe deletes it. */
 export function DayGroupingRecords({
   date,
@@ -51,8 +42,13 @@ export function DayGroupingRecords({
     <DayTile
       date={date}
       now={current}
-      seconds={finishedSeconds(records)}
-      startsOpen={recordsStartOpen(date, records, current)}
+      total={finishedDuration(records)}
+      startsOpen={tileStartsOpen(
+        date,
+        current,
+        records.length,
+        records.some((record) => record.endTime === undefined),
+      )}
       memory={memory}
     >
       {records.map((record) => (

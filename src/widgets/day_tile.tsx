@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { formatDuration } from '../helpers/timer_handler';
-import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
-import type { Record } from '../models/project';
+import { isToday, isYesterday } from '../helpers/date_name';
+import type { DateTime, Duration } from '../models/date_time';
 import { DateName } from './date_name';
 import './day_tile.css';
 
@@ -13,28 +13,23 @@ import './day_tile.css';
  */
 export type TileMemory = Map<string, boolean>;
 
-/** Whole seconds of the finished records, each cut toward zero; running records do not count. */
-export function finishedSeconds(records: readonly Record[]): number {
-  let seconds = 0;
-  for (const record of records) {
-    if (record.endTime !== undefined) {
-      seconds += Math.trunc(record.endTime.difference(record.startTime) / MICROS_PER_SECOND);
-    }
-  }
-  return seconds;
+/** Whether a day's tile starts open: today, yesterday, a single entry, or a timer running. */
+export function tileStartsOpen(date: DateTime, now: DateTime, entries: number, running: boolean): boolean {
+  return isToday(date, now) || isYesterday(date, now) || entries === 1 || running;
 }
 
 export interface DayTileProps {
   date: DateTime;
   now: DateTime;
-  seconds: number;
+  /** The day's time of finished records. */
+  total: Duration;
   startsOpen: boolean;
   memory?: TileMemory;
   children: ReactNode;
 }
 
 /** A day's tile: a title row (date and total) that opens and closes the rows below it. */
-export function DayTile({ date, now, seconds, startsOpen, memory, children }: DayTileProps) {
+export function DayTile({ date, now, total, startsOpen, memory, children }: DayTileProps) {
   const key = date.toText();
   const [open, setOpen] = useState(() => memory?.get(key) ?? startsOpen);
   const contentId = useId();
@@ -52,7 +47,7 @@ export function DayTile({ date, now, seconds, startsOpen, memory, children }: Da
         onClick={toggle}
       >
         <DateName date={date} now={now} />
-        <span className="day-tile__total">{formatDuration(seconds * MICROS_PER_SECOND)}</span>
+        <span className="day-tile__total">{formatDuration(total)}</span>
         <IonIcon
           icon={chevronDown}
           aria-hidden="true"
