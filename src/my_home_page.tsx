@@ -120,8 +120,8 @@ export function MyHomePage() {
             {selected === 1 && (
               <ProjectsScreen scrollParent={scrollElement} active={active} onOpen={openRecords} />
             )}
-            {selected === 2 && <ChartsScreen scrollParent={scrollElement} active={active} />}
-            {selected === 3 && <ExportScreen scrollParent={scrollElement} active={active} />}
+            {selected === 2 && <ChartsScreen scrollParent={scrollElement} />}
+            {selected === 3 && <ExportScreen />}
           </Suspense>
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -209,5 +210,28 @@ function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBa
       <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
       <span className="message-bar__text">{bar.message}</span>
     </div>
+  );
+}
+
+/**
+ * Shows message bars for a screen: a second report replaces a bar still on screen, and a screen
+ * that has been closed shows nothing.
+ */
+export function useScreenBars(): (bar: MessageBar) => void {
+  const controller = useMessageBar();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (bar: MessageBar) => {
+      if (!mounted.current) return;
+      controller.dismiss();
+      controller.show(bar);
+    },
+    [controller],
   );
 }

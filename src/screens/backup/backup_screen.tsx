@@ -7,7 +7,7 @@ import { useAppState } from '../../state/app_state';
 import { useTranslate } from '../../state/use_translate';
 import { IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
-import { useScreenBars } from './restore_screen';
+import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
 

@@ -32,7 +32,7 @@ async function mount(seed: Project[]): Promise<TestAppState> {
   await act(() => state.projects.initialLoad);
   await mountInPage(
     <AppProviders state={state}>
-      <ExportScreen scrollParent={undefined} active />
+      <ExportScreen />
     </AppProviders>,
   );
   return state;

@@ -19,12 +19,6 @@ import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 
-export interface ExportScreenProps {
-  /** The scrolling element of the page's IonContent; this tab scrolls with it as it is. */
-  scrollParent: HTMLElement | undefined;
-  active: boolean;
-}
-
 const versionOf = (projects: ProjectsProvider) => projects.version;
 const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
@@ -45,7 +39,7 @@ function idOf(range: DateRange | undefined): number {
 }
 
 /** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
-export function ExportScreen(_props: ExportScreenProps) {
+export function ExportScreen() {
   const { projects, days } = useAppState();
   const { t } = useTranslate();
   const version = useSelect(projects, versionOf);
@@ -70,13 +64,13 @@ export function ExportScreen(_props: ExportScreenProps) {
   );
 }
 
-export interface ExportProjectsProps {
+interface ExportProjectsProps {
   /** Copies of the activities holding just the records to export, in the activities' order. */
   set: readonly Project[];
 }
 
 /** The activities of the export set with their boxes, the select-all box and the export button. */
-export function ExportProjects({ set }: ExportProjectsProps) {
+function ExportProjects({ set }: ExportProjectsProps) {
   const { share } = useAppState();
   const { t } = useTranslate();
   // Activity ids, in the order they were ticked; every activity of the set to begin with.

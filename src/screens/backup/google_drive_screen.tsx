@@ -9,21 +9,16 @@ import { useSelect } from '../../state/hooks';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import { IonRadio, IonRadioGroup, IonSpinner } from '../../widgets/ionic_chunked';
 import { BottomSheet } from '../../widgets/bottom_sheet';
+import { useScreenBars } from '../../widgets/message_bar';
 import { usePageStack } from '../../widgets/page_stack';
-import {
-  RestoreScreen,
-  useBackupDateFormat,
-  useBackupListing,
-  useScreenBars,
-  type Settled,
-} from './restore_screen';
+import { RestoreScreen, useBackupDateFormat, useBackupListing, type Settled } from './restore_screen';
 import './google_drive_screen.css';
 
 const isLoadingOf = (auth: AuthProvider) => auth.isLoadingFiles;
 const autoBackupOf = (settings: SettingsProvider) => settings.autoBackup;
 
 /** The text of an automatic-backup choice: "Never", or its number of days. */
-export function intervalText(
+function intervalText(
   settings: SettingsProvider,
   { t, plural }: Pick<Translate, 't' | 'plural'>,
   index: number,

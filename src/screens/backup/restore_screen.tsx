@@ -2,17 +2,15 @@ import { IonAlert, IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } f
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MessageBar } from '../../helpers/const';
 import { FlushBarMy } from '../../helpers/const';
 import { dateLocaleOf } from '../../helpers/date_locale';
-import { parseLocale } from '../../helpers/translation';
 import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
 import { PageHeader } from '../../widgets/page_header';
 
@@ -23,7 +21,7 @@ const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
  * When a backup was made: its name is the upload time in milliseconds since the epoch. A name that
  * is absent, not an integer, or beyond the dates a clock can hold reads as the epoch itself.
  */
-export function backupDate(name: string | undefined): Date {
+function backupDate(name: string | undefined): Date {
   if (name === undefined || !/^[+-]?\d+$/.test(name)) return new Date(0);
   const date = new Date(Number(name));
   return Number.isNaN(date.getTime()) ? new Date(0) : date;
@@ -37,9 +35,9 @@ const hour24Of = (settings: SettingsProvider) => settings.hour24;
  */
 export function useBackupDateFormat(): (name: string | undefined) => string {
   const { settings } = useAppState();
-  const { t } = useTranslate();
+  const { locale: language } = useTranslate();
   const hour24 = useSelect(settings, hour24Of);
-  const [locale] = useState<DateLocale>(() => dateLocaleOf(parseLocale(t('locale')) ?? 'en'));
+  const [locale] = useState<DateLocale>(() => dateLocaleOf(language));
   const pattern = hour24 ? DATE_24 : DATE_12;
   return useCallback((name) => format(backupDate(name), pattern, { locale }), [pattern, locale]);
 }
@@ -50,7 +48,7 @@ export type Settled<T> = { state: 'pending' } | { state: 'done'; value: T } | { 
 const PENDING = { state: 'pending' } as const;
 
 /** Follows `promise`; a new promise starts again from pending, and an absent one stays pending. */
-export function useSettled<T>(promise: Promise<T> | undefined): Settled<T> {
+function useSettled<T>(promise: Promise<T> | undefined): Settled<T> {
   const [seen, setSeen] = useState<{ promise: Promise<T>; result: Settled<T> } | undefined>();
   useEffect(() => {
     if (!promise) return;
@@ -73,32 +71,9 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
   return useSettled(useSelect(auth, filesLoadedOf));
 }
 
-/**
- * Shows message bars for a screen: a second report replaces a bar still on screen, and a screen
- * that has been closed shows nothing.
- */
-export function useScreenBars(): (bar: MessageBar) => void {
-  const controller = useMessageBar();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    (bar: MessageBar) => {
-      if (!mounted.current) return;
-      controller.dismiss();
-      controller.show(bar);
-    },
-    [controller],
-  );
-}
-
 type Question = { kind: 'restore' | 'delete'; file: DriveFile };
 
-// The card slides back over 200 ms and a deleted card folds away over 300 ms (see backup.css).
+// The card slides back over 200 ms and a deleted card folds away over 300 ms (see restore_screen.css).
 const REMOVAL_MS = 300;
 
 /** The backups on Drive, in Drive's order: a tap restores one, a swipe towards the start deletes one. */

@@ -33,7 +33,7 @@ async function mount(state: TestAppState) {
   await mountInPage(
     <div style={{ height: '700px', width: '100%', overflow: 'auto' }}>
       <AppProviders state={state}>
-        <ChartsScreen scrollParent={undefined} active />
+        <ChartsScreen scrollParent={undefined} />
       </AppProviders>
     </div>,
   );

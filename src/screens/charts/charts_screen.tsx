@@ -12,8 +12,6 @@ import { EmptyState, EmptyText } from '../../widgets/empty_state';
 export interface ChartsScreenProps {
   /** The scrolling element of the page's IonContent; its top edge is where the app bar ends. */
   scrollParent: HTMLElement | undefined;
-  /** False while another page covers the tab; the report shows finished records only, so nothing ticks. */
-  active: boolean;
 }
 
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
