@@ -1,9 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { TimelineModel } from './pages/timeline';
-
-/** `d` March 2021 at `h`:`mi`:`s` local time (5 March was a Friday). */
-const march = (d: number, h: number, mi: number, s = 0) => new Date(2021, 2, d, h, mi, s);
+import { march } from './support/dates';
 
 /** Seconds of a "HH:MM:SS" total. */
 async function secondsOf(total: Locator): Promise<number> {

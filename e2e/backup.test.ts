@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackupModel } from './pages/backup';
+import { shownDialog } from './pages/dialogs';
 import { ActivitiesModel } from './pages/home_page';
 import { startStandins, type Standins } from './support/standins';
 
@@ -172,14 +173,14 @@ test('deleting a backup: No keeps the card, Yes removes it', async ({ page }) =>
     .toEqual([firstDate, secondDate].sort());
 
   await backup.swipe(firstDate);
-  await (await backup.shown(backup.deleteDialog())).getByRole('button', { name: 'No' }).click();
+  await (await shownDialog(backup.deleteDialog())).getByRole('button', { name: 'No' }).click();
   await expect(backup.deleteDialog()).toHaveCount(0);
   await backup.expectShut(firstDate);
   expect(await standins.drive.files()).toHaveLength(2);
   await expect(backup.cards).toHaveCount(2);
 
   await backup.swipe(firstDate);
-  await (await backup.shown(backup.deleteDialog())).getByRole('button', { name: 'Yes' }).click();
+  await (await shownDialog(backup.deleteDialog())).getByRole('button', { name: 'Yes' }).click();
   await backup.expectMessage('Successfully deleted');
   await expect(backup.deleteDialog()).toHaveCount(0);
   await expect.poll(() => backup.cardDates()).toEqual([secondDate]);

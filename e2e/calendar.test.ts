@@ -2,9 +2,7 @@ import { expect, test } from '@playwright/test';
 import { CalendarModel } from './pages/calendar';
 import { ActivitiesModel } from './pages/home_page';
 import { TimelineModel } from './pages/timeline';
-
-/** `d` March 2021 at `h`:`mi` local time (15 March was a Monday). */
-const march = (d: number, h: number, mi: number) => new Date(2021, 2, d, h, mi);
+import { march } from './support/dates';
 
 test.describe('the calendar', () => {
   test('opens from the drawer, marks today, and a swipe deletes that day of the activity', async ({
@@ -39,9 +37,8 @@ test.describe('the calendar', () => {
 
     // Back on the home screen the drawer is still open, as it was left.
     await calendar.close();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(calendar.home.drawer).toHaveClass(/show-menu/);
+    await calendar.home.closeDrawer();
     await timeline.open();
     await expect(timeline.row('Today', 'Writing')).toBeVisible();
     await expect(timeline.row('Today', 'Reading')).toHaveCount(0);

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
 import { ExportModel } from './pages/export';
-
-/** `d` March 2021 at `h`:`mi`:`s` local time. */
-const march = (d: number, h: number, mi: number, s = 0) => new Date(2021, 2, d, h, mi, s);
+import { march } from './support/dates';
 
 const EXPECTED =
   'Activity name,Date,Start,End,Duration\r\n' +

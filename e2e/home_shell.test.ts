@@ -79,8 +79,7 @@ test('the home screen and the open drawer pass the accessibility audit in both t
   await drawer.getByRole('switch', { name: 'Dark theme' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.keyboard.press('Escape');
-  await expect(drawer).not.toHaveClass(/show-menu/);
+  await home.closeDrawer();
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -96,10 +95,7 @@ test('the home screen looks as it should in both themes', async ({ page }) => {
   expect(await page.screenshot({ scale: 'css' })).toMatchSnapshot('home-light.png', {
     maxDiffPixelRatio: 0.01,
   });
-  const drawer = await home.openDrawer();
-  await drawer.getByRole('switch', { name: 'Dark theme' }).click();
-  await page.keyboard.press('Escape');
-  await expect(drawer).not.toHaveClass(/show-menu/);
+  await home.switchLook({ theme: true });
   await page.waitForTimeout(1500);
   expect(await page.screenshot({ scale: 'css' })).toMatchSnapshot('home-dark.png', {
     maxDiffPixelRatio: 0.01,

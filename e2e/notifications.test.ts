@@ -2,11 +2,11 @@ import { chromium, expect, test as base, type BrowserContext, type Page } from '
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.ts';
 import { notificationId } from '../src/helpers/timer_notification.ts';
 import { ActivitiesModel } from './pages/home_page';
 import { InstalledAppModel } from './pages/installed_app';
 import { NotificationsModel, type ShownNotification } from './pages/notifications';
+import { march } from './support/dates';
 import { FakeNotificationDaemon } from './support/notification_daemon';
 
 /**
@@ -20,16 +20,16 @@ const test = base.extend<{ daemon: FakeNotificationDaemon; app: BrowserContext; 
     await use(daemon);
     await daemon.stop();
   },
-  app: async ({ daemon, baseURL }, use) => {
+  // The configured Chromium and screen, as every other test gets them.
+  app: async ({ daemon, baseURL, launchOptions, viewport, isMobile, hasTouch }, use) => {
     const profile = mkdtempSync(join(tmpdir(), 'tasklume-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: chromiumArgs(),
+      ...launchOptions,
       env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: daemon.address },
       baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
+      viewport,
+      isMobile,
+      hasTouch,
       permissions: ['notifications'],
     });
     await use(context);
@@ -40,9 +40,6 @@ const test = base.extend<{ daemon: FakeNotificationDaemon; app: BrowserContext; 
     await use(app.pages()[0] ?? (await app.newPage()));
   },
 });
-
-/** `d` March 2021 at `h`:`mi` local time. */
-const march = (d: number, h: number, mi: number) => new Date(2021, 2, d, h, mi);
 
 /** The activity id a notification's payload ("Start <id>" / "Stop <id>") names. */
 const activityOf = (item: ShownNotification) => String(item.data).split(' ')[1]!;
@@ -135,12 +132,12 @@ test.describe('running-timer notifications', () => {
     await activities.swipe('Old');
     await (await activities.expectDeleteDialog()).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => activities.names()).toEqual([]);
-    await expect.poll(async () => (await notifications.shown()).length).toBe(0);
+    await notifications.expectNone();
 
     const calls = daemon.calls.length;
     await notifications.showLeftover(running.tag, 'Old  00:00:05', `Stop ${activityOf(running)}`);
     daemon.click((await daemon.notified('Old  00:00:05', calls)).id);
-    await expect.poll(async () => (await notifications.shown()).length).toBe(0);
+    await notifications.expectNone();
     await expect.poll(() => activities.names()).toEqual([]);
   });
 
@@ -188,12 +185,12 @@ test.describe('running-timer notifications', () => {
     const desktop = await daemon.notified('Focus');
 
     daemon.dismiss(desktop.id);
-    await expect.poll(async () => (await notifications.shown()).length).toBe(0);
+    await notifications.expectNone();
     await page.reload();
     expect(await notifications.only()).toMatchObject({ tag: running.tag, title: 'Focus' });
 
     daemon.dismiss((await daemon.notified('Focus')).id);
-    await expect.poll(async () => (await notifications.shown()).length).toBe(0);
+    await notifications.expectNone();
     // What a phone does when the user switches back to the app.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(await notifications.only()).toMatchObject({ tag: running.tag, body: 'Stop' });

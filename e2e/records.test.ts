@@ -2,9 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
-
-/** `d` March 2021 at `h`:`mi` local time. */
-const march = (d: number, h: number, mi: number) => new Date(2021, 2, d, h, mi);
+import { march } from './support/dates';
 
 type Watched = Window & { order?: string[] };
 

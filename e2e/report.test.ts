@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
 import { ReportModel } from './pages/report';
-
-/** `d` March 2021 at `h`:`mi` local time. */
-const march = (d: number, h: number, mi: number) => new Date(2021, 2, d, h, mi);
+import { march } from './support/dates';
 
 test.describe('the Report tab', () => {
   test('shares the time between activities; a finger on a section picks its row until lifted', async ({

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectShut, shownDialog } from './dialogs';
 import { HomePageModel } from './home_page';
 import { swipeToStart } from './gestures';
 
@@ -9,7 +10,6 @@ export class BackupModel {
   readonly login: Locator;
   readonly backupButton: Locator;
   readonly restoreRow: Locator;
-  readonly autoBackupRow: Locator;
   readonly accountRow: Locator;
   readonly restorePage: Locator;
   readonly cards: Locator;
@@ -22,7 +22,6 @@ export class BackupModel {
       name: /^(Backup to Google Drive|Копирование на Google Диск)$/,
     });
     this.restoreRow = page.locator('.google-drive__rows ion-item').nth(0);
-    this.autoBackupRow = page.locator('.google-drive__rows ion-item').nth(1);
     this.accountRow = page.locator('.google-drive__rows ion-item').nth(2);
     this.restorePage = page.locator('ion-modal.full-page').filter({
       has: page.locator('ion-title', { hasText: /^(Restore|Восстановление)$/ }),
@@ -84,10 +83,8 @@ export class BackupModel {
       .getByRole('button', { name: /^(Close|Закрыть)$/ })
       .click();
     await expect(this.page.locator('ion-modal.full-page')).toHaveCount(0);
-    const drawer = this.page.locator('ion-menu');
-    await expect(drawer).toHaveClass(/show-menu/);
-    await this.page.keyboard.press('Escape');
-    await expect(drawer).not.toHaveClass(/show-menu/);
+    await expect(this.home.drawer).toHaveClass(/show-menu/);
+    await this.home.closeDrawer();
   }
 
   /** The dates on the cards, in the order shown. */
@@ -111,16 +108,10 @@ export class BackupModel {
     });
   }
 
-  /** Waits until a dialog has finished appearing, so that a tap on it counts. */
-  async shown(dialog: Locator): Promise<Locator> {
-    await expect(dialog).toHaveCSS('opacity', '1');
-    return dialog;
-  }
-
   /** Taps a card and answers the restore question. */
   async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
     await this.card(date).locator('ion-item').click();
-    await (await this.shown(this.restoreDialog())).getByRole('button', { name: answer }).click();
+    await (await shownDialog(this.restoreDialog())).getByRole('button', { name: answer }).click();
     await expect(this.restoreDialog()).toHaveCount(0);
   }
 
@@ -131,6 +122,6 @@ export class BackupModel {
 
   /** Waits until a swiped card has slid back shut and takes swipes again. */
   async expectShut(date: string): Promise<void> {
-    await expect(this.card(date)).not.toHaveClass(/item-sliding-(closing|active-slide)/);
+    await expectShut(this.card(date));
   }
 }

@@ -11,7 +11,6 @@ export class CalendarModel {
   readonly todayButton: Locator;
   readonly backButton: Locator;
   readonly previousMonth: Locator;
-  readonly nextMonth: Locator;
   /** The names of the selected day's activities, in the order listed. */
   readonly listedNames: Locator;
 
@@ -25,7 +24,6 @@ export class CalendarModel {
     this.todayButton = this.screen.getByRole('button', { name: /^(Today|Сегодня)$/ });
     this.backButton = this.screen.getByRole('button', { name: /^(Back|Назад)$/ });
     this.previousMonth = this.screen.getByRole('button', { name: /previous month|предыдущ/i });
-    this.nextMonth = this.screen.getByRole('button', { name: /next month|следующ/i });
     this.listedNames = this.screen.locator('.calendar-row__name');
   }
 

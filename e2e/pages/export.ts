@@ -5,7 +5,6 @@ import { HomePageModel } from './home_page';
 export class ExportModel {
   readonly button: Locator;
   readonly selectAll: Locator;
-  readonly emptyText: Locator;
 
   constructor(
     readonly page: Page,
@@ -13,9 +12,6 @@ export class ExportModel {
   ) {
     this.button = page.getByRole('button', { name: /^(Export data to CSV|Экспорт данных в CSV файл)$/ });
     this.selectAll = page.getByRole('checkbox', { name: /^(All|Все)$/ });
-    this.emptyText = page.getByText(
-      /^(You have no records for selected period|У вас нет записей за выбранный период)$/,
-    );
   }
 
   /** Opens the Export tab once the activities have loaded. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { deleteActivityDialog, expectShut, shownDialog } from './dialogs';
 import { swipeToStart } from './gestures';
 
 /** The home screen: app bar, bottom bar with its tabs, the add button, and the drawer. */
@@ -7,6 +8,7 @@ export class HomePageModel {
   readonly tabs: Locator;
   readonly addButton: Locator;
   readonly alert: Locator;
+  readonly drawer: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.locator('ion-title');
@@ -16,6 +18,7 @@ export class HomePageModel {
     this.alert = page
       .getByRole('alert')
       .filter({ has: page.getByRole('button', { name: /Try again|Повторить/ }) });
+    this.drawer = page.locator('ion-menu');
   }
 
   async open(): Promise<void> {
@@ -42,9 +45,14 @@ export class HomePageModel {
 
   async openDrawer(): Promise<Locator> {
     await this.menuButton().click();
-    const drawer = this.page.locator('ion-menu');
-    await expect(drawer).toHaveClass(/show-menu/);
-    return drawer;
+    await expect(this.drawer).toHaveClass(/show-menu/);
+    return this.drawer;
+  }
+
+  /** Shuts the open drawer and waits until it has gone. */
+  async closeDrawer(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await expect(this.drawer).not.toHaveClass(/show-menu/);
   }
 
   /** Flips the theme, the language (English and Russian) or both through the drawer, then shuts it. */
@@ -58,8 +66,7 @@ export class HomePageModel {
         .first()
         .click();
     }
-    await this.page.keyboard.press('Escape');
-    await expect(drawer).not.toHaveClass(/show-menu/);
+    await this.closeDrawer();
   }
 }
 
@@ -177,25 +184,17 @@ export class ActivitiesModel {
 
   /** The question asked before an activity is deleted. */
   deleteDialog(): Locator {
-    return this.page.getByRole('alertdialog', {
-      name: /^(Do you want to delete this activity\?|Вы хотите удалить эту активность\?)$/,
-    });
+    return deleteActivityDialog(this.page);
   }
 
-  /** Waits until the delete question has finished appearing: a tap outside it counts only then. */
+  /** Waits until the delete question has finished appearing, and gives it. */
   async expectDeleteDialog(): Promise<Locator> {
-    const dialog = this.deleteDialog();
-    await expect(dialog).toHaveCSS('opacity', '1');
-    return dialog;
+    return shownDialog(this.deleteDialog());
   }
 
-  /**
-   * Waits until a swiped row has slid back shut and takes swipes again: Ionic ignores them for a
-   * moment after closing.
-   */
+  /** Waits until a swiped row has slid back shut and takes swipes again. */
   async expectShut(name: string): Promise<void> {
-    const sliding = this.page.locator('ion-item-sliding').filter({ has: this.row(name) });
-    await expect(sliding).not.toHaveClass(/item-sliding-(closing|active-slide)/);
+    await expectShut(this.page.locator('ion-item-sliding').filter({ has: this.row(name) }));
   }
 
   /** Drags the row from near its end edge to near its start, as a finger would, in small steps. */

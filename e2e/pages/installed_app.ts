@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePageModel } from './home_page';
 
 export interface WebManifest {
   name?: string;
@@ -10,18 +11,16 @@ export interface WebManifest {
 /** The app as the browser installs it: its service worker, its manifest, and whether it started. */
 export class InstalledAppModel {
   readonly main: Locator;
-  readonly alert: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    readonly home = new HomePageModel(page),
+  ) {
     this.main = page.getByRole('main');
-    // The load-failure notice; the message bars keep an empty alert region of their own.
-    this.alert = page
-      .getByRole('alert')
-      .filter({ has: page.getByRole('button', { name: /Try again|Повторить/ }) });
   }
 
   async open(): Promise<void> {
-    await this.page.goto('/');
+    await this.home.open();
   }
 
   /**
@@ -43,7 +42,7 @@ export class InstalledAppModel {
   /** The screen is up and nothing says the activities could not be read. */
   async expectStarted(): Promise<void> {
     await expect(this.main).toBeVisible();
-    await expect(this.alert).toHaveCount(0);
+    await expect(this.home.alert).toHaveCount(0);
   }
 
   /** The manifest the page links to, fetched and parsed, with its address. */

@@ -43,6 +43,11 @@ export class NotificationsModel {
     return (await this.shown())[0]!;
   }
 
+  /** Waits until no notification is shown. */
+  async expectNone(): Promise<void> {
+    await expect.poll(async () => (await this.shown()).length).toBe(0);
+  }
+
   /**
    * Shows a notification the way the app does, as one left over from a change that raced the
    * deletion of its activity.

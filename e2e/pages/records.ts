@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { deleteActivityDialog, shownDialog } from './dialogs';
 
 /** An activity's records page, pushed over the home screen. */
 export class RecordsModel {
@@ -14,7 +15,6 @@ export class RecordsModel {
   readonly dayTitles: Locator;
   /** "start - end" of every record row shown, in order. */
   readonly recordTimes: Locator;
-  readonly emptyHint: Locator;
 
   constructor(readonly page: Page) {
     this.root = page
@@ -27,7 +27,6 @@ export class RecordsModel {
     this.tabs = this.root.getByRole('tablist');
     this.dayTitles = this.root.locator('.day-tile__title .date-name');
     this.recordTimes = this.root.locator('.record-row__times');
-    this.emptyHint = this.root.locator('.records-empty__text');
   }
 
   async expectOpen(name: string): Promise<void> {
@@ -55,11 +54,7 @@ export class RecordsModel {
   }
 
   /** The question asked before the activity is deleted, once it has finished appearing. */
-  async deleteDialog(): Promise<Locator> {
-    const dialog = this.page.getByRole('alertdialog', {
-      name: /^(Do you want to delete this activity\?|Вы хотите удалить эту активность\?)$/,
-    });
-    await expect(dialog).toHaveCSS('opacity', '1');
-    return dialog;
+  deleteDialog(): Promise<Locator> {
+    return shownDialog(deleteActivityDialog(this.page));
   }
 }

@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { startAuthEmulator } from '../../standins/auth_emulator.mjs';
-import type { FailNext, LoggedRequest, StoredFile } from '../../standins/drive_core.mjs';
+import type { FailNext, StoredFile } from '../../standins/drive_core.mjs';
 import { startDriveStandin } from '../../standins/drive_standin.mjs';
 
 export interface LocalServices {
@@ -31,13 +31,11 @@ export interface Standins {
       bytes?: Uint8Array | string;
       id?: string;
     }): Promise<{ id: string }>;
-    requests(): Promise<LoggedRequest[]>;
-    setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null }): Promise<void>;
   };
   stop(): Promise<void>;
 }
 
-export const TEST_ACCOUNT = { sub: 'local-tester', email: 'tester@tasklume.test' };
+const TEST_ACCOUNT = { sub: 'local-tester', email: 'tester@tasklume.test' };
 
 export async function startStandins(account = TEST_ACCOUNT): Promise<Standins> {
   const [auth, drive] = await Promise.all([startAuthEmulator(), startDriveStandin()]);
@@ -62,8 +60,6 @@ export async function startStandins(account = TEST_ACCOUNT): Promise<Standins> {
       },
       seed: async ({ bytes, ...file }) =>
         core.seed({ ...file, bytes: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes }),
-      requests: async () => core.requests(),
-      setLimits: async (limits) => core.setLimits(limits),
     },
     stop: async () => {
       await Promise.all([auth.stop(), drive.close()]);
