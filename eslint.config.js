@@ -4,14 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Forbids imports whose path matches one of the layers above the files being linted. */
+/**
+ * Forbids imports whose path matches one of the layers above the files being linted. It is
+ * typescript-eslint's copy of the rule so that the chunked-elements block below, which uses ESLint's
+ * own, does not replace these options where both apply.
+ */
 const forbid = (message, ...layers) => ({
-  'no-restricted-imports': [
+  '@typescript-eslint/no-restricted-imports': [
     'error',
-    {
-      patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })),
-      paths: [CHUNKED_IONIC],
-    },
+    { patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })) },
   ],
 });
 
@@ -62,6 +63,11 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Everything that renders elements, and the wrappers' own file, which may take only types.
+    files: ['src/**/*.tsx', 'src/widgets/ionic_chunked.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [CHUNKED_IONIC] }] },
   },
 
   // One-way layers: models ← helpers ← providers ← views; adapters are chosen in the composition root.

@@ -7,9 +7,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
 
-// The drawer shows "<version> + <build number>"; a release build may set the number, else the
-// number of commits stands in for it.
-process.env.VITE_BUILD_NUMBER ??= commitCount();
+/**
+ * The drawer shows "<version> + <build number>"; a release build may set the number, else the
+ * number of commits stands in for it. Only builds need it, so the dev server and the tests skip git.
+ * Vite reads VITE_* variables after the config hooks, so the value set here reaches the bundle.
+ */
+function buildNumber(): Plugin {
+  return {
+    name: 'tasklume:build-number',
+    apply: 'build',
+    config() {
+      process.env.VITE_BUILD_NUMBER ??= commitCount();
+    },
+  };
+}
 
 function commitCount(): string {
   try {
@@ -52,6 +63,7 @@ function ionicReactTreeShaking(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    buildNumber(),
     ionicReactTreeShaking(),
     VitePWA({
       strategies: 'injectManifest',
@@ -111,14 +123,12 @@ export default defineConfig({
       'react-day-picker/locale/ru',
       'react-virtuoso',
       'date-fns',
-      'date-fns/locale',
       'date-fns/locale/en-US',
       'date-fns/locale/ru',
       'chart.js',
       'chartjs-plugin-datalabels',
       'chartjs-adapter-date-fns',
       'csv-stringify/browser/esm/sync',
-      'papaparse',
     ],
   },
   worker: { format: 'es' },

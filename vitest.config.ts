@@ -7,12 +7,13 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Projects that extend this config inherit it.
+      setupFiles: ['src/testing/setup.ts'],
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
-            setupFiles: ['src/testing/setup.ts'],
             include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
             environment: 'node',
@@ -24,7 +25,6 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
-            setupFiles: ['src/testing/setup.ts'],
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             browser: {
               enabled: true,

@@ -27,8 +27,8 @@ const C = {
 // A soft disc behind each picture: pale on white, a dim indigo on the dark background.
 const backdrop = `<circle cx="256" cy="256" r="236" fill="${C.i300}" fill-opacity="0.22"/>`;
 
-const svg = (body, size = 512) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">${body}</svg>`;
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${body}</svg>`;
 
 /** Points of a regular gear outline as an SVG path. */
 function gearPath(cx, cy, outer, inner, teeth) {

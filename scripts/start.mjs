@@ -2,6 +2,7 @@
 // project in the build settings, the local stand-ins of Google's services are started beside it.
 import { execSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { namesGoogleProject } from '../standins/google_project.mjs';
 import { freePort } from './free_port.mjs';
 
 execSync('node scripts/ensure_deps.mjs', { stdio: 'inherit' });
@@ -10,23 +11,16 @@ execSync('npx vite build', { stdio: 'inherit' });
 // Loaded after the installs above, which may have been what brought them.
 const { loadEnv } = await import('vite');
 const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
-const localServices = !(
-  env.VITE_GOOGLE_CLIENT_ID &&
-  env.VITE_FIREBASE_API_KEY &&
-  env.VITE_FIREBASE_PROJECT_ID
-);
-const standins = [];
-if (localServices) {
-  const { startAuthEmulator } = await import('../standins/auth_emulator.mjs');
-  const { startDriveStandin } = await import('../standins/drive_standin.mjs');
-  const [auth, drive] = await Promise.all([startAuthEmulator(), startDriveStandin()]);
-  standins.push(auth, { stop: drive.close });
+let standins;
+if (!namesGoogleProject(env)) {
+  const { startStandins } = await import('../standins/start_standins.mjs');
+  standins = await startStandins();
+  const { localServices } = standins;
   // The app reads this from its own folder to find the stand-ins on the ports they took.
-  writeFileSync(
-    'dist/local-services.json',
-    JSON.stringify({ authEmulator: auth.url, drive: drive.url }, null, 2),
+  writeFileSync('dist/local-services.json', JSON.stringify(localServices, null, 2));
+  console.log(
+    `Local Google stand-ins: Auth emulator ${localServices.authEmulator}, Drive ${localServices.drive}`,
   );
-  console.log(`Local Google stand-ins: Auth emulator ${auth.url}, Drive ${drive.url}`);
 }
 
 const port = Number(process.env.PORT) || (await freePort());
@@ -47,6 +41,6 @@ const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', async (code) => {
-  await Promise.allSettled(standins.map((standin) => standin.stop()));
+  await standins?.stop().catch(() => {});
   process.exit(code ?? 0);
 });

@@ -4,9 +4,8 @@ import { freePort } from './free_port.mjs';
 
 const steps = [
   ['dependencies', 'node scripts/ensure_deps.mjs'],
-  ['chromium', 'node scripts/ensure_chromium.mjs'],
-  ['dbus', 'node scripts/ensure_dbus.mjs'],
-  ['type check', 'npx tsc -p . --noEmit && npx tsc -p tsconfig.sw.json --noEmit'],
+  ['system packages', 'node scripts/ensure_system_packages.mjs'],
+  ['type check', 'npm run typecheck'],
   ['lint', 'npx eslint . --max-warnings 0'],
   ['format', 'npx prettier --check .'],
   ['unit and browser tests', 'npx vitest run'],

@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free_port.mjs';
 
-export const LOCAL_PROJECT_ID = 'demo-tasklume';
+// A "demo-" project never reaches Google; the app's local mode names the same one
+// (src/platform/web/google_sign_in_config.ts).
+const PROJECT_ID = 'demo-tasklume';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const READY_TIMEOUT_MS = 90_000;
 
 /** Resolves with the emulator's `url`, `reset()` (deletes every account) and `stop()`. */
-export async function startAuthEmulator({ projectId = LOCAL_PROJECT_ID, quiet = true } = {}) {
+export async function startAuthEmulator() {
   const config = JSON.parse(await readFile(join(ROOT, 'firebase.json'), 'utf8'));
   const host = '127.0.0.1';
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
@@ -30,13 +32,13 @@ export async function startAuthEmulator({ projectId = LOCAL_PROJECT_ID, quiet = 
   const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile],
     { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
+  // Kept for the error message should it fail to start.
   const keep = (chunk) => {
     output += chunk;
-    if (!quiet) process.stdout.write(chunk);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
@@ -86,9 +88,10 @@ export async function startAuthEmulator({ projectId = LOCAL_PROJECT_ID, quiet = 
 
   return {
     url,
-    projectId,
     reset: async () => {
-      const response = await fetch(`${url}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+      const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+        method: 'DELETE',
+      });
       if (!response.ok) throw new Error(`Resetting the Auth emulator failed: ${response.status}`);
     },
     stop,

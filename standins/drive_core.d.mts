@@ -59,7 +59,7 @@ export interface DriveCore {
   requests(): LoggedRequest[];
 }
 
-export function createDriveCore(options?: { maxUploadBytes?: number; quotaBytes?: number }): DriveCore;
+export function createDriveCore(): DriveCore;
 export function parseMultipart(
   body: Uint8Array,
   boundary: string,

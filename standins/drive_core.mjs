@@ -149,14 +149,14 @@ export function parseMultipart(body, boundary) {
  * `{ method, url, headers, body }` (url relative to the stand-in's root or absolute; headers with
  * lower-case names; body a Uint8Array) → `{ status, headers, body, truncate? }`.
  */
-export function createDriveCore(options = {}) {
+export function createDriveCore() {
   const tokens = new Map(); // access token → { email, sub }
   const files = new Map(); // id → { id, name, owner, bytes, mimeType, seq }
   let failures = [];
   let log = [];
   let seq = 0;
-  let maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  let quotaBytes = options.quotaBytes ?? Infinity;
+  let maxUploadBytes = DEFAULT_MAX_UPLOAD;
+  let quotaBytes = Infinity;
 
   const used = (owner) =>
     [...files.values()].filter((f) => f.owner === owner).reduce((n, f) => n + f.bytes.length, 0);
@@ -357,8 +357,8 @@ export function createDriveCore(options = {}) {
     files.clear();
     failures = [];
     log = [];
-    maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-    quotaBytes = options.quotaBytes ?? Infinity;
+    maxUploadBytes = DEFAULT_MAX_UPLOAD;
+    quotaBytes = Infinity;
   }
 
   /** The next `times` Drive requests (matching `path`, a substring, when given) fail as told. */

@@ -1,7 +1,6 @@
 // The Drive stand-in server: the Drive v3 requests of the backup, on 127.0.0.1, for development
-// and tests. `node standins/drive_standin.mjs [port]` prints its address; or import `startDriveStandin`.
+// and tests.
 import { createServer } from 'node:http';
-import { pathToFileURL } from 'node:url';
 import { createDriveCore, googleError } from './drive_core.mjs';
 
 const CORS = {
@@ -13,9 +12,10 @@ const CORS = {
 /** Bodies beyond this are refused while they arrive, as Drive does. */
 const MAX_BODY = 1024 * 1024 * 1024;
 
-/** Starts the stand-in; `port` 0 takes a free one. Resolves with its URL, the core and `close`. */
-export function startDriveStandin({ port = 0, host = '127.0.0.1', ...options } = {}) {
-  const core = createDriveCore(options);
+/** Starts the stand-in on a free port. Resolves with its URL, the core and `close`. */
+export function startDriveStandin() {
+  const host = '127.0.0.1';
+  const core = createDriveCore();
   const server = createServer((req, res) => {
     const chunks = [];
     let size = 0;
@@ -52,11 +52,10 @@ export function startDriveStandin({ port = 0, host = '127.0.0.1', ...options } =
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen(0, host, () => {
       const address = server.address();
       resolve({
         url: `http://${host}:${address.port}/`,
-        port: address.port,
         core,
         close: () =>
           new Promise((done) => {
@@ -76,12 +75,4 @@ function send(res, { status, headers, body, truncate }) {
   }
   // Half the body, then a broken connection: a download that fails part-way.
   res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const standin = await startDriveStandin({ port: Number(process.argv[2]) || 0 });
-  console.log(`Drive stand-in at ${standin.url}`);
-  const stop = () => void standin.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }

@@ -3,19 +3,16 @@
  * Drive stand-in, on free ports, and the `local-services.json` that points the app at them.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { startAuthEmulator } from '../../standins/auth_emulator.mjs';
 import type { FailNext, StoredFile } from '../../standins/drive_core.mjs';
-import { startDriveStandin } from '../../standins/drive_standin.mjs';
-
-export interface LocalServices {
-  authEmulator: string;
-  drive: string;
-  account: { sub: string; email: string };
-}
+import {
+  startStandins as startBoth,
+  type Account,
+  type LocalServices,
+} from '../../standins/start_standins.mjs';
 
 export interface Standins {
   /** What the app reads from `local-services.json`. */
-  localServices: LocalServices;
+  localServices: LocalServices & { account: Account };
   /** Answers the app's `local-services.json` with these stand-ins. */
   serveTo(target: Page | BrowserContext): Promise<void>;
   /** No accounts, no files, no failures pending, an empty request log, default limits. */
@@ -38,18 +35,13 @@ export interface Standins {
 const TEST_ACCOUNT = { sub: 'local-tester', email: 'tester@tasklume.test' };
 
 export async function startStandins(account = TEST_ACCOUNT): Promise<Standins> {
-  const [auth, drive] = await Promise.all([startAuthEmulator(), startDriveStandin()]);
-  const localServices: LocalServices = { authEmulator: auth.url, drive: drive.url, account };
-  const { core } = drive;
+  const { localServices, core, reset, stop } = await startBoth({ account });
   return {
     localServices,
     serveTo: async (target) => {
       await target.route('**/local-services.json', (route) => route.fulfill({ json: localServices }));
     },
-    reset: async () => {
-      core.reset();
-      await auth.reset();
-    },
+    reset,
     drive: {
       failNext: async (failure) => core.failNext(failure),
       files: async () => core.files(),
@@ -61,8 +53,6 @@ export async function startStandins(account = TEST_ACCOUNT): Promise<Standins> {
       seed: async ({ bytes, ...file }) =>
         core.seed({ ...file, bytes: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes }),
     },
-    stop: async () => {
-      await Promise.all([auth.stop(), drive.close()]);
-    },
+    stop,
   };
 }

@@ -2,8 +2,8 @@
 import { version } from '../../../package.json';
 import type { AppInfoPort, AppVersion } from '../ports/app_info';
 
-// The release build sets VITE_BUILD_NUMBER in its environment (for example the CI run number);
-// local and test builds leave it unset, which reads as no build number.
+// A release build may set VITE_BUILD_NUMBER (for example the CI run number); other builds get the
+// commit count from vite.config.ts. The dev server and the tests leave it unset: no build number.
 const buildNumber: unknown = import.meta.env.VITE_BUILD_NUMBER;
 
 const appVersion: AppVersion = Object.freeze({

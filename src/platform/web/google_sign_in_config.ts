@@ -3,6 +3,7 @@
  * the local stand-ins (the Firebase Auth emulator and the Drive stand-in), read from
  * `local-services.json` beside the app, which `npm start` writes for the ports it took.
  */
+import { namesGoogleProject } from '../../../standins/google_project.mjs';
 import { GOOGLE_API_ROOT } from '../../helpers/drive_client';
 
 export interface FirebaseWebConfig {
@@ -30,8 +31,7 @@ const LOCAL_ACCOUNT = { sub: 'local-tester', email: 'tester@tasklume.test' };
 
 /** True when the build was given a Google project; the local stand-ins are used otherwise. */
 export function usesRealGoogle(): boolean {
-  const env = import.meta.env;
-  return Boolean(env.VITE_GOOGLE_CLIENT_ID && env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  return namesGoogleProject(import.meta.env);
 }
 
 function buildConfig(): GoogleServicesConfig {

@@ -1,0 +1,1 @@
+export function namesGoogleProject(env: Record<string, unknown>): boolean;
