@@ -29,9 +29,8 @@ export function MyApp() {
   }, [loaded, language, locale]);
 
   useEffect(() => {
-    const root = document.documentElement;
-    if (darkTheme.rootClass) root.classList.toggle(darkTheme.rootClass, dark);
-    root.style.colorScheme = dark ? 'dark' : 'light';
+    // themes.css keys the palette and `color-scheme` to this class.
+    if (darkTheme.rootClass) document.documentElement.classList.toggle(darkTheme.rootClass, dark);
   }, [dark]);
 
   // Only on a change: writing `lang` on the root, even the same value, makes the browser work out

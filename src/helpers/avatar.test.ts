@@ -4,9 +4,9 @@ import {
   AVATAR_WHITE,
   avatarLetter,
   avatarLetterColor,
-  colorLuminance,
   letterColorForLuminance,
 } from './avatar';
+import { relativeLuminance } from './themes';
 
 describe('avatarLetter', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('avatar letter colour', () => {
     // Alpha plays no part: a faint yellow still reads as yellow.
     ['translucent yellow', 0x20ffeb3b, 0.8099, AVATAR_BLACK],
   ])('%s', (_name, argb, luminance, color) => {
-    expect(colorLuminance(argb)).toBeCloseTo(luminance, 4);
+    expect(relativeLuminance(argb)).toBeCloseTo(luminance, 4);
     expect(avatarLetterColor(argb)).toBe(color);
   });
 });

@@ -1,4 +1,5 @@
 /** The activity avatar: a circle in the activity's colour with the first character of its name. */
+import { relativeLuminance } from './themes';
 
 // Dart's trim also drops U+0085 (next line), which String.prototype.trim keeps.
 const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
@@ -21,20 +22,6 @@ export function avatarLetter(name: string): string {
   return String.fromCodePoint(trimmed.codePointAt(0)!);
 }
 
-// The linear segment's cut-off of WCAG 2.0, which Material's computeLuminance keeps.
-const linear = (channel: number): number => {
-  const c = channel / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-
-/** Relative luminance (0…1) of an ARGB colour as Material computes it; alpha is ignored. */
-export function colorLuminance(argb: number): number {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
 export const AVATAR_BLACK = 0xff000000;
 export const AVATAR_WHITE = 0xffffffff;
 
@@ -45,5 +32,5 @@ export function letterColorForLuminance(luminance: number): number {
 
 /** The colour of the avatar letter on an activity of colour `argb`. */
 export function avatarLetterColor(argb: number): number {
-  return letterColorForLuminance(colorLuminance(argb));
+  return letterColorForLuminance(relativeLuminance(argb));
 }

@@ -1,6 +1,14 @@
 /** The records export: which records go out, their rows, and the CSV text of the file. */
 import { stringify } from 'csv-stringify/browser/esm/sync';
-import { DateTime, MICROS_PER_DAY, MICROS_PER_SECOND } from '../models/date_time';
+import {
+  DateTime,
+  MICROS_PER_DAY,
+  MICROS_PER_MILLI,
+  MICROS_PER_SECOND,
+  midnightIfUniform,
+  pad2,
+  pad4,
+} from '../models/date_time';
 import { Project, type Record } from '../models/project';
 import { formatDuration } from './timer_handler';
 
@@ -20,9 +28,6 @@ export interface DateSpan {
  */
 export type ExportRow = [name: string, date: string, start: string, end: string, duration: string];
 
-const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
-const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
-
 /** What the export needs of one local calendar day; made once per day met. */
 interface DayInfo {
   /** Local midnight, µs since the epoch. */
@@ -40,15 +45,14 @@ function dayOf(time: DateTime): DayInfo {
   const key = time.dayKey;
   let info = days.get(key);
   if (info === undefined) {
-    const start = time.startOfDay();
     const y = Math.floor(key / 10000);
     const mo = Math.floor(key / 100) % 100;
     const d = key % 100;
-    const next = DateTime.local(y, mo, d + 1).us;
+    const uniformMidnight = midnightIfUniform(key, y, mo, d);
     info = {
-      midnight: start.us,
+      midnight: uniformMidnight === null ? time.startOfDay().us : uniformMidnight * MICROS_PER_MILLI,
       text: pad4(y) + '-' + pad2(mo) + '-' + pad2(d),
-      uniform: next - start.us === MICROS_PER_DAY && start.hour === 0 && start.minute === 0,
+      uniform: uniformMidnight !== null,
     };
     if (days.size > 100_000) days.clear();
     days.set(key, info);
@@ -93,11 +97,6 @@ function timeText(time: DateTime, day: DayInfo): string {
     return clockText(Math.floor(elapsed / MICROS_PER_SECOND));
   }
   return formatExportTime(time.toDate());
-}
-
-/** "yyyy-MM-dd" of a local date. */
-export function formatExportDate(date: Date): string {
-  return pad4(date.getFullYear()) + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate());
 }
 
 /** "HH:mm:ss" of a local time, always 24-hour. */

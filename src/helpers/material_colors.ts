@@ -1,4 +1,5 @@
 /** The primary swatches of the Material Design colour palette (2014), as ARGB integers. */
+import { argbToHex } from './themes';
 
 /** The shades each swatch offers, lightest first; accent shades and grey's 350/850 are left out. */
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
@@ -115,5 +116,5 @@ export function shadeToSelect(swatch: Swatch, color: number): number {
 
 /** "#RRGGBB" of an ARGB colour; alpha is dropped, as every colour here is opaque. */
 export function hexOf(color: number): string {
-  return '#' + (color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return argbToHex(color).toUpperCase();
 }

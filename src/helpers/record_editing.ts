@@ -55,27 +55,7 @@ export function timeOfDay(value: DateTime): Duration {
 
 /** `time`'s time of day on `date`'s calendar day. */
 export function onDate(date: DateTime, time: DateTime): DateTime {
-  return DateTime.local(
-    date.year,
-    date.month,
-    date.day,
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-    time.microsecond,
-  );
-}
-
-/**
- * The calendar day `days` after y-mo-d, carried by the calendar. Done here in UTC rather than by
- * handing an overflowing day to `DateTime.local`, which carries days as in the year 2000 (a leap
- * year): 1 March minus one day would come out as 1 March again.
- */
-function carryDay(y: number, mo: number, d: number): [number, number, number] {
-  const day = new Date(0);
-  day.setUTCFullYear(y, mo - 1, d);
-  return [day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()];
+  return date.addCalendarDays(0, time.hour, time.minute, time.second, time.millisecond, time.microsecond);
 }
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -88,11 +68,8 @@ export function stepTime(date: DateTime, value: DateTime, minutes: number): Date
   const total = value.hour * 60 + value.minute + minutes;
   const days = Math.floor(total / MINUTES_PER_DAY);
   const minuteOfDay = total - days * MINUTES_PER_DAY;
-  const [y, mo, d] = carryDay(date.year, date.month, date.day + days);
-  return DateTime.local(
-    y,
-    mo,
-    d,
+  return date.addCalendarDays(
+    days,
     Math.floor(minuteOfDay / 60),
     minuteOfDay % 60,
     value.second,
@@ -103,8 +80,7 @@ export function stepTime(date: DateTime, value: DateTime, minutes: number): Date
 
 /** Midnight of the calendar day `days` away from `date`. */
 export function stepDate(date: DateTime, days: number): DateTime {
-  const [y, mo, d] = carryDay(date.year, date.month, date.day + days);
-  return DateTime.local(y, mo, d);
+  return date.addCalendarDays(days);
 }
 
 /**
@@ -167,7 +143,7 @@ export function wheelOf(value: DateTime, hour24: boolean): WheelTime {
  */
 export function timeFromWheel(base: DateTime, wheel: WheelTime, hour24: boolean): DateTime {
   const hour = hour24 ? wheel.hour : (wheel.hour % 12) + (wheel.pm ? 12 : 0);
-  return DateTime.local(base.year, base.month, base.day, hour, wheel.minute, hour24 ? wheel.second : 0);
+  return base.addCalendarDays(0, hour, wheel.minute, hour24 ? wheel.second : 0);
 }
 
 export function formatEditorDate(date: DateTime, locale: DateLocale): string {

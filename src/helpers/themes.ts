@@ -132,9 +132,10 @@ export function ionTint(argb: number): number {
   return mix(argb, WHITE, 0.1);
 }
 
-/** WCAG relative luminance of an opaque colour. */
+/** WCAG relative luminance (0…1) of a colour; alpha is ignored. */
 export function relativeLuminance(argb: number): number {
   const { r, g, b } = channels(argb);
+  // WCAG 2.1's cut-off; WCAG 2.0's 0.03928 (Material's computeLuminance) agrees on 8-bit channels.
   const linear = (c: number) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

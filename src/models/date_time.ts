@@ -22,9 +22,10 @@ export class DateTimeFormatError extends Error {
   }
 }
 
-const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
+// Exported for the CSV export, which writes the same fields.
+export const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 const pad3 = (n: number): string => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
-const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
+export const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
 
 /** Epoch milliseconds of a local calendar date-time; fields may overflow and carry like Date's. */
 function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
@@ -49,7 +50,8 @@ const uniformMidnights = new Map<number, number | null>();
 let lastKey = -1;
 let lastMidnight: number | null = null;
 
-function midnightIfUniform(key: number, y: number, mo: number, d: number): number | null {
+/** Epoch milliseconds of the local midnight of y-mo-d (`key` is yyyymmdd), or null on a zone-change day. */
+export function midnightIfUniform(key: number, y: number, mo: number, d: number): number | null {
   if (key === lastKey) return lastMidnight;
   let midnight = uniformMidnights.get(key);
   if (midnight === undefined) {

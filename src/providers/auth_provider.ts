@@ -53,8 +53,6 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  */
 export class AuthProvider extends ChangeNotifier {
   private currentAccount: GoogleAccount | undefined;
-  private httpClient: GoogleHttpClient | undefined;
-  private driveClient: DriveClient | undefined;
   private autoBackupTimer: LongTimer | undefined;
   /** Bumped by every cancel, so a schedule still waiting (settings, Firebase) knows it was overtaken. */
   private timerGeneration = 0;
@@ -110,21 +108,16 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Makes the Drive client for the current account, signing in silently when there is none. */
   async _init(): Promise<DriveClient> {
-    this.currentAccount = this.googleSignIn.currentUser;
-    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
-    const account = this.currentAccount;
+    const account = await this.silentAccount();
     if (!account) throw new NotSignedInError();
     const headers = await account.authHeaders();
-    this.httpClient = new GoogleHttpClient(headers, this.http);
-    this.driveClient = new DriveClient(this.httpClient, await this.driveRoot());
     // Each operation keeps its own client, so operations side by side never share one.
-    return this.driveClient;
+    return new DriveClient(new GoogleHttpClient(headers, this.http), await this.driveRoot());
   }
 
   /** Signs in to Google (silently, else with the account chooser) and then to Firebase. */
   async silentLogin(): Promise<void> {
-    this.currentAccount = this.googleSignIn.currentUser;
-    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
+    await this.silentAccount();
     this.currentAccount ??= await this.googleSignIn.signIn();
     const account = this.currentAccount;
     if (!account) return; // the user closed the chooser: no error
@@ -261,6 +254,13 @@ export class AuthProvider extends ChangeNotifier {
       console.debug('Firebase Authentication is not available', error);
       return null;
     }
+  }
+
+  /** The account signed in now, else the one a silent sign-in gives; kept as the current account. */
+  private async silentAccount(): Promise<GoogleAccount | undefined> {
+    this.currentAccount = this.googleSignIn.currentUser;
+    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
+    return this.currentAccount;
   }
 
   /** The address of the Firebase user, which names the Google account to sign in silently. */

@@ -9,10 +9,6 @@ export interface ScrollableList {
 export class ItemScrollController {
   private list: ScrollableList | undefined;
 
-  get isAttached(): boolean {
-    return this.list !== undefined;
-  }
-
   attach(list: ScrollableList): void {
     this.list = list;
   }
