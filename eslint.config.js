@@ -34,11 +34,7 @@ const CHUNKED_IONIC = {
     'IonPickerColumnOption',
     'IonDatetime',
     'IonSpinner',
-    'IonSegment',
-    'IonSegmentButton',
     'IonCard',
-    'IonCardContent',
-    'IonProgressBar',
   ],
   message: 'Import it from widgets/ionic_chunked, so that its element loads with the screen that uses it.',
 };

@@ -56,25 +56,9 @@ import {
   defineCustomElement as defineIonSpinner,
 } from '@ionic/core/components/ion-spinner.js';
 import {
-  IonSegment as IonSegmentElement,
-  defineCustomElement as defineIonSegment,
-} from '@ionic/core/components/ion-segment.js';
-import {
-  IonSegmentButton as IonSegmentButtonElement,
-  defineCustomElement as defineIonSegmentButton,
-} from '@ionic/core/components/ion-segment-button.js';
-import {
   IonCard as IonCardElement,
   defineCustomElement as defineIonCard,
 } from '@ionic/core/components/ion-card.js';
-import {
-  IonCardContent as IonCardContentElement,
-  defineCustomElement as defineIonCardContent,
-} from '@ionic/core/components/ion-card-content.js';
-import {
-  IonProgressBar as IonProgressBarElement,
-  defineCustomElement as defineIonProgressBar,
-} from '@ionic/core/components/ion-progress-bar.js';
 
 /*
  * The same wrappers as @ionic/react's, for screens that load on demand. @ionic/react is a single
@@ -192,22 +176,6 @@ export const IonSpinner = /*@__PURE__*/ createComponent({
   defineCustomElement: defineIonSpinner,
 }) as unknown as typeof Ionic.IonSpinner;
 
-export const IonSegment = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineIonSegment,
-}) as unknown as typeof Ionic.IonSegment;
-
-export const IonSegmentButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonSegmentButton,
-}) as unknown as typeof Ionic.IonSegmentButton;
-
 export const IonCard = /*@__PURE__*/ createComponent({
   tagName: 'ion-card',
   elementClass: IonCardElement,
@@ -215,19 +183,3 @@ export const IonCard = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonCard,
 }) as unknown as typeof Ionic.IonCard;
-
-export const IonCardContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-card-content',
-  elementClass: IonCardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonCardContent,
-}) as unknown as typeof Ionic.IonCardContent;
-
-export const IonProgressBar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: IonProgressBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonProgressBar,
-}) as unknown as typeof Ionic.IonProgressBar;
