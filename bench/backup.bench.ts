@@ -4,21 +4,15 @@
  * same run on the same file: the worker's raw export, the plain HTTP transfer of the same bytes,
  * and the worker's import of the file without the app's content checks.
  */
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import type { Plugin } from 'vite';
 import { startDriveStandin, type DriveStandin } from '../standins/drive_standin.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { APP_CONFIG, REPO_ROOT, served } from './served_build';
+import { APP_CONFIG, REPO_ROOT, newPage, pageResult, served, virtualPage } from './served_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
-const ENTRY = 'virtual:backup-bench';
-const RESOLVED = '\0' + ENTRY;
 const RUNS = 5;
 const ACCOUNT = { sub: 'bench', email: 'bench@tasklume.test' };
-
-type Result = { figures: Figure[]; ratios: Ratio[]; title: string } | { error: string };
 
 /** The page's code: fills the database, then times each step `runs` times; leaves figures on window. */
 function pageSource(root: string, runs: number): string {
@@ -34,7 +28,8 @@ import { systemTimers } from '${root}src/platform/web/timers_system.ts';
 import { DaysProvider } from '${root}src/providers/days_provider.ts';
 import { ProjectsProvider } from '${root}src/providers/projects_provider.ts';
 import { SettingsProvider } from '${root}src/providers/settings_provider.ts';
-import { generate } from '${root}bench/generate.ts';
+import { fill } from '${root}bench/browser/fill.ts';
+import { pageError } from '${root}bench/browser/page_error.ts';
 import { figure, median } from '${root}bench/stats.ts';
 
 const PATH = WEB_DOCUMENTS + '/projects.db';
@@ -44,8 +39,7 @@ window.backupBench = async ({ driveRoot, token }) => {
   try {
     const port = webDatabase({ name: 'backup-bench' });
     const db = new DBHelper(port);
-    await (await db.database).execute('DELETE FROM Projects');
-    for (const project of generate().projects) await db.insert(project.toMap());
+    await fill(db);
     const projects = new ProjectsProvider(new DaysProvider(), {
       db, notifications: new MemoryNotifications(), clock: systemClock, notificationText: () => '',
     });
@@ -120,18 +114,10 @@ window.backupBench = async ({ driveRoot, token }) => {
       ],
     };
   } catch (error) {
-    window.backupResult = { error: String(error && error.stack ? error.stack : error) };
+    window.backupResult = pageError(error);
   }
 };
 `;
-}
-
-function benchPage(root: string): Plugin {
-  return {
-    name: 'backup-bench-page',
-    resolveId: (id) => (id === ENTRY ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? pageSource(root, RUNS) : undefined),
-  };
 }
 
 export async function run(): Promise<string> {
@@ -140,14 +126,7 @@ export async function run(): Promise<string> {
   const build = {
     root: join(REPO_ROOT, 'bench'),
     configFile: APP_CONFIG,
-    plugins: [benchPage(REPO_ROOT)],
-    input: { backup: ENTRY },
-    entryFileNames: 'backup-bench.js',
-    afterBuild: (outDir: string) =>
-      writeFile(
-        join(outDir, 'index.html'),
-        '<!doctype html><title>backup benchmark</title><script type="module" src="./backup-bench.js"></script>',
-      ),
+    ...virtualPage('backup-bench', pageSource(REPO_ROOT, RUNS)),
   };
   return served(build, async (base) => {
     let browser: Browser | undefined;
@@ -157,8 +136,7 @@ export async function run(): Promise<string> {
       const token = drive.core.issueToken(ACCOUNT);
 
       browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-      const page = await browser.newPage();
-      page.on('pageerror', (error) => console.error(error));
+      const page = await newPage(browser);
       await page.goto(base);
       await page.waitForFunction(() => 'backupBench' in window);
       await page.evaluate(
@@ -166,10 +144,10 @@ export async function run(): Promise<string> {
           (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
         { driveRoot: drive.url, token },
       );
-      const result = (await page.evaluate(
-        () => (window as unknown as { backupResult: unknown }).backupResult,
-      )) as Result;
-      if ('error' in result) throw new Error(result.error);
+      const result = await pageResult<{ figures: Figure[]; ratios: Ratio[]; title: string }>(
+        page,
+        'backupResult',
+      );
       return formatFigures(
         `Drive backup, headless Chromium, worker + OPFS, 200,000 records: ${result.title}`,
         result.figures,

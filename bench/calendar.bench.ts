@@ -9,9 +9,17 @@ import { DaysProvider } from '../src/providers/days_provider';
 import { eventsInSpan, monthSpan } from '../src/screens/calendar_events';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import { generate } from './generate';
-import { tapsOfEntries, type TapTiming } from './timeline_probes';
-import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
+import {
+  APP_CONFIG,
+  APP_WITH_SEED,
+  REPO_ROOT,
+  newPage,
+  phoneContext,
+  seedTenYears,
+  served,
+} from './served_build';
 import { figure, formatFigures, median, type Figure } from './stats';
+import { observeTaps, readTaps } from './timeline_probes';
 
 /** Months moved back, then as many forward, per run. */
 const MOVES = 24;
@@ -88,8 +96,7 @@ async function inBrowser(): Promise<BrowserFigures> {
   return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     try {
-      const page = await (await phoneContext(browser)).newPage();
-      page.on('pageerror', (error) => console.error(error));
+      const page = await newPage(await phoneContext(browser));
       const records = await seedTenYears(page, base);
       await openCalendar(page, base);
       const moves = await monthMoves(page);
@@ -168,40 +175,14 @@ async function monthMoves(
 async function realTaps(
   page: Page,
 ): Promise<Pick<BrowserFigures, 'tapDuration' | 'maxTapDuration' | 'tapProcessed'>> {
-  const since = await page.evaluate(() => {
-    const events: (TapTiming & { id: number })[] = [];
-    (window as { calendarTaps?: typeof events }).calendarTaps = events;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
-        if (entry.name !== 'pointerup' && entry.name !== 'click') continue;
-        events.push({
-          id: entry.interactionId,
-          start: entry.startTime,
-          processedEnd: entry.processingEnd,
-          end: entry.startTime + entry.duration,
-        });
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-    return performance.now();
-  });
+  const since = await observeTaps(page);
   for (let i = 0; i < TAPS; i++) {
     await page.locator(i % 2 === 0 ? '.calendar .rdp-button_next' : '.calendar .rdp-button_previous').click();
     await page.waitForTimeout(300);
   }
-  const events = (await page.evaluate(
-    () => (window as { calendarTaps?: (TapTiming & { id: number })[] }).calendarTaps ?? [],
-  )) as (TapTiming & { id: number })[];
-  const reported = tapsOfEntries(events, since);
-  const durations = [
-    ...reported.map((tap) => tap.end - tap.start),
-    ...Array<number>(Math.max(0, TAPS - reported.length)).fill(16),
-  ];
-  const processed = reported.map((tap) => tap.processedEnd - tap.start);
+  const { reported, durations, processed } = await readTaps(page, since, TAPS);
   return {
-    tapDuration: figure(
-      `real tap → next paint (Event Timing; ${reported.length} of ${TAPS} ≥ 16 ms)`,
-      durations,
-    ),
+    tapDuration: figure(`real tap → next paint (Event Timing; ${reported} of ${TAPS} ≥ 16 ms)`, durations),
     maxTapDuration: Math.max(...durations),
     tapProcessed: figure('real tap: input delay + handlers', processed.length ? processed : [0]),
   };

@@ -8,9 +8,18 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import type { ChartsBenchResult } from './browser/charts_page';
+import type { ChartsFigures } from './browser/charts_page';
 import { generate } from './generate';
-import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
+import {
+  APP_CONFIG,
+  APP_WITH_SEED,
+  REPO_ROOT,
+  newPage,
+  pageResult,
+  phoneContext,
+  seedTenYears,
+  served,
+} from './served_build';
 import { figure, formatFigures, type Figure, type Ratio } from './stats';
 
 const APP_RUNS = 5;
@@ -33,20 +42,16 @@ export async function run(): Promise<string> {
   }
 }
 
-async function benchPage(browser: Browser): Promise<{ figures: Figure[]; ratios: Ratio[]; notes: string[] }> {
+async function benchPage(browser: Browser): Promise<ChartsFigures> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url));
   const html = fileURLToPath(new URL('./browser/charts.html', import.meta.url));
   return served({ configFile, input: { charts: html } }, async (base) => {
     const context = await phoneContext(browser, { deviceScaleFactor: 3 });
     try {
-      const tab = await context.newPage();
-      tab.on('pageerror', (error) => console.error(error));
+      const tab = await newPage(context);
       // The page starts measuring as it loads; its figures arrive on `window`, not with the load.
       await tab.goto(new URL('charts.html', base).href, { waitUntil: 'commit' });
-      await tab.waitForFunction(() => window.chartsResult !== undefined, undefined, { timeout: 300_000 });
-      const result = (await tab.evaluate(() => window.chartsResult)) as ChartsBenchResult;
-      if ('error' in result) throw new Error(result.error);
-      return result;
+      return await pageResult<ChartsFigures>(tab, 'chartsResult', 300_000);
     } finally {
       await context.close();
     }
@@ -84,8 +89,7 @@ async function builtApp(browser: Browser): Promise<{ figures: Figure[]; ratios: 
   return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
     const context = await phoneContext(browser, { deviceScaleFactor: 3 });
     try {
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(error));
+      const page = await newPage(context);
       await seedTenYears(page, base);
       const open: number[] = [];
       const statistic: number[] = [];

@@ -3,18 +3,13 @@
  * by date) and the file's text, against two baselines measured in the same run on the same rows:
  * every field sent through csv-stringify, and a plain join.
  */
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import type { Plugin, Rolldown } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { productionBuild } from './production_build';
+import { REPO_ROOT, newPage, pageResult, served, virtualPage } from './served_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
-const ENTRY = 'virtual:export-bench';
-const RESOLVED = '\0' + ENTRY;
 const RUNS = 7;
-
-type Result = { figures: Figure[]; ratios: Ratio[]; title: string } | { error: string };
 
 /** The page's code: builds the data, runs the export `runs` times, hands back figures. */
 function pageSource(root: string, runs: number): string {
@@ -22,6 +17,7 @@ function pageSource(root: string, runs: number): string {
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import { generate } from '${root}bench/generate.ts';
 import { figure, median } from '${root}bench/stats.ts';
+import { pageError } from '${root}bench/browser/page_error.ts';
 import { Project } from '${root}src/models/project.ts';
 import { DateTime } from '${root}src/models/date_time.ts';
 import { buildExportSet, exportCsv, exportRows } from '${root}src/helpers/csv_export.ts';
@@ -79,56 +75,37 @@ window.exportBench = () => {
       title: count.toLocaleString('en') + ' rows, ' + (bytes / 1e6).toFixed(1) + ' MB of CSV',
     };
   } catch (error) {
-    window.exportResult = { error: String(error && error.stack ? error.stack : error) };
+    window.exportResult = pageError(error);
   }
 };
 `;
 }
 
-function benchPage(root: string): Plugin {
-  return {
-    name: 'export-bench-page',
-    resolveId: (id) => (id === ENTRY ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? pageSource(root, RUNS) : undefined),
-  };
-}
-
 export async function run(): Promise<string> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const output = (await productionBuild({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [benchPage(root)],
-    build: {
-      write: false,
-      sourcemap: false,
-      modulePreload: false,
-      rolldownOptions: { input: ENTRY, output: { format: 'es', codeSplitting: false } },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const code = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
-  if (!code || code.type !== 'chunk') throw new Error('the export benchmark page did not build');
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.setContent('<!doctype html><title>export benchmark</title>');
-    await page.addScriptTag({ type: 'module', content: code.code });
-    await page.waitForFunction(() => 'exportBench' in window);
-    await page.evaluate(() => (window as unknown as { exportBench: () => void }).exportBench());
-    const result = (await page.evaluate(
-      () => (window as unknown as { exportResult: unknown }).exportResult,
-    )) as Result;
-    if ('error' in result) throw new Error(result.error);
-    return formatFigures(
-      `CSV export, headless Chromium, 50 activities / 200,000 records over ten years: ${result.title}`,
-      result.figures,
-      result.ratios,
-    );
-  } finally {
-    await browser.close();
-  }
+  // The page needs none of the app's build: only its modules and csv-stringify.
+  const build = {
+    root: join(REPO_ROOT, 'bench'),
+    configFile: false as const,
+    ...virtualPage('export-bench', pageSource(REPO_ROOT, RUNS)),
+  };
+  return served(build, async (base) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      const page = await newPage(browser);
+      await page.goto(base);
+      await page.waitForFunction(() => 'exportBench' in window);
+      await page.evaluate(() => (window as unknown as { exportBench: () => void }).exportBench());
+      const result = await pageResult<{ figures: Figure[]; ratios: Ratio[]; title: string }>(
+        page,
+        'exportResult',
+      );
+      return formatFigures(
+        `CSV export, headless Chromium, 50 activities / 200,000 records over ten years: ${result.title}`,
+        result.figures,
+        result.ratios,
+      );
+    } finally {
+      await browser.close();
+    }
+  });
 }

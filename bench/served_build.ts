@@ -1,16 +1,16 @@
 /**
  * What the browser benchmarks share: a production build served on a free port for the length of a
- * measurement, a phone-sized touch context, and the ten-year data set written into the app's own
- * database by bench/browser/seed.html.
+ * measurement, pages whose figures arrive on `window`, a phone-sized touch context, and the ten-year
+ * data set written into the app's own database by bench/browser/seed.html.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-import { preview, type PluginOption, type PreviewServer } from 'vite';
-import type { SeedResult } from './browser/seed_page';
-import { freePort } from './free_port';
+import { preview, type Plugin, type PluginOption, type PreviewServer } from 'vite';
+import { freePort } from '../scripts/free_port.mjs';
+import type { PageResult } from './browser/page_error';
 import { productionBuild } from './production_build';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -24,7 +24,8 @@ export const APP_WITH_SEED = {
 
 export interface ServedBuild {
   root?: string;
-  configFile: string;
+  /** false: Vite's defaults, for a page that needs none of the app's build. */
+  configFile: string | false;
   /** Entry points: HTML files or module ids. */
   input: Record<string, string>;
   plugins?: PluginOption[];
@@ -70,6 +71,51 @@ export async function served<T>(options: ServedBuild, body: (base: string) => Pr
   }
 }
 
+/**
+ * A bench page whose code is written as a string, `virtual:<name>`, built as `<name>.js` and
+ * loaded by the index.html of the output folder.
+ */
+export function virtualPage(
+  name: string,
+  source: string,
+): Required<Pick<ServedBuild, 'plugins' | 'input' | 'entryFileNames' | 'afterBuild'>> {
+  const id = `virtual:${name}`;
+  // The \0 keeps other plugins from resolving or transforming the module.
+  const resolved = `\0${id}`;
+  const plugin: Plugin = {
+    name,
+    resolveId: (wanted) => (wanted === id ? resolved : undefined),
+    load: (wanted) => (wanted === resolved ? source : undefined),
+  };
+  return {
+    plugins: [plugin],
+    input: { [name]: id },
+    entryFileNames: `${name}.js`,
+    afterBuild: (outDir) =>
+      writeFile(
+        join(outDir, 'index.html'),
+        `<!doctype html><title>${name}</title><script type="module" src="./${name}.js"></script>`,
+      ),
+  };
+}
+
+/** A new page that prints its uncaught errors, which would otherwise go unseen. */
+export async function newPage(owner: Browser | BrowserContext): Promise<Page> {
+  const page = await owner.newPage();
+  page.on('pageerror', (error) => console.error(error));
+  return page;
+}
+
+/** Waits for the page to leave `window[key]` and returns it; a failure the page caught is thrown here. */
+export async function pageResult<T extends object>(page: Page, key: string, timeout = 30_000): Promise<T> {
+  // Both run in the page; a result is an object, so it is there once this is truthy.
+  const read = (name: string) => (window as unknown as Record<string, unknown>)[name];
+  await page.waitForFunction(read, key, { timeout });
+  const result = (await page.evaluate(read, key)) as PageResult<T>;
+  if ('error' in result) throw new Error(result.error);
+  return result;
+}
+
 /** A phone-sized touch screen. The service worker would precache the whole build in the middle of a measurement. */
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
@@ -84,8 +130,5 @@ export function phoneContext(browser: Browser, options: BrowserContextOptions = 
 /** Writes the ten-year data set into the app's database through the seed page; the number of records. */
 export async function seedTenYears(page: Page, base: string): Promise<number> {
   await page.goto(new URL('bench/browser/seed.html', base).href);
-  await page.waitForFunction(() => window.seedResult !== undefined, undefined, { timeout: 120_000 });
-  const result = (await page.evaluate(() => window.seedResult)) as SeedResult;
-  if ('error' in result) throw new Error(result.error);
-  return result.records;
+  return (await pageResult<{ records: number }>(page, 'seedResult', 120_000)).records;
 }

@@ -5,7 +5,15 @@
  */
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { APP_CONFIG, APP_WITH_SEED, REPO_ROOT, phoneContext, seedTenYears, served } from './served_build';
+import {
+  APP_CONFIG,
+  APP_WITH_SEED,
+  REPO_ROOT,
+  newPage,
+  phoneContext,
+  seedTenYears,
+  served,
+} from './served_build';
 import { formatFigures } from './stats';
 import { domDuringScroll, paintAfterLoad, tapLatency } from './timeline_probes';
 
@@ -16,8 +24,7 @@ export async function runTimelineBench(): Promise<string> {
   return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     try {
-      const page = await (await phoneContext(browser)).newPage();
-      page.on('pageerror', (error) => console.error(error));
+      const page = await newPage(await phoneContext(browser));
       const records = await seedTenYears(page, base);
 
       const load = await paintAfterLoad(page, base, LOAD_RUNS);

@@ -144,7 +144,7 @@ export interface TapTiming {
  * One timing per tap from Event Timing entries (pointerup and click of the same interaction share
  * an id): from the first entry's start to the last one's end. Entries before `since` are left out.
  */
-export function tapsOfEntries(entries: readonly (TapTiming & { id: number })[], since: number): TapTiming[] {
+function tapsOfEntries(entries: readonly (TapTiming & { id: number })[], since: number): TapTiming[] {
   const byTap = new Map<number, TapTiming>();
   for (const entry of entries) {
     if (entry.start < since) continue;
@@ -160,31 +160,24 @@ export function tapsOfEntries(entries: readonly (TapTiming & { id: number })[], 
 
 declare global {
   interface Window {
-    benchTaps?: { events: (TapTiming & { name: string; id: number })[]; shownNextFrame: number };
+    benchTaps?: (TapTiming & { id: number })[];
+    benchShownNextFrame?: number;
   }
 }
 
 /**
- * Taps the first activity's start/stop button `taps` times on the Activities tab with real input
- * and reads each tap from the Event Timing API: from the input to the next paint after its handlers
- * (pointerup and click; durations are rounded to 8 ms and only those of 16 ms or more are reported).
- * A frame callback queued at each click also checks that the new state is in the DOM by the frame
- * that follows it.
+ * Starts recording the page's taps from the Event Timing API on `window`: pointerup and click, whose
+ * durations are rounded to 8 ms and only reported from 16 ms on. Returns the page's time to read from.
  */
-export async function tapLatency(page: Page, taps: number): Promise<TapFigures> {
-  await page.getByRole('tab', { name: 'Activities' }).click();
-  const toggle = page.locator('.projects-list .project-item__toggle').first();
-  await toggle.waitFor();
-  await page.waitForTimeout(500);
-  const since = await page.evaluate(() => {
-    const record = { events: [] as NonNullable<Window['benchTaps']>['events'], shownNextFrame: 0 };
-    window.benchTaps = record;
+export async function observeTaps(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const events: NonNullable<Window['benchTaps']> = [];
+    window.benchTaps = events;
     new PerformanceObserver((list) => {
       // TypeScript's DOM types do not know interactionId yet.
       for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
         if (entry.name !== 'pointerup' && entry.name !== 'click') continue;
-        record.events.push({
-          name: entry.name,
+        events.push({
           id: entry.interactionId,
           start: entry.startTime,
           processedEnd: entry.processingEnd,
@@ -193,6 +186,47 @@ export async function tapLatency(page: Page, taps: number): Promise<TapFigures> 
       }
       // Nor durationThreshold; 16 ms is the smallest the browser accepts.
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    return performance.now();
+  });
+}
+
+export interface TapReadings {
+  /** How many of the taps the browser reported. */
+  reported: number;
+  /** Input → next paint, one per tap. */
+  durations: number[];
+  /** Input delay + handlers, one per reported tap. */
+  processed: number[];
+  /** Handlers end → paint, one per reported tap. */
+  presented: number[];
+}
+
+/** The `taps` taps made since `since` (from observeTaps), as timings. */
+export async function readTaps(page: Page, since: number, taps: number): Promise<TapReadings> {
+  const reported = tapsOfEntries(await page.evaluate(() => window.benchTaps ?? []), since);
+  // A tap that is not reported took under 16 ms in all: it counts as 16, an upper bound.
+  const unreported = Array<number>(Math.max(0, taps - reported.length)).fill(16);
+  return {
+    reported: reported.length,
+    durations: [...reported.map((tap) => tap.end - tap.start), ...unreported],
+    processed: reported.map((tap) => tap.processedEnd - tap.start),
+    presented: reported.map((tap) => tap.end - tap.processedEnd),
+  };
+}
+
+/**
+ * Taps the first activity's start/stop button `taps` times on the Activities tab with real input
+ * and reads each tap from the Event Timing API: from the input to the next paint after its handlers.
+ * A frame callback queued at each click also checks that the new state is in the DOM by the frame
+ * that follows it.
+ */
+export async function tapLatency(page: Page, taps: number): Promise<TapFigures> {
+  await page.getByRole('tab', { name: 'Activities' }).click();
+  const toggle = page.locator('.projects-list .project-item__toggle').first();
+  await toggle.waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    window.benchShownNextFrame = 0;
     document.addEventListener(
       'click',
       () => {
@@ -200,24 +234,19 @@ export async function tapLatency(page: Page, taps: number): Promise<TapFigures> 
           document.querySelector('.projects-list .project-item__toggle--running') !== null;
         const before = running();
         requestAnimationFrame(() => {
-          if (running() !== before) record.shownNextFrame++;
+          if (running() !== before) window.benchShownNextFrame!++;
         });
       },
       { capture: true },
     );
-    return performance.now();
   });
+  const since = await observeTaps(page);
   for (let i = 0; i < taps; i++) {
     await toggle.click();
     await page.waitForTimeout(400);
   }
-  const record = await page.evaluate(() => window.benchTaps!);
-  const reported = tapsOfEntries(record.events, since);
-  // A tap that is not reported took under 16 ms in all: it counts as 16, an upper bound.
-  const unreported = Array<number>(Math.max(0, taps - reported.length)).fill(16);
-  const durations = [...reported.map((tap) => tap.end - tap.start), ...unreported];
-  const processed = reported.map((tap) => tap.processedEnd - tap.start);
-  const presented = reported.map((tap) => tap.end - tap.processedEnd);
+  const { reported, durations, processed, presented } = await readTaps(page, since, taps);
+  const shownNextFrame = await page.evaluate(() => window.benchShownNextFrame);
   const max = (values: number[]) => (values.length ? Math.max(...values) : 0);
   const some = (values: number[]) => (values.length ? values : [0]);
   return {
@@ -227,6 +256,6 @@ export async function tapLatency(page: Page, taps: number): Promise<TapFigures> 
     maxProcessed: max(processed),
     presentation: figure('tap: handlers end → paint', some(presented)),
     maxPresentation: max(presented),
-    summary: `${reported.length} of ${taps} taps ≥ 16 ms, new state in the DOM by the next frame ${record.shownNextFrame}/${taps}`,
+    summary: `${reported} of ${taps} taps ≥ 16 ms, new state in the DOM by the next frame ${shownNextFrame}/${taps}`,
   };
 }

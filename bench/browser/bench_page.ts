@@ -9,14 +9,21 @@ import { DaysProvider } from '../../src/providers/days_provider';
 import { ProjectsProvider } from '../../src/providers/projects_provider';
 import { generate } from '../generate';
 import { figure, type Figure, type Ratio } from '../stats';
+import { fill } from './fill';
+import { pageError, type PageResult } from './page_error';
 
 const PATH = `${WEB_DOCUMENTS}/projects.db`;
 const RUNS = 7;
 const STOP_RUNS = 21;
 
+export interface BenchFigures {
+  figures: Figure[];
+  ratios: Ratio[];
+}
+
 declare global {
   interface Window {
-    benchResult?: { figures: Figure[]; ratios: Ratio[] } | { error: string };
+    benchResult?: PageResult<BenchFigures>;
   }
 }
 
@@ -29,11 +36,6 @@ function providers(db: DBHelper, clock = systemClock): { projects: ProjectsProvi
     notificationText: () => '',
   });
   return { projects, days };
-}
-
-async function fill(db: DBHelper): Promise<void> {
-  await (await db.database).execute('DELETE FROM Projects');
-  for (const project of generate().projects) await db.insert(project.toMap());
 }
 
 /** Where a load's time goes: the rows' trip to the page, decoding, and grouping into days. */
@@ -159,7 +161,5 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  window.benchResult = {
-    error: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error),
-  };
+  window.benchResult = pageError(error);
 });

@@ -23,12 +23,17 @@ import { AppProviders } from '../../src/testing/app_providers';
 import { testAppState } from '../../src/testing/app_state';
 import { generate } from '../generate';
 import { figure, type Figure, type Ratio } from '../stats';
+import { pageError, type PageResult } from './page_error';
 
-export type ChartsBenchResult = { figures: Figure[]; ratios: Ratio[]; notes: string[] } | { error: string };
+export interface ChartsFigures {
+  figures: Figure[];
+  ratios: Ratio[];
+  notes: string[];
+}
 
 declare global {
   interface Window {
-    chartsResult?: ChartsBenchResult;
+    chartsResult?: PageResult<ChartsFigures>;
   }
 }
 
@@ -182,7 +187,7 @@ async function screenFigures(state: ReturnType<typeof testAppState>, projectID: 
   ];
 }
 
-async function run(): Promise<{ figures: Figure[]; ratios: Ratio[]; notes: string[] }> {
+async function run(): Promise<ChartsFigures> {
   setupIonicReact({ mode: 'md' });
   const { projects } = generate();
   // Of equals, the last added, which the Activities tab lists first.
@@ -246,8 +251,6 @@ run().then(
     document.getElementById('out')!.textContent = 'done';
   },
   (error: unknown) => {
-    window.chartsResult = {
-      error: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error),
-    };
+    window.chartsResult = pageError(error);
   },
 );

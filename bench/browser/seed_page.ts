@@ -4,13 +4,12 @@
  */
 import { DBHelper } from '../../src/helpers/db_helpers';
 import { webDatabase } from '../../src/platform/web/database_web';
-import { generate } from '../generate';
-
-export type SeedResult = { records: number } | { error: string };
+import { fill } from './fill';
+import { pageError, type PageResult } from './page_error';
 
 declare global {
   interface Window {
-    seedResult?: SeedResult;
+    seedResult?: PageResult<{ records: number }>;
   }
 }
 
@@ -18,11 +17,7 @@ async function seed(): Promise<number> {
   // The app's own name: the directory and lock the app opens.
   const port = webDatabase();
   try {
-    const db = new DBHelper(port);
-    await (await db.database).execute('DELETE FROM Projects');
-    const { projects, recordCount } = generate();
-    for (const project of projects) await db.insert(project.toMap());
-    return recordCount;
+    return await fill(new DBHelper(port));
   } finally {
     port.terminate();
   }
@@ -34,8 +29,6 @@ seed().then(
     document.getElementById('out')!.textContent = `${records} records written`;
   },
   (error: unknown) => {
-    window.seedResult = {
-      error: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error),
-    };
+    window.seedResult = pageError(error);
   },
 );
