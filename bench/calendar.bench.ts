@@ -9,15 +9,7 @@ import { DaysProvider } from '../src/providers/days_provider';
 import { eventsInSpan, monthSpan } from '../src/screens/calendar_events';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import { generate } from './generate';
-import {
-  APP_CONFIG,
-  APP_WITH_SEED,
-  REPO_ROOT,
-  newPage,
-  phoneContext,
-  seedTenYears,
-  served,
-} from './served_build';
+import { newPage, phoneContext, seedTenYears, servedApp } from './served_build';
 import { figure, formatFigures, median, type Figure } from './stats';
 import { observeTaps, readTaps } from './timeline_probes';
 
@@ -93,7 +85,7 @@ interface BrowserFigures {
 }
 
 async function inBrowser(): Promise<BrowserFigures> {
-  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
+  return servedApp(async (base) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     try {
       const page = await newPage(await phoneContext(browser));

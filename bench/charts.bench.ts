@@ -10,16 +10,7 @@ import { chromium, type Browser, type Locator } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import type { ChartsFigures } from './browser/charts_page';
 import { generate } from './generate';
-import {
-  APP_CONFIG,
-  APP_WITH_SEED,
-  REPO_ROOT,
-  newPage,
-  pageResult,
-  phoneContext,
-  seedTenYears,
-  served,
-} from './served_build';
+import { newPage, pageResult, phoneContext, seedTenYears, served, servedApp } from './served_build';
 import { figure, formatFigures, type Figure, type Ratio } from './stats';
 
 const APP_RUNS = 5;
@@ -86,7 +77,7 @@ async function builtApp(browser: Browser): Promise<{ figures: Figure[]; ratios: 
   const { projects } = generate();
   // Of equals, the last added, which the Activities tab lists first.
   const top = projects.reduce((a, b) => (b.records.length >= a.records.length ? b : a));
-  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
+  return servedApp(async (base) => {
     const context = await phoneContext(browser, { deviceScaleFactor: 3 });
     try {
       const page = await newPage(context);

@@ -71,6 +71,11 @@ export async function served<T>(options: ServedBuild, body: (base: string) => Pr
   }
 }
 
+/** Serves the app together with the page that seeds its database (see `seedTenYears`). */
+export function servedApp<T>(body: (base: string) => Promise<T>): Promise<T> {
+  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, body);
+}
+
 /**
  * A bench page whose code is written as a string, `virtual:<name>`, built as `<name>.js` and
  * loaded by the index.html of the output folder.

@@ -5,15 +5,7 @@
  */
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import {
-  APP_CONFIG,
-  APP_WITH_SEED,
-  REPO_ROOT,
-  newPage,
-  phoneContext,
-  seedTenYears,
-  served,
-} from './served_build';
+import { newPage, phoneContext, seedTenYears, servedApp } from './served_build';
 import { formatFigures } from './stats';
 import { domDuringScroll, paintAfterLoad, tapLatency } from './timeline_probes';
 
@@ -21,7 +13,7 @@ const LOAD_RUNS = 5;
 const TAPS = 10;
 
 export async function runTimelineBench(): Promise<string> {
-  return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, async (base) => {
+  return servedApp(async (base) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     try {
       const page = await newPage(await phoneContext(browser));
