@@ -53,8 +53,19 @@ export const DatabaseErrorName = {
   invalid: 'InvalidDatabaseError',
 } as const;
 
+/**
+ * Why bytes offered as a replacement were refused, for a message in plain words: not an SQLite
+ * file at all, written by a newer version of the app, not this app's tables, or damaged.
+ */
+export type InvalidReason = 'notDatabase' | 'newerVersion' | 'notThisApp' | 'damaged';
+
 export class DatabaseError extends Error {
-  constructor(name: string, message: string) {
+  constructor(
+    name: string,
+    message: string,
+    /** Set on `DatabaseErrorName.invalid` errors; travels with the name across the worker. */
+    readonly reason?: InvalidReason,
+  ) {
     super(message);
     this.name = name;
   }
