@@ -56,7 +56,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx'],
+    // The state folder's hooks are hooks too.
+    files: ['src/**/*.tsx', 'src/state/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

@@ -4,7 +4,7 @@
  */
 import { DateTime, MICROS_PER_SECOND } from '../src/models/date_time';
 import type { Project } from '../src/models/project';
-import { collectReport, ReportCache } from '../src/screens/charts/report_data';
+import { collectReport } from '../src/screens/charts/report_data';
 import { generate } from './generate';
 import { figure, formatFigures, median, timeRuns, type Figure, type Ratio } from './stats';
 
@@ -43,12 +43,6 @@ export async function run(): Promise<string> {
   const oneMonth = await measure(() => {
     sink += collectReport(projects, month).totalHours;
   });
-  const cache = new ReportCache();
-  const source = { version: 1, projects };
-  cache.get(source, month);
-  const cached = await measure(() => {
-    sink += cache.get(source, month).totalHours;
-  });
   if (!Number.isFinite(sink)) throw new Error('the report gave no number');
 
   const max = (samples: number[]) => Math.max(...samples);
@@ -56,7 +50,6 @@ export async function run(): Promise<string> {
     figure('raw: sum whole seconds of every record', raw),
     figure('collectReport, all time', allTime),
     figure('collectReport, one month (Nov 2026)', oneMonth),
-    figure('ReportCache, unchanged inputs', cached),
   ];
   const ratios: Ratio[] = [
     ['all time, max of runs', max(allTime), GOAL_MS, 'ms'],

@@ -18,7 +18,7 @@ import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
-import { useObserve, useSelect } from '../state/hooks';
+import { useDerived, useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
@@ -100,8 +100,6 @@ const DAY_COMPONENTS = { DayButton: MarkedDayButton };
 export function CalendarScreen({ close }: { close: () => void }) {
   const { days: daysProvider, settings } = useAppState();
   const { t, locale } = useTranslate();
-  const days = useObserve(daysProvider);
-  const version = days.version;
   const firstDay = useSelect(settings, firstDayOf);
   const now = useDayNow(undefined);
   const openRecords = useOpenRecords();
@@ -115,20 +113,9 @@ export function CalendarScreen({ close }: { close: () => void }) {
   const [selected, setSelected] = useState<Date>(() => opened.toDate());
   const { month, span } = view;
 
-  // The days' lists are patched in place, so the map is refilled on every change of the timeline
-  // too: a day that gets its first records shows its disc at once.
-  const events = useMemo(
-    () => eventsInSpan(days.initialDays, span),
-    // `version` stands for the contents of `days`, which keeps its identity.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [days, version, span],
-  );
-  const selectedKey = dayKeyOfDate(selected);
-  const entries = useMemo(
-    () => entriesOfDay(days.initialDays, selectedKey) ?? NO_ENTRIES,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [days, version, selectedKey],
-  );
+  // The map is refilled on every change of the timeline too: a day that gets its first records
+  // shows its disc at once.
+  const events = useDerived(daysProvider, (days) => eventsInSpan(days.initialDays, span), [span]);
   const marks = useMemo(() => ({ events, countLabel: t('Activities') }), [events, t]);
 
   const showMonth = useCallback((date: Date) => setView(viewOf(date)), []);
@@ -155,7 +142,11 @@ export function CalendarScreen({ close }: { close: () => void }) {
   };
 
   const weekStartsOn = weekStartOf(firstDay);
-  const selectedDate = DateTime.local(selected.getFullYear(), selected.getMonth() + 1, selected.getDate());
+  const selectedKey = dayKeyOfDate(selected);
+  const selectedDate = useMemo(
+    () => DateTime.local(selected.getFullYear(), selected.getMonth() + 1, selected.getDate()),
+    [selected],
+  );
 
   return (
     <>
@@ -192,7 +183,7 @@ export function CalendarScreen({ close }: { close: () => void }) {
             />
           </MarksContext.Provider>
         </div>
-        <DayList entries={entries} date={selectedDate} version={version} onOpen={openRecords} />
+        <DayList dayKey={selectedKey} date={selectedDate} onOpen={openRecords} />
       </IonContent>
     </>
   );
@@ -227,28 +218,28 @@ const CalendarHeader = memo(function CalendarHeader({
 });
 
 interface DayListProps {
-  entries: readonly Project[];
+  /** The selected day's key (`dayKeyOfDate`). */
+  dayKey: number;
   /** Local midnight of the selected day. */
   date: DateTime;
-  /** The timeline's version: the entries' list is patched in place, so a change shows through this. */
-  version: number;
   onOpen: (project: Project) => void;
 }
 
-/** The selected day's activities; it skips the month view's renders, such as turning the month. */
-const DayList = memo(
-  function DayList({ entries, date, onOpen }: DayListProps) {
-    return (
-      <div className="calendar-list">
-        {entries.map((entry) => (
-          <CalendarRow key={entry.projectID} entry={entry} date={date} onOpen={onOpen} />
-        ))}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.entries === b.entries && a.date.us === b.date.us && a.version === b.version && a.onOpen === b.onOpen,
-);
+/**
+ * The selected day's activities; it skips the month view's renders, such as turning the month, and
+ * follows the timeline's changes itself.
+ */
+const DayList = memo(function DayList({ dayKey, date, onOpen }: DayListProps) {
+  const { days } = useAppState();
+  const entries = useDerived(days, (d) => entriesOfDay(d.initialDays, dayKey) ?? NO_ENTRIES, [dayKey]);
+  return (
+    <div className="calendar-list">
+      {entries.map((entry) => (
+        <CalendarRow key={entry.projectID} entry={entry} date={date} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+});
 
 function CalendarRow({
   entry,

@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { Days } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
-import { useObserve } from '../state/hooks';
+import { useDerived } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
 import { DayGroupingRecords } from '../widgets/day_grouping_records';
@@ -39,16 +39,13 @@ const groupKey = (_index: number, group: RecordsGroup) => group.date.toText();
 
 /** The records tab: the activity's records day by day, or a hint when it has none. */
 export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProps) {
-  const days = useObserve(useAppState().days);
+  const { days } = useAppState();
   const { t } = useTranslate();
   const now = useDayNow(undefined);
   // Kept while the tab is shown, so a day scrolled out and back in stays open or shut as it was.
   const [memory] = useState<TileMemory>(() => new Map());
-  // The days are patched in place, so only their version says when they changed; the minute tick
-  // of `now` then walks no days.
-  const version = days.version;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const groups = useMemo(() => recordsGroups(days.initialDays, projectID), [days, version, projectID]);
+  // The minute tick of `now` walks no days: the groups follow the days' changes only.
+  const groups = useDerived(days, (d) => recordsGroups(d.initialDays, projectID), [projectID]);
 
   if (groups.length === 0) {
     return (

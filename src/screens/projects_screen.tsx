@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
-import { useObserve } from '../state/hooks';
+import { useObserve, useRevision } from '../state/hooks';
 import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
 import './projects_screen.css';
@@ -20,7 +20,7 @@ export interface ProjectsScreenProps {
 const itemKey = (_index: number, project: Project) => `__item_${project.projectID}`;
 
 /**
- * A row renders again only when its activity changed (`revision`) or its props did: a tap on one
+ * A row renders again only when its activity changed (its revision) or its props did: a tap on one
  * timer then renders one row, not every visible one with all their Ionic elements.
  */
 const ActivityListItem = memo(function ActivityListItem({
@@ -30,11 +30,11 @@ const ActivityListItem = memo(function ActivityListItem({
   onDelete,
 }: {
   project: Project;
-  revision: number;
   active: boolean;
   onOpen?: (project: Project) => void;
   onDelete: (project: Project) => void;
 }) {
+  useRevision(useAppState().projects, project.projectID);
   return (
     <ProjectItem isTimeline={false} project={project} active={active} onOpen={onOpen} onDelete={onDelete} />
   );
@@ -66,7 +66,6 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
       itemContent={(_index, project) => (
         <ActivityListItem
           project={project}
-          revision={projects.revisionOf(project.projectID)}
           active={active}
           onOpen={onOpen}
           onDelete={remove}

@@ -4,6 +4,7 @@ import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Days } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
+import { useRevision } from '../state/hooks';
 import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -22,7 +23,6 @@ export interface DayGroupingProps {
  * activity, which a swipe deletes from this day only, without asking.
  */
 export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
-  const { projects } = useAppState();
   const current = useDayNow(now);
   let total = 0;
   for (const entry of day.projects) total += finishedDuration(entry.records);
@@ -40,7 +40,6 @@ export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
             key={entry.projectID}
             day={day}
             entry={entry}
-            revision={projects.revisionOf(entry.projectID)}
             renderRow={renderRow}
           />
         ))}
@@ -61,10 +60,10 @@ const DayRow = memo(function DayRow({
 }: {
   day: Days;
   entry: Project;
-  revision: number;
   renderRow: DayGroupingProps['renderRow'];
 }) {
   const { projects } = useAppState();
+  useRevision(projects, entry.projectID);
   return (
     <SwipeToDelete onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}>
       <div className="day-grouping__row">{renderRow(entry, day)}</div>

@@ -9,43 +9,28 @@ import {
 } from '../../helpers/csv_export';
 import type { Project } from '../../models/project';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/ports/share';
-import type { DateRange, DaysProvider } from '../../providers/days_provider';
+import type { DaysProvider } from '../../providers/days_provider';
 import type { ProjectsProvider } from '../../providers/projects_provider';
 import { useAppState } from '../../state/app_state';
-import { useSelect } from '../../state/hooks';
+import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonCheckbox } from '../../widgets/ionic_chunked';
 import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 
-const versionOf = (projects: ProjectsProvider) => projects.version;
 const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
-
-// Each chosen range gets an id of its own (0 for none): with the activities' version it names the
-// export set, so that a new set makes a new ExportProjects with every activity selected again,
-// while anything else that redraws the screen keeps the ticks.
-const rangeIds = new WeakMap<DateRange, number>();
-let lastRangeId = 0;
-function idOf(range: DateRange | undefined): number {
-  if (range === undefined) return 0;
-  let id = rangeIds.get(range);
-  if (id === undefined) {
-    id = ++lastRangeId;
-    rangeIds.set(range, id);
-  }
-  return id;
-}
 
 /** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
 export function ExportScreen() {
   const { projects, days } = useAppState();
   const { t } = useTranslate();
-  const version = useSelect(projects, versionOf);
   const loaded = useSelect(projects, isLoadedOf);
   const range = useSelect(days, dateRangeOf);
-  const set = buildExportSet(projects.projects, range);
+  // A new set (the activities changed, or the range) selects every activity again; anything else
+  // that redraws the screen keeps the ticks.
+  const set = useDerived(projects, (list) => buildExportSet(list.projects, range), [range]);
 
   // While the activities are still loading there is nothing to say yet.
   if (!loaded) return null;
@@ -59,7 +44,7 @@ export function ExportScreen() {
   return (
     <div className="export-screen">
       <img src="assets/export.png" alt="" className="export-screen__picture" />
-      <ExportProjects key={`${version}:${idOf(range)}`} set={set} />
+      <ExportProjects set={set} />
     </div>
   );
 }
@@ -73,8 +58,15 @@ interface ExportProjectsProps {
 function ExportProjects({ set }: ExportProjectsProps) {
   const { share } = useAppState();
   const { t } = useTranslate();
-  // Activity ids, in the order they were ticked; every activity of the set to begin with.
-  const [selected, setSelected] = useState<string[]>(() => set.map((project) => project.projectID));
+  // Activity ids, in the order they were ticked; every activity of the set to begin with, and again
+  // whenever the set is a new one.
+  const allOf = (of: readonly Project[]) => of.map((project) => project.projectID);
+  const [selected, setSelected] = useState<string[]>(() => allOf(set));
+  const [selectedFor, setSelectedFor] = useState(set);
+  if (selectedFor !== set) {
+    setSelectedFor(set);
+    setSelected(allOf(set));
+  }
   const exporting = useRef(false);
 
   const all = selected.length === set.length;
@@ -85,7 +77,7 @@ function ExportProjects({ set }: ExportProjectsProps) {
       ids.includes(projectID) ? ids.filter((id) => id !== projectID) : [...ids, projectID],
     );
   // The box's own next state does not count: all becomes none, none or some become all.
-  const toggleAll = () => setSelected(all ? [] : set.map((project) => project.projectID));
+  const toggleAll = () => setSelected(all ? [] : allOf(set));
 
   const onExport = () => {
     // The share sheet takes one file at a time; a second tap while it is up has nothing to add.

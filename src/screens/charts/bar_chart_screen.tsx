@@ -3,28 +3,23 @@ import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { useMemo } from 'react';
 import { argbToCss } from '../../helpers/themes';
 import type { Project } from '../../models/project';
-import type { ProjectsProvider } from '../../providers/projects_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
-import { useSelect } from '../../state/hooks';
+import { revisionStamp, useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { barAxisMax, barLabel, weekdayBars, weekdayHours } from './bar_chart_data';
 import { CHART_FONT_FAMILY, useChart, useLandscape, useTitleColor } from './chart_setup';
 import './bar_chart_screen.css';
 
 const selectFirstDay = (settings: SettingsProvider): number => settings.firstDay;
-const selectVersion = (projects: ProjectsProvider): number => projects.version;
 
 /** How the activity's finished time falls on the seven weekdays, in percent. */
 export function BarChartScreen({ project }: { project: Project }) {
   const { settings, projects } = useAppState();
   const { t } = useTranslate();
   const firstDay = useSelect(settings, selectFirstDay);
-  // Records change in place, so only the list's version says when they changed.
-  const version = useSelect(projects, selectVersion);
   const records = project.records;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const hours = useMemo(() => weekdayHours(records), [records, version]);
+  const hours = useDerived(projects, () => weekdayHours(records), [records], revisionStamp(project.projectID));
   const bars = useMemo(() => weekdayBars(hours, firstDay), [hours, firstDay]);
   const labels = useMemo(() => bars.labels.map((key) => t(key)), [bars, t]);
 

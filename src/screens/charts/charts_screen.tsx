@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import type { DaysProvider } from '../../providers/days_provider';
 import { useAppState } from '../../state/app_state';
-import { useObserve, useSelect } from '../../state/hooks';
+import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { ReportCache, centreText, holeRadius, isLandscape, ringSections, type Report } from './report_data';
+import { centreText, collectReport, holeRadius, isLandscape, ringSections, type Report } from './report_data';
 import { ListScrollController, ReportList } from './report_list';
 import { ReportStack } from './report_stack';
 import './charts_screen.css';
@@ -53,14 +53,12 @@ function useScreen(scrollParent: HTMLElement | undefined): Screen {
 /** The Report tab: how the time of the chosen range was shared between the activities. */
 export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
   const { projects, days } = useAppState();
-  useObserve(projects);
   const range = useSelect(days, dateRangeOf);
   const { t } = useTranslate();
-  const [cache] = useState(() => new ReportCache());
   const [controller] = useState(() => new ListScrollController());
   const [highlighted, setHighlighted] = useState(-1);
   const screen = useScreen(scrollParent);
-  const report = cache.get(projects, range);
+  const report = useDerived(projects, (list) => collectReport(list.projects, range), [range]);
   const sections = useMemo(() => ringSections(report, highlighted), [report, highlighted]);
 
   const onTouch = useCallback(

@@ -11,9 +11,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { argbToCss, withOpacity } from '../../helpers/themes';
 import type { DateTime } from '../../models/date_time';
 import type { Project } from '../../models/project';
-import type { DaysProvider } from '../../providers/days_provider';
 import { useAppState } from '../../state/app_state';
-import { useSelect } from '../../state/hooks';
+import { useDerived } from '../../state/hooks';
 import { useDateLocale } from '../../state/use_date_locale';
 import { useNow } from '../../state/use_now';
 import { useTranslate } from '../../state/use_translate';
@@ -37,16 +36,11 @@ import {
 import { DEFAULT_PERIOD, inPeriod, periodStart } from './periods';
 import './line_chart_screen.css';
 
-const selectVersion = (days: DaysProvider): number => days.version;
-
 /** The activity's hours per day over time; its points come from the timeline's days. */
 export function LineChartScreen({ project }: { project: Project }) {
   const { days } = useAppState();
-  const version = useSelect(days, selectVersion);
   const projectID = project.projectID;
-  // The days are patched in place, so only their version says when they changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => statisticRows(days.initialDays, projectID), [days, version, projectID]);
+  const rows = useDerived(days, (d) => statisticRows(d.initialDays, projectID), [projectID]);
   return <StatisticChart rows={rows} color={project.color} />;
 }
 

@@ -3,7 +3,6 @@ import { type DateTime, MICROS_PER_DAY, MICROS_PER_MILLI } from '../../models/da
 import type { DateRange } from '../../providers/days_provider';
 import { activity, at } from '../../testing/fixtures';
 import {
-  ReportCache,
   centreText,
   collectReport,
   holeRadius,
@@ -94,19 +93,6 @@ describe('collectReport', () => {
       const fast = starts.filter((start) => start.us >= from && start.us < until);
       expect(fast).toEqual(starts.filter((start) => plain(start, r)));
     }
-  });
-});
-
-describe('ReportCache', () => {
-  it('repeats no work while neither the version nor the range changes', () => {
-    const cache = new ReportCache();
-    const projects = [activity('a', 'Run', [[at(2021, 3, 3, 9), at(2021, 3, 3, 10)]])];
-    const r = range(at(2021, 3, 3), at(2021, 3, 3));
-    const first = cache.get({ version: 1, projects }, r);
-    expect(cache.get({ version: 1, projects }, r)).toBe(first);
-    expect(cache.get({ version: 2, projects }, r)).not.toBe(first);
-    expect(cache.get({ version: 2, projects }, undefined).totalHours).toBe(1);
-    expect(cache.get({ version: 2, projects }, range(at(2021, 3, 4), at(2021, 3, 4))).totalHours).toBe(0);
   });
 });
 

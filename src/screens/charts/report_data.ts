@@ -69,23 +69,6 @@ export function collectReport(projects: readonly Project[], range: DateRange | u
   return { projectDuration, totalHours };
 }
 
-/**
- * Keeps the last report, so a render that changed neither the activities (by the provider's
- * version) nor the range repeats no work.
- */
-export class ReportCache {
-  private key: { version: number; range: DateRange | undefined } | undefined;
-  private report: Report | undefined;
-
-  get(source: { version: number; projects: readonly Project[] }, range: DateRange | undefined): Report {
-    const key = this.key;
-    if (this.report && key && key.version === source.version && key.range === range) return this.report;
-    this.report = collectReport(source.projects, range);
-    this.key = { version: source.version, range };
-    return this.report;
-  }
-}
-
 /** The share of `hours` in whole percent, rounded half away from zero; "" below 1 % or not a number. */
 export function sectionLabel(hours: number, totalHours: number): string {
   const share = (100 * hours) / totalHours;
