@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, settle, setUpIonic } from './testing/browser';
 import { act, Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
@@ -11,10 +11,8 @@ import { mountInPage } from './testing/mount';
 import { AppProviders } from './testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 /** Renders the app over `state`, counting the commits of the home screen's tree. */
 async function mount(state: TestAppState): Promise<{ commits: () => number }> {
@@ -32,7 +30,6 @@ async function mount(state: TestAppState): Promise<{ commits: () => number }> {
 const tab = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === name)!;
 const title = () => document.querySelector('ion-title')?.textContent;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** A store whose first read waits until the test lets it finish. */
 class SlowDb extends FakeProjectsDb {

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setUpIonic } from '../testing/browser';
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRunning } from '../helpers/timer_handler';
@@ -10,8 +10,7 @@ import '../helpers/themes.css';
 import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md', animated: false });
+setUpIonic({ animated: false });
 
 const INDIGO_700 = 0xff303f9f;
 const reading = () =>

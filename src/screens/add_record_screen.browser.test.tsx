@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setUpIonic, settle } from '../testing/browser';
+import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
@@ -12,10 +13,7 @@ import '../helpers/themes.css';
 import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md', animated: false });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+setUpIonic({ animated: false });
 
 /** Opens the editor over a loaded state; `record` is looked up by id in the first activity. */
 async function open(state: TestAppState, recordID?: string) {

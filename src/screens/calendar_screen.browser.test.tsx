@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic, tap } from '../testing/browser';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
@@ -11,10 +11,8 @@ import { CalendarScreen } from './calendar_screen';
 import '../helpers/themes.css';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 // Monday 15 March 2021, noon; the clock keeps running from there.
 beforeEach(() => {
@@ -64,7 +62,6 @@ const rowTime = (name: string) =>
     ?.querySelector('.timer-records')?.textContent;
 const color = (element: Element) => getComputedStyle(element).color;
 const background = (element: Element) => getComputedStyle(element).backgroundColor;
-const click = (element: HTMLElement) => act(async () => element.click());
 const nav = (name: RegExp) =>
   [
     ...document.querySelectorAll<HTMLButtonElement>(
@@ -105,12 +102,12 @@ describe('CalendarScreen', () => {
     expect(document.querySelectorAll('td.rdp-outside .rdp-day_button')).toHaveLength(0);
 
     // Another day: it turns orange, and today, no longer selected, takes the indigo accent.
-    await click(dayButton(3));
+    await tap(dayButton(3));
     expect(background(dayButton(3))).toBe('rgb(255, 152, 0)');
     expect(background(dayButton(15))).toBe('rgb(83, 109, 254)');
     expect(listed()).toEqual(['Read']);
     // A day without records lists nothing.
-    await click(dayButton(4));
+    await tap(dayButton(4));
     expect(listed()).toEqual([]);
   });
 
@@ -144,10 +141,10 @@ describe('CalendarScreen', () => {
       activity('a', 'Read', [[at(2021, 1, 10, 9), at(2021, 1, 10, 10)], hour(15)]),
       activity('b', 'Walk', [[at(2021, 2, 10, 9), at(2021, 2, 10, 9, 30)]]),
     ]);
-    await click(nav(/previous/i));
+    await tap(nav(/previous/i));
     expect(caption()).toBe('February 2021');
     expect(mark(10)?.textContent).toBe('1');
-    await click(dayButton(10));
+    await tap(dayButton(10));
     expect(listed()).toEqual(['Walk']);
     expect(rowTime('Walk')).toBe('00:30:00');
 
@@ -171,9 +168,9 @@ describe('CalendarScreen', () => {
     await swipe(100, 110);
     expect(caption()).toBe('March 2021');
 
-    await click(nav(/previous/i));
+    await tap(nav(/previous/i));
     expect(caption()).toBe('February 2021');
-    await click(document.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!);
+    await tap(document.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!);
     expect(caption()).toBe('March 2021');
     expect(background(dayButton(15))).toBe('rgb(255, 152, 0)');
     expect(listed()).toEqual(['Read']);
@@ -224,7 +221,7 @@ describe('CalendarScreen', () => {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
     const pages = document.querySelectorAll('ion-modal.full-page.show-modal').length;
-    await click(document.querySelector<HTMLElement>('.calendar-row')!);
+    await tap(document.querySelector<HTMLElement>('.calendar-row')!);
     // Until it is up: a page taken away while it is still being presented makes Ionic complain.
     await vi.waitFor(
       () => expect(document.querySelectorAll('ion-modal.full-page.show-modal')).toHaveLength(pages + 1),

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, settle, setUpIonic } from '../testing/browser';
 import { pause, play } from 'ionicons/icons';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,10 +12,8 @@ import '../helpers/themes.css';
 import { AppProviders } from '../testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -50,7 +48,6 @@ async function mount(state: TestAppState, props: Omit<ProjectsScreenProps, 'scro
   return { rerender: render };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const rows = () => [...document.querySelectorAll<HTMLElement>('ion-item.project-item')];
 const names = () => rows().map((row) => row.querySelector('.project-item__name')!.textContent);
 const rowOf = (name: string) =>

@@ -64,12 +64,7 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
       // Without a scroll parent the list scrolls itself and needs the height it is given.
       style={scrollParent ? undefined : { height: '100%' }}
       itemContent={(_index, project) => (
-        <ActivityListItem
-          project={project}
-          active={active}
-          onOpen={onOpen}
-          onDelete={remove}
-        />
+        <ActivityListItem project={project} active={active} onOpen={onOpen} onDelete={remove} />
       )}
     />
   );

@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { click, settle, setUpIonic, until } from '../testing/browser';
+import { IonApp } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { act, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -15,10 +16,8 @@ import '@ionic/react/css/structure.css';
 import '../helpers/themes.css';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 /** Pushes the records page of `project` once, as a tapped activity row does. */
 function Opener({ project }: { project: Project }) {
@@ -43,16 +42,6 @@ async function open(state: TestAppState, project?: Project) {
   await until(() => expect(toolbar()).not.toBeNull());
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-/**
- * Retries `check` until it holds, letting React render between tries: waiting inside one act would
- * hold back the renders (a lazy page's chunk, say) until the wait is over.
- */
-const until = (check: () => void) =>
-  vi.waitFor(async () => {
-    await settle();
-    check();
-  }, WAIT);
 const page = () => document.querySelector<HTMLIonModalElement>('ion-modal.full-page');
 const toolbar = () => page()?.querySelector('.records-toolbar') ?? null;
 const title = () => page()!.querySelector('.records-title__name')?.textContent;
@@ -72,10 +61,6 @@ const alertButton = (text: string) =>
   [...alert()!.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
     (b) => b.textContent === text,
   )!;
-const click = async (el: HTMLElement) => {
-  await act(async () => el.click());
-  await settle();
-};
 
 /** Opens the more menu and picks an entry once it is shown. */
 async function choose(entry: string) {

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setUpIonic } from '../testing/browser';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,8 +8,7 @@ import { activity, at } from '../testing/fixtures';
 import { TimelineList } from './timeline_list';
 import { AppProviders } from '../testing/app_providers';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 let root: Root | undefined;
 let scroller: HTMLDivElement | undefined;

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setUpIonic } from '../testing/browser';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +10,7 @@ import { DayGroupingRecords } from './day_grouping_records';
 import '../helpers/themes.css';
 import { AppProviders } from '../testing/app_providers';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const NOW = at(2021, 3, 5, 12);
 

@@ -36,12 +36,7 @@ export function DayGrouping({ day, renderRow, now, memory }: DayGroupingProps) {
     >
       <div className="day-grouping__rows">
         {day.projects.map((entry) => (
-          <DayRow
-            key={entry.projectID}
-            day={day}
-            entry={entry}
-            renderRow={renderRow}
-          />
+          <DayRow key={entry.projectID} day={day} entry={entry} renderRow={renderRow} />
         ))}
       </div>
     </DayTile>

@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { WAIT, click, setUpIonic } from '../testing/browser';
+import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,10 +17,8 @@ import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const VERSION: AppVersion = { versionName: '1.2.3', buildNumber: '45' };
 
@@ -74,12 +73,6 @@ async function mount({
 }
 
 /** Lets the stores' writes complete and the views follow them. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-const click = async (element: Element) => {
-  await act(async () => (element as HTMLElement).click());
-  await settle();
-};
 
 /** A choice row by its title: what it shows and its two arrows. */
 function choiceRow(title: string) {

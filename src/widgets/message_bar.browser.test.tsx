@@ -1,10 +1,9 @@
+import '../testing/browser';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlushBarMy, type MessageBar } from '../helpers/const';
 import { MessageBarController, MessageBarProvider, useMessageBar } from './message_bar';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Slide in, stay, slide out.
 const IN = 700;

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic, tap } from '../testing/browser';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAppState, type TestAppState } from '../testing/app_state';
@@ -9,10 +9,8 @@ import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 beforeEach(() => {
   // Only the calendar's today moves; Ionic's own timers stay real.
@@ -51,12 +49,11 @@ const button = (name: string) =>
   ) ?? null;
 const label = () => document.querySelector('.row-app-bar__label')?.textContent;
 const shownDays = (state: TestAppState) => state.days.days.map((day) => day.date.day);
-const click = (element: HTMLElement | null | undefined) => act(async () => element!.click());
 const dialogButton = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent === text);
 
 async function openPicker(opener: HTMLElement | null): Promise<void> {
-  await click(opener);
+  await tap(opener);
   await vi.waitFor(
     () => expect(document.querySelector('ion-modal.show-modal [data-day]')).not.toBeNull(),
     WAIT,
@@ -76,16 +73,16 @@ describe('RowAppBar', () => {
 
     await openPicker(button('Choose dates'));
     expect(document.querySelector('ion-modal .rdp-weekday')?.textContent).toBe('Sa');
-    await click(day('2021-03-03'));
-    await click(day('2021-03-05'));
-    await click(dialogButton('Save'));
+    await tap(day('2021-03-03'));
+    await tap(day('2021-03-05'));
+    await tap(dialogButton('Save'));
     await closed();
 
     expect(shownDays(state)).toEqual([5, 4, 3]);
     await vi.waitFor(() => expect(label()).toBe('Mar 03, 21 - Mar 05, 21'), WAIT);
     expect(button('Choose dates')).toBeNull();
 
-    await click(button('Show all dates'));
+    await tap(button('Show all dates'));
     expect(state.days.dateRange).toBeUndefined();
     expect(shownDays(state)).toEqual([7, 6, 5, 4, 3, 2, 1]);
     expect(label()).toBeUndefined();
@@ -95,9 +92,9 @@ describe('RowAppBar', () => {
   it('changes nothing when the picker is cancelled or gives the range already shown', async () => {
     const state = await mount();
     await openPicker(button('Choose dates'));
-    await click(day('2021-03-02'));
-    await click(day('2021-03-04'));
-    await click(dialogButton('Save'));
+    await tap(day('2021-03-02'));
+    await tap(day('2021-03-04'));
+    await tap(dialogButton('Save'));
     await closed();
     const range = state.days.dateRange;
     let notified = 0;
@@ -105,12 +102,12 @@ describe('RowAppBar', () => {
 
     await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull(), WAIT);
     await openPicker(document.querySelector('.row-app-bar__label'));
-    await click(dialogButton('Save'));
+    await tap(dialogButton('Save'));
     await closed();
     await vi.waitFor(() => expect(document.querySelector('.row-app-bar__label')).not.toBeNull(), WAIT);
     await openPicker(document.querySelector('.row-app-bar__label'));
-    await click(day('2021-03-06'));
-    await click(dialogButton('Close'));
+    await tap(day('2021-03-06'));
+    await tap(dialogButton('Close'));
     await closed();
 
     expect(notified).toBe(0);
@@ -122,8 +119,8 @@ describe('RowAppBar', () => {
     const state = await mount();
     await act(() => state.locale.setLocale('ru'));
     await openPicker(button('Выбрать даты'));
-    await click(day('2021-03-03'));
-    await click(dialogButton('Сохранить'));
+    await tap(day('2021-03-03'));
+    await tap(dialogButton('Сохранить'));
     await closed();
     await vi.waitFor(() => expect(label()).toBe('мар. 03, 21 - мар. 03, 21'), WAIT);
   });

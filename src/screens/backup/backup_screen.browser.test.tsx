@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, click, settle, setUpIonic } from '../../testing/browser';
 import { format } from 'date-fns';
 import { act, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,10 +13,8 @@ import '../../helpers/themes.css';
 const EMAIL = 'tester@tasklume.test';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -40,11 +38,6 @@ async function mount(state: TestAppState) {
   );
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const click = async (element: Element) => {
-  await act(async () => (element as HTMLElement).click());
-  await settle();
-};
 /** Polls `check`, letting React render what came in since the last try (inside act it would wait). */
 const waitFor = (check: () => void) =>
   vi.waitFor(async () => {

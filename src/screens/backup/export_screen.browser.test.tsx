@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic } from '../../testing/browser';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../models/project';
@@ -11,10 +11,8 @@ import '@ionic/react/css/core.css';
 import '../../helpers/themes.css';
 
 // Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic } from '../../testing/browser';
 import { Chart } from 'chart.js';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -10,9 +10,7 @@ import { mountInPage } from '../../testing/mount';
 import { BarChartScreen } from './bar_chart_screen';
 import '../../helpers/themes.css';
 
-const WAIT = { timeout: 5000 };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const hours = (start: ReturnType<typeof at>, h: number) =>
   [start, start.add(h * 3_600_000_000)] as [typeof start, typeof start];

@@ -19,7 +19,12 @@ export function BarChartScreen({ project }: { project: Project }) {
   const { t } = useTranslate();
   const firstDay = useSelect(settings, selectFirstDay);
   const records = project.records;
-  const hours = useDerived(projects, () => weekdayHours(records), [records], revisionStamp(project.projectID));
+  const hours = useDerived(
+    projects,
+    () => weekdayHours(records),
+    [records],
+    revisionStamp(project.projectID),
+  );
   const bars = useMemo(() => weekdayBars(hours, firstDay), [hours, firstDay]);
   const labels = useMemo(() => bars.labels.map((key) => t(key)), [bars, t]);
 

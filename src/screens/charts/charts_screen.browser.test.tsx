@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic } from '../../testing/browser';
 import { Chart, type ArcElement } from 'chart.js';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -12,10 +12,8 @@ import { ChartsScreen } from './charts_screen';
 import '../../helpers/themes.css';
 
 // Lazy chunks and animations take longer on a busy machine than waitFor's default second.
-const WAIT = { timeout: 5000 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const PORTRAIT = { width: 390, height: 844 };
 

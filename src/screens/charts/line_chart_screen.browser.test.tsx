@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { WAIT, setUpIonic } from '../../testing/browser';
 import { Chart } from 'chart.js';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,9 +13,7 @@ import type { ChartPoint } from './line_chart_data';
 import { LineChartScreen } from './line_chart_screen';
 import '../../helpers/themes.css';
 
-const WAIT = { timeout: 5000 };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 afterEach(() => {
   vi.useRealTimers();
