@@ -12,7 +12,13 @@ import tseslint from 'typescript-eslint';
 const forbid = (message, ...layers) => ({
   '@typescript-eslint/no-restricted-imports': [
     'error',
-    { patterns: layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })) },
+    {
+      patterns: [
+        ...layers.map((layer) => ({ regex: `(^|/)${layer}(/|$)`, message })),
+        // Test fixtures and reference algorithms never ship.
+        { regex: '(^|/)testing(/|$)', message: 'Only tests import src/testing.' },
+      ],
+    },
   ],
 });
 
@@ -96,7 +102,7 @@ export default tseslint.config(
   },
   {
     files: ['src/providers/**', 'src/state/**'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: forbid('State objects get platform services through ports.', ...VIEWS, ...ADAPTERS),
   },
   {
@@ -114,6 +120,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/web/**', 'src/platform/memory/**', 'src/platform/sqlite/**'],
+    ignores: ['**/*.test.ts'],
     rules: forbid('Adapters implement ports; they know no state or views.', 'providers', 'state', ...VIEWS),
   },
   prettier,

@@ -1,6 +1,7 @@
 import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
 import { Project, type Record } from '../models/project';
 import { ChangeNotifier } from '../state/change_notifier';
+import type { LoadGrouping } from './load_grouping';
 
 /** One calendar day of the timeline and the per-day entries of the activities with records on it. */
 export class Days {
@@ -58,8 +59,8 @@ function findInDay(day: Days, projectID: string, recordID: string): Filed | unde
   return undefined;
 }
 
-/** The body of `_groupDays`, shared with `DayGrouping`. */
-function fileRecords(
+/** The body of `_groupDays`, shared with `LoadGrouping`. */
+export function fileRecords(
   days: Days[],
   project: Project,
   index: Map<number, Days>,
@@ -95,41 +96,6 @@ function fileRecords(
     entry.records.push(record);
   }
   return days;
-}
-
-/**
- * Files activities into days one at a time, in list order, so that a load can group each row as it
- * arrives from storage instead of all of them at the end. Filing in list order and reversing each
- * day's entries at the end gives what `setProjectsDays` gives (entries in reverse list order,
- * records in list order) as long as no two activities share an id; with such twins it steps aside
- * and the list is grouped again the usual way.
- */
-export class DayGrouping {
-  private readonly days: Days[] = [];
-  private readonly index = new Map<number, Days>();
-  private readonly ids = new Set<string>();
-  private readonly added: Project[] = [];
-  private usable = true;
-
-  add(project: Project): void {
-    this.added.push(project);
-    if (!this.usable) return;
-    if (this.ids.has(project.projectID)) {
-      this.usable = false;
-      return;
-    }
-    this.ids.add(project.projectID);
-    fileRecords(this.days, project, this.index, true);
-  }
-
-  /** The days of exactly `projects`, or undefined when this grouping cannot stand for them. */
-  take(projects: readonly Project[]): { days: Days[]; index: Map<number, Days> } | undefined {
-    if (!this.usable || projects.length !== this.added.length) return undefined;
-    for (let i = 0; i < projects.length; i++) if (projects[i] !== this.added[i]) return undefined;
-    this.usable = false; // the days are handed over; a second take would share them
-    for (const day of this.days) day.projects.reverse();
-    return { days: this.days, index: this.index };
-  }
 }
 
 /**
@@ -179,7 +145,7 @@ export class DaysProvider extends ChangeNotifier {
    * settled. A load that grouped its rows while they arrived hands in that `grouping`, which is
    * taken as it stands when it holds exactly `projects`.
    */
-  setProjectsDays(projects: readonly Project[], grouping?: DayGrouping): Promise<void> {
+  setProjectsDays(projects: readonly Project[], grouping?: LoadGrouping): Promise<void> {
     const grouped = grouping?.take(projects);
     if (grouped) {
       this._initialDays = grouped.days;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { type Days, DaysProvider } from './days_provider';
-import { PlainDaysProvider } from './days_provider.reference';
+import { PlainDaysProvider } from '../testing/plain_days_provider';
 
 /**
  * Drives the indexed DaysProvider and the plain reference with the same calls, the way

@@ -13,7 +13,8 @@ import type { NotificationRequest, NotificationsPort } from '../platform/ports/n
 import type { Scheduler } from '../platform/ports/scheduler';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
-import { DayGrouping, type DaysProvider } from './days_provider';
+import type { DaysProvider } from './days_provider';
+import { LoadGrouping } from './load_grouping';
 
 export interface ProjectsProviderDeps {
   db: Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'>;
@@ -98,7 +99,7 @@ export class ProjectsProvider extends ChangeNotifier {
   async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
     const list: Project[] = [];
     // Rows are decoded and filed into days while the next ones are still being read.
-    const grouping = new DayGrouping();
+    const grouping = new LoadGrouping();
     try {
       await this.db.getDataEach((row) => {
         const project = Project.fromDB(row);

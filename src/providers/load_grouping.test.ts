@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Project, Record } from '../models/project';
 import { at } from '../testing/fixtures';
-import { DayGrouping, DaysProvider, type Days } from './days_provider';
-import { PlainDaysProvider } from './days_provider.reference';
+import { DaysProvider, type Days } from './days_provider';
+import { LoadGrouping } from './load_grouping';
+import { PlainDaysProvider } from '../testing/plain_days_provider';
 
 /** Days as comparable values, records by identity. */
 const shape = (days: Days[]) =>
@@ -20,13 +21,13 @@ function activities(count: number, seed: number): Project[] {
   });
 }
 
-function grouped(list: Project[]): DayGrouping {
-  const grouping = new DayGrouping();
+function grouped(list: Project[]): LoadGrouping {
+  const grouping = new LoadGrouping();
   for (const project of list) grouping.add(project);
   return grouping;
 }
 
-describe('DayGrouping', () => {
+describe('LoadGrouping', () => {
   it('gives the days that grouping the whole list gives', async () => {
     const list = activities(25, 7);
     const [streamed, plain] = [new DaysProvider(), new PlainDaysProvider()];
@@ -42,7 +43,7 @@ describe('DayGrouping', () => {
   it('steps aside for activities sharing an id, or for another list', async () => {
     const list = activities(4, 3);
     list.push(new Project('activity-1', 'twin', activities(1, 9)[0]!.records, 1));
-    const cases: [Project[], DayGrouping][] = [
+    const cases: [Project[], LoadGrouping][] = [
       [list, grouped(list)],
       [list.slice(0, 3), grouped(list.slice(0, 2))],
     ];

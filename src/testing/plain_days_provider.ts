@@ -1,14 +1,12 @@
 /**
- * TEST REFERENCE ONLY — never import this from app code.
- *
  * The timeline grouping done the plain way: lists and linear scans, step by step, with no index and
- * no short cuts. `days_provider_identity.test.ts` runs it side by side with `DaysProvider` and
+ * no short cuts. `providers/days_provider_identity.test.ts` runs it side by side with `DaysProvider` and
  * expects identical days, entries and records after every operation.
  */
 import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
 import { Project, type Record } from '../models/project';
 import { ChangeNotifier } from '../state/change_notifier';
-import { type DateRange, Days } from './days_provider';
+import { type DateRange, Days } from '../providers/days_provider';
 
 /** Same local year, month and day (the day key is exactly those three fields). */
 const sameDay = (a: DateTime, b: DateTime): boolean => a.dayKey === b.dayKey;
