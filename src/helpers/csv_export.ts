@@ -10,17 +10,12 @@ import {
   pad4,
 } from '../models/date_time';
 import { Project, type Record } from '../models/project';
-import { formatDuration } from './timer_handler';
+import { midnightInRange, type DateRange } from '../models/date_range';
+import { formatDuration, wholeSecondsOf } from './timer_handler';
 
 export const EXPORT_FILE_NAME = 'tasklume.csv';
 /** Handed to the share sheet with the file; the same in every language. */
 export const EXPORT_SHARE_TEXT = 'Export';
-
-/** A chosen date range; both bounds are date-times at local midnight. */
-export interface DateSpan {
-  start: DateTime;
-  end: DateTime;
-}
 
 /**
  * Activity name, start date, start time, end time, duration. Only the name is free text; the others
@@ -80,7 +75,7 @@ const CACHED_DURATIONS = 100 * 3600;
 
 function durationText(start: DateTime, end: DateTime): string {
   const duration = end.difference(start);
-  const seconds = Math.trunc(duration / MICROS_PER_SECOND);
+  const seconds = wholeSecondsOf(duration);
   if (seconds < 0 || seconds >= CACHED_DURATIONS) return formatDuration(duration);
   let text = durationTexts.get(seconds);
   if (text === undefined) {
@@ -104,22 +99,16 @@ export function formatExportTime(date: Date): string {
   return pad2(date.getHours()) + ':' + pad2(date.getMinutes()) + ':' + pad2(date.getSeconds());
 }
 
-/**
- * Whether a record that starts at `start` belongs to `range`: its start date at local midnight lies
- * strictly between the range's start minus 24 hours and its end plus 24 hours (with bounds at
- * midnight, the first to the last day of the range). Without a range every record belongs.
- */
-export function inDateRange(start: DateTime, range: DateSpan | undefined): boolean {
-  if (range === undefined) return true;
-  const midnight = dayOf(start).midnight;
-  return midnight > range.start.us - MICROS_PER_DAY && midnight < range.end.us + MICROS_PER_DAY;
+/** Whether a record that starts at `start` belongs to `range` (`midnightInRange` of its day). */
+export function inDateRange(start: DateTime, range: DateRange | undefined): boolean {
+  return midnightInRange(dayOf(start).midnight, range);
 }
 
 /**
  * The export set: for each activity, in list order, a copy holding only its finished records of the
  * range; activities left with none are not in the set.
  */
-export function buildExportSet(projects: readonly Project[], range: DateSpan | undefined): Project[] {
+export function buildExportSet(projects: readonly Project[], range: DateRange | undefined): Project[] {
   const set: Project[] = [];
   for (const project of projects) {
     const records: Record[] = [];

@@ -4,10 +4,16 @@ import type { Project, Record } from '../models/project';
 // A negative part keeps its own sign: -1 pads to "-1", as plain left padding gives.
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/**
+ * The whole seconds of a duration: fractions dropped toward zero, never rounded. Every total the
+ * app shows or exports counts a record by this.
+ */
+export const wholeSecondsOf = (duration: Duration): number => Math.trunc(duration / MICROS_PER_SECOND);
+
 /** HH:MM:SS with unbounded hours; fractions of a second are dropped, never rounded. */
 export function formatDuration(duration: Duration | undefined): string {
   if (duration === undefined) return '';
-  const seconds = Math.trunc(duration / MICROS_PER_SECOND);
+  const seconds = wholeSecondsOf(duration);
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   return `${pad(hours)}:${pad(minutes - 60 * hours)}:${pad(seconds - 60 * minutes)}`;
@@ -23,7 +29,7 @@ export function isNow(a: DateTime, b: DateTime): boolean {
 }
 
 const wholeSeconds = (from: DateTime, to: DateTime): Duration =>
-  Math.trunc(to.difference(from) / MICROS_PER_SECOND) * MICROS_PER_SECOND;
+  wholeSecondsOf(to.difference(from)) * MICROS_PER_SECOND;
 
 /** The finished records' total, each record cut to whole seconds before it is added. */
 export function finishedDuration(records: readonly Record[]): Duration {

@@ -1,4 +1,5 @@
-import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
+import { midnightInRange, type DateRange } from '../models/date_range';
 import { Project, type Record } from '../models/project';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { LoadGrouping } from './load_grouping';
@@ -16,11 +17,8 @@ export class Days {
   ) {}
 }
 
-/** The range picked in the home app bar; both bounds are date-times at local midnight. */
-export interface DateRange {
-  start: DateTime;
-  end: DateTime;
-}
+/** The range picked in the home app bar. */
+export type { DateRange } from '../models/date_range';
 
 const newestFirst = (a: Days, b: Days): number => b.date.us - a.date.us;
 
@@ -285,10 +283,7 @@ export class DaysProvider extends ChangeNotifier {
     if (range === undefined) {
       this._days = this._initialDays;
     } else {
-      // A fixed 24 hours, not a calendar day: with bounds at midnight both end days are kept.
-      const after = range.start.us - MICROS_PER_DAY;
-      const before = range.end.us + MICROS_PER_DAY;
-      this._days = this._initialDays.filter((day) => day.date.us > after && day.date.us < before);
+      this._days = this._initialDays.filter((day) => midnightInRange(day.date.us, range));
     }
     this.notifyListeners();
   }

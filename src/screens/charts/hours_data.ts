@@ -1,11 +1,11 @@
-import { MICROS_PER_SECOND } from '../../models/date_time';
+import { wholeSecondsOf } from '../../helpers/timer_handler';
 import type { Record } from '../../models/project';
 
 /** Whole seconds of a finished record (end − start, fractions dropped), in hours; 0 while running. */
 export function recordHours(record: Record): number {
   const end = record.endTime;
   if (end === undefined) return 0;
-  return Math.trunc(end.difference(record.startTime) / MICROS_PER_SECOND) / 3600.0;
+  return wholeSecondsOf(end.difference(record.startTime)) / 3600.0;
 }
 
 /** The hours of a set of records: finished records only, added in list order from 0.0. */

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type DateTime, MICROS_PER_DAY, MICROS_PER_MILLI } from '../../models/date_time';
-import type { DateRange } from '../../providers/days_provider';
+import { rangeInstants, type DateRange } from '../../models/date_range';
 import { activity, at } from '../../testing/fixtures';
-import {
-  centreText,
-  collectReport,
-  holeRadius,
-  rangeInstants,
-  ringSections,
-  rowTime,
-  sectionLabel,
-} from './report_data';
+import { centreText, collectReport, holeRadius, ringSections, rowTime, sectionLabel } from './report_data';
 
 const YELLOW = 0xffffeb3b;
 const INDIGO = 0xff3f51b5;

@@ -1,9 +1,9 @@
 /** The numbers of the Report tab: how the time of the chosen range was shared between activities. */
 import { avatarLetterColor } from '../../helpers/avatar';
-import { formatDuration } from '../../helpers/timer_handler';
-import { DateTime, MICROS_PER_DAY, MICROS_PER_SECOND } from '../../models/date_time';
+import { formatDuration, wholeSecondsOf } from '../../helpers/timer_handler';
+import { MICROS_PER_SECOND } from '../../models/date_time';
 import { Project } from '../../models/project';
-import type { DateRange } from '../../providers/days_provider';
+import { rangeInstants, type DateRange } from '../../models/date_range';
 
 /** One line of the report: the activity (its name and colour only) and its hours in the period. */
 export interface ProjectDuration {
@@ -15,23 +15,6 @@ export interface Report {
   /** In display order: the last activity of the list first. */
   projectDuration: ProjectDuration[];
   totalHours: number;
-}
-
-/**
- * The instants [from, until) whose calendar day counts for `range`. A record counts when the
- * midnight of its start day is strictly after range start − 24 h and strictly before range end
- * + 24 h; as midnights only grow with the instant, that is the same as its start lying between the
- * first midnight after the one bound and the first midnight at or after the other. Comparing two
- * numbers per record keeps a ten-year report free of a calendar look-up per record.
- */
-export function rangeInstants(range: DateRange): { from: number; until: number } {
-  const after = DateTime.fromMicros(range.start.us - MICROS_PER_DAY);
-  const before = DateTime.fromMicros(range.end.us + MICROS_PER_DAY);
-  const beforeMidnight = before.startOfDay();
-  return {
-    from: after.addCalendarDays(1).us,
-    until: beforeMidnight.us === before.us ? before.us : before.addCalendarDays(1).us,
-  };
 }
 
 /**
@@ -55,7 +38,7 @@ export function collectReport(projects: readonly Project[], range: DateRange | u
       const start = record.startTime.us;
       if (start < from || start >= until) continue;
       retained = true;
-      hours += Math.trunc((end.us - start) / MICROS_PER_SECOND) / 3600.0;
+      hours += wholeSecondsOf(end.us - start) / 3600.0;
     }
     totalHours += hours;
     if (retained) {
