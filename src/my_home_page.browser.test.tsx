@@ -10,8 +10,6 @@ import './helpers/themes.css';
 import { mountInPage } from './testing/mount';
 import { AppProviders } from './testing/app_providers';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 /** Renders the app over `state`, counting the commits of the home screen's tree. */

@@ -10,8 +10,6 @@ import { mountInPage } from '../testing/mount';
 import { CalendarScreen } from './calendar_screen';
 import '../helpers/themes.css';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 // Monday 15 March 2021, noon; the clock keeps running from there.

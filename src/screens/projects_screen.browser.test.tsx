@@ -11,8 +11,6 @@ import { ProjectsScreen, type ProjectsScreenProps } from './projects_screen';
 import '../helpers/themes.css';
 import { AppProviders } from '../testing/app_providers';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 let root: Root | undefined;

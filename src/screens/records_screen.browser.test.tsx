@@ -15,8 +15,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../helpers/themes.css';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 /** Pushes the records page of `project` once, as a tapped activity row does. */

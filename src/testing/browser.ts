@@ -8,7 +8,10 @@ import { vi } from 'vitest';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** How long a test waits for something to show: long enough for a busy machine. */
+/**
+ * How long a test waits for something to show: lazy chunks and Ionic's animations take longer on a
+ * busy machine than waitFor's default second.
+ */
 export const WAIT = { timeout: 5000 };
 
 /** Ionic in Material mode, as the app sets it up; `animated: false` where a test times overlays. */

@@ -16,8 +16,6 @@ import { LocaleContext } from '../state/use_translate';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 const VERSION: AppVersion = { versionName: '1.2.3', buildNumber: '45' };
@@ -71,8 +69,6 @@ async function mount({
   );
   return { preferences, settings, locale, appInfo };
 }
-
-/** Lets the stores' writes complete and the views follow them. */
 
 /** A choice row by its title: what it shows and its two arrows. */
 function choiceRow(title: string) {

@@ -8,8 +8,6 @@ import '../helpers/themes.css';
 import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 beforeEach(() => {

@@ -12,8 +12,6 @@ import '../../helpers/themes.css';
 
 const EMAIL = 'tester@tasklume.test';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 afterEach(() => {

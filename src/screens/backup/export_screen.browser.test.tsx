@@ -10,8 +10,6 @@ import { ExportScreen } from './export_screen';
 import '@ionic/react/css/core.css';
 import '../../helpers/themes.css';
 
-// Lazy chunks and Ionic's animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 afterEach(() => vi.useRealTimers());

@@ -11,8 +11,6 @@ import { mountInPage } from '../../testing/mount';
 import { ChartsScreen } from './charts_screen';
 import '../../helpers/themes.css';
 
-// Lazy chunks and animations take longer on a busy machine than waitFor's default second.
-
 setUpIonic();
 
 const PORTRAIT = { width: 390, height: 844 };
