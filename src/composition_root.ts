@@ -9,49 +9,31 @@ import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
-import { AuthProvider } from './providers/auth_provider';
-import { DaysProvider } from './providers/days_provider';
-import { LocaleProvider } from './providers/locale_provider';
-import { ProjectsProvider } from './providers/projects_provider';
-import { ScrollProvider } from './providers/scroll_provider';
-import { SettingsProvider } from './providers/settings_provider';
 import type { AppState } from './state/app_state';
+import { createAppState, type Platform } from './state/create_app_state';
 
-/** The one place that picks the platform adapters and creates the state objects, in start order. */
-export function createAppState(): AppState {
-  registerServiceWorker();
-  const preferences = new LocalStoragePreferences();
+/** The browser's adapters: the one place that picks them. */
+export function webPlatform(): Platform {
   DBHelper.usePort(webDatabase());
-  const locale = new LocaleProvider(preferences);
-  const settings = new SettingsProvider(preferences, systemClock);
-  const days = new DaysProvider();
-  const projects = new ProjectsProvider(days, {
-    db: DBHelper.db,
+  return {
+    preferences: new LocalStoragePreferences(),
+    projectsDb: DBHelper.db,
+    backupDb: DBHelper.db,
     notifications: new ServiceWorkerNotifications(),
     clock: systemClock,
-    notificationText: (key) => locale.translate(key),
-    scheduler: frameScheduler,
-  });
-  const auth = new AuthProvider(settings, {
-    ...googleServicesWeb(),
-    db: DBHelper.db,
-    http: (request) => fetch(request),
-    clock: systemClock,
     timers: systemTimers,
-    writes: projects.writes,
-  });
-  void auth.launchAutoBackup();
-  let scroll: ScrollProvider | undefined;
-  return {
-    settings,
-    days,
-    projects,
-    auth,
-    locale,
-    get scroll() {
-      return (scroll ??= new ScrollProvider());
-    },
+    scheduler: frameScheduler,
+    ...googleServicesWeb(),
+    http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: webShare,
   };
+}
+
+/** The app's state over the browser's adapters, with the automatic backup launched. */
+export function createWebAppState(): AppState {
+  registerServiceWorker();
+  const state = createAppState(webPlatform());
+  void state.auth.launchAutoBackup();
+  return state;
 }

@@ -6,24 +6,21 @@ import './helpers/themes.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppState } from './composition_root';
+import { createWebAppState } from './composition_root';
 import { MyApp } from './my_app';
 import { AppStateContext } from './state/app_state';
-import { LocaleContext } from './state/use_translate';
 
 setupIonicReact({ mode: 'md' });
 
 // Created once for the life of the app, outside React, so a re-render never makes them twice.
-const state = createAppState();
+const state = createWebAppState();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 createRoot(container).render(
   <StrictMode>
     <AppStateContext.Provider value={state}>
-      <LocaleContext.Provider value={state.locale}>
-        <MyApp />
-      </LocaleContext.Provider>
+      <MyApp />
     </AppStateContext.Provider>
   </StrictMode>,
 );

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
+import type { Clock } from '../platform/ports/clock';
 import type { SharePort } from '../platform/ports/share';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
@@ -17,6 +18,8 @@ export interface AppState {
   locale: LocaleProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
+  /** The wall clock, for the views' readings of now. */
+  clock: Clock;
   appInfo: AppInfoPort;
   /** The system share sheet, for the CSV export. */
   share: SharePort;

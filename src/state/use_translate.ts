@@ -1,11 +1,9 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { PluralKey, TranslationKey } from '../generated/codegen_loader';
 import type { Locale } from '../helpers/translation';
 import type { LocaleProvider } from '../providers/locale_provider';
+import { useAppState } from './app_state';
 import { useSelect } from './hooks';
-
-/** The app's one LocaleProvider, provided around the root view by the entry point. */
-export const LocaleContext = createContext<LocaleProvider | null>(null);
 
 export interface Translate {
   t: (key: TranslationKey) => string;
@@ -20,8 +18,7 @@ const selectLocale = (provider: LocaleProvider): Locale => provider.locale;
  * `plural` keep their identity until then, so they can sit in dependency lists.
  */
 export function useTranslate(): Translate {
-  const provider = useContext(LocaleContext);
-  if (!provider) throw new Error('useTranslate() outside <LocaleContext.Provider>');
+  const provider = useAppState().locale;
   const locale = useSelect(provider, selectLocale);
   return useMemo(
     () => ({

@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppStateContext, type AppState } from '../state/app_state';
-import { LocaleContext } from '../state/use_translate';
 import { PageStackHost } from '../widgets/page_stack';
 
-/** What the entry point puts around the app: its state objects and its language, for component tests. */
+/** What the entry point puts around the app (its state objects), and the page stack, for component tests. */
 export function AppProviders({ state, children }: { state: AppState; children?: ReactNode }) {
   return (
     <AppStateContext.Provider value={state}>
-      <LocaleContext.Provider value={state.locale}>
-        <PageStackHost>{children}</PageStackHost>
-      </LocaleContext.Provider>
+      <PageStackHost>{children}</PageStackHost>
     </AppStateContext.Provider>
   );
 }

@@ -1,5 +1,4 @@
-/** A whole set of the app's state objects over test adapters, for component tests of screens. */
-import type { DBHelper } from '../helpers/db_helpers';
+/** The memory platform and a whole set of the app's state objects over it, for tests of screens. */
 import type { Project } from '../models/project';
 import { MemoryAppInfo } from '../platform/memory/app_info_memory';
 import { ManualClock } from '../platform/memory/clock_manual';
@@ -12,20 +11,17 @@ import {
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
-import { AuthProvider } from '../providers/auth_provider';
-import { DaysProvider } from '../providers/days_provider';
-import { LocaleProvider } from '../providers/locale_provider';
-import { ProjectsProvider } from '../providers/projects_provider';
-import { ScrollProvider } from '../providers/scroll_provider';
-import { SettingsProvider } from '../providers/settings_provider';
-import type { AppState } from '../state/app_state';
-import { FakeProjectsDb, at, sequentialIds } from './fixtures';
 import { systemTimers } from '../platform/web/timers_system';
+import type { AppState } from '../state/app_state';
+import { createAppState, type Platform } from '../state/create_app_state';
+import { FakeProjectsDb, at, sequentialIds } from './fixtures';
 
-export interface TestAppState extends AppState {
+/** The memory adapters, with the handles a test reads and moves. */
+export interface MemoryPlatform extends Platform {
   db: FakeProjectsDb;
   preferences: MemoryPreferences;
   clock: ManualClock;
+  notifications: MemoryNotifications;
   /** The backup's outside services; `drive` holds the backups and the requests made. */
   googleSignIn: MemoryGoogleSignIn;
   firebaseAuth: MemoryFirebaseAuth;
@@ -33,49 +29,45 @@ export interface TestAppState extends AppState {
   share: MemoryShare;
 }
 
-export function testAppState({
+export interface MemoryPlatformOptions {
+  seed?: Project[];
+  preferences?: MemoryPreferences;
+  db?: FakeProjectsDb;
+  now?: ManualClock | Parameters<typeof at>;
+}
+
+/** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
+export function memoryPlatform({
   seed = [],
   preferences = new MemoryPreferences(),
   db = new FakeProjectsDb(seed),
-}: { seed?: Project[]; preferences?: MemoryPreferences; db?: FakeProjectsDb } = {}): TestAppState {
-  const clock = new ManualClock(at(2021, 3, 5, 12));
-  const locale = new LocaleProvider(preferences);
-  const settings = new SettingsProvider(preferences, clock);
-  const days = new DaysProvider();
-  const projects = new ProjectsProvider(days, {
-    db: db as Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'>,
-    notifications: new MemoryNotifications(),
-    clock,
-    notificationText: (key) => locale.translate(key),
-    newId: sequentialIds(),
-  });
+  now = [2021, 3, 5, 12],
+}: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
-  const googleSignIn = new MemoryGoogleSignIn(drive);
-  const firebaseAuth = new MemoryFirebaseAuth();
-  const auth = new AuthProvider(settings, {
-    googleSignIn,
-    firebaseAuth,
-    db: rowsBackup(db.rows),
-    http: drive.send,
-    driveRoot: () => drive.root,
-    clock,
-    timers: systemTimers,
-    writes: projects.writes,
-  });
   return {
-    settings,
-    days,
-    projects,
-    auth,
-    locale,
-    scroll: new ScrollProvider(),
-    appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
-    share: new MemoryShare(),
     db,
     preferences,
-    clock,
-    googleSignIn,
-    firebaseAuth,
+    projectsDb: db,
+    backupDb: rowsBackup(db.rows),
+    notifications: new MemoryNotifications(),
+    clock: now instanceof ManualClock ? now : new ManualClock(at(...now)),
+    timers: systemTimers,
+    googleSignIn: new MemoryGoogleSignIn(drive),
+    firebaseAuth: new MemoryFirebaseAuth(),
     drive,
+    http: drive.send,
+    driveRoot: () => drive.root,
+    appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
+    share: new MemoryShare(),
+    newId: sequentialIds(),
   };
+}
+
+export type TestAppState = AppState &
+  Pick<MemoryPlatform, 'db' | 'preferences' | 'clock' | 'googleSignIn' | 'firebaseAuth' | 'drive' | 'share'>;
+
+export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
+  const platform = memoryPlatform(options);
+  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share } = platform;
+  return { ...createAppState(platform), db, preferences, clock, googleSignIn, firebaseAuth, drive, share };
 }

@@ -4,9 +4,12 @@ import { DateTime } from '../models/date_time';
 import { Project, Record, type RowMap } from '../models/project';
 import type { SqlRow } from '../platform/ports/database';
 import { ManualClock } from '../platform/memory/clock_manual';
-import { MemoryNotifications } from '../platform/memory/notifications_memory';
-import { DaysProvider } from '../providers/days_provider';
-import { ProjectsProvider } from '../providers/projects_provider';
+import type { MemoryNotifications } from '../platform/memory/notifications_memory';
+import type { DaysProvider } from '../providers/days_provider';
+import type { ProjectsProvider } from '../providers/projects_provider';
+import { createAppState } from '../state/create_app_state';
+// A cycle, but only functions cross it, and only when called.
+import { memoryPlatform } from './app_state';
 
 /** A local date-time; month 1–12. */
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): DateTime =>
@@ -81,21 +84,12 @@ export interface ProviderSetup {
   notifications: MemoryNotifications;
 }
 
-/** A loaded ProjectsProvider over a fake store holding `seed`. */
+/** A loaded ProjectsProvider over a fake store holding `seed`, in English. */
 export async function loadedProvider(seed: Project[] = [], now = at(2021, 3, 5, 12)): Promise<ProviderSetup> {
-  const db = new FakeProjectsDb(seed);
-  const clock = new ManualClock(now);
-  const notifications = new MemoryNotifications();
-  const days = new DaysProvider();
-  const projects = new ProjectsProvider(days, {
-    db,
-    notifications,
-    clock,
-    notificationText: (key) => (key === 'StartTimer' ? 'Start' : 'Stop'),
-    newId: sequentialIds(),
-  });
+  const platform = memoryPlatform({ seed, now: new ManualClock(now) });
+  const { projects, days } = createAppState(platform);
   await projects.initialLoad;
-  return { projects, days, db, clock, notifications };
+  return { projects, days, db: platform.db, clock: platform.clock, notifications: platform.notifications };
 }
 
 /** An activity with finished records given as [start, end] pairs and an optional running start. */

@@ -5,14 +5,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { localeAt } from '../helpers/translation';
-import { DateTime } from '../models/date_time';
 import type { AppVersion } from '../platform/ports/app_info';
 import { MemoryAppInfo } from '../platform/memory/app_info_memory';
-import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
-import { LocaleProvider } from '../providers/locale_provider';
-import { SettingsProvider } from '../providers/settings_provider';
-import { LocaleContext } from '../state/use_translate';
+import { AppStateContext } from '../state/app_state';
+import { testAppState } from '../testing/app_state';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
@@ -44,9 +41,8 @@ async function mount({
   links = {},
   asMenu = false,
 }: MountOptions & { asMenu?: boolean } = {}) {
-  const preferences = new MemoryPreferences(stored);
-  const settings = new SettingsProvider(preferences, new ManualClock(DateTime.local(2024, 3, 1, 12)));
-  const locale = new LocaleProvider(preferences);
+  const state = testAppState({ preferences: new MemoryPreferences(stored), now: [2024, 3, 1, 12] });
+  const { preferences, settings, locale } = state;
   await Promise.all([settings.settingsLoaded, locale.loaded]);
   settings.addListener(() => void locale.setLocale(localeAt(settings.language)));
 
@@ -55,7 +51,7 @@ async function mount({
   root = createRoot(container);
   await act(async () =>
     root!.render(
-      <LocaleContext.Provider value={locale}>
+      <AppStateContext.Provider value={state}>
         {asMenu ? (
           <IonApp>
             <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
@@ -64,7 +60,7 @@ async function mount({
         ) : (
           <AppDrawerContent settings={settings} appInfo={appInfo} {...links} />
         )}
-      </LocaleContext.Provider>,
+      </AppStateContext.Provider>,
     ),
   );
   return { preferences, settings, locale, appInfo };

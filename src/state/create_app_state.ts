@@ -1,0 +1,83 @@
+import type { AppInfoPort } from '../platform/ports/app_info';
+import type { Clock } from '../platform/ports/clock';
+import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
+import type { NotificationsPort } from '../platform/ports/notifications';
+import type { PreferencesPort } from '../platform/ports/preferences';
+import type { Scheduler } from '../platform/ports/scheduler';
+import type { SharePort } from '../platform/ports/share';
+import type { TimerPort } from '../platform/ports/timers';
+import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
+import { DaysProvider } from '../providers/days_provider';
+import { LocaleProvider } from '../providers/locale_provider';
+import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
+import { ScrollProvider } from '../providers/scroll_provider';
+import { SettingsProvider } from '../providers/settings_provider';
+import type { AppState } from './app_state';
+
+/**
+ * One adapter per platform service: the browser's in the app (chosen by the composition root), the
+ * memory ones in tests and benchmarks.
+ */
+export interface Platform {
+  preferences: PreferencesPort;
+  /** The activity rows (DBHelper in the app). */
+  projectsDb: ProjectsProviderDeps['db'];
+  /** The database file as a whole, for backups (DBHelper in the app). */
+  backupDb: AuthProviderDeps['db'];
+  notifications: NotificationsPort;
+  clock: Clock;
+  timers: TimerPort;
+  /** Lets a frame be drawn before a row is written; tests leave it out and write at once. */
+  scheduler?: Scheduler;
+  googleSignIn: GoogleSignInPort;
+  firebaseAuth: FirebaseAuthPort;
+  http: AuthProviderDeps['http'];
+  driveRoot: AuthProviderDeps['driveRoot'];
+  appInfo: AppInfoPort;
+  share: SharePort;
+  /** Makes identities; random version-4 UUIDs unless a test fixes them. */
+  newId?: () => string;
+}
+
+/**
+ * Creates the app's state objects over `platform`, in start order: settings, days, activities
+ * (given the days), then the account (given the settings). The scroll holder is made on first use.
+ */
+export function createAppState(platform: Platform): AppState {
+  const { preferences, clock } = platform;
+  const locale = new LocaleProvider(preferences);
+  const settings = new SettingsProvider(preferences, clock);
+  const days = new DaysProvider();
+  const projects = new ProjectsProvider(days, {
+    db: platform.projectsDb,
+    notifications: platform.notifications,
+    clock,
+    notificationText: (key) => locale.translate(key),
+    ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
+    ...(platform.newId ? { newId: platform.newId } : {}),
+  });
+  const auth = new AuthProvider(settings, {
+    googleSignIn: platform.googleSignIn,
+    firebaseAuth: platform.firebaseAuth,
+    db: platform.backupDb,
+    http: platform.http,
+    driveRoot: platform.driveRoot,
+    clock,
+    timers: platform.timers,
+    writes: projects.writes,
+  });
+  let scroll: ScrollProvider | undefined;
+  return {
+    settings,
+    days,
+    projects,
+    auth,
+    locale,
+    get scroll() {
+      return (scroll ??= new ScrollProvider());
+    },
+    clock,
+    appInfo: platform.appInfo,
+    share: platform.share,
+  };
+}
