@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_GOAL_BYTES, firstScreen, formatFirstScreen } from './first_screen';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const GOOGLE_SETTINGS = {
@@ -104,5 +105,12 @@ describe('a build for real Google', () => {
     expect(policy.get('frame-src')).toEqual(['https://accounts.google.com/gsi/']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
+  });
+
+  it('keeps the first screen within its weight', async () => {
+    const weighed = await firstScreen(outDir);
+    // The entry and the runtime it imports, at least: the walk follows the imports.
+    expect(weighed.start.length).toBeGreaterThan(1);
+    expect(weighed.total, formatFirstScreen(weighed)).toBeLessThanOrEqual(FIRST_SCREEN_GOAL_BYTES);
   });
 });
