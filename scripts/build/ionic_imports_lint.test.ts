@@ -1,7 +1,7 @@
 /** The lint rule that keeps Ionic's elements of screens loaded on demand out of the first chunk. */
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
@@ -18,7 +18,11 @@ async function importFindings(path: string, code: string): Promise<string[]> {
 const LAZY = 'src/screens/calendar_screen.tsx';
 const FIRST = 'src/my_home_page.tsx';
 
-describe('Ionic imports', () => {
+// Loading the configuration reads the app's import graph and the TypeScript parser: seconds on a
+// busy machine, once.
+beforeAll(() => eslint.calculateConfigForFile(`${ROOT}/${LAZY}`), 60_000);
+
+describe('Ionic imports', { timeout: 20_000 }, () => {
   it.each([
     ['an element no module of the first screen uses', LAZY, 'IonSelect', /loads on demand/],
     ['an element with a wrapper of its own', LAZY, 'IonInput', /loads on demand/],

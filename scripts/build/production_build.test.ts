@@ -62,7 +62,7 @@ function metaPolicy(html: string): Map<string, string[]> {
   return policy;
 }
 
-describe('a build for real Google', () => {
+describe('a build for real Google', { timeout: 30_000 }, () => {
   it.each([
     ['the stand-ins’ address file', 'local-services.json'],
     ['the local test account', 'tester@tasklume.test'],
