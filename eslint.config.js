@@ -1,8 +1,11 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { exportedNames, moduleGraph } from './scripts/build/module_graph.mjs';
 
 /**
  * Forbids imports whose path matches one of the layers above the files being linted. It is
@@ -22,28 +25,36 @@ const forbid = (message, ...layers) => ({
   ],
 });
 
-// Elements that only screens loaded on demand use: taken from @ionic/react, their code would ship
-// in the first chunk (see src/widgets/ionic_chunked.ts).
-const CHUNKED_IONIC = {
-  name: '@ionic/react',
-  importNames: [
-    'IonInput',
-    'IonToggle',
-    'IonCheckbox',
-    'IonRadio',
-    'IonRadioGroup',
-    'IonItemSliding',
-    'IonItemOptions',
-    'IonItemOption',
-    'IonPicker',
-    'IonPickerColumn',
-    'IonPickerColumnOption',
-    'IonDatetime',
-    'IonSpinner',
-    'IonCard',
-  ],
-  message: 'Import it from widgets/ionic_chunked, so that its element loads with the screen that uses it.',
-};
+// Ionic's elements and the first chunk. @ionic/react is one module in the first chunk, so every
+// name any screen takes from it ships there. Both lists are derived from the code: the wrappers of
+// src/widgets/ionic_chunked.ts are taken from there everywhere, and a module that only loads on
+// demand may take from @ionic/react only what the first screen's own modules take already.
+const IONIC = ionicImportRules(fileURLToPath(new URL('.', import.meta.url)));
+
+function ionicImportRules(root) {
+  const graph = moduleGraph(root);
+  const chunked = exportedNames(join(root, 'src/widgets/ionic_chunked.ts'));
+  // Known exceptions, taken from @ionic/react by screens on demand although the first screen has no
+  // use for them: each ships in the first chunk. A new one needs a wrapper instead.
+  const lazyOnlyKnown = ['IonAlert', 'IonItem', 'IonLabel', 'IonList', 'IonNote', 'IonPopover', 'IonText'];
+  const allowedLazy = [...graph.packageNames(graph.eager, '@ionic/react'), ...lazyOnlyKnown];
+  return {
+    all: {
+      name: '@ionic/react',
+      importNames: chunked,
+      message:
+        'Import it from widgets/ionic_chunked, so that its element loads with the screen that uses it.',
+    },
+    lazyFiles: graph.lazy,
+    lazy: {
+      name: '@ionic/react',
+      allowImportNames: allowedLazy.filter((name) => !chunked.includes(name)),
+      message:
+        'This module loads on demand, but what it takes from @ionic/react ships in the first chunk: ' +
+        'use (or add) a wrapper in widgets/ionic_chunked.',
+    },
+  };
+}
 
 const VIEWS = ['screens', 'widgets', 'main'];
 const ADAPTERS = ['platform/web', 'platform/memory', 'platform/sqlite', 'composition_root'];
@@ -68,9 +79,13 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Everything that renders elements, and the wrappers' own file, which may take only types.
-    files: ['src/**/*.tsx', 'src/widgets/ionic_chunked.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [CHUNKED_IONIC] }] },
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC.all] }] },
+  },
+  {
+    // Replaces the rule above for these files; the wrappers' own file takes only types.
+    files: IONIC.lazyFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC.lazy] }] },
   },
 
   // One-way layers: models ← helpers ← providers ← views; adapters are chosen in the composition root.

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildFlags } from './scripts/build/build_flags.ts';
+import { contentSecurityPolicy } from './scripts/build/content_security_policy.ts';
+import { ionicReactTreeShaking } from './scripts/build/ionic_react_tree_shaking.ts';
 
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
 
@@ -31,39 +34,12 @@ function commitCount(): string {
 }
 const THEME_COLOR = '#3f51b5';
 
-/**
- * @ionic/react is one module, so anything it keeps lands in the first chunk. Its router, tabs and
- * navigation wrappers stay even when unused: their classes extend `React.Component` (a property
- * read, which counts as a side effect) and a few wrapper calls lack a pure annotation. Extending an
- * imported binding and marking those calls pure lets the unused ones go, with their elements.
- */
-function ionicReactTreeShaking(): Plugin {
-  return {
-    name: 'tasklume:ionic-react-tree-shaking',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return;
-      const shaken = code
-        .replace(
-          /extends React\.(Pure)?Component\b/g,
-          (_match, pure: string | undefined) => `extends React$${pure ?? ''}Component`,
-        )
-        .replace(
-          /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
-          '$1/*@__PURE__*/ $2(',
-        );
-      return {
-        code: `${shaken}\nimport { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n`,
-        map: null,
-      };
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     buildNumber(),
+    buildFlags(APP_ROOT),
+    contentSecurityPolicy(APP_ROOT),
     ionicReactTreeShaking(),
     VitePWA({
       strategies: 'injectManifest',
@@ -134,7 +110,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // No maps: published, they would hand out the sources; the dev server has its own.
+    sourcemap: false,
     rolldownOptions: {
       treeshake: {
         // Ionic's React wrappers define each custom element they render, so these modules need no

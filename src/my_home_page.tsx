@@ -77,7 +77,7 @@ export function MyHomePage() {
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
-    if (loaded) performance.mark('tasklume:loaded');
+    if (import.meta.env.TASKLUME_BENCH_MARKS && loaded) performance.mark('tasklume:loaded');
   }, [loaded]);
 
   // Tapping the tab that is already selected does nothing at all, so nothing renders again.

@@ -59,7 +59,7 @@ export function TimelineList({ scrollParent, renderRow }: TimelineListProps) {
       customScrollParent={scrollParent}
       data={days}
       computeItemKey={dayKey}
-      itemsRendered={markFirstTiles}
+      itemsRendered={import.meta.env.TASKLUME_BENCH_MARKS ? markFirstTiles : undefined}
       itemContent={(_index, day) => <DayGrouping day={day} renderRow={renderRow} now={now} memory={memory} />}
     />
   );

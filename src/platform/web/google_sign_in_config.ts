@@ -1,9 +1,9 @@
 /**
  * Where the app's Google services are: the real ones when the build names a Google project, else
  * the local stand-ins (the Firebase Auth emulator and the Drive stand-in), read from
- * `local-services.json` beside the app, which `npm start` writes for the ports it took.
+ * `local-services.json` beside the app, which `npm start` writes for the ports it took. The choice
+ * is a build-time constant, so a build for real Google carries no code of the stand-ins.
  */
-import { namesGoogleProject } from '../../../standins/google_project.mjs';
 import { GOOGLE_API_ROOT } from '../../helpers/drive_client';
 
 export interface FirebaseWebConfig {
@@ -30,9 +30,7 @@ export const LOCAL_PROJECT_ID = 'demo-tasklume';
 const LOCAL_ACCOUNT = { sub: 'local-tester', email: 'tester@tasklume.test' };
 
 /** True when the build was given a Google project; the local stand-ins are used otherwise. */
-export function usesRealGoogle(): boolean {
-  return namesGoogleProject(import.meta.env);
-}
+export const USES_REAL_GOOGLE = import.meta.env.TASKLUME_REAL_GOOGLE;
 
 function buildConfig(): GoogleServicesConfig {
   const env = import.meta.env;
@@ -90,7 +88,7 @@ async function localConfig(): Promise<GoogleServicesConfig> {
 export function googleServicesConfig(): () => Promise<GoogleServicesConfig> {
   let found: Promise<GoogleServicesConfig> | undefined;
   return () => {
-    found ??= (usesRealGoogle() ? Promise.resolve(buildConfig()) : localConfig()).catch((error: unknown) => {
+    found ??= (USES_REAL_GOOGLE ? Promise.resolve(buildConfig()) : localConfig()).catch((error: unknown) => {
       found = undefined;
       throw error;
     });

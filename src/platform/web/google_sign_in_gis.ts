@@ -10,8 +10,8 @@ import {
   type GoogleSignInPort,
   type GoogleTokens,
 } from '../ports/google_sign_in';
+import { GIS_SCRIPT } from './google_endpoints';
 
-const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 /** A token this close to its end is renewed before use. */
 const RENEW_MARGIN_MS = 60_000;
 

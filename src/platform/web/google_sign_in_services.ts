@@ -1,6 +1,6 @@
 /** The Google services of the browser: real Google when the build names a project, else the local stand-ins. */
 import type { FirebaseAuthPort, GoogleSignInPort } from '../ports/google_sign_in';
-import { googleServicesConfig, usesRealGoogle } from './google_sign_in_config';
+import { googleServicesConfig, USES_REAL_GOOGLE } from './google_sign_in_config';
 import { firebaseAuthWeb } from './google_sign_in_firebase';
 import { gisGoogleSignIn } from './google_sign_in_gis';
 import { localGoogleSignIn } from './google_sign_in_local';
@@ -13,12 +13,10 @@ export interface GoogleServices {
 
 export function googleServicesWeb(): GoogleServices {
   const config = googleServicesConfig();
-  const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
   return {
-    googleSignIn:
-      usesRealGoogle() && typeof clientId === 'string'
-        ? gisGoogleSignIn(clientId)
-        : localGoogleSignIn(config),
+    googleSignIn: USES_REAL_GOOGLE
+      ? gisGoogleSignIn(String(import.meta.env.VITE_GOOGLE_CLIENT_ID))
+      : localGoogleSignIn(config),
     firebaseAuth: firebaseAuthWeb(config),
     driveRoot: async () => (await config()).driveRoot,
   };
