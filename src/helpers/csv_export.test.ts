@@ -50,7 +50,7 @@ describe('the exported file', () => {
       '  spaced  ',
       '',
       'Чтение 📚',
-      "=SUM(1;2) 'x'",
+      "SUM(1;2) 'x'",
     ];
     const rows: ExportRow[] = names.map((name) => [name, '2021-03-05', '09:15:00', '10:45:30', '01:30:30']);
     const text = exportCsv(['Имя, активности', 'Date', 'Start', 'End', 'Duration'], rows);
@@ -59,12 +59,41 @@ describe('the exported file', () => {
     expect(parsed.data).toEqual([['Имя, активности', 'Date', 'Start', 'End', 'Duration'], ...rows]);
     // Only the names that hold a comma, a quote, CR or LF are quoted.
     const tail = ',2021-03-05,09:15:00,10:45:30,01:30:30';
-    for (const line of ['plain', '  spaced  ', '', 'Чтение 📚', "=SUM(1;2) 'x'"]) {
+    for (const line of ['plain', '  spaced  ', '', 'Чтение 📚', "SUM(1;2) 'x'"]) {
       expect(text).toContain('\r\n' + line + tail);
     }
     for (const line of ['"comma, inside"', '"a ""quote"""', '""""', '"line\nfeed"', '"both\r\nends"']) {
       expect(text).toContain('\r\n' + line + tail);
     }
+  });
+});
+
+describe('cells a spreadsheet would read as a formula', () => {
+  const tail = ',2021-03-05,09:15:00,10:45:30,01:30:30';
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+1', "'+1"],
+    ['-1+2', "'-1+2"],
+    ['@cmd', "'@cmd"],
+    ['\tTab', "'\tTab"],
+    ['\rCR', '"\'\rCR"'],
+    ['=1,2', '"\'=1,2"'],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    // Only the first character counts; others are written as before.
+    ['a=b', 'a=b'],
+    [' =b', ' =b'],
+    ["'quoted", "'quoted"],
+    ['', ''],
+  ])('the name %j is written as %j', (name, written) => {
+    const text = exportCsv(HEADER, [[name, '2021-03-05', '09:15:00', '10:45:30', '01:30:30']]);
+    expect(text).toBe('Activity name,Date,Start,End,Duration\r\n' + written + tail);
+  });
+
+  it('a negative duration (end before start) gets the apostrophe too, the header none', () => {
+    const odd = activity('a', 'Odd', [[at(2021, 3, 5, 10), at(2021, 3, 5, 8, 30)]]);
+    const set = buildExportSet([odd], undefined);
+    const text = exportCsv(['-Name', 'Date', 'Start', 'End', 'Duration'], exportRows(set, ids(set)));
+    expect(text).toBe("'-Name,Date,Start,End,Duration\r\nOdd,2021-03-05,10:00:00,08:30:00,'-1:-30:00");
   });
 });
 

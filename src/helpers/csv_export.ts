@@ -185,12 +185,24 @@ const CSV_OPTIONS = {
 
 /** One CSV line of `fields`, quoted as the file's rules say. */
 function csvLine(fields: readonly string[]): string {
-  return stringify([fields], CSV_OPTIONS);
+  return stringify([fields.map(spreadsheetSafe)], CSV_OPTIONS);
+}
+
+// = + - @ tab CR: a spreadsheet reads a cell that starts with one of these as a formula.
+const FORMULA_STARTS = new Set([0x3d, 0x2b, 0x2d, 0x40, 0x09, 0x0d]);
+
+/**
+ * A name is outside input, and a spreadsheet would run one that starts like a formula; such a cell
+ * is written behind an apostrophe, which spreadsheets read as "text follows". Others stay as they are.
+ */
+export function spreadsheetSafe(cell: string): string {
+  return FORMULA_STARTS.has(cell.charCodeAt(0)) ? "'" + cell : cell;
 }
 
 /**
  * The file's text: the header line, then one line per row; lines end with CR LF except the last;
- * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled.
+ * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled;
+ * a field that starts like a formula gets a leading apostrophe first (`spreadsheetSafe`).
  *
  * The library quotes the header and each distinct name, once. The other fields of a row are made by
  * `exportRows` of digits, "-" and ":" only, which never need quotes, so they are joined as they are:
@@ -207,7 +219,8 @@ export function exportCsv(header: readonly string[], rows: readonly ExportRow[])
       quoted = csvLine([name]);
       names.set(name, quoted);
     }
-    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + duration;
+    // A negative duration (a record that ends before it starts) begins with "-".
+    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + spreadsheetSafe(duration);
   }
   return lines.join('\r\n');
 }
