@@ -53,5 +53,6 @@ export function createAppState(): AppState {
     },
     appInfo: appInfoFromBuild,
     share: webShare,
+    clock: systemClock,
   };
 }

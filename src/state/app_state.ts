@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
+import type { Clock } from '../platform/ports/clock';
 import type { SharePort } from '../platform/ports/share';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
@@ -20,6 +21,8 @@ export interface AppState {
   appInfo: AppInfoPort;
   /** The system share sheet, for the CSV export. */
   share: SharePort;
+  /** The one clock of the app; views read "now" from it as the providers do. */
+  clock: Clock;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);
