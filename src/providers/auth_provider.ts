@@ -205,7 +205,12 @@ export class AuthProvider extends ChangeNotifier {
     if (index === 0) return;
     if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
     const periodMs = autoBackupInterval(index) / MICROS_PER_MILLI;
-    this.autoBackupTimer = startPeriodic(this.timers, this.clock, periodMs, () => void this.automaticBackup());
+    this.autoBackupTimer = startPeriodic(
+      this.timers,
+      this.clock,
+      periodMs,
+      () => void this.automaticBackup(),
+    );
   }
 
   /** Schedules the next automatic backup at the stored due date, then the periodic one. */
