@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { activity, at } from '../testing/fixtures';
+import { setZone } from '../testing/zone';
 import { buildExportSet, exportCsv, exportRows, inDateRange, type ExportRow } from './csv_export';
 
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
@@ -186,5 +187,40 @@ describe('the export set', () => {
   it('gives an empty set when nothing has finished', () => {
     const running = new Project('r', 'R', [new Record('x', DateTime.local(2021, 3, 4, 9))], 0xff000000);
     expect(buildExportSet([running], undefined)).toEqual([]);
+  });
+});
+
+describe('after the time zone changed while the app runs', () => {
+  const line = (project: Project) => {
+    const set = buildExportSet([project], undefined);
+    return exportCsv(HEADER, exportRows(set, ids(set))).split('\r\n')[1];
+  };
+  const june = (h: number, mi = 0) => at(2021, 6, 1, h, mi);
+
+  it.each([
+    ['Asia/Tokyo', 'Europe/Berlin'],
+    ['Europe/Berlin', 'Asia/Tokyo'],
+    ['Europe/Berlin', 'Africa/Lagos'],
+  ])('from %s to %s, times and days are those of the new zone', (from, to) => {
+    setZone(from);
+    const before = activity('a', 'Before', [[june(4, 30), june(5)]]);
+    expect(line(before)).toBe('Before,2021-06-01,04:30:00,05:00:00,00:30:00');
+    expect(inDateRange(june(0, 30), { start: june(0), end: june(0) })).toBe(true);
+
+    setZone(to);
+    // Made after the change: exported as the clock showed it.
+    expect(line(activity('b', 'After', [[june(4, 30), june(5)]]))).toBe(
+      'After,2021-06-01,04:30:00,05:00:00,00:30:00',
+    );
+    expect(inDateRange(june(0, 30), { start: june(0), end: june(0) })).toBe(true);
+    expect(
+      inDateRange(june(0, 30), { start: june(0).addCalendarDays(1), end: june(0).addCalendarDays(1) }),
+    ).toBe(false);
+    // Made before it: the same moment, read whole (date and times) on the new zone's clock.
+    const start = before.records[0]!.startTime.toDate();
+    const end = before.records[0]!.endTime!.toDate();
+    const date = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
+    const hms = (d: Date) => d.toTimeString().slice(0, 8);
+    expect(line(before)).toBe(`Before,${date},${hms(start)},${hms(end)},00:30:00`);
   });
 });

@@ -2,6 +2,7 @@
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import {
   DateTime,
+  checkZone,
   MICROS_PER_DAY,
   MICROS_PER_MILLI,
   MICROS_PER_SECOND,
@@ -30,6 +31,8 @@ export type ExportRow = [name: string, date: string, start: string, end: string,
 
 /** What the export needs of one local calendar day; made once per day met. */
 interface DayInfo {
+  /** yyyymmdd. */
+  key: number;
   /** Local midnight, µs since the epoch. */
   midnight: number;
   /** "yyyy-MM-dd". */
@@ -40,9 +43,19 @@ interface DayInfo {
 
 // Ten years of records meet a few thousand days; each is worked out once, not once per record.
 const days = new Map<number, DayInfo>();
+// The zone the days were worked out in (see `checkZone`).
+let daysZone = -1;
 
-function dayOf(time: DateTime): DayInfo {
-  const key = time.dayKey;
+/** Drops the days of another time zone; run once at the start of each public operation. */
+function checkDays(): void {
+  const zone = checkZone();
+  if (zone !== daysZone) {
+    days.clear();
+    daysZone = zone;
+  }
+}
+
+function dayOfKey(key: number): DayInfo {
   let info = days.get(key);
   if (info === undefined) {
     const y = Math.floor(key / 10000);
@@ -50,7 +63,8 @@ function dayOf(time: DateTime): DayInfo {
     const d = key % 100;
     const uniformMidnight = midnightIfUniform(key, y, mo, d);
     info = {
-      midnight: uniformMidnight === null ? time.startOfDay().us : uniformMidnight * MICROS_PER_MILLI,
+      key,
+      midnight: uniformMidnight === null ? DateTime.local(y, mo, d).us : uniformMidnight * MICROS_PER_MILLI,
       text: pad4(y) + '-' + pad2(mo) + '-' + pad2(d),
       uniform: uniformMidnight !== null,
     };
@@ -58,6 +72,17 @@ function dayOf(time: DateTime): DayInfo {
     days.set(key, info);
   }
   return info;
+}
+
+/** The local day `time` falls on. */
+function dayOf(time: DateTime): DayInfo {
+  const info = dayOfKey(time.dayKey);
+  const elapsed = time.us - info.midnight;
+  if (elapsed >= 0 && elapsed < MICROS_PER_DAY) return info;
+  // A date-time read before the zone changed remembers that zone's day (or the day is 25 hours
+  // long): take the day from the instant as the zone reads it now.
+  const date = time.toDate();
+  return dayOfKey(date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate());
 }
 
 // "HH:mm:ss" by second of the day, made on first use.
@@ -110,6 +135,11 @@ export function formatExportTime(date: Date): string {
  * midnight, the first to the last day of the range). Without a range every record belongs.
  */
 export function inDateRange(start: DateTime, range: DateSpan | undefined): boolean {
+  checkDays();
+  return startsInRange(start, range);
+}
+
+function startsInRange(start: DateTime, range: DateSpan | undefined): boolean {
   if (range === undefined) return true;
   const midnight = dayOf(start).midnight;
   return midnight > range.start.us - MICROS_PER_DAY && midnight < range.end.us + MICROS_PER_DAY;
@@ -120,11 +150,12 @@ export function inDateRange(start: DateTime, range: DateSpan | undefined): boole
  * range; activities left with none are not in the set.
  */
 export function buildExportSet(projects: readonly Project[], range: DateSpan | undefined): Project[] {
+  checkDays();
   const set: Project[] = [];
   for (const project of projects) {
     const records: Record[] = [];
     for (const record of project.records) {
-      if (record.endTime !== undefined && inDateRange(record.startTime, range)) records.push(record);
+      if (record.endTime !== undefined && startsInRange(record.startTime, range)) records.push(record);
     }
     if (records.length > 0) {
       set.push(new Project(project.projectID, project.description, records, project.color));
@@ -139,6 +170,7 @@ export function buildExportSet(projects: readonly Project[], range: DateSpan | u
  * order, then the records' own).
  */
 export function exportRows(set: readonly Project[], selected: readonly string[]): ExportRow[] {
+  checkDays();
   const chosen = new Set(selected);
   // Rows by start day: one bucket per date, filled in set order and then record order.
   const byDay = new Map<number, ExportRow[]>();
@@ -158,7 +190,7 @@ export function exportRows(set: readonly Project[], selected: readonly string[])
         timeText(end, day),
         durationText(start, end),
       ];
-      const key = start.dayKey;
+      const key = day.key;
       const bucket = byDay.get(key);
       if (bucket === undefined) byDay.set(key, [row]);
       else bucket.push(row);
