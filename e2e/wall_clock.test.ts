@@ -42,3 +42,36 @@ test('a wall-clock change while a timer runs reaches the screen, the stored reco
     'Activity name,Date,Start,End,Duration\r\nWalk,2021-03-05,10:00:00,11:00:03,01:00:03',
   );
 });
+
+test('after the time zone changes while the app runs, the export writes times on the new zone’s clock', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  const zone = (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+  const utc = (h: number, mi: number) => new Date(Date.UTC(2021, 5, 1, h, mi));
+  await zone('Asia/Tokyo');
+  await page.clock.install({ time: utc(-1, 0) });
+  const activities = new ActivitiesModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.addActivity('Tokyo', utc(0, 0));
+  await activities.stop('Tokyo', utc(0, 30));
+  await activities.expectSaved();
+  const exporter = new ExportModel(page);
+  await exporter.open();
+  const header = 'Activity name,Date,Start,End,Duration\r\n';
+  expect((await exporter.exportAsDownload()).bytes.toString('utf8')).toBe(
+    header + 'Tokyo,2021-06-01,09:00:00,09:30:00,00:30:00',
+  );
+
+  await zone('Europe/Berlin');
+  expect(await page.evaluate(() => new Date(Date.UTC(2021, 5, 1)).getHours())).toBe(2);
+  await activities.open();
+  await activities.addActivity('Berlin', utc(2, 30));
+  await activities.stop('Berlin', utc(3, 0));
+  await activities.expectSaved();
+  await exporter.open();
+  expect((await exporter.exportAsDownload()).bytes.toString('utf8')).toBe(
+    header + 'Tokyo,2021-06-01,02:00:00,02:30:00,00:30:00\r\nBerlin,2021-06-01,04:30:00,05:00:00,00:30:00',
+  );
+});
