@@ -91,6 +91,7 @@ export default tseslint.config(
   // One-way layers: models ← helpers ← providers ← views; adapters are chosen in the composition root.
   {
     files: ['src/models/**'],
+    ignores: ['**/*.test.ts'],
     rules: forbid('Models are pure values.', 'helpers', 'providers', 'state', 'platform', ...VIEWS),
   },
   {

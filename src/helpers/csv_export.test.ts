@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { activity, at } from '../testing/fixtures';
+import { setZone } from '../testing/zone';
 import { buildExportSet, exportCsv, exportRows, inDateRange, type ExportRow } from './csv_export';
 
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
@@ -50,7 +51,7 @@ describe('the exported file', () => {
       '  spaced  ',
       '',
       'Чтение 📚',
-      "=SUM(1;2) 'x'",
+      "SUM(1;2) 'x'",
     ];
     const rows: ExportRow[] = names.map((name) => [name, '2021-03-05', '09:15:00', '10:45:30', '01:30:30']);
     const text = exportCsv(['Имя, активности', 'Date', 'Start', 'End', 'Duration'], rows);
@@ -59,12 +60,41 @@ describe('the exported file', () => {
     expect(parsed.data).toEqual([['Имя, активности', 'Date', 'Start', 'End', 'Duration'], ...rows]);
     // Only the names that hold a comma, a quote, CR or LF are quoted.
     const tail = ',2021-03-05,09:15:00,10:45:30,01:30:30';
-    for (const line of ['plain', '  spaced  ', '', 'Чтение 📚', "=SUM(1;2) 'x'"]) {
+    for (const line of ['plain', '  spaced  ', '', 'Чтение 📚', "SUM(1;2) 'x'"]) {
       expect(text).toContain('\r\n' + line + tail);
     }
     for (const line of ['"comma, inside"', '"a ""quote"""', '""""', '"line\nfeed"', '"both\r\nends"']) {
       expect(text).toContain('\r\n' + line + tail);
     }
+  });
+});
+
+describe('cells a spreadsheet would read as a formula', () => {
+  const tail = ',2021-03-05,09:15:00,10:45:30,01:30:30';
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+1', "'+1"],
+    ['-1+2', "'-1+2"],
+    ['@cmd', "'@cmd"],
+    ['\tTab', "'\tTab"],
+    ['\rCR', '"\'\rCR"'],
+    ['=1,2', '"\'=1,2"'],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    // Only the first character counts; others are written as before.
+    ['a=b', 'a=b'],
+    [' =b', ' =b'],
+    ["'quoted", "'quoted"],
+    ['', ''],
+  ])('the name %j is written as %j', (name, written) => {
+    const text = exportCsv(HEADER, [[name, '2021-03-05', '09:15:00', '10:45:30', '01:30:30']]);
+    expect(text).toBe('Activity name,Date,Start,End,Duration\r\n' + written + tail);
+  });
+
+  it('a negative duration (end before start) gets the apostrophe too, the header none', () => {
+    const odd = activity('a', 'Odd', [[at(2021, 3, 5, 10), at(2021, 3, 5, 8, 30)]]);
+    const set = buildExportSet([odd], undefined);
+    const text = exportCsv(['-Name', 'Date', 'Start', 'End', 'Duration'], exportRows(set, ids(set)));
+    expect(text).toBe("'-Name,Date,Start,End,Duration\r\nOdd,2021-03-05,10:00:00,08:30:00,'-1:-30:00");
   });
 });
 
@@ -157,5 +187,40 @@ describe('the export set', () => {
   it('gives an empty set when nothing has finished', () => {
     const running = new Project('r', 'R', [new Record('x', DateTime.local(2021, 3, 4, 9))], 0xff000000);
     expect(buildExportSet([running], undefined)).toEqual([]);
+  });
+});
+
+describe('after the time zone changed while the app runs', () => {
+  const line = (project: Project) => {
+    const set = buildExportSet([project], undefined);
+    return exportCsv(HEADER, exportRows(set, ids(set))).split('\r\n')[1];
+  };
+  const june = (h: number, mi = 0) => at(2021, 6, 1, h, mi);
+
+  it.each([
+    ['Asia/Tokyo', 'Europe/Berlin'],
+    ['Europe/Berlin', 'Asia/Tokyo'],
+    ['Europe/Berlin', 'Africa/Lagos'],
+  ])('from %s to %s, times and days are those of the new zone', (from, to) => {
+    setZone(from);
+    const before = activity('a', 'Before', [[june(4, 30), june(5)]]);
+    expect(line(before)).toBe('Before,2021-06-01,04:30:00,05:00:00,00:30:00');
+    expect(inDateRange(june(0, 30), { start: june(0), end: june(0) })).toBe(true);
+
+    setZone(to);
+    // Made after the change: exported as the clock showed it.
+    expect(line(activity('b', 'After', [[june(4, 30), june(5)]]))).toBe(
+      'After,2021-06-01,04:30:00,05:00:00,00:30:00',
+    );
+    expect(inDateRange(june(0, 30), { start: june(0), end: june(0) })).toBe(true);
+    expect(
+      inDateRange(june(0, 30), { start: june(0).addCalendarDays(1), end: june(0).addCalendarDays(1) }),
+    ).toBe(false);
+    // Made before it: the same moment, read whole (date and times) on the new zone's clock.
+    const start = before.records[0]!.startTime.toDate();
+    const end = before.records[0]!.endTime!.toDate();
+    const date = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
+    const hms = (d: Date) => d.toTimeString().slice(0, 8);
+    expect(line(before)).toBe(`Before,${date},${hms(start)},${hms(end)},00:30:00`);
   });
 });

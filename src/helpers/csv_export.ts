@@ -2,6 +2,7 @@
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import {
   DateTime,
+  checkZone,
   MICROS_PER_DAY,
   MICROS_PER_MILLI,
   MICROS_PER_SECOND,
@@ -25,6 +26,8 @@ export type ExportRow = [name: string, date: string, start: string, end: string,
 
 /** What the export needs of one local calendar day; made once per day met. */
 interface DayInfo {
+  /** yyyymmdd. */
+  key: number;
   /** Local midnight, µs since the epoch. */
   midnight: number;
   /** "yyyy-MM-dd". */
@@ -35,9 +38,19 @@ interface DayInfo {
 
 // Ten years of records meet a few thousand days; each is worked out once, not once per record.
 const days = new Map<number, DayInfo>();
+// The zone the days were worked out in (see `checkZone`).
+let daysZone = -1;
 
-function dayOf(time: DateTime): DayInfo {
-  const key = time.dayKey;
+/** Drops the days of another time zone; run once at the start of each public operation. */
+function checkDays(): void {
+  const zone = checkZone();
+  if (zone !== daysZone) {
+    days.clear();
+    daysZone = zone;
+  }
+}
+
+function dayOfKey(key: number): DayInfo {
   let info = days.get(key);
   if (info === undefined) {
     const y = Math.floor(key / 10000);
@@ -45,7 +58,8 @@ function dayOf(time: DateTime): DayInfo {
     const d = key % 100;
     const uniformMidnight = midnightIfUniform(key, y, mo, d);
     info = {
-      midnight: uniformMidnight === null ? time.startOfDay().us : uniformMidnight * MICROS_PER_MILLI,
+      key,
+      midnight: uniformMidnight === null ? DateTime.local(y, mo, d).us : uniformMidnight * MICROS_PER_MILLI,
       text: pad4(y) + '-' + pad2(mo) + '-' + pad2(d),
       uniform: uniformMidnight !== null,
     };
@@ -53,6 +67,17 @@ function dayOf(time: DateTime): DayInfo {
     days.set(key, info);
   }
   return info;
+}
+
+/** The local day `time` falls on. */
+function dayOf(time: DateTime): DayInfo {
+  const info = dayOfKey(time.dayKey);
+  const elapsed = time.us - info.midnight;
+  if (elapsed >= 0 && elapsed < MICROS_PER_DAY) return info;
+  // A date-time read before the zone changed remembers that zone's day (or the day is 25 hours
+  // long): take the day from the instant as the zone reads it now.
+  const date = time.toDate();
+  return dayOfKey(date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate());
 }
 
 // "HH:mm:ss" by second of the day, made on first use.
@@ -101,6 +126,11 @@ export function formatExportTime(date: Date): string {
 
 /** Whether a record that starts at `start` belongs to `range` (`midnightInRange` of its day). */
 export function inDateRange(start: DateTime, range: DateRange | undefined): boolean {
+  checkDays();
+  return startsInRange(start, range);
+}
+
+function startsInRange(start: DateTime, range: DateRange | undefined): boolean {
   return midnightInRange(dayOf(start).midnight, range);
 }
 
@@ -109,11 +139,12 @@ export function inDateRange(start: DateTime, range: DateRange | undefined): bool
  * range; activities left with none are not in the set.
  */
 export function buildExportSet(projects: readonly Project[], range: DateRange | undefined): Project[] {
+  checkDays();
   const set: Project[] = [];
   for (const project of projects) {
     const records: Record[] = [];
     for (const record of project.records) {
-      if (record.endTime !== undefined && inDateRange(record.startTime, range)) records.push(record);
+      if (record.endTime !== undefined && startsInRange(record.startTime, range)) records.push(record);
     }
     if (records.length > 0) {
       set.push(new Project(project.projectID, project.description, records, project.color));
@@ -128,6 +159,7 @@ export function buildExportSet(projects: readonly Project[], range: DateRange | 
  * order, then the records' own).
  */
 export function exportRows(set: readonly Project[], selected: readonly string[]): ExportRow[] {
+  checkDays();
   const chosen = new Set(selected);
   // Rows by start day: one bucket per date, filled in set order and then record order.
   const byDay = new Map<number, ExportRow[]>();
@@ -147,7 +179,7 @@ export function exportRows(set: readonly Project[], selected: readonly string[])
         timeText(end, day),
         durationText(start, end),
       ];
-      const key = start.dayKey;
+      const key = day.key;
       const bucket = byDay.get(key);
       if (bucket === undefined) byDay.set(key, [row]);
       else bucket.push(row);
@@ -174,12 +206,24 @@ const CSV_OPTIONS = {
 
 /** One CSV line of `fields`, quoted as the file's rules say. */
 function csvLine(fields: readonly string[]): string {
-  return stringify([fields], CSV_OPTIONS);
+  return stringify([fields.map(spreadsheetSafe)], CSV_OPTIONS);
+}
+
+// = + - @ tab CR: a spreadsheet reads a cell that starts with one of these as a formula.
+const FORMULA_STARTS = new Set([0x3d, 0x2b, 0x2d, 0x40, 0x09, 0x0d]);
+
+/**
+ * A name is outside input, and a spreadsheet would run one that starts like a formula; such a cell
+ * is written behind an apostrophe, which spreadsheets read as "text follows". Others stay as they are.
+ */
+export function spreadsheetSafe(cell: string): string {
+  return FORMULA_STARTS.has(cell.charCodeAt(0)) ? "'" + cell : cell;
 }
 
 /**
  * The file's text: the header line, then one line per row; lines end with CR LF except the last;
- * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled.
+ * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled;
+ * a field that starts like a formula gets a leading apostrophe first (`spreadsheetSafe`).
  *
  * The library quotes the header and each distinct name, once. The other fields of a row are made by
  * `exportRows` of digits, "-" and ":" only, which never need quotes, so they are joined as they are:
@@ -196,7 +240,8 @@ export function exportCsv(header: readonly string[], rows: readonly ExportRow[])
       quoted = csvLine([name]);
       names.set(name, quoted);
     }
-    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + duration;
+    // A negative duration (a record that ends before it starts) begins with "-".
+    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + spreadsheetSafe(duration);
   }
   return lines.join('\r\n');
 }

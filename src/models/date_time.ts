@@ -50,7 +50,37 @@ const uniformMidnights = new Map<number, number | null>();
 let lastKey = -1;
 let lastMidnight: number | null = null;
 
-/** Epoch milliseconds of the local midnight of y-mo-d (`key` is yyyymmdd), or null on a zone-change day. */
+// Instants whose local offsets tell zones apart: winter and summer under present rules, and one of
+// the past. The zone can change while the app runs (travel, a setting); caches of local dates
+// made under the old one would then be wrong.
+const ZONE_PROBES = [Date.UTC(2025, 0, 15), Date.UTC(2025, 6, 15), Date.UTC(1985, 0, 15)] as const;
+const offsetAt = (ms: number): number => new Date(ms).getTimezoneOffset() + 1000; // 0 < offset < 2000
+const zoneKey = (): number =>
+  (offsetAt(ZONE_PROBES[0]) * 2000 + offsetAt(ZONE_PROBES[1])) * 2000 + offsetAt(ZONE_PROBES[2]);
+let zone = zoneKey();
+let zoneGeneration = 0;
+
+/**
+ * Drops the caches of local dates if the platform's time zone changed since the last call, and gives
+ * the zone's generation, which other caches of local dates compare with their own. It reads three
+ * offsets, so it is called once per batch of work (a records text, an export), not once per date.
+ */
+export function checkZone(): number {
+  const key = zoneKey();
+  if (key !== zone) {
+    zone = key;
+    zoneGeneration++;
+    uniformMidnights.clear();
+    lastKey = -1;
+    lastMidnight = null;
+  }
+  return zoneGeneration;
+}
+
+/**
+ * Epoch milliseconds of the local midnight of y-mo-d (`key` is yyyymmdd), or null on a zone-change
+ * day. Callers run `checkZone()` first, once per batch.
+ */
 export function midnightIfUniform(key: number, y: number, mo: number, d: number): number | null {
   if (key === lastKey) return lastMidnight;
   let midnight = uniformMidnights.get(key);
@@ -125,6 +155,7 @@ export class DateTime {
    * The form this app writes ("YYYY-MM-DDTHH:MM:SS.mmm" with optional "uuu") takes a fast path.
    */
   static parse(text: string): DateTime {
+    checkZone();
     const len = text.length;
     if (len === 23 || len === 26) {
       const fast = DateTime.parseStored(text, 0, len);
@@ -136,7 +167,8 @@ export class DateTime {
   /**
    * Reads the stored form "YYYY-MM-DDTHH:MM:SS.mmm[uuu]" at `offset` of `source` without copying it
    * out first, or gives undefined when the text there is not exactly that form (the caller then
-   * takes the general path, which also reports the error).
+   * takes the general path, which also reports the error). Callers run `checkZone()` first, once
+   * per text they read.
    */
   static parseStored(source: string, offset: number, len: number): DateTime | undefined {
     const o = offset;

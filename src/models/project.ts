@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime, checkZone } from './date_time';
 
 /** A row of the `Projects` table, as written and read. */
 export interface RowMap {
@@ -102,6 +102,7 @@ function readTime(value: unknown, member: string, index: number): DateTime | und
 }
 
 export function decodeRecords(text: string): Record[] {
+  checkZone();
   return scanStoredRecords(text) ?? parseRecords(text);
 }
 

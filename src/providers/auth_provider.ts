@@ -205,7 +205,12 @@ export class AuthProvider extends ChangeNotifier {
     if (index === 0) return;
     if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
     const periodMs = autoBackupInterval(index) / MICROS_PER_MILLI;
-    this.autoBackupTimer = startPeriodic(this.timers, periodMs, () => void this.automaticBackup());
+    this.autoBackupTimer = startPeriodic(
+      this.timers,
+      this.clock,
+      periodMs,
+      () => void this.automaticBackup(),
+    );
   }
 
   /** Schedules the next automatic backup at the stored due date, then the periodic one. */
@@ -220,7 +225,7 @@ export class AuthProvider extends ChangeNotifier {
     if (due === undefined || this.settings.autoBackup === 0) return;
     if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
     const waitMs = Math.trunc(due.difference(this.clock.now()) / MICROS_PER_SECOND) * 1000;
-    this.autoBackupTimer = startOneShot(this.timers, waitMs, () => {
+    this.autoBackupTimer = startOneShot(this.timers, this.clock, waitMs, () => {
       this.autoBackupTimer = undefined;
       void this.automaticBackup().then(() => this.setTimerAuto());
     });

@@ -2,7 +2,7 @@ import { setUpIonic, settle } from '../testing/browser';
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
+import { MICROS_PER_MINUTE } from '../models/date_time';
 import type { Record } from '../models/project';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
@@ -117,9 +117,9 @@ describe('AddRecordScreen', () => {
   });
 
   it('edits a running record: only date and start, never into the future, and it keeps running', async () => {
-    // The editor reads the real clock, so the record starts at the real moment, dated today.
-    const started = DateTime.fromDate(new Date());
-    const state = testAppState({ seed: [activity('p1', 'Work', [[started, undefined]])] });
+    // The editor reads the app's clock: the record started at that moment, today.
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 12), undefined]])] });
+    const started = state.clock.now();
     const { records } = await open(state, 'p1-r0');
     expect(value('End').textContent).toBe('Running');
     expect(value('End').tagName).toBe('SPAN');

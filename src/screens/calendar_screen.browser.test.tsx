@@ -5,6 +5,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/memory/pref
 import type { Project } from '../models/project';
 import { AppProviders } from '../testing/app_providers';
 import { testAppState } from '../testing/app_state';
+import { MICROS_PER_SECOND } from '../models/date_time';
 import { activity, at } from '../testing/fixtures';
 import { mountInPage } from '../testing/mount';
 import { CalendarScreen } from './calendar_screen';
@@ -12,10 +13,11 @@ import '../helpers/themes.css';
 
 setUpIonic();
 
-// Monday 15 March 2021, noon; the clock keeps running from there.
+// Monday 15 March 2021, noon; Date keeps running from there, the app's clock moves when told.
+const NOON = at(2021, 3, 15, 12);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-  vi.setSystemTime(new Date(2021, 2, 15, 12));
+  vi.setSystemTime(NOON.toDate());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -31,6 +33,7 @@ const hour = (d: number): [ReturnType<typeof at>, ReturnType<typeof at>] => [
 
 async function mount(seed: Project[], stored: Record<string, PreferenceValue> = {}) {
   const state = testAppState({ seed, preferences: new MemoryPreferences(stored) });
+  state.clock.set(NOON);
   await act(() =>
     Promise.all([state.projects.initialLoad, state.settings.settingsLoaded, state.locale.loaded]),
   );
@@ -207,14 +210,17 @@ describe('CalendarScreen', () => {
   });
 
   it('a running activity’s time counts up; a row opens the activity’s page', async () => {
-    await mount([activity('a', 'Read', [hour(15), [at(2021, 3, 15, 11, 59, 50), undefined]])]);
+    const { state } = await mount([
+      activity('a', 'Read', [hour(15), [at(2021, 3, 15, 11, 59, 50), undefined]]),
+    ]);
     const first = rowTime('Read');
-    expect(first).toMatch(/^01:00:(09|1\d)$/);
+    expect(first).toBe('01:00:10');
+    state.clock.advance(5 * MICROS_PER_SECOND);
     // The row ticks on its own timer, as the user sees it, outside any act().
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      await vi.waitFor(() => expect(rowTime('Read')).not.toBe(first), WAIT);
+      await vi.waitFor(() => expect(rowTime('Read')).toBe('01:00:15'), WAIT);
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }

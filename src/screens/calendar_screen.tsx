@@ -98,13 +98,13 @@ const DAY_COMPONENTS = { DayButton: MarkedDayButton };
  * activity; swiping it away deletes the activity's records of that day, without asking.
  */
 export function CalendarScreen({ close }: { close: () => void }) {
-  const { days: daysProvider, settings } = useAppState();
+  const { days: daysProvider, settings, clock } = useAppState();
   const { t, locale } = useTranslate();
   const firstDay = useSelect(settings, firstDayOf);
   const now = useDayNow(undefined);
   const openRecords = useOpenRecords();
 
-  const [opened] = useState(() => DateTime.fromDate(new Date()));
+  const [opened] = useState(() => clock.now());
   // The shown month and the span of the event map change together.
   const [view, setView] = useState<MonthView>(() => ({
     month: firstOfMonth(opened.toDate()),
@@ -120,10 +120,10 @@ export function CalendarScreen({ close }: { close: () => void }) {
 
   const showMonth = useCallback((date: Date) => setView(viewOf(date)), []);
   const showToday = useCallback(() => {
-    const current = new Date();
+    const current = clock.now().toDate();
     setView((old) => (sameMonth(current, old.month) ? old : viewOf(current)));
     setSelected(current);
-  }, []);
+  }, [clock]);
 
   // Sideways swipes turn the month; vertical moves stay with the page's scrolling.
   const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);

@@ -190,13 +190,18 @@ describe('the running total', () => {
     activity('b', 'Idle', [[since(100), since(40)]]),
   ];
 
-  const tick = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
-
   it('counts up once a second while the tab is active, and stands still while covered', async () => {
-    // Only the clock and the interval timers are faked: Ionic keeps its own timeouts and frames.
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(NOW);
-    const { rerender } = await mount(testAppState({ seed: seed() }));
+    // Only the interval timers are faked: Ionic keeps its own timeouts and frames.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const state = testAppState({ seed: seed() });
+    state.clock.set(DateTime.fromDate(NOW));
+    /** `ms` pass on the app's clock and its interval timers. */
+    const tick = (ms: number) =>
+      act(async () => {
+        state.clock.advance(ms * 1000);
+        vi.advanceTimersByTime(ms);
+      });
+    const { rerender } = await mount(state);
     expect(totalOf('Run')).toBe('01:00:05');
     expect(totalOf('Idle')).toBe('00:01:00');
 

@@ -18,11 +18,11 @@ export interface AppState {
   locale: LocaleProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
-  /** The wall clock, for the views' readings of now. */
-  clock: Clock;
   appInfo: AppInfoPort;
   /** The system share sheet, for the CSV export. */
   share: SharePort;
+  /** The one clock of the app; views read "now" from it as the providers do. */
+  clock: Clock;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

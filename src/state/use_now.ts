@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { DateTime } from '../models/date_time';
-
-const readNow = (): DateTime => DateTime.fromDate(new Date());
+import type { DateTime } from '../models/date_time';
+import { useAppState } from './app_state';
 
 /**
  * The current local date-time for views that show time live. While `active` and the page is
@@ -9,7 +8,8 @@ const readNow = (): DateTime => DateTime.fromDate(new Date());
  * inactive view costs no re-renders (a hidden tab or a covered page catches up on its next tick).
  */
 export function useNow(active: boolean, intervalMs = 1000): DateTime {
-  const [now, setNow] = useState(readNow);
+  const { clock } = useAppState();
+  const [now, setNow] = useState(() => clock.now());
 
   // A layout effect, so a view that turns active never paints with the time it last kept.
   useLayoutEffect(() => {
@@ -21,8 +21,8 @@ export function useNow(active: boolean, intervalMs = 1000): DateTime {
     };
     const start = (): void => {
       stop();
-      setNow(readNow());
-      timer = setInterval(() => setNow(readNow()), intervalMs);
+      setNow(clock.now());
+      timer = setInterval(() => setNow(clock.now()), intervalMs);
     };
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') stop();
@@ -34,7 +34,7 @@ export function useNow(active: boolean, intervalMs = 1000): DateTime {
       document.removeEventListener('visibilitychange', onVisibility);
       stop();
     };
-  }, [active, intervalMs]);
+  }, [active, intervalMs, clock]);
 
   return now;
 }

@@ -1,7 +1,11 @@
-import { DateTime } from '../../models/date_time';
+import { DateTime, MICROS_PER_MILLI } from '../../models/date_time';
 import type { Clock } from '../ports/clock';
 
-/** The device clock, to the microsecond where the browser offers it. */
+/**
+ * The device's wall clock. Not `performance.timeOrigin + performance.now()`: that clock stops while
+ * many devices sleep and ignores corrections of the device's time, and a record must say when it
+ * happened by the clock the user reads.
+ */
 export const systemClock: Clock = {
-  now: () => DateTime.fromMicros(Math.round((performance.timeOrigin + performance.now()) * 1000)),
+  now: () => DateTime.fromMicros(Date.now() * MICROS_PER_MILLI),
 };

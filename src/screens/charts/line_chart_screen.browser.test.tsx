@@ -37,6 +37,7 @@ async function mount(state: TestAppState, project: Project) {
   // Only Date is faked, so the chart's frames and the tests' waits run on real time.
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   vi.setSystemTime(WEDNESDAY.toDate());
+  state.clock.set(WEDNESDAY);
   await act(() => state.projects.initialLoad);
   await mountInPage(
     <AppProviders state={state}>
