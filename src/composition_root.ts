@@ -8,6 +8,7 @@ import { LocalStoragePreferences } from './platform/web/preferences_local_storag
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
+import { webStorage } from './platform/web/storage_web';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import { AuthProvider } from './providers/auth_provider';
 import { DaysProvider } from './providers/days_provider';
@@ -31,6 +32,8 @@ export function createAppState(): AppState {
     clock: systemClock,
     notificationText: (key) => locale.translate(key),
     scheduler: frameScheduler,
+    timers: systemTimers,
+    storage: webStorage,
   });
   const auth = new AuthProvider(settings, {
     ...googleServicesWeb(),
@@ -40,7 +43,9 @@ export function createAppState(): AppState {
     timers: systemTimers,
     writes: projects.writes,
   });
-  void auth.launchAutoBackup();
+  auth
+    .launchAutoBackup()
+    .catch((error: unknown) => console.error('Setting up the automatic backup failed', error));
   let scroll: ScrollProvider | undefined;
   return {
     settings,
@@ -53,5 +58,6 @@ export function createAppState(): AppState {
     },
     appInfo: appInfoFromBuild,
     share: webShare,
+    storage: webStorage,
   };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { SharePort } from '../platform/ports/share';
+import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
@@ -20,6 +21,8 @@ export interface AppState {
   appInfo: AppInfoPort;
   /** The system share sheet, for the CSV export. */
   share: SharePort;
+  /** How the app's storage is kept, for the drawer and the messages about failed writes. */
+  storage: StoragePort;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

@@ -12,6 +12,7 @@ import {
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import { MemoryStorage } from '../platform/memory/storage_memory';
 import { AuthProvider } from '../providers/auth_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
@@ -31,6 +32,7 @@ export interface TestAppState extends AppState {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  storage: MemoryStorage;
 }
 
 export function testAppState({
@@ -39,6 +41,7 @@ export function testAppState({
   db = new FakeProjectsDb(seed),
 }: { seed?: Project[]; preferences?: MemoryPreferences; db?: FakeProjectsDb } = {}): TestAppState {
   const clock = new ManualClock(at(2021, 3, 5, 12));
+  const storage = new MemoryStorage();
   const locale = new LocaleProvider(preferences);
   const settings = new SettingsProvider(preferences, clock);
   const days = new DaysProvider();
@@ -48,6 +51,8 @@ export function testAppState({
     clock,
     notificationText: (key) => locale.translate(key),
     newId: sequentialIds(),
+    timers: systemTimers,
+    storage,
   });
   const drive = new MemoryDrive();
   const googleSignIn = new MemoryGoogleSignIn(drive);
@@ -71,6 +76,7 @@ export function testAppState({
     scroll: new ScrollProvider(),
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
     share: new MemoryShare(),
+    storage,
     db,
     preferences,
     clock,
