@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
 import type { SettingsProvider } from '../providers/settings_provider';
+import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { ChooseSetting } from './choose_setting';
@@ -134,18 +135,15 @@ function SwitchRow({
   checked: boolean;
   onChange: (value: boolean) => Promise<void>;
 }) {
+  const run = useBackground();
   return (
     <IonItem>
       <IonToggle
         color="primary"
         justify="space-between"
         checked={checked}
-        onIonChange={(event) => {
-          // Not awaited: the store has the new value at once; a failed write only reaches the log.
-          onChange(event.detail.checked).catch((error: unknown) =>
-            console.error(`Saving "${title}" failed`, error),
-          );
-        }}
+        // Not awaited: the store has the new value at once.
+        onIonChange={(event) => run(onChange(event.detail.checked))}
       >
         {title}
       </IonToggle>
