@@ -173,7 +173,10 @@ function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; a
   useEffect(() => {
     if (module) return;
     let live = true;
-    void timelineTabLoaded.then((loaded) => live && setModule(loaded));
+    timelineTabLoaded.then(
+      (loaded) => live && setModule(loaded),
+      (error: unknown) => console.error('The timeline failed to load', error),
+    );
     return () => {
       live = false;
     };

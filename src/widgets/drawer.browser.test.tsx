@@ -51,7 +51,11 @@ async function mount({
   const settings = new SettingsProvider(preferences, new ManualClock(DateTime.local(2024, 3, 1, 12)));
   const locale = new LocaleProvider(preferences);
   await Promise.all([settings.settingsLoaded, locale.loaded]);
-  settings.addListener(() => void locale.setLocale(localeAt(settings.language)));
+  settings.addListener(() => {
+    locale
+      .setLocale(localeAt(settings.language))
+      .catch((error: unknown) => console.error('Switching the language failed', error));
+  });
 
   container = document.createElement('div');
   document.body.append(container);
