@@ -98,6 +98,7 @@ export function MyHomePage() {
         contentId={CONTENT_ID}
         settings={state.settings}
         appInfo={state.appInfo}
+        storage={state.storage}
         onOpenBackup={openBackup}
         onOpenCalendar={openCalendar}
       />

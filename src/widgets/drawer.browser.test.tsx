@@ -9,6 +9,7 @@ import type { AppVersion } from '../platform/ports/app_info';
 import { MemoryAppInfo } from '../platform/memory/app_info_memory';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
+import { MemoryStorage } from '../platform/memory/storage_memory';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { LocaleContext } from '../state/use_translate';
@@ -37,7 +38,7 @@ afterEach(() => {
 interface MountOptions {
   stored?: Record<string, PreferenceValue>;
   appInfo?: MemoryAppInfo;
-  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar'>;
+  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar' | 'storage'>;
 }
 
 /** The drawer's column over loaded settings, with the locale following `language` as the root makes it. */
@@ -212,6 +213,26 @@ describe('the version line', () => {
     await act(async () => answer(appInfo));
     expect(versionText()).toBe(shows);
     expect(appInfo.requests).toBe(1);
+  });
+});
+
+describe('the storage lines', () => {
+  it.each([
+    {
+      status: { persisted: true, usage: 1_234_567 },
+      lines: ['Your data is kept until you delete it', 'Storage used1.2 MB'],
+    },
+    { status: { persisted: false }, lines: ['The browser may delete your data when space runs low'] },
+    {
+      status: { persisted: false, temporary: true, usage: 500 },
+      lines: ['Private window: your data will be gone when it closes', 'Storage used500 bytes'],
+    },
+    { status: {}, lines: [] },
+  ])('say only what the platform tells: $lines', async ({ status, lines }) => {
+    await mount({ links: { storage: new MemoryStorage(status) } });
+    await settle();
+    const shown = [...document.querySelectorAll('.drawer__storage')].map((line) => line.textContent);
+    expect(shown).toEqual(lines);
   });
 });
 
