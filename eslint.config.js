@@ -64,8 +64,14 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type information for the rules that need it (a promise nobody handles).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      // A promise left alone loses its failure: await it, or hand it to whoever reports it.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
       // With noUncheckedIndexedAccess every indexed read in a bounded loop would need a dead branch.
@@ -139,5 +145,18 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: forbid('Adapters implement ports; they know no state or views.', 'providers', 'state', ...VIEWS),
   },
+  {
+    // The service worker has a program of its own (WebWorker types).
+    files: ['src/sw.ts', 'src/service_worker/**'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.sw.json',
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  // Plain JavaScript and the stand-ins' declarations have no program to check with.
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs', '**/*.d.mts'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -8,6 +8,7 @@ import { LocalStoragePreferences } from './platform/web/preferences_local_storag
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
+import { webStorage } from './platform/web/storage_web';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
 import { createAppState, type Platform } from './state/create_app_state';
@@ -27,6 +28,7 @@ export function webPlatform(): Platform {
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: webShare,
+    storage: webStorage,
   };
 }
 
@@ -34,6 +36,8 @@ export function webPlatform(): Platform {
 export function createWebAppState(): AppState {
   registerServiceWorker();
   const state = createAppState(webPlatform());
-  void state.auth.launchAutoBackup();
+  state.auth
+    .launchAutoBackup()
+    .catch((error: unknown) => console.error('Setting up the automatic backup failed', error));
   return state;
 }

@@ -9,23 +9,30 @@ import type { SettingsProvider } from './providers/settings_provider';
 import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
 import { useSelect } from './state/hooks';
+import { FailureBars } from './widgets/failure_bars';
 import { MessageBarProvider } from './widgets/message_bar';
+import { UnsavedLine } from './widgets/unsaved_line';
 
 const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
 const languageOf = (settings: SettingsProvider) => settings.language;
 const isSaving = (writes: PendingWrites) => writes.count > 0;
+const isUnsaved = (writes: PendingWrites) => writes.hasUnsaved;
 const localeOf = (locale: LocaleProvider) => locale.locale;
 
 /** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
 export function MyApp() {
-  const { settings, locale, projects } = useAppState();
+  const { settings, locale, projects, storage } = useAppState();
   const dark = useSelect(settings, darkThemeOf);
   const language = useSelect(settings, languageOf);
   const loaded = useSettingsLoaded(settings);
 
   useEffect(() => {
     // Before the settings are read the default index would switch a saved language back to English.
-    if (loaded) void locale.setLocale(localeAt(language));
+    if (!loaded) return;
+    // Only the stored choice of language can fail here; the texts have switched already.
+    locale
+      .setLocale(localeAt(language))
+      .catch((error: unknown) => console.error('Saving the locale failed', error));
   }, [loaded, language, locale]);
 
   useEffect(() => {
@@ -41,22 +48,28 @@ export function MyApp() {
   }, [lang]);
 
   const saving = useSelect(projects.writes, isSaving);
+  const unsaved = useSelect(projects.writes, isUnsaved);
   useEffect(() => {
-    // Ask before the page closes while a change is still on its way to storage.
-    if (!saving) return;
+    // Ask before the page closes while a change is on its way to storage or was refused by it.
+    if (!saving && !unsaved) return;
     const warn = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', warn);
     return () => window.removeEventListener('beforeunload', warn);
-  }, [saving]);
+  }, [saving, unsaved]);
 
+  // Text values: Ionic's wrapper keeps a boolean on the element as a property, so the attribute
+  // would keep its first value.
   return (
-    <IonApp data-saving={saving}>
-      <MessageBarProvider>
-        <PageStackHost>
-          <MyHomePage />
-        </PageStackHost>
-      </MessageBarProvider>
-    </IonApp>
+    <MessageBarProvider>
+      <FailureBars storage={storage}>
+        <UnsavedLine projects={projects} />
+        <IonApp data-saving={String(saving)} data-unsaved={String(unsaved)}>
+          <PageStackHost>
+            <MyHomePage />
+          </PageStackHost>
+        </IonApp>
+      </FailureBars>
+    </MessageBarProvider>
   );
 }
 
@@ -65,7 +78,7 @@ function useSettingsLoaded(settings: SettingsProvider): boolean {
   useEffect(() => {
     let live = true;
     // A failed load keeps the defaults; the app goes on with them.
-    void settings.settingsLoaded.finally(() => live && setLoaded(true)).catch(() => undefined);
+    settings.settingsLoaded.finally(() => live && setLoaded(true)).catch(() => undefined);
     return () => {
       live = false;
     };

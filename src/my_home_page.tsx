@@ -98,6 +98,7 @@ export function MyHomePage() {
         contentId={CONTENT_ID}
         settings={state.settings}
         appInfo={state.appInfo}
+        storage={state.storage}
         onOpenBackup={openBackup}
         onOpenCalendar={openCalendar}
       />
@@ -173,7 +174,10 @@ function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; a
   useEffect(() => {
     if (module) return;
     let live = true;
-    void timelineTabLoaded.then((loaded) => live && setModule(loaded));
+    timelineTabLoaded.then(
+      (loaded) => live && setModule(loaded),
+      (error: unknown) => console.error('The timeline failed to load', error),
+    );
     return () => {
       live = false;
     };

@@ -10,5 +10,5 @@ handleNotificationTaps(self);
 
 // A new version takes over at once instead of waiting for every tab to close; the page keeps the
 // code it has loaded, and its next start gets the new one.
-void self.skipWaiting();
+self.skipWaiting().catch((error: unknown) => console.error('Taking over failed', error));
 clientsClaim();

@@ -9,6 +9,10 @@ export class HomePageModel {
   readonly addButton: Locator;
   readonly alert: Locator;
   readonly drawer: Locator;
+  /** The error message bar (its live region stays in the page while empty). */
+  readonly errorBar: Locator;
+  /** The line shown above the app while a change has not reached storage. */
+  readonly unsavedLine: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.locator('ion-title');
@@ -19,6 +23,8 @@ export class HomePageModel {
       .getByRole('alert')
       .filter({ has: page.getByRole('button', { name: /Try again|Повторить/ }) });
     this.drawer = page.locator('ion-menu');
+    this.errorBar = page.getByRole('alert').locator('.message-bar');
+    this.unsavedLine = page.getByRole('status').filter({ hasText: /Not saved yet|Ещё не сохранено/ });
   }
 
   async open(): Promise<void> {
@@ -139,9 +145,11 @@ export class ActivitiesModel {
     await this.page.clock.resume();
   }
 
-  /** Waits until every change has reached the database. */
-  async expectSaved(): Promise<void> {
-    await expect(this.page.locator('ion-app')).toHaveAttribute('data-saving', 'false');
+  /** Waits until every change has reached the database: none in flight, none refused. */
+  async expectSaved({ timeout }: { timeout?: number } = {}): Promise<void> {
+    const app = this.page.locator('ion-app');
+    await expect(app).toHaveAttribute('data-saving', 'false', { timeout });
+    await expect(app).toHaveAttribute('data-unsaved', 'false', { timeout });
   }
 
   row(name: string): Locator {

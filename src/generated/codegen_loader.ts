@@ -102,6 +102,17 @@ const en = {
   MoreOptions: 'More options',
   // Accessible name of the colour picker's way back from a swatch's shades.
   Back: 'Back',
+  // A change that storage did not take, and how the app's storage is kept (the drawer).
+  NotSavedFull: "Not saved: the device's storage is full. Free some space; Tasklume keeps trying.",
+  NotSavedRefused:
+    'Not saved: the browser refused to store the change (its storage may be full). Tasklume keeps trying.',
+  NotSavedElsewhere: 'Not saved: Tasklume is open in another tab.',
+  NotSaved: 'Not saved: the change could not be stored.',
+  NotSavedYet: 'Not saved yet',
+  StorageKept: 'Your data is kept until you delete it',
+  StorageMayClear: 'The browser may delete your data when space runs low',
+  StoragePrivate: 'Private window: your data will be gone when it closes',
+  StorageUsed: 'Storage used',
   day: {
     one: '{} day',
     two: '{} days',
@@ -205,6 +216,17 @@ const ru: KeyMap = {
   ShowAllDates: 'Показать все даты',
   MoreOptions: 'Другие действия',
   Back: 'Назад',
+  NotSavedFull:
+    'Не сохранено: память устройства заполнена. Освободите место — Tasklume будет пробовать снова.',
+  NotSavedRefused:
+    'Не сохранено: браузер не смог записать изменение (возможно, память заполнена). Tasklume будет пробовать снова.',
+  NotSavedElsewhere: 'Не сохранено: Tasklume открыт в другой вкладке.',
+  NotSaved: 'Не сохранено: изменение не удалось записать.',
+  NotSavedYet: 'Ещё не сохранено',
+  StorageKept: 'Данные хранятся, пока вы их не удалите',
+  StorageMayClear: 'Браузер может удалить данные, если не хватит места',
+  StoragePrivate: 'Приватное окно: данные пропадут, когда вы его закроете',
+  StorageUsed: 'Занято',
   day: {
     one: '{} день',
     two: '{} дня',

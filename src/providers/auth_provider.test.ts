@@ -98,12 +98,12 @@ describe('manual backups', () => {
         resolve();
       };
     });
-    void writes.track(write);
+    const written = writes.track(write);
     const upload = auth.uploadFileToGoogleDrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(drive.core.files()).toHaveLength(0);
     land();
-    await upload;
+    await Promise.all([written, upload]);
     expect(drive.core.files()[0]?.size).toBe(JSON.stringify([...rows.values()]).length);
   });
 
@@ -265,11 +265,11 @@ describe('automatic backup', () => {
   it('choosing Never cancels the pending backup; choosing 1 day starts a daily one', async () => {
     const s = setup({ prefs: due(HOUR) });
     await s.auth.launchAutoBackup();
-    void s.settings.setAutoBackup(0);
+    await s.settings.setAutoBackup(0);
     await s.auth.setTimerAuto();
     await vi.advanceTimersByTimeAsync(30 * DAY);
     expect(s.uploads()).toBe(0);
-    void s.settings.setAutoBackup(1);
+    await s.settings.setAutoBackup(1);
     await s.auth.setTimerAuto();
     await vi.advanceTimersByTimeAsync(DAY - 1);
     expect(s.uploads()).toBe(0);
@@ -318,12 +318,13 @@ describe('automatic backup', () => {
   it('a backup falling due while the one before is still uploading is not made twice', async () => {
     const s = setup({ prefs: due(-HOUR) });
     let land!: () => void;
-    void s.writes.track(new Promise<void>((resolve) => (land = resolve)));
+    const written = s.writes.track(new Promise<void>((resolve) => (land = resolve)));
     await s.auth.launchAutoBackup();
     await vi.advanceTimersByTimeAsync(0); // the first backup now waits for the write
     await s.auth.launchAutoBackup(); // the Backup screen opens meanwhile: still due
     await vi.advanceTimersByTimeAsync(0);
     land();
+    await written;
     await vi.advanceTimersByTimeAsync(0);
     expect(s.uploads()).toBe(1);
   });

@@ -142,7 +142,7 @@ export class AuthProvider extends ChangeNotifier {
    * new listing: call it from an event or effect, never while rendering.
    */
   fetchFiles(): void {
-    void this.launchAutoBackup();
+    this.launchAutoBackup().catch(logSchedulingFailure);
     this.setFilesLoaded(this.listGoogleDriveFiles());
     this.notifyListeners();
   }
@@ -205,12 +205,9 @@ export class AuthProvider extends ChangeNotifier {
     if (index === 0) return;
     if (!(await this.firebaseUser()) || generation !== this.timerGeneration) return;
     const periodMs = autoBackupInterval(index) / MICROS_PER_MILLI;
-    this.autoBackupTimer = startPeriodic(
-      this.timers,
-      this.clock,
-      periodMs,
-      () => void this.automaticBackup(),
-    );
+    this.autoBackupTimer = startPeriodic(this.timers, this.clock, periodMs, () => {
+      this.automaticBackup().catch(logSchedulingFailure);
+    });
   }
 
   /** Schedules the next automatic backup at the stored due date, then the periodic one. */
@@ -227,7 +224,9 @@ export class AuthProvider extends ChangeNotifier {
     const waitMs = Math.trunc(due.difference(this.clock.now()) / MICROS_PER_SECOND) * 1000;
     this.autoBackupTimer = startOneShot(this.timers, this.clock, waitMs, () => {
       this.autoBackupTimer = undefined;
-      void this.automaticBackup().then(() => this.setTimerAuto());
+      this.automaticBackup()
+        .then(() => this.setTimerAuto())
+        .catch(logSchedulingFailure);
     });
   }
 
@@ -278,4 +277,9 @@ export class AuthProvider extends ChangeNotifier {
     listing.catch(() => undefined);
     this._filesLoaded = listing;
   }
+}
+
+// Automatic backups never show anything; a failure to schedule one reaches only the log.
+function logSchedulingFailure(error: unknown): void {
+  console.debug('Scheduling the automatic backup failed', error);
 }

@@ -11,6 +11,8 @@ import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationRequest, NotificationsPort } from '../platform/ports/notifications';
 import type { Scheduler } from '../platform/ports/scheduler';
+import type { StoragePort } from '../platform/ports/storage';
+import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
 import type { DaysProvider } from './days_provider';
@@ -26,7 +28,15 @@ export interface ProjectsProviderDeps {
   newId?: () => string;
   /** Lets the frame showing a change be drawn before its row is serialised and written. */
   scheduler?: Scheduler;
+  /** Times the retries of failed row writes; without it they wait for the next successful write. */
+  timers?: TimerPort;
+  /** Asked to keep the data once the first change has been saved. */
+  storage?: Pick<StoragePort, 'persist'>;
 }
+
+/** The first retry of failed writes waits this long; each failed round doubles it, up to the cap. */
+export const FIRST_RETRY_MS = 2000;
+export const MAX_RETRY_MS = 60_000;
 
 /**
  * Owns the list of activities. Every change goes: change memory, notify, tell the timeline model,
@@ -43,6 +53,16 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly newId: () => string;
   private readonly scheduler: Scheduler | undefined;
   private writeTurn: Promise<void> = Promise.resolve();
+  private readonly timers: TimerPort | undefined;
+  private readonly storage: ProjectsProviderDeps['storage'];
+  private persistAsked = false;
+  /** Activities added whose row storage may not hold yet: their writes insert it. */
+  private readonly unstored = new Set<string>();
+  /** Activities whose row is being deleted: no retry may write it back meanwhile. */
+  private readonly deleting = new Set<string>();
+  private retryTimer: unknown = undefined;
+  private retryDelay = FIRST_RETRY_MS;
+  private retryRound: Promise<void> | undefined;
   /** Counts the changes made to each activity in place, so a view can tell which rows changed. */
   private readonly revisions = new Map<string, number>();
   /** The row writes in flight; the activity list itself does not notify for them. */
@@ -61,6 +81,8 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notificationText = deps.notificationText;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.scheduler = deps.scheduler;
+    this.timers = deps.timers;
+    this.storage = deps.storage;
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
@@ -116,7 +138,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._isLoaded = true;
     this._loadError = undefined;
     this.notifyListeners();
-    void this.daysProvider.setProjectsDays(list, grouping);
+    this.background(this.daysProvider.setProjectsDays(list, grouping), 'Grouping the days failed');
     if (initNotification) this.background(this._initLocalNotification());
     else this.background(this.notifications.cancelAll());
   }
@@ -130,7 +152,8 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects.push(project);
     this.notifyListeners();
     this.daysProvider.addProjectDays(project);
-    await this.write(() => this.db.insert(project.toMap()));
+    this.unstored.add(project.projectID);
+    await this.writeRow(project.projectID);
     const last = this._projects[this._projects.length - 1];
     if (last) this.background(this._showNotification(last, true));
   }
@@ -152,13 +175,22 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(updProjectId);
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
-    await this.write(() => this.db.update(updated));
+    await this.writeRow(updProjectId);
     if (isRunning(updated)) this.background(this._showNotification(updated, true));
   }
 
   /** The only change that writes first: if the delete fails, nothing else happens. */
   async deleteProject(project: Pick<Project, 'projectID'>): Promise<void> {
-    await this.writes.track(this.db.delete(project));
+    const id = project.projectID;
+    this.deleting.add(id);
+    try {
+      await this.writes.track(this.db.delete(project));
+    } finally {
+      this.deleting.delete(id);
+    }
+    // Storage no longer holds the activity, and wants nothing more of it.
+    this.unstored.delete(id);
+    this.writes.saved(id);
     this.background(this.notifications.cancel(notificationId(project.projectID)));
     this.daysProvider.deleteProjectDays(project.projectID);
     this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
@@ -180,7 +212,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, record);
-    await this.write(() => this.db.update(project));
+    await this.writeRow(projectID);
     this.background(this._showNotification(project, true));
   }
 
@@ -216,7 +248,7 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     this.touch(projectID);
     this.notifyListeners();
-    await this.write(() => this.db.update(project));
+    await this.writeRow(projectID);
     this.background(this._showNotification(project, false));
   }
 
@@ -237,7 +269,7 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     this.touch(projectID);
     this.notifyListeners();
-    await this.write(() => this.db.update(project));
+    await this.writeRow(projectID);
     if (isRunning(project)) this.background(this._showNotification(project, true));
   }
 
@@ -249,7 +281,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
-    await this.write(() => this.db.update(project));
+    await this.writeRow(projectID);
     if (isRunning(project)) this.background(this._showNotification(project, true));
     else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
   }
@@ -266,9 +298,84 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(activity.projectID);
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);
-    await this.write(() => this.db.update(activity));
+    await this.writeRow(activity.projectID);
     if (isRunning(activity)) this.background(this._showNotification(activity, true));
     else if (runningDeleted) this.background(this._showNotification(activity, false));
+  }
+
+  /**
+   * Writes the activity's whole row as it stands in the list when the write is issued. A failure
+   * marks the activity unsaved and schedules a retry; the operation still fails with it, and the
+   * change stays in memory. A success clears the mark and retries the others at once.
+   */
+  private writeRow(projectID: string): Promise<void> {
+    return this.write(async () => {
+      try {
+        await this.issueRow(projectID);
+      } catch (error) {
+        this.writes.failed(projectID, error);
+        this.scheduleRetry();
+        throw error;
+      }
+      this.rowSaved(projectID);
+    });
+  }
+
+  private issueRow(projectID: string): Promise<void> {
+    const project = this.find(projectID);
+    // Deleted meanwhile: its row is gone on purpose.
+    if (!project) return Promise.resolve();
+    // An update would change no row of an activity whose insert failed, yet report success.
+    if (this.unstored.has(projectID) && !this.deleting.has(projectID)) return this.db.insert(project.toMap());
+    return this.db.update(project);
+  }
+
+  private rowSaved(projectID: string): void {
+    this.unstored.delete(projectID);
+    this.writes.saved(projectID);
+    if (!this.persistAsked && this.storage) {
+      this.persistAsked = true;
+      this.background(this.storage.persist(), 'Asking to keep the data failed');
+    }
+    // Storage takes writes again: the ones that failed need not wait for their timer.
+    if (this.writes.hasUnsaved && !this.retryRound) this.background(this.retryUnsaved(), 'Retrying failed');
+  }
+
+  /**
+   * Writes again the rows of every activity whose last write failed, now. Completes when the round
+   * has ended, with the first failure if any row failed again (the next round is then scheduled).
+   */
+  retryUnsaved(): Promise<void> {
+    this.retryRound ??= this.runRetryRound().finally(() => {
+      this.retryRound = undefined;
+      // After the round: a failure inside it must not wait for the round to schedule the next.
+      this.scheduleRetry();
+    });
+    return this.retryRound;
+  }
+
+  private async runRetryRound(): Promise<void> {
+    this.clearRetryTimer();
+    const ids = [...this.writes.unsaved.keys()].filter((id) => !this.deleting.has(id));
+    const results = await Promise.allSettled(ids.map((id) => this.writeRow(id)));
+    this.retryDelay = this.writes.hasUnsaved ? Math.min(this.retryDelay * 2, MAX_RETRY_MS) : FIRST_RETRY_MS;
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  private scheduleRetry(): void {
+    if (!this.timers || this.retryTimer !== undefined || this.retryRound || !this.writes.hasUnsaved) return;
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = undefined;
+      // Its failure is already shown as the unsaved state, and the next round is scheduled.
+      this.background(this.retryUnsaved(), 'Retrying failed');
+    }, this.retryDelay);
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer === undefined) return;
+    this.timers?.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /**
@@ -331,12 +438,13 @@ export class ProjectsProvider extends ChangeNotifier {
       return;
     }
     const action = form === 'Start' ? this.stopRecord(projectID) : this.addRecord(projectID);
-    this.background(action);
+    // A failed write stays visible as the unsaved state.
+    this.background(action, 'Changing the activity failed');
   }
 
-  /** Notification work is not waited for; its failures reach only the log. */
-  private background(work: Promise<unknown>): void {
-    work.catch((error: unknown) => console.error('Notification service failed', error));
+  /** Work that is not waited for (notifications, retries); its failures reach only the log. */
+  private background(work: Promise<unknown>, what = 'Notification service failed'): void {
+    work.catch((error: unknown) => console.error(what, error));
   }
 }
 

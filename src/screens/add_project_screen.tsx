@@ -5,6 +5,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { ColorPicker } from '../widgets/color_picker';
 import './add_project_screen.css';
@@ -46,6 +47,7 @@ const BLANK = /^[\s\u0085]*$/;
 function AddProjectForm({ project, onDone }: { project: Project | undefined; onDone: () => void }) {
   const { t } = useTranslate();
   const { projects } = useAppState();
+  const run = useBackground();
   const [name, setName] = useState(project?.description ?? '');
   const [color, setColor] = useState(project?.color ?? DEFAULT_ACTIVITY_COLOR);
   const keyboard = useKeyboardInset();
@@ -60,7 +62,7 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
     const change = project
       ? projects.updateProject({ updProjectId: project.projectID, description: name, color })
       : projects.addProject(name, color);
-    change.catch((error: unknown) => console.error('Saving the activity failed', error));
+    run(change);
     onDone();
   };
 

@@ -21,6 +21,7 @@ import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useNow } from '../state/use_now';
 import { useDateLocale } from '../state/use_date_locale';
@@ -47,7 +48,8 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
   const modal = useRef<HTMLIonModalElement>(null);
   // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out.
   const close = () => {
-    if (modal.current) void modal.current.dismiss();
+    if (modal.current)
+      modal.current.dismiss().catch((error: unknown) => console.error('Closing failed', error));
     else onDismiss();
   };
   return (
@@ -73,6 +75,7 @@ function RecordEditor({
   close: () => void;
 }) {
   const { settings, projects } = useAppState();
+  const run = useBackground();
   const { t, plural } = useTranslate();
   const dateLocale = useDateLocale();
   const hour24 = useSelect(settings, hour24Of);
@@ -95,11 +98,11 @@ function RecordEditor({
 
   const save = () => {
     const updRecord = buildRecord(times, record?.recordID);
-    projects.updateRecord({ projectID, updRecord }).catch(logFailure);
+    run(projects.updateRecord({ projectID, updRecord }));
     close();
   };
   const remove = (recordID: string) => {
-    projects.deleteRecord(projectID, recordID).catch(logFailure);
+    run(projects.deleteRecord(projectID, recordID));
     close();
   };
 
@@ -205,11 +208,6 @@ function RecordEditor({
       />
     </>
   );
-}
-
-// Storage failures are not the editor's to report; the next write of the activity repairs the row.
-function logFailure(error: unknown): void {
-  console.error('Saving the record failed', error);
 }
 
 interface Arrow {

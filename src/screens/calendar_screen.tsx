@@ -18,6 +18,7 @@ import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useDerived, useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
@@ -251,12 +252,8 @@ function CalendarRow({
   onOpen: (p: Project) => void;
 }) {
   const { projects } = useAppState();
-  const remove = () => {
-    projects.deleteDayProject({ date, project: entry }).catch((error: unknown) => {
-      // Nothing to offer the user here: the next write of the activity stores its whole row again.
-      console.error('Deleting the day of an activity failed', error);
-    });
-  };
+  const run = useBackground();
+  const remove = () => run(projects.deleteDayProject({ date, project: entry }));
   const onTop = useOnTop();
   return (
     <SwipeToDelete onDelete={remove}>

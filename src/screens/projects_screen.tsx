@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useObserve, useRevision } from '../state/hooks';
 import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
@@ -43,9 +44,10 @@ const ActivityListItem = memo(function ActivityListItem({
 /** The Activities tab: every activity, the newest first, each with its live total and timer button. */
 export function ProjectsScreen({ scrollParent, active = true, onOpen }: ProjectsScreenProps) {
   const projects = useObserve(useAppState().projects);
+  const run = useBackground();
   // The getter hands out a fresh copy, so reversing it in place touches nothing shared.
   const list = projects.projects.reverse();
-  const remove = useCallback((project: Project) => void projects.deleteProject(project), [projects]);
+  const remove = useCallback((project: Project) => run(projects.deleteProject(project)), [projects, run]);
 
   if (list.length === 0) {
     return (

@@ -24,6 +24,7 @@ import type { TranslationKey } from '../generated/codegen_loader';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useObserve } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
@@ -114,6 +115,7 @@ interface ActivityPageProps {
 
 function ActivityPage({ current, opened, close }: ActivityPageProps) {
   const { projects } = useAppState();
+  const run = useBackground();
   const { t } = useTranslate();
   const [selected, setSelected] = useState(0);
   const [menu, setMenu] = useState<Event>();
@@ -138,8 +140,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   };
 
   const toggle = () => {
-    const change = running ? projects.stopRecord(current.projectID) : projects.addRecord(current.projectID);
-    change.catch(logFailure);
+    run(running ? projects.stopRecord(current.projectID) : projects.addRecord(current.projectID));
   };
 
   const openEditor = (record?: Record) => {
@@ -168,7 +169,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     setAsking(false);
     if (!confirmed) return;
     // Back to the screen below first; the activity goes once this page is out of sight.
-    close(() => void projects.deleteProject(opened).catch(logFailure));
+    close(() => run(projects.deleteProject(opened)));
   };
 
   return (
@@ -285,5 +286,3 @@ function MenuEntry({
     </button>
   );
 }
-
-const logFailure = (error: unknown) => console.error('Changing the activity failed', error);

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { Clock } from '../platform/ports/clock';
 import type { SharePort } from '../platform/ports/share';
+import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
@@ -23,6 +24,8 @@ export interface AppState {
   share: SharePort;
   /** The one clock of the app; views read "now" from it as the providers do. */
   clock: Clock;
+  /** How the app's storage is kept, for the drawer and the messages about failed writes. */
+  storage: StoragePort;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

@@ -5,6 +5,7 @@ import type { NotificationsPort } from '../platform/ports/notifications';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { Scheduler } from '../platform/ports/scheduler';
 import type { SharePort } from '../platform/ports/share';
+import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
 import { DaysProvider } from '../providers/days_provider';
@@ -35,6 +36,8 @@ export interface Platform {
   driveRoot: AuthProviderDeps['driveRoot'];
   appInfo: AppInfoPort;
   share: SharePort;
+  /** How the browser keeps the app's storage: asked to keep it, and how much is used. */
+  storage: StoragePort;
   /** Makes identities; random version-4 UUIDs unless a test fixes them. */
   newId?: () => string;
 }
@@ -53,6 +56,8 @@ export function createAppState(platform: Platform): AppState {
     notifications: platform.notifications,
     clock,
     notificationText: (key) => locale.translate(key),
+    timers: platform.timers,
+    storage: platform.storage,
     ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
     ...(platform.newId ? { newId: platform.newId } : {}),
   });
@@ -79,5 +84,6 @@ export function createAppState(platform: Platform): AppState {
     clock,
     appInfo: platform.appInfo,
     share: platform.share,
+    storage: platform.storage,
   };
 }

@@ -2,14 +2,26 @@ import { ChangeNotifier } from './change_notifier';
 
 /**
  * Counts the storage writes still in flight, so that a view can say "saving" and a backup or a
- * page about to close can wait until everything has landed.
+ * page about to close can wait until everything has landed. It also keeps which keys (activity ids)
+ * have a change that storage does not hold, because their last write failed, until a later write of
+ * the same key succeeds.
  */
 export class PendingWrites extends ChangeNotifier {
   private _count = 0;
   private idle: { promise: Promise<void>; resolve: () => void } | undefined;
+  private readonly _unsaved = new Map<string, unknown>();
 
   get count(): number {
     return this._count;
+  }
+
+  /** The keys whose last write failed, each with that failure, oldest first. */
+  get unsaved(): ReadonlyMap<string, unknown> {
+    return this._unsaved;
+  }
+
+  get hasUnsaved(): boolean {
+    return this._unsaved.size > 0;
   }
 
   /** Runs `write`, counting it while it is in flight. */
@@ -24,6 +36,18 @@ export class PendingWrites extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** Records that the last write of `key` failed: storage lacks its latest change. */
+  failed(key: string, error: unknown): void {
+    this._unsaved.delete(key);
+    this._unsaved.set(key, error);
+    this.notifyListeners();
+  }
+
+  /** Records that storage holds `key` as it stands (written, or gone from storage on purpose). */
+  saved(key: string): void {
+    if (this._unsaved.delete(key)) this.notifyListeners();
   }
 
   /** Completes once no write is in flight (at once when none is). */

@@ -6,7 +6,10 @@ export function useScrollElement() {
   const [element, setElement] = useState<HTMLElement>();
   useEffect(() => {
     let live = true;
-    void ref.current?.getScrollElement().then((found) => live && setElement(found));
+    ref.current?.getScrollElement().then(
+      (found) => live && setElement(found),
+      (error: unknown) => console.error('The page has no scroll element', error),
+    );
     return () => {
       live = false;
     };

@@ -11,6 +11,7 @@ import {
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import { MemoryStorage } from '../platform/memory/storage_memory';
 import { systemTimers } from '../platform/web/timers_system';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  storage: MemoryStorage;
 }
 
 export interface MemoryPlatformOptions {
@@ -59,15 +61,29 @@ export function memoryPlatform({
     driveRoot: () => drive.root,
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
     share: new MemoryShare(),
+    storage: new MemoryStorage(),
     newId: sequentialIds(),
   };
 }
 
 export type TestAppState = AppState &
-  Pick<MemoryPlatform, 'db' | 'preferences' | 'clock' | 'googleSignIn' | 'firebaseAuth' | 'drive' | 'share'>;
+  Pick<
+    MemoryPlatform,
+    'db' | 'preferences' | 'clock' | 'googleSignIn' | 'firebaseAuth' | 'drive' | 'share' | 'storage'
+  >;
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
-  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share } = platform;
-  return { ...createAppState(platform), db, preferences, clock, googleSignIn, firebaseAuth, drive, share };
+  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage } = platform;
+  return {
+    ...createAppState(platform),
+    db,
+    preferences,
+    clock,
+    googleSignIn,
+    firebaseAuth,
+    drive,
+    share,
+    storage,
+  };
 }

@@ -27,24 +27,37 @@ type DbOp = 'getData' | 'getDataEach' | 'insert' | 'update' | 'delete';
 export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
   readonly rows = new Map<string, RowMap>();
   readonly log: string[] = [];
-  private failing = new Set<DbOp>();
+  private failing = new Map<DbOp, Error | undefined>();
+  private readonly held = new Map<DbOp, Promise<void>>();
 
   constructor(projects: Project[] = []) {
     for (const project of projects) this.rows.set(project.projectID, project.toMap());
   }
 
-  /** Makes every later call of `op` fail until `heal()`. */
-  fail(op: DbOp): void {
-    this.failing.add(op);
+  /** Makes every later call of `op` fail, with `error` when given, until `heal()`. */
+  fail(op: DbOp, error?: Error): void {
+    this.failing.set(op, error);
   }
   heal(): void {
     this.failing.clear();
   }
 
+  /** Makes every later call of `op` wait, until the function returned is called. */
+  hold(op: DbOp): () => void {
+    let release!: () => void;
+    this.held.set(op, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.held.delete(op);
+      release();
+    };
+  }
+
   private async step(op: DbOp, detail: string): Promise<void> {
     this.log.push(detail ? `${op} ${detail}` : op);
     await Promise.resolve();
-    if (this.failing.has(op)) throw new Error(`${op} failed`);
+    const gate = this.held.get(op);
+    if (gate) await gate;
+    if (this.failing.has(op)) throw this.failing.get(op) ?? new Error(`${op} failed`);
   }
 
   async getData(): Promise<SqlRow[]> {

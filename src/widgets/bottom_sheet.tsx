@@ -30,7 +30,9 @@ export function BottomSheet({
 }: BottomSheetProps) {
   // Kept as state, not a ref, so the content can be handed `dismiss` while rendering.
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
-  const dismiss = useCallback(() => void modal?.dismiss(), [modal]);
+  const dismiss = useCallback(() => {
+    modal?.dismiss().catch((error: unknown) => console.error('Closing the sheet failed', error));
+  }, [modal]);
   return (
     <IonModal
       ref={setModal}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { caretBack, caretForward } from 'ionicons/icons';
 import { useId } from 'react';
+import { useBackground } from '../state/background';
 
 export interface ChooseSettingProps {
   /** The row's label, already translated. */
@@ -20,10 +21,9 @@ export interface ChooseSettingProps {
  */
 export function ChooseSetting({ title, choices, value, setter }: ChooseSettingProps) {
   const titleId = useId();
-  const step = (index: number) => {
-    // Not awaited: the row follows the store when it notifies; a failed write only reaches the log.
-    setter(index).catch((error: unknown) => console.error(`Saving "${title}" failed`, error));
-  };
+  const run = useBackground();
+  // Not awaited: the row follows the store when it notifies.
+  const step = (index: number) => run(setter(index));
   return (
     <IonItem lines="none" className="choose-setting">
       <div role="group" aria-labelledby={titleId} className="choose-setting__row">

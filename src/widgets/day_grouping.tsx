@@ -4,6 +4,7 @@ import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Days } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useRevision } from '../state/hooks';
 import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
@@ -59,8 +60,9 @@ const DayRow = memo(function DayRow({
 }) {
   const { projects } = useAppState();
   useRevision(projects, entry.projectID);
+  const run = useBackground();
   return (
-    <SwipeToDelete onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}>
+    <SwipeToDelete onDelete={() => run(projects.deleteDayProject({ date: day.date, project: entry }))}>
       <div className="day-grouping__row">{renderRow(entry, day)}</div>
     </SwipeToDelete>
   );

@@ -5,6 +5,7 @@ import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from './date_name';
@@ -36,6 +37,7 @@ export function DayGroupingRecords({
   memory,
 }: DayGroupingRecordsProps) {
   const { projects, settings } = useAppState();
+  const run = useBackground();
   const current = useDayNow(now);
   const hour24 = useSelect(settings, hour24Of);
   return (
@@ -54,7 +56,7 @@ export function DayGroupingRecords({
       {records.map((record) => (
         <SwipeToDelete
           key={'_rec_' + record.recordID}
-          onDelete={() => void projects.deleteRecord(projectID, record.recordID)}
+          onDelete={() => run(projects.deleteRecord(projectID, record.recordID))}
         >
           <RecordRow record={record} hour24={hour24} onEdit={onEdit} />
         </SwipeToDelete>

@@ -1,4 +1,4 @@
-import { WAIT, click, setUpIonic } from '../testing/browser';
+import { WAIT, click, settle, setUpIonic } from '../testing/browser';
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,6 +10,7 @@ import { MemoryAppInfo } from '../platform/memory/app_info_memory';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { AppStateContext } from '../state/app_state';
 import { testAppState } from '../testing/app_state';
+import { MemoryStorage } from '../platform/memory/storage_memory';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
@@ -31,7 +32,7 @@ afterEach(() => {
 interface MountOptions {
   stored?: Record<string, PreferenceValue>;
   appInfo?: MemoryAppInfo;
-  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar'>;
+  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar' | 'storage'>;
 }
 
 /** The drawer's column over loaded settings, with the locale following `language` as the root makes it. */
@@ -44,7 +45,11 @@ async function mount({
   const state = testAppState({ preferences: new MemoryPreferences(stored), now: [2024, 3, 1, 12] });
   const { preferences, settings, locale } = state;
   await Promise.all([settings.settingsLoaded, locale.loaded]);
-  settings.addListener(() => void locale.setLocale(localeAt(settings.language)));
+  settings.addListener(() => {
+    locale
+      .setLocale(localeAt(settings.language))
+      .catch((error: unknown) => console.error('Switching the language failed', error));
+  });
 
   container = document.createElement('div');
   document.body.append(container);
@@ -193,6 +198,26 @@ describe('the version line', () => {
     await act(async () => answer(appInfo));
     expect(versionText()).toBe(shows);
     expect(appInfo.requests).toBe(1);
+  });
+});
+
+describe('the storage lines', () => {
+  it.each([
+    {
+      status: { persisted: true, usage: 1_234_567 },
+      lines: ['Your data is kept until you delete it', 'Storage used1.2 MB'],
+    },
+    { status: { persisted: false }, lines: ['The browser may delete your data when space runs low'] },
+    {
+      status: { persisted: false, temporary: true, usage: 500 },
+      lines: ['Private window: your data will be gone when it closes', 'Storage used500 bytes'],
+    },
+    { status: {}, lines: [] },
+  ])('say only what the platform tells: $lines', async ({ status, lines }) => {
+    await mount({ links: { storage: new MemoryStorage(status) } });
+    await settle();
+    const shown = [...document.querySelectorAll('.drawer__storage')].map((line) => line.textContent);
+    expect(shown).toEqual(lines);
   });
 });
 

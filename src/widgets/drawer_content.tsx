@@ -3,8 +3,11 @@ import { IonToggle } from './ionic_chunked';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
+import { formatByteSize } from '../helpers/byte_size';
 import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
+import type { StoragePort, StorageStatus } from '../platform/ports/storage';
 import type { SettingsProvider } from '../providers/settings_provider';
+import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { ChooseSetting } from './choose_setting';
@@ -13,6 +16,8 @@ import './drawer.css';
 export interface AppDrawerContentProps {
   settings: SettingsProvider;
   appInfo: AppInfoPort;
+  /** How the data is kept, said below the version; without it nothing is said. */
+  storage?: StoragePort;
   /** Opens the Backup page; without it the link is left out. */
   onOpenBackup?: () => void;
   /** Opens the Calendar page; without it the link is left out. */
@@ -26,6 +31,7 @@ export interface AppDrawerContentProps {
 export function AppDrawerContent({
   settings,
   appInfo,
+  storage,
   onOpenBackup,
   onOpenCalendar,
   versionRequest = 0,
@@ -54,6 +60,7 @@ export function AppDrawerContent({
         <IonList lines="none">
           {onOpenCalendar && _buildInkWell(t('Calendar'), onOpenCalendar)}
           <VersionLine key={versionRequest} appInfo={appInfo} />
+          {storage && <StorageLines key={versionRequest} storage={storage} />}
         </IonList>
       </div>
     </IonContent>
@@ -134,18 +141,15 @@ function SwitchRow({
   checked: boolean;
   onChange: (value: boolean) => Promise<void>;
 }) {
+  const run = useBackground();
   return (
     <IonItem>
       <IonToggle
         color="primary"
         justify="space-between"
         checked={checked}
-        onIonChange={(event) => {
-          // Not awaited: the store has the new value at once; a failed write only reaches the log.
-          onChange(event.detail.checked).catch((error: unknown) =>
-            console.error(`Saving "${title}" failed`, error),
-          );
-        }}
+        // Not awaited: the store has the new value at once.
+        onIonChange={(event) => run(onChange(event.detail.checked))}
       >
         {title}
       </IonToggle>
@@ -189,6 +193,57 @@ function VersionLine({ appInfo }: { appInfo: AppInfoPort }) {
       </IonText>
     </IonItem>
   );
+}
+
+/**
+ * How the browser keeps the data and how much of it there is, asked afresh at each opening. Only
+ * what the platform told is said: nothing about a private window unless that is known.
+ */
+function StorageLines({ storage }: { storage: StoragePort }) {
+  const { t, locale } = useTranslate();
+  const [status, setStatus] = useState<StorageStatus>({});
+  useEffect(() => {
+    let live = true;
+    storage.status().then(
+      (found) => {
+        if (live) setStatus(found);
+      },
+      (error: unknown) => console.warn('The storage status is not available', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [storage]);
+  const { usage, temporary } = status;
+  const kept = keptText(status);
+  return (
+    <>
+      {kept && (
+        <IonItem className="drawer__storage">
+          <IonText color={temporary ? 'danger' : 'medium'}>
+            <small>{t(kept)}</small>
+          </IonText>
+        </IonItem>
+      )}
+      {usage !== undefined && (
+        <IonItem className="drawer__storage">
+          <IonText color="medium" slot="start">
+            <small>{t('StorageUsed')}</small>
+          </IonText>
+          <IonText color="medium" slot="end">
+            <small className="drawer__storage-used">{formatByteSize(usage, locale)}</small>
+          </IonText>
+        </IonItem>
+      )}
+    </>
+  );
+}
+
+function keptText({ persisted, temporary }: StorageStatus): TranslationKey | undefined {
+  // In a private window the data goes with it, whatever else the browser promises.
+  if (temporary) return 'StoragePrivate';
+  if (persisted === undefined) return undefined;
+  return persisted ? 'StorageKept' : 'StorageMayClear';
 }
 
 /** The version name, " + ", and the build number. */

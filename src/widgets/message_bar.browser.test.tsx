@@ -37,7 +37,11 @@ const theBar = () => {
 };
 const isLeaving = (bar: HTMLElement) => /message-bar--leaving-/.test(bar.className);
 const show = (bar: MessageBar) => act(() => controller.show(bar));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 function pointer(target: HTMLElement, type: string, clientY: number) {
   target.dispatchEvent(

@@ -5,6 +5,7 @@ import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
 import './project_item.css';
@@ -41,6 +42,7 @@ function ProjectRow({
   onOpen,
 }: Pick<ProjectItemProps, 'isTimeline' | 'project' | 'active' | 'onOpen'>) {
   const { projects, scroll } = useAppState();
+  const run = useBackground();
   const { t } = useTranslate();
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
   const running = isRunning(project);
@@ -50,9 +52,9 @@ function ProjectRow({
     // The rest of the row opens the activity.
     event.stopPropagation();
     if (running) {
-      void projects.stopRecord(project.projectID);
+      run(projects.stopRecord(project.projectID));
     } else {
-      void projects.addRecord(project.projectID);
+      run(projects.addRecord(project.projectID));
       if (isTimeline) scroll.jumpTo();
     }
   };
@@ -120,7 +122,10 @@ function ConfirmedSwipeToDelete({
             // The delete waits for the alert to be unmounted first: Ionic moves the alert out of this
             // row, and removing the row with the alert still in it makes React fail to detach it.
             if (yes) setTimeout(() => onDelete(project), 0);
-            else void sliding.current?.close();
+            else
+              sliding.current
+                ?.close()
+                .catch((error: unknown) => console.error('Closing the row failed', error));
           }}
         />
       )}

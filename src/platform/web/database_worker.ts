@@ -101,4 +101,7 @@ async function handle({ id, method, args }: WorkerRequest): Promise<void> {
 }
 
 // Registered at once so that no message sent while the module loads is lost.
-self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => void handle(event.data));
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  // Only posting the answer can fail here (an answer that cannot be copied): the log must say so.
+  handle(event.data).catch((error: unknown) => console.error('Answering the page failed', error));
+});

@@ -149,7 +149,10 @@ export function RestoreScreen({ close }: { close: () => void }) {
       setTimeout(() => setRemoved((old) => new Set(old).add(file.id)), REMOVAL_MS);
       showBar(bars.deleted);
     } else {
-      void slidings.current.get(file.id)?.close();
+      slidings.current
+        .get(file.id)
+        ?.close()
+        .catch((error: unknown) => console.error('Closing the row failed', error));
       if (outcome === 'failed') showBar(bars.deleteFailed);
     }
   };

@@ -113,7 +113,9 @@ describe('ChartsScreen', () => {
     });
     await mount(state);
     expect(titles()).toEqual(['03:00:00  Run']);
-    act(() => (state.days.dateRange = { start: at(2021, 3, 3), end: at(2021, 3, 3) }));
+    act(() => {
+      state.days.dateRange = { start: at(2021, 3, 3), end: at(2021, 3, 3) };
+    });
     expect(titles()).toEqual(['02:00:00  Run']);
     await act(() => state.projects.deleteRecord('a', 'a-r1'));
     expect(document.body.textContent).toContain('You have no records for selected period');

@@ -1,0 +1,15 @@
+const UNITS = [
+  ['gigabyte', 1e9],
+  ['megabyte', 1e6],
+  ['kilobyte', 1e3],
+] as const;
+
+/** A size in bytes as the language writes it, in the largest decimal unit it reaches ("1.2 MB"). */
+export function formatByteSize(bytes: number, locale: string): string {
+  const [unit, size] = UNITS.find(([, size]) => bytes >= size) ?? ['byte', 1];
+  // "B" alone reads poorly next to numbers; below a kilobyte the word is written out.
+  const unitDisplay = unit === 'byte' ? 'long' : 'short';
+  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay, maximumFractionDigits: 1 }).format(
+    bytes / size,
+  );
+}
