@@ -16,6 +16,8 @@ import { ProjectsProvider } from './providers/projects_provider';
 import { ScrollProvider } from './providers/scroll_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import type { AppState } from './state/app_state';
+import { browserHistory } from './platform/web/history_browser';
+import { LayerStack } from './state/layer_stack';
 
 /** The one place that picks the platform adapters and creates the state objects, in start order. */
 export function createAppState(): AppState {
@@ -53,5 +55,6 @@ export function createAppState(): AppState {
     },
     appInfo: appInfoFromBuild,
     share: webShare,
+    layers: new LayerStack(browserHistory()),
   };
 }

@@ -21,6 +21,8 @@ import { SettingsProvider } from '../providers/settings_provider';
 import type { AppState } from '../state/app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
 import { systemTimers } from '../platform/web/timers_system';
+import { MemoryHistory } from '../platform/memory/history_memory';
+import { LayerStack } from '../state/layer_stack';
 
 export interface TestAppState extends AppState {
   db: FakeProjectsDb;
@@ -31,6 +33,8 @@ export interface TestAppState extends AppState {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  /** The session history the layers' entries go into. */
+  history: MemoryHistory;
 }
 
 export function testAppState({
@@ -62,6 +66,7 @@ export function testAppState({
     timers: systemTimers,
     writes: projects.writes,
   });
+  const history = new MemoryHistory();
   return {
     settings,
     days,
@@ -77,5 +82,7 @@ export function testAppState({
     googleSignIn,
     firebaseAuth,
     drive,
+    history,
+    layers: new LayerStack(history),
   };
 }

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 
 // Closed or fully open: the sheet is as tall as its content and has no half-way stop.
 const BREAKPOINTS = [0, 1];
@@ -31,10 +32,15 @@ export function BottomSheet({
   // Kept as state, not a ref, so the content can be handed `dismiss` while rendering.
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const dismiss = useCallback(() => void modal?.dismiss(), [modal]);
+  // Back slides it away as a drag does; it stops being a layer as soon as it starts to go.
+  const [leaving, setLeaving] = useState(false);
+  useBackLayer(isOpen && !leaving, dismiss);
   return (
     <IonModal
       ref={setModal}
       isOpen={isOpen}
+      onWillPresent={() => setLeaving(false)}
+      onWillDismiss={() => setLeaving(true)}
       onDidDismiss={onDismiss}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={1}

@@ -11,7 +11,9 @@ import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { AppStateContext } from '../state/app_state';
 import { LocaleContext } from '../state/use_translate';
+import { testAppState } from '../testing/app_state';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
@@ -60,10 +62,13 @@ async function mount({
     root!.render(
       <LocaleContext.Provider value={locale}>
         {asMenu ? (
-          <IonApp>
-            <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
-            <div id="page" />
-          </IonApp>
+          // As a menu it is one of the layers that Back closes, which the app's state holds.
+          <AppStateContext.Provider value={{ ...testAppState({ preferences }), settings, locale, appInfo }}>
+            <IonApp>
+              <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
+              <div id="page" />
+            </IonApp>
+          </AppStateContext.Provider>
         ) : (
           <AppDrawerContent settings={settings} appInfo={appInfo} {...links} />
         )}

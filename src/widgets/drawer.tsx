@@ -1,5 +1,6 @@
 import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 import { useTranslate } from '../state/use_translate';
 import type { AppDrawerContentProps } from './drawer_content';
 
@@ -20,13 +21,22 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
   const { t } = useTranslate();
   // Counts openings, so the version is asked for afresh each time the drawer opens.
   const [openings, setOpenings] = useState(0);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [open, setOpen] = useState(false);
+  // The pages it opens stay above it; Back shuts it once they have gone.
+  useBackLayer(open, () => void menu.current?.close());
   return (
     <IonMenu
+      ref={menu}
       contentId={contentId}
       side="start"
       type="overlay"
       aria-label={t('Settings')}
-      onIonWillOpen={() => setOpenings((n) => n + 1)}
+      onIonWillOpen={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
+      onIonWillClose={() => setOpen(false)}
     >
       <Suspense fallback={null}>
         <AppDrawerContent {...content} versionRequest={openings} />

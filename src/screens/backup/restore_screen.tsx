@@ -9,6 +9,7 @@ import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
+import { useBackLayer } from '../../state/use_back_layer';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
@@ -100,6 +101,12 @@ export function RestoreScreen({ close }: { close: () => void }) {
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const slidings = useRef(new Map<string, HTMLIonItemSlidingElement>());
   const restoring = useRef(false);
+  const alert = useRef<HTMLIonAlertElement>(null);
+  // Back answers No, except while a delete is under way, which only its outcome closes.
+  const [asked, setAsked] = useState(false);
+  useBackLayer(question !== undefined && !asked, () => {
+    if (!deletingNow.current) void alert.current?.dismiss(undefined, 'cancel');
+  });
 
   const restore = (file: DriveFile) => {
     // A second restore while one runs would race it over the same file.
@@ -187,7 +194,10 @@ export function RestoreScreen({ close }: { close: () => void }) {
       </IonContent>
       {question && (
         <IonAlert
+          ref={alert}
           isOpen
+          onWillPresent={() => setAsked(false)}
+          onWillDismiss={() => setAsked(true)}
           header={question.kind === 'restore' ? t('RestoreBackup') : t('DeleteBackup')}
           // Nothing but the answer closes a delete that is under way.
           backdropDismiss={!deleting}
