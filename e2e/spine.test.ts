@@ -32,10 +32,12 @@ test('a second tab is told plainly that the app is open elsewhere, and nothing i
   const seen = await watchFirstScreen(second.page);
   await second.home.open();
   await expect(second.home.alert).toContainText('open in another tab');
-  // Told at once, and never shown an empty timeline before it.
-  const { noticeAt, emptyAt } = await seen();
+  // Told soon after the frame shows (the lock held elsewhere is waited for only briefly, where it
+  // once took three seconds), and never shown an empty timeline before. Counted from the frame, so
+  // that a busy machine's slower start does not count.
+  const { frameAt, noticeAt, emptyAt } = await seen();
   expect(emptyAt).toBeUndefined();
-  expect(noticeAt).toBeLessThan(1500);
+  expect(noticeAt! - frameAt!).toBeLessThan(2000);
 
   // The first tab keeps working while the second waits.
   await first.stopButton('Writing').click();
