@@ -34,6 +34,11 @@ test.describe('the system Back', () => {
 
     await pressBack(page);
     await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
+
+    // Back while the drawer is still sliding open shuts it all the same.
+    await calendar.home.menuButton().click();
+    await pressBack(page);
+    await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
     await expectBackLeavesApp(page);
   });
 

@@ -23,8 +23,15 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
   const [openings, setOpenings] = useState(0);
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
-  // The pages it opens stay above it; Back shuts it once they have gone.
-  useBackLayer(open, () => void menu.current?.close());
+  const sliding = useRef(false);
+  // The pages it opens stay above it; Back shuts it once they have gone. Ionic refuses to close it
+  // while it is still sliding open, so then it closes once it is open.
+  useBackLayer(open, () => {
+    const element = menu.current;
+    if (!element) return;
+    if (sliding.current) element.addEventListener('ionDidOpen', () => void element.close(), { once: true });
+    else void element.close();
+  });
   return (
     <IonMenu
       ref={menu}
@@ -33,10 +40,19 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
       type="overlay"
       aria-label={t('Settings')}
       onIonWillOpen={() => {
+        sliding.current = true;
         setOpenings((n) => n + 1);
         setOpen(true);
       }}
+      onIonDidOpen={() => {
+        sliding.current = false;
+      }}
       onIonWillClose={() => setOpen(false)}
+      // A swipe let go of half-way slides back without a will-close.
+      onIonDidClose={() => {
+        sliding.current = false;
+        setOpen(false);
+      }}
     >
       <Suspense fallback={null}>
         <AppDrawerContent {...content} versionRequest={openings} />
