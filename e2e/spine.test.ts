@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ActivitiesModel } from './pages/home_page';
+import { ActivitiesModel, watchFirstScreen } from './pages/home_page';
 
 test('activities and a running timer survive a reload', async ({ page }) => {
   const activities = new ActivitiesModel(page);
@@ -29,8 +29,15 @@ test('a second tab is told plainly that the app is open elsewhere, and nothing i
   await first.addActivity('Writing');
 
   const second = new ActivitiesModel(await context.newPage());
+  const seen = await watchFirstScreen(second.page);
   await second.home.open();
   await expect(second.home.alert).toContainText('open in another tab');
+  // Told soon after the frame shows (the lock held elsewhere is waited for only briefly, where it
+  // once took three seconds), and never shown an empty timeline before. Counted from the frame, so
+  // that a busy machine's slower start does not count.
+  const { frameAt, noticeAt, emptyAt } = await seen();
+  expect(emptyAt).toBeUndefined();
+  expect(noticeAt! - frameAt!).toBeLessThan(2000);
 
   // The first tab keeps working while the second waits.
   await first.stopButton('Writing').click();

@@ -11,6 +11,7 @@ import { systemTimers } from './platform/web/timers_system';
 import { webStorage } from './platform/web/storage_web';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
+import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
 
 /** The browser's adapters: the one place that picks them. */
@@ -29,6 +30,7 @@ export function webPlatform(): Platform {
     appInfo: appInfoFromBuild,
     share: webShare,
     storage: webStorage,
+    history: browserHistory(),
   };
 }
 

@@ -6,4 +6,5 @@ export interface DriveStandin {
   close(): Promise<void>;
 }
 
-export function startDriveStandin(): Promise<DriveStandin>;
+/** With `storeDir` the files are kept in that folder across restarts. */
+export function startDriveStandin(options?: { storeDir?: string }): Promise<DriveStandin>;

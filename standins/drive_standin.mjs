@@ -2,6 +2,7 @@
 // and tests.
 import { createServer } from 'node:http';
 import { createDriveCore, googleError } from './drive_core.mjs';
+import { openDriveDiskStore } from './drive_disk_store.mjs';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -12,10 +13,15 @@ const CORS = {
 /** Bodies beyond this are refused while they arrive, as Drive does. */
 const MAX_BODY = 1024 * 1024 * 1024;
 
-/** Starts the stand-in on a free port. Resolves with its URL, the core and `close`. */
-export function startDriveStandin() {
+/**
+ * Starts the stand-in on a free port. Resolves with its URL, the core and `close`. With `storeDir`
+ * its files are kept in that folder across restarts; without it they live in memory only.
+ */
+export function startDriveStandin({ storeDir } = {}) {
   const host = '127.0.0.1';
   const core = createDriveCore();
+  const store = storeDir === undefined ? undefined : openDriveDiskStore(storeDir);
+  store?.load(core);
   const server = createServer((req, res) => {
     const chunks = [];
     let size = 0;
@@ -39,15 +45,28 @@ export function startDriveStandin() {
       for (const [name, value] of Object.entries(req.headers))
         headers[name] = Array.isArray(value) ? value.join(', ') : value;
       const body = Buffer.concat(chunks);
-      send(
-        res,
-        core.handle({
-          method: req.method ?? 'GET',
-          url: req.url ?? '/',
-          headers,
-          body: new Uint8Array(body.buffer, body.byteOffset, body.length),
-        }),
-      );
+      const method = req.method ?? 'GET';
+      let answer = core.handle({
+        method,
+        url: req.url ?? '/',
+        headers,
+        body: new Uint8Array(body.buffer, body.byteOffset, body.length),
+      });
+      // Only uploads, deletes and the test hooks change files; they are on disk before the answer,
+      // and a change that could not be kept is not reported as done.
+      if (store && method !== 'GET' && method !== 'OPTIONS') {
+        try {
+          store.save(core);
+        } catch (error) {
+          console.error(`The Drive stand-in could not write to ${store.dir}:`, error);
+          answer = {
+            status: 500,
+            headers: { 'content-type': 'application/json; charset=UTF-8' },
+            body: Buffer.from(JSON.stringify(googleError(500, 'backendError', 'Backend Error'))),
+          };
+        }
+      }
+      send(res, answer);
     });
   });
   return new Promise((resolve, reject) => {

@@ -22,5 +22,6 @@ export interface StartedStandins<Services extends LocalServices = LocalServices>
 
 export function startStandins(options: {
   account: Account;
+  driveStoreDir?: string;
 }): Promise<StartedStandins<LocalServices & { account: Account }>>;
-export function startStandins(): Promise<StartedStandins>;
+export function startStandins(options?: { driveStoreDir?: string }): Promise<StartedStandins>;

@@ -3,9 +3,15 @@
 import { startAuthEmulator } from './auth_emulator.mjs';
 import { startDriveStandin } from './drive_standin.mjs';
 
-/** `account` is the one the local sign-in gives; without it the app uses its own default. */
-export async function startStandins({ account } = {}) {
-  const started = await Promise.allSettled([startAuthEmulator(), startDriveStandin()]);
+/**
+ * `account` is the one the local sign-in gives; without it the app uses its own default. With
+ * `driveStoreDir` the Drive stand-in keeps its files in that folder across restarts.
+ */
+export async function startStandins({ account, driveStoreDir } = {}) {
+  const started = await Promise.allSettled([
+    startAuthEmulator(),
+    startDriveStandin({ storeDir: driveStoreDir }),
+  ]);
   const [auth, drive] = started.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
   if (!auth || !drive) {
     // The emulator runs in its own process group, so it would outlive this process.

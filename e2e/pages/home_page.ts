@@ -210,3 +210,33 @@ export class ActivitiesModel {
     await swipeToStart(this.page, this.row(name));
   }
 }
+
+/** When the first screen of a page showed each of these, in ms after navigation. */
+export interface FirstScreen {
+  /** The app's frame: the bar of tabs. */
+  frameAt?: number;
+  /** The load-failure notice. */
+  noticeAt?: number;
+  /** The empty timeline's picture. */
+  emptyAt?: number;
+}
+
+/**
+ * Watches the next page load for the app's frame, the load-failure notice and the empty timeline,
+ * and gives a reader of when each first appeared. Call it before the page is opened.
+ */
+export async function watchFirstScreen(page: Page): Promise<() => Promise<FirstScreen>> {
+  await page.addInitScript(() => {
+    const seen: FirstScreen = {};
+    (window as unknown as { firstScreen: FirstScreen }).firstScreen = seen;
+    new MutationObserver(() => {
+      seen.frameAt ??= document.querySelector('[role="tablist"]') ? performance.now() : undefined;
+      seen.emptyAt ??= document.querySelector('.home-empty') ? performance.now() : undefined;
+      const notice = [...document.querySelectorAll('[role="alert"]')].some((alert) =>
+        alert.querySelector('ion-button'),
+      );
+      seen.noticeAt ??= notice ? performance.now() : undefined;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { firstScreen: FirstScreen }).firstScreen);
+}

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
 import { caretBack, caretForward, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 import {
   buildRecord,
   canStepDateForward,
@@ -52,8 +53,18 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
       modal.current.dismiss().catch((error: unknown) => console.error('Closing failed', error));
     else onDismiss();
   };
+  // Back closes it as its close arrow does, dropping any changes.
+  const [leaving, setLeaving] = useState(false);
+  useBackLayer(isOpen && !leaving, close);
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onDismiss} className="add-record-screen">
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => setLeaving(false)}
+      onWillDismiss={() => setLeaving(true)}
+      onDidDismiss={onDismiss}
+      className="add-record-screen"
+    >
       {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
       <RecordEditor projectID={projectID} record={record} close={close} />
     </IonModal>

@@ -36,6 +36,7 @@ import { ListRecords } from './list_records';
 import './records_screen.css';
 import { ActivityAvatar } from '../widgets/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
+import { useBackLayer } from '../state/use_back_layer';
 import { PageHeader } from '../widgets/page_header';
 import { DeleteDialog } from '../widgets/delete_dialog';
 
@@ -153,6 +154,8 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     chosen.current = option;
     setMenu(undefined);
   };
+  // Back shuts the menu without a choice.
+  useBackLayer(menu !== undefined, () => setMenu(undefined));
   const onMenuGone = () => {
     setMenu(undefined);
     const option = chosen.current;

@@ -9,6 +9,7 @@ import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
+import type { LayerStack } from './layer_stack';
 
 /** The app's state objects, made once by the composition root and handed to the views. */
 export interface AppState {
@@ -26,6 +27,8 @@ export interface AppState {
   clock: Clock;
   /** How the app's storage is kept, for the drawer and the messages about failed writes. */
   storage: StoragePort;
+  /** The open pages, sheets, dialogs and drawer, which the system's Back closes in turn. */
+  layers: LayerStack;
 }
 
 export const AppStateContext = createContext<AppState | null>(null);

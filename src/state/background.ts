@@ -22,3 +22,8 @@ export function useBackground(): (work: Promise<unknown>) => void {
     [report],
   );
 }
+
+/** For work whose failure nobody can act on, such as an overlay closing: it reaches the log only. */
+export function logFailure(work: Promise<unknown> | undefined, what: string): void {
+  work?.catch((error: unknown) => console.error(what, error));
+}

@@ -1,6 +1,7 @@
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { Clock } from '../platform/ports/clock';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
+import type { HistoryPort } from '../platform/ports/history';
 import type { NotificationsPort } from '../platform/ports/notifications';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { Scheduler } from '../platform/ports/scheduler';
@@ -14,6 +15,7 @@ import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projec
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import type { AppState } from './app_state';
+import { LayerStack } from './layer_stack';
 
 /**
  * One adapter per platform service: the browser's in the app (chosen by the composition root), the
@@ -38,6 +40,8 @@ export interface Platform {
   share: SharePort;
   /** How the browser keeps the app's storage: asked to keep it, and how much is used. */
   storage: StoragePort;
+  /** The window's session history, which the open layers' entries go into. */
+  history: HistoryPort;
   /** Makes identities; random version-4 UUIDs unless a test fixes them. */
   newId?: () => string;
 }
@@ -85,5 +89,6 @@ export function createAppState(platform: Platform): AppState {
     appInfo: platform.appInfo,
     share: platform.share,
     storage: platform.storage,
+    layers: new LayerStack(platform.history),
   };
 }

@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import { systemTimers } from '../platform/web/timers_system';
+import { MemoryHistory } from '../platform/memory/history_memory';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
@@ -29,6 +30,8 @@ export interface MemoryPlatform extends Platform {
   drive: MemoryDrive;
   share: MemoryShare;
   storage: MemoryStorage;
+  /** The session history the layers' entries go into. */
+  history: MemoryHistory;
 }
 
 export interface MemoryPlatformOptions {
@@ -62,6 +65,7 @@ export function memoryPlatform({
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
     share: new MemoryShare(),
     storage: new MemoryStorage(),
+    history: new MemoryHistory(),
     newId: sequentialIds(),
   };
 }
@@ -69,12 +73,20 @@ export function memoryPlatform({
 export type TestAppState = AppState &
   Pick<
     MemoryPlatform,
-    'db' | 'preferences' | 'clock' | 'googleSignIn' | 'firebaseAuth' | 'drive' | 'share' | 'storage'
+    | 'db'
+    | 'preferences'
+    | 'clock'
+    | 'googleSignIn'
+    | 'firebaseAuth'
+    | 'drive'
+    | 'share'
+    | 'storage'
+    | 'history'
   >;
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
-  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage } = platform;
+  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history } = platform;
   return {
     ...createAppState(platform),
     db,
@@ -85,5 +97,6 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     drive,
     share,
     storage,
+    history,
   };
 }

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 
 // Closed or fully open: the sheet is as tall as its content and has no half-way stop.
 const BREAKPOINTS = [0, 1];
@@ -33,10 +34,15 @@ export function BottomSheet({
   const dismiss = useCallback(() => {
     modal?.dismiss().catch((error: unknown) => console.error('Closing the sheet failed', error));
   }, [modal]);
+  // Back slides it away as a drag does; it stops being a layer as soon as it starts to go.
+  const [leaving, setLeaving] = useState(false);
+  useBackLayer(isOpen && !leaving, dismiss);
   return (
     <IonModal
       ref={setModal}
       isOpen={isOpen}
+      onWillPresent={() => setLeaving(false)}
+      onWillDismiss={() => setLeaving(true)}
       onDidDismiss={onDismiss}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={1}

@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { DateTime } from '../models/date_time';
@@ -48,8 +49,18 @@ export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogPro
     close(from === undefined ? undefined : { start: dayOf(from), end: dayOf(to ?? from) });
   };
 
+  // Back cancels, as Close does.
+  const [leaving, setLeaving] = useState(false);
+  useBackLayer(isOpen && !leaving, () => close(undefined));
+
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => isOpen && close(undefined)} className="date-range-dialog">
+    <IonModal
+      isOpen={isOpen}
+      onWillPresent={() => setLeaving(false)}
+      onWillDismiss={() => setLeaving(true)}
+      onDidDismiss={() => isOpen && close(undefined)}
+      className="date-range-dialog"
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

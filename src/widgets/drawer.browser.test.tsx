@@ -58,10 +58,13 @@ async function mount({
     root!.render(
       <AppStateContext.Provider value={state}>
         {asMenu ? (
-          <IonApp>
-            <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
-            <div id="page" />
-          </IonApp>
+          // As a menu it is one of the layers that Back closes, which the app's state holds.
+          <AppStateContext.Provider value={{ ...testAppState({ preferences }), settings, locale, appInfo }}>
+            <IonApp>
+              <AppDrawer contentId="page" settings={settings} appInfo={appInfo} {...links} />
+              <div id="page" />
+            </IonApp>
+          </AppStateContext.Provider>
         ) : (
           <AppDrawerContent settings={settings} appInfo={appInfo} {...links} />
         )}

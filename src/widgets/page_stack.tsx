@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import {
   createContext,
+  Fragment,
   Suspense,
   useCallback,
   useContext,
@@ -9,6 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useBackLayer } from '../state/use_back_layer';
 import './page_stack.css';
 
 /**
@@ -66,22 +68,26 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     <PageStackContext.Provider value={stack}>
       <OnTopContext.Provider value={top === undefined}>{children}</OnTopContext.Provider>
       {pages.map((page) => (
-        <IonModal
-          key={page.id}
-          className="full-page"
-          isOpen={!page.closing}
-          onDidDismiss={() => remove(page.id)}
-        >
-          <OnTopContext.Provider value={page.id === top}>
-            <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
-          </OnTopContext.Provider>
-        </IonModal>
+        <Fragment key={page.id}>
+          <BackLayer open={!page.closing} onBack={() => close(page.id)} />
+          <IonModal className="full-page" isOpen={!page.closing} onDidDismiss={() => remove(page.id)}>
+            <OnTopContext.Provider value={page.id === top}>
+              <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
+            </OnTopContext.Provider>
+          </IonModal>
+        </Fragment>
       ))}
     </PageStackContext.Provider>
   );
 }
 
 let nextId = 1;
+
+/** A page's place among the layers that Back closes: it leaves them as soon as it starts closing. */
+function BackLayer({ open, onBack }: { open: boolean; onBack: () => void }) {
+  useBackLayer(open, onBack);
+  return null;
+}
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);

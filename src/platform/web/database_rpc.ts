@@ -40,4 +40,4 @@ export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
-export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 3000 };
+export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 250 };

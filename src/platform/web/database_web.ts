@@ -33,7 +33,7 @@ interface Pending {
   onRow?: (row: SqlRow) => void;
 }
 
-/** `settings` are for tests: the app uses one directory and lock, and waits 3 s for the lock. */
+/** `settings` are for tests: the app uses one directory and lock, and waits a quarter of a second for a held lock. */
 export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase {
   const workerSettings: WorkerSettings = { ...DEFAULT_SETTINGS, ...settings };
   const pending = new Map<number, Pending>();

@@ -39,20 +39,34 @@ function start(settings: WorkerSettings): Promise<SqliteEngine> {
   return started;
 }
 
-/** Resolves once the lock is granted, and holds it until the worker ends. */
-function holdLock(name: string, timeoutMs: number): Promise<void> {
-  if (!navigator.locks) return Promise.resolve(); // no Web Locks: nothing to guard with
-  return new Promise((resolve, reject) => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    navigator.locks
-      .request(name, { signal: abort.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        return new Promise<never>(() => {});
-      })
-      .catch(() => reject(new DatabaseError(DatabaseErrorName.inUse, 'Tasklume is open in another tab.')));
-  });
+/**
+ * Resolves once the lock is granted, and holds it until the worker ends. A free lock is taken at
+ * once; a held one is waited for only `timeoutMs`, which covers the old worker of a page being
+ * reloaded letting go, so that another tab, which never lets go, is named without a blank wait.
+ */
+async function holdLock(name: string, timeoutMs: number): Promise<void> {
+  if (!navigator.locks) return; // no Web Locks: nothing to guard with
+  const inUse = () => new DatabaseError(DatabaseErrorName.inUse, 'Tasklume is open in another tab.');
+  const take = (options: LockOptions) =>
+    new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(name, options, (lock) => {
+          resolve(lock !== null);
+          // Kept for the worker's life; a lock that was not granted has nothing to keep.
+          return lock === null ? undefined : new Promise<never>(() => {});
+        })
+        .catch(reject);
+    });
+  if (await take({ ifAvailable: true })) return;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    await take({ signal: abort.signal });
+  } catch {
+    throw inUse();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const engine = (): Promise<SqliteEngine> => start(DEFAULT_SETTINGS);

@@ -1,4 +1,5 @@
 import { IonAlert, IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
+import { logFailure } from '../../state/background';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
+import { useBackLayer } from '../../state/use_back_layer';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
@@ -100,6 +102,13 @@ export function RestoreScreen({ close }: { close: () => void }) {
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const slidings = useRef(new Map<string, HTMLIonItemSlidingElement>());
   const restoring = useRef(false);
+  const alert = useRef<HTMLIonAlertElement>(null);
+  // Back answers No, except while a delete is under way, which only its outcome closes.
+  const [asked, setAsked] = useState(false);
+  useBackLayer(question !== undefined && !asked, () => {
+    if (!deletingNow.current)
+      logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed');
+  });
 
   const restore = (file: DriveFile) => {
     // A second restore while one runs would race it over the same file.
@@ -190,7 +199,10 @@ export function RestoreScreen({ close }: { close: () => void }) {
       </IonContent>
       {question && (
         <IonAlert
+          ref={alert}
           isOpen
+          onWillPresent={() => setAsked(false)}
+          onWillDismiss={() => setAsked(true)}
           header={question.kind === 'restore' ? t('RestoreBackup') : t('DeleteBackup')}
           // Nothing but the answer closes a delete that is under way.
           backdropDismiss={!deleting}
