@@ -1,7 +1,8 @@
 /**
- * Builds the app for production and weighs the JavaScript the first screen waits for: index.html's
- * module scripts and everything they import statically. Chunks loaded on demand, the service worker
- * and the database worker (with its engine) load later or beside the page and are not counted.
+ * Builds the app for production and weighs index.html's module scripts and everything they import
+ * statically: a quick look at the first chunk, without a browser. What the first screen really
+ * waits for (these, the chunks it loads on demand before its first frame, and the database worker)
+ * is counted from the browser's requests in timeline.ts, which holds the goal.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { build, Rolldown } from 'vite';
 import { productionBuild } from './production_build';
-
-const GOAL_GZIP_KB = 200;
 
 interface Weight {
   file: string;
@@ -84,15 +83,11 @@ async function weigh(outDir: string, file: string): Promise<Weight> {
 function format(start: Weight[], later: Weight[]): string {
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(2).padStart(9)} kB`;
   const sum = (weights: Weight[], key: 'raw' | 'gzip') => weights.reduce((total, w) => total + w[key], 0);
-  const lines = ['\nJavaScript loaded before the first screen (production build)'];
+  const lines = ['\nJavaScript of index.html and its static imports (production build; for information)'];
   for (const w of start) lines.push(`  ${w.file.padEnd(50)} ${kB(w.raw)} raw ${kB(w.gzip)} gzip`);
-  const total = sum(start, 'gzip');
-  const verdict = total <= GOAL_GZIP_KB * 1000 ? 'met' : 'MISSED';
+  lines.push(`  ${'total'.padEnd(50)} ${kB(sum(start, 'raw'))} raw ${kB(sum(start, 'gzip'))} gzip`);
   lines.push(
-    `  ${'total'.padEnd(50)} ${kB(sum(start, 'raw'))} raw ${kB(total)} gzip  (goal ≤ ${GOAL_GZIP_KB} kB gzip) ${verdict}`,
-  );
-  lines.push(
-    `  ${`not counted: ${later.length} chunks loaded on demand`.padEnd(50)} ${kB(sum(later, 'raw'))} raw ${kB(sum(later, 'gzip'))} gzip`,
+    `  ${`not counted: ${later.length} chunks loaded on demand or in workers`.padEnd(50)} ${kB(sum(later, 'raw'))} raw ${kB(sum(later, 'gzip'))} gzip`,
   );
   return lines.join('\n');
 }

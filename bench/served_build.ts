@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { preview, type Plugin, type PluginOption, type PreviewServer } from 'vite';
 import { freePort } from '../scripts/free_port.mjs';
 import type { PageResult } from './browser/page_error';
@@ -127,6 +127,20 @@ export async function pageResult<T extends object>(page: Page, key: string, time
   const result = (await page.evaluate(read, key)) as PageResult<T>;
   if ('error' in result) throw new Error(result.error);
   return result;
+}
+
+/**
+ * A phone-sized touch screen in a private context of `browser`, for callers that hold a browser of
+ * their own; a benchmark of storage should use an on-disk profile (profile.ts) instead.
+ */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+    ...options,
+  });
 }
 
 /**

@@ -158,6 +158,7 @@ async function atSize(
       const start = await coldStart(profile, base, TILE, (context) => {
         const requests = weighRun ? noteRequests(context, base) : undefined;
         return async (page, at) => {
+          if (!requests && !lastRun) return;
           detail ??= {};
           if (requests) {
             const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
