@@ -105,7 +105,6 @@ async function coldStart(
 }
 
 interface Detail {
-  heapBytes: number;
   weights: string[];
   pageGzip: number;
   workerGzip: number;
@@ -141,7 +140,7 @@ async function atSize(
   outDir: string,
   sink: FileSink,
   records: number,
-): Promise<{ app: number[]; parts: StartParts[]; native: NativeLoad[]; detail?: Detail }> {
+): Promise<{ app: number[]; parts: StartParts[]; native: NativeLoad[]; heapBytes: number; detail?: Detail }> {
   return withProfile(async (profile) => {
     const name = `projects-${records}.db`;
     const seeding = await profile.launch(PHONE);
@@ -152,26 +151,24 @@ async function atSize(
     const parts: StartParts[] = [];
     const native: NativeLoad[] = [];
     let detail: Partial<Detail> | undefined;
+    let heapBytes = NaN;
     for (let i = 0; i < RUNS; i++) {
       const weighRun = records === MAIN && i === 0;
-      const lastRun = records === MAIN && i === RUNS - 1;
+      const lastRun = i === RUNS - 1;
       const start = await coldStart(profile, base, TILE, (context) => {
         const requests = weighRun ? noteRequests(context, base) : undefined;
         return async (page, at) => {
-          if (!requests && !lastRun) return;
-          detail ??= {};
           if (requests) {
             const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
             const { scripts, wasm } = await firstScreenWeights(outDir, requests(), until);
             const { lines, page: pageGzip, worker } = formatWeights(scripts, wasm);
-            Object.assign(detail, { weights: lines, pageGzip, workerGzip: worker });
+            detail = { ...detail, weights: lines, pageGzip, workerGzip: worker };
           }
-          if (lastRun) {
-            await page.waitForTimeout(1000);
-            detail.heapBytes = await pageHeap(context, page);
-            detail.dom = await domDuringScroll(page);
-            Object.assign(detail, await taps(context, page));
-          }
+          if (!lastRun) return;
+          await page.waitForTimeout(1000);
+          heapBytes = await pageHeap(context, page);
+          if (records !== MAIN) return;
+          detail = { ...detail, dom: await domDuringScroll(page), ...(await taps(context, page)) };
         };
       });
       app.push(start.at);
@@ -180,7 +177,7 @@ async function atSize(
       if (loaded.records !== records) throw new Error(`native SQLite read ${loaded.records} records`);
       native.push(loaded);
     }
-    return { app, parts, native, ...(detail && { detail: detail as Detail }) };
+    return { app, parts, native, heapBytes, ...(detail && { detail: detail as Detail }) };
   });
 }
 
@@ -201,32 +198,35 @@ export async function runTimelineBench(): Promise<string> {
     const notes: string[] = [];
     try {
       for (const records of SIZES) {
-        const { app, parts, native, detail } = await atSize(base, outDir, sink, records);
+        const { app, parts, native, heapBytes, detail } = await atSize(base, outDir, sink, records);
         const size = records.toLocaleString('en');
         const appFigure = figure(`${size}: navigation → first timeline tile painted`, app);
         const nativeFigure = figure(
           `${size}: native SQLite, open + SELECT * + JSON.parse (new node)`,
           native.map((n) => n.ms),
         );
-        figures.push(appFigure, ...(records === MAIN ? partFigures(size, parts) : []), nativeFigure);
+        figures.push(appFigure, ...partFigures(size, parts), nativeFigure);
+        const jsonBytes = native[0]!.jsonBytes;
+        notes.push(
+          `  ${size}: ${(jsonBytes / 1e6).toFixed(1)} MB of records JSON; page heap after load ` +
+            `${(heapBytes / 1e6).toFixed(1)} MB`,
+        );
         ratios.push([
           `${size}: first tile / native`,
           appFigure.medianMs / nativeFigure.medianMs,
           NATIVE_GOALS.get(records),
         ]);
+        ratios.push([
+          `${size}: page JS heap after load / records JSON text`,
+          heapBytes / jsonBytes,
+          records === MAIN ? 1.5 : undefined,
+        ]);
         if (!detail) continue;
-        const jsonBytes = native[0]!.jsonBytes;
-        notes.push(
-          `  ${size}: ${(jsonBytes / 1e6).toFixed(1)} MB of records JSON; page heap after load ` +
-            `${(detail.heapBytes / 1e6).toFixed(1)} MB`,
-          `  scrolled: ${detail.dom.summary}`,
-          ...detail.weights,
-        );
+        notes.push(`  scrolled: ${detail.dom.summary}`, ...detail.weights);
         const floor = figure(`tap on a one-button page → next frame (floor, ${TAPS} taps)`, detail.floor);
         const tap = figure(`tap start/stop → next frame after the change (${TAPS} taps)`, detail.taps);
         figures.push(floor, tap);
         ratios.push(
-          ['page JS heap after load / records JSON text', detail.heapBytes / jsonBytes, 1.5],
           ['tap → next frame, median', tap.medianMs, floor.medianMs + 3, 'ms'],
           ['tap → next frame, max', Math.max(...detail.taps), 25, 'ms'],
           ['  floor, max', Math.max(...detail.floor), undefined, 'ms'],
