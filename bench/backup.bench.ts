@@ -1,14 +1,13 @@
 /**
  * Backing up and restoring the ten-year database (200,000 records) through AuthProvider against the
- * Drive stand-in, in headless Chromium with the real database worker over OPFS. Baselines from the
- * same run on the same file: the worker's raw export, the plain HTTP transfer of the same bytes,
- * and the worker's import of the file without the app's content checks.
+ * Drive stand-in, in headless Chromium on an on-disk profile with the real database worker over
+ * OPFS. Baselines from the same run on the same bytes, in a bench-only worker on a folder of its
+ * own: the pool's export and `importDb`, and one plain POST of the file to a local server.
  */
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
 import { startDriveStandin, type DriveStandin } from '../standins/drive_standin.mjs';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { APP_CONFIG, REPO_ROOT, newPage, pageResult, served, virtualPage } from './served_build';
+import { firstPage, withProfile } from './profile';
+import { APP_CONFIG, REPO_ROOT, pageResult, served, virtualPage } from './served_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
 const RUNS = 5;
@@ -29,6 +28,7 @@ import { DaysProvider } from '${root}src/providers/days_provider.ts';
 import { ProjectsProvider } from '${root}src/providers/projects_provider.ts';
 import { SettingsProvider } from '${root}src/providers/settings_provider.ts';
 import { fill } from '${root}bench/browser/fill.ts';
+import { rawWorker } from '${root}bench/browser/raw_protocol.ts';
 import { pageError } from '${root}bench/browser/page_error.ts';
 import { figure, median } from '${root}bench/stats.ts';
 
@@ -59,10 +59,14 @@ window.backupBench = async ({ driveRoot, token }) => {
       writes: projects.writes,
     });
     const t = { export: [], transfer: [], base64: [], upload: [], import: [], download: [], restore: [], reload: [] };
-    let bytes;
+    // The baseline worker keeps a copy of the same file in a folder of its own.
+    const raw = rawWorker();
+    await raw.call({ op: 'open', directory: '.backup-bench-raw' });
+    let bytes = await db.exportFile();
+    await raw.call({ op: 'import', path: PATH, bytes: bytes.slice() });
     for (let run = 0; run < ${runs}; run++) {
       let t0 = performance.now();
-      bytes = await db.exportFile();
+      bytes = (await raw.call({ op: 'export', path: PATH })).bytes;
       t.export.push(since(t0));
       t0 = performance.now();
       const sink = await fetch(driveRoot + '__standin/sink', { method: 'POST', body: bytes });
@@ -76,8 +80,9 @@ window.backupBench = async ({ driveRoot, token }) => {
       t.upload.push(since(t0));
       await auth.filesLoaded;
 
+      const copy = bytes.slice();
       t0 = performance.now();
-      await port.replaceFile(PATH, bytes, { version: 1, onCreate: [], pageSize: 65536, checks: [] });
+      await raw.call({ op: 'import', path: PATH, bytes: copy }, [copy.buffer]);
       t.import.push(since(t0));
       const [latest] = await auth.filesLoaded;
       t0 = performance.now();
@@ -95,14 +100,15 @@ window.backupBench = async ({ driveRoot, token }) => {
       if (records !== 200000) throw new Error('the restore gave ' + records + ' records');
     }
     const m = (k) => median(t[k]);
+    raw.terminate();
     window.backupResult = {
       title: (bytes.length / 1e6).toFixed(1) + ' MB database',
       figures: [
-        figure('baseline: raw export in the worker (exportFile)', t.export),
+        figure('baseline: pool export in the baseline worker', t.export),
         figure('baseline: plain POST of the same bytes to the stand-in', t.transfer),
         figure('  part: base64 of the file', t.base64),
         figure('upload: export, base64, POST (uploadFileToGoogleDrive)', t.upload),
-        figure('baseline: worker import without content checks', t.import),
+        figure('baseline: pool importDb of the same bytes', t.import),
         figure('  part: plain download of the backup', t.download),
         figure('  part: reload of the list (fetchProjects)', t.reload),
         figure('restore: download, check, replace, reload', t.restore),
@@ -129,32 +135,31 @@ export async function run(): Promise<string> {
     ...virtualPage('backup-bench', pageSource(REPO_ROOT, RUNS)),
   };
   return served(build, async (base) => {
-    let browser: Browser | undefined;
     let drive: DriveStandin | undefined;
     try {
       drive = await startDriveStandin();
       const token = drive.core.issueToken(ACCOUNT);
-
-      browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-      const page = await newPage(browser);
-      await page.goto(base);
-      await page.waitForFunction(() => 'backupBench' in window);
-      await page.evaluate(
-        (input) =>
-          (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
-        { driveRoot: drive.url, token },
-      );
-      const result = await pageResult<{ figures: Figure[]; ratios: Ratio[]; title: string }>(
-        page,
-        'backupResult',
-      );
-      return formatFigures(
-        `Drive backup, headless Chromium, worker + OPFS, 200,000 records: ${result.title}`,
-        result.figures,
-        result.ratios,
-      );
+      const driveRoot = drive.url;
+      return await withProfile(async (profile) => {
+        const page = firstPage(await profile.launch());
+        await page.goto(base);
+        await page.waitForFunction(() => 'backupBench' in window);
+        await page.evaluate(
+          (input) =>
+            (window as unknown as { backupBench: (i: typeof input) => Promise<void> }).backupBench(input),
+          { driveRoot, token },
+        );
+        const result = await pageResult<{ figures: Figure[]; ratios: Ratio[]; title: string }>(
+          page,
+          'backupResult',
+        );
+        return formatFigures(
+          `Drive backup, headless Chromium, on-disk profile, worker + OPFS, 200,000 records: ${result.title}`,
+          result.figures,
+          result.ratios,
+        );
+      });
     } finally {
-      await browser?.close();
       await drive?.close();
     }
   });

@@ -1,6 +1,8 @@
 /**
- * Builds the app for production and weighs the JavaScript the first screen waits for (see
- * scripts/build/first_screen.ts, which npm test also runs against its goal).
+ * Builds the app for production and weighs the JavaScript the first screen waits for statically
+ * (see scripts/build/first_screen.ts, which npm test also runs against its goal). What the first
+ * screen really requests before its first frame, page and database worker, is counted from the
+ * browser's requests in timeline.ts.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

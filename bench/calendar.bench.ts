@@ -4,12 +4,12 @@
  * one month move from the tap to a laid-out page (the map, React's render and commit, style and
  * layout), and real taps on the chevron read from the Event Timing API.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DaysProvider } from '../src/providers/days_provider';
 import { eventsInSpan, monthSpan } from '../src/screens/calendar_events';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
 import { generate } from './generate';
-import { newPage, phoneContext, seedTenYears, servedApp } from './served_build';
+import { firstPage, PHONE, withProfile } from './profile';
+import { seedTenYears, servedApp } from './served_build';
 import { figure, formatFigures, median, type Figure } from './stats';
 import { observeTaps, readTaps } from './timeline_probes';
 
@@ -85,19 +85,16 @@ interface BrowserFigures {
 }
 
 async function inBrowser(): Promise<BrowserFigures> {
-  return servedApp(async (base) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    try {
-      const page = await newPage(await phoneContext(browser));
+  return servedApp((base) =>
+    withProfile(async (profile) => {
+      const page = firstPage(await profile.launch(PHONE));
       const records = await seedTenYears(page, base);
       await openCalendar(page, base);
       const moves = await monthMoves(page);
       const taps = await realTaps(page);
       return { records, ...moves, ...taps };
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }
 
 /** Opens the app, waits for the load, opens the calendar from the drawer and selects a marked day. */

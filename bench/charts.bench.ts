@@ -6,47 +6,39 @@
  *   statistic tab and period All, each tap timed to the frame that shows it.
  */
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
+import type { Locator } from '@playwright/test';
 import type { ChartsFigures } from './browser/charts_page';
 import { generate } from './generate';
-import { newPage, pageResult, phoneContext, seedTenYears, served, servedApp } from './served_build';
+import { firstPage, PHONE, withProfile } from './profile';
+import { pageResult, seedTenYears, served, servedApp } from './served_build';
 import { figure, formatFigures, type Figure, type Ratio } from './stats';
 
 const APP_RUNS = 5;
 
 export async function run(): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
-    const page = await benchPage(browser);
-    const app = await builtApp(browser);
-    return formatFigures(
-      [
-        'Statistic chart, headless Chromium 390×844 at 3× pixels, 50 activities / 200,000 records, production build',
-        ...page.notes.map((note) => `  ${note}`),
-      ].join('\n'),
-      [...page.figures, ...app.figures],
-      [...page.ratios, ...app.ratios],
-    );
-  } finally {
-    await browser.close();
-  }
+  const page = await benchPage();
+  const app = await builtApp();
+  return formatFigures(
+    [
+      'Statistic chart, headless Chromium 390×844 at 3× pixels, 50 activities / 200,000 records, production build',
+      ...page.notes.map((note) => `  ${note}`),
+    ].join('\n'),
+    [...page.figures, ...app.figures],
+    [...page.ratios, ...app.ratios],
+  );
 }
 
-async function benchPage(browser: Browser): Promise<ChartsFigures> {
+async function benchPage(): Promise<ChartsFigures> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url));
   const html = fileURLToPath(new URL('./browser/charts.html', import.meta.url));
-  return served({ configFile, input: { charts: html } }, async (base) => {
-    const context = await phoneContext(browser, { deviceScaleFactor: 3 });
-    try {
-      const tab = await newPage(context);
+  return served({ configFile, input: { charts: html } }, (base) =>
+    withProfile(async (profile) => {
+      const tab = firstPage(await profile.launch({ ...PHONE, deviceScaleFactor: 3 }));
       // The page starts measuring as it loads; its figures arrive on `window`, not with the load.
       await tab.goto(new URL('charts.html', base).href, { waitUntil: 'commit' });
-      return await pageResult<ChartsFigures>(tab, 'chartsResult', 300_000);
-    } finally {
-      await context.close();
-    }
-  });
+      return pageResult<ChartsFigures>(tab, 'chartsResult', 300_000);
+    }),
+  );
 }
 
 /**
@@ -73,14 +65,13 @@ async function tapUntil(target: Locator, selector: string, text: string | null):
   );
 }
 
-async function builtApp(browser: Browser): Promise<{ figures: Figure[]; ratios: Ratio[] }> {
+async function builtApp(): Promise<{ figures: Figure[]; ratios: Ratio[] }> {
   const { projects } = generate();
   // Of equals, the last added, which the Activities tab lists first.
   const top = projects.reduce((a, b) => (b.records.length >= a.records.length ? b : a));
-  return servedApp(async (base) => {
-    const context = await phoneContext(browser, { deviceScaleFactor: 3 });
-    try {
-      const page = await newPage(context);
+  return servedApp((base) =>
+    withProfile(async (profile) => {
+      const page = firstPage(await profile.launch({ ...PHONE, deviceScaleFactor: 3 }));
       await seedTenYears(page, base);
       const open: number[] = [];
       const statistic: number[] = [];
@@ -116,8 +107,6 @@ async function builtApp(browser: Browser): Promise<{ figures: Figure[]; ratios: 
           ['app: open records + Statistic + All, median sum', totalFigure.medianMs, undefined, 'ms'],
         ],
       };
-    } finally {
-      await context.close();
-    }
-  });
+    }),
+  );
 }

@@ -4,9 +4,8 @@
  * every field sent through csv-stringify, and a plain join.
  */
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { REPO_ROOT, newPage, pageResult, served, virtualPage } from './served_build';
+import { firstPage, withProfile } from './profile';
+import { REPO_ROOT, pageResult, served, virtualPage } from './served_build';
 import { formatFigures, type Figure, type Ratio } from './stats';
 
 const RUNS = 7;
@@ -88,10 +87,9 @@ export async function run(): Promise<string> {
     configFile: false as const,
     ...virtualPage('export-bench', pageSource(REPO_ROOT, RUNS)),
   };
-  return served(build, async (base) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    try {
-      const page = await newPage(browser);
+  return served(build, (base) =>
+    withProfile(async (profile) => {
+      const page = firstPage(await profile.launch());
       await page.goto(base);
       await page.waitForFunction(() => 'exportBench' in window);
       await page.evaluate(() => (window as unknown as { exportBench: () => void }).exportBench());
@@ -104,8 +102,6 @@ export async function run(): Promise<string> {
         result.figures,
         result.ratios,
       );
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 /**
  * What the browser benchmarks share: a production build served on a free port for the length of a
- * measurement, pages whose figures arrive on `window`, a phone-sized touch context, and the ten-year
- * data set written into the app's own database by bench/browser/seed.html.
+ * measurement, pages whose figures arrive on `window`, and the ten-year data set written into the
+ * app's own database by bench/browser/seed.html. Profiles are in profile.ts.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,10 +16,15 @@ import { productionBuild } from './production_build';
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const APP_CONFIG = join(REPO_ROOT, 'vite.config.ts');
 
-/** The app and the page that seeds its database; HTML inputs keep their place under the root. */
+/**
+ * The app with the bench pages that share its origin: the one that seeds its database, the one
+ * that times a load of it, and the worker bench. HTML inputs keep their place under the root.
+ */
 export const APP_WITH_SEED = {
   app: join(REPO_ROOT, 'index.html'),
   seed: join(REPO_ROOT, 'bench/browser/seed.html'),
+  load: join(REPO_ROOT, 'bench/browser/load.html'),
+  bench: join(REPO_ROOT, 'bench/browser/index.html'),
 };
 
 export interface ServedBuild {
@@ -34,8 +39,11 @@ export interface ServedBuild {
   afterBuild?: (outDir: string) => Promise<void>;
 }
 
-/** Serves a production build of `options.input` and hands its address to `body`. */
-export async function served<T>(options: ServedBuild, body: (base: string) => Promise<T>): Promise<T> {
+/** Serves a production build of `options.input` and hands its address and output folder to `body`. */
+export async function served<T>(
+  options: ServedBuild,
+  body: (base: string, outDir: string) => Promise<T>,
+): Promise<T> {
   const outDir = await mkdtemp(join(tmpdir(), 'tasklume-bench-'));
   let server: PreviewServer | undefined;
   try {
@@ -64,7 +72,7 @@ export async function served<T>(options: ServedBuild, body: (base: string) => Pr
     });
     const base = server.resolvedUrls?.local[0];
     if (!base) throw new Error('the benchmark server has no address');
-    return await body(base);
+    return await body(base, outDir);
   } finally {
     if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
     await rm(outDir, { recursive: true, force: true });
@@ -72,7 +80,7 @@ export async function served<T>(options: ServedBuild, body: (base: string) => Pr
 }
 
 /** Serves the app together with the page that seeds its database (see `seedTenYears`). */
-export function servedApp<T>(body: (base: string) => Promise<T>): Promise<T> {
+export function servedApp<T>(body: (base: string, outDir: string) => Promise<T>): Promise<T> {
   return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, body);
 }
 
@@ -121,7 +129,10 @@ export async function pageResult<T extends object>(page: Page, key: string, time
   return result;
 }
 
-/** A phone-sized touch screen. The service worker would precache the whole build in the middle of a measurement. */
+/**
+ * A phone-sized touch screen in a private context of `browser`, for callers that hold a browser of
+ * their own; a benchmark of storage should use an on-disk profile (profile.ts) instead.
+ */
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -132,8 +143,19 @@ export function phoneContext(browser: Browser, options: BrowserContextOptions = 
   });
 }
 
-/** Writes the ten-year data set into the app's database through the seed page; the number of records. */
-export async function seedTenYears(page: Page, base: string): Promise<number> {
-  await page.goto(new URL('bench/browser/seed.html', base).href);
-  return (await pageResult<{ records: number }>(page, 'seedResult', 120_000)).records;
+/**
+ * Writes the ten-year data set (`records` records, 200,000 unless given) into the app's database
+ * through the seed page, posting the file to `sink` when given; the number of records. The page's
+ * service worker must not be in charge: it would answer with the app.
+ */
+export async function seedTenYears(
+  page: Page,
+  base: string,
+  { records, sink }: { records?: number; sink?: string } = {},
+): Promise<number> {
+  const url = new URL('bench/browser/seed.html', base);
+  if (records !== undefined) url.searchParams.set('records', String(records));
+  if (sink !== undefined) url.searchParams.set('sink', sink);
+  await page.goto(url.href);
+  return (await pageResult<{ records: number }>(page, 'seedResult', 600_000)).records;
 }

@@ -29,7 +29,7 @@ export const figure = (name: string, samples: number[]): Figure => ({
 });
 
 /** A derived figure: its value, its goal (value ≤ goal; none for a figure shown for information) and unit. */
-export type Ratio = [name: string, value: number, goal: number | undefined, unit?: 'ms' | '×'];
+export type Ratio = [name: string, value: number, goal: number | undefined, unit?: 'ms' | '×' | 'kB'];
 
 export function formatFigures(title: string, figures: Figure[], ratios: Ratio[]): string {
   const lines = [`\n${title}`];
@@ -38,7 +38,9 @@ export function formatFigures(title: string, figures: Figure[], ratios: Ratio[])
   }
   for (const [name, value, goal, unit = '×'] of ratios) {
     const verdict =
-      goal === undefined ? '' : `  (goal ≤ ${goal} ${unit}) ${value <= goal ? 'met' : 'MISSED'}`;
+      goal === undefined
+        ? ''
+        : `  (goal ≤ ${Number(goal.toFixed(2))} ${unit}) ${value <= goal ? 'met' : 'MISSED'}`;
     lines.push(`  ${name.padEnd(58)} ${value.toFixed(2).padStart(9)} ${unit.padEnd(2)}${verdict}`);
   }
   return lines.join('\n');

@@ -1,56 +1,266 @@
 /**
- * The home screen over ten years of data, in headless Chromium on a phone-sized touch screen: the
- * app is built for production together with a page that writes the data into the app's own database
- * (same origin, so the same OPFS), served, seeded, then measured on the real app page.
+ * The whole app as a returning user starts it: the production build with its service worker
+ * installed, on an on-disk profile, each run a new browser process on a phone-sized touch screen.
+ * Navigation → first timeline tile painted, against native SQLite loading the very file the app
+ * holds in a new Node process, runs interleaved, at three sizes; at 200,000 records also the page's
+ * heap, the first screen's JavaScript, taps against a one-button page, and the DOM while scrolling;
+ * and the empty app's first frame.
  */
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path';
-import { newPage, phoneContext, seedTenYears, servedApp } from './served_build';
-import { formatFigures } from './stats';
-import { domDuringScroll, paintAfterLoad, tapLatency } from './timeline_probes';
+import type { BrowserContext, Page } from '@playwright/test';
+import { firstScreenWeights, formatWeights, noteRequests } from './first_screen';
+import { fileSink, nativeLoad, type FileSink, type NativeLoad } from './native';
+import { firstPage, PHONE, withProfile, type Profile } from './profile';
+import { seedTenYears, servedApp } from './served_build';
+import { figure, formatFigures, median, type Figure, type Ratio } from './stats';
+import {
+  domDuringScroll,
+  firstFrameAt,
+  markFirstFrame,
+  markTapFrames,
+  tapFloor,
+  tapFrames,
+} from './timeline_probes';
 
-const LOAD_RUNS = 5;
-const TAPS = 10;
+const RUNS = 7;
+const TAPS = 24;
+const SIZES = [20_000, 200_000, 1_000_000];
+/** The size the detailed figures are taken at. */
+const MAIN = 200_000;
+/** Goals of navigation → first tile ÷ native, by size. */
+const NATIVE_GOALS = new Map([
+  [200_000, 3],
+  [1_000_000, 1.5],
+]);
+const TILE = '.day-tile';
+const EMPTY = '.home-empty';
+const WITH_WORKER = { ...PHONE, serviceWorkers: 'allow' } as const;
+
+/** A first visit: the app installs its service worker, which precaches the build, and shows `selector`. */
+async function install(profile: Profile, base: string, selector: string): Promise<void> {
+  const context = await profile.launch(WITH_WORKER);
+  const page = firstPage(context);
+  await page.goto(base);
+  await page.locator(selector).first().waitFor({ timeout: 300_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.close();
+}
+
+/** Where a start's time goes, in ms from navigation: the page's document, its scripts run, first paint. */
+interface StartParts {
+  document: number;
+  scriptsRun: number;
+  firstPaint: number;
+}
+
+const PARTS: [keyof StartParts, string][] = [
+  ['document', 'the page from the service worker (responseEnd)'],
+  ['scriptsRun', 'its module scripts run (DOMContentLoaded end)'],
+  ['firstPaint', 'first contentful paint'],
+];
+
+function partsOf(): StartParts {
+  const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    document: nav?.responseEnd ?? NaN,
+    scriptsRun: nav?.domContentLoadedEventEnd ?? NaN,
+    firstPaint: paint?.startTime ?? NaN,
+  };
+}
+
+function partFigures(label: string, parts: StartParts[]): Figure[] {
+  return PARTS.map(([key, name]) =>
+    figure(
+      `  ${label} part: ${name}`,
+      parts.map((p) => p[key]),
+    ),
+  );
+}
+
+/** A cold start: a new browser process opens the app; ms from navigation to the frame showing `selector`. */
+async function coldStart(
+  profile: Profile,
+  base: string,
+  selector: string,
+  during?: (context: BrowserContext) => (page: Page, at: number) => Promise<void>,
+): Promise<{ at: number; parts: StartParts }> {
+  const context = await profile.launch(WITH_WORKER);
+  try {
+    const page = firstPage(context);
+    const after = during?.(context);
+    await markFirstFrame(page, selector);
+    await page.goto(base);
+    const at = await firstFrameAt(page, 300_000);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the service worker did not answer the start');
+    }
+    const parts = await page.evaluate(partsOf);
+    await after?.(page, at);
+    return { at, parts };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Detail {
+  weights: string[];
+  pageGzip: number;
+  workerGzip: number;
+  floor: number[];
+  taps: number[];
+  dom: Awaited<ReturnType<typeof domDuringScroll>>;
+}
+
+async function pageHeap(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function taps(context: BrowserContext, page: Page): Promise<{ floor: number[]; taps: number[] }> {
+  const floorPage = await context.newPage();
+  const floor = await tapFloor(floorPage, TAPS);
+  await floorPage.close();
+  await page.bringToFront();
+  await page.getByRole('tab', { name: 'Activities' }).click();
+  const toggle = page.locator('.projects-list .project-item__toggle').first();
+  await toggle.waitFor();
+  await page.waitForTimeout(500);
+  await markTapFrames(page, '.projects-list .project-item__toggle--running');
+  // An even number of taps leaves the activity as it was.
+  return { floor, taps: await tapFrames(page, toggle, TAPS) };
+}
+
+async function atSize(
+  base: string,
+  outDir: string,
+  sink: FileSink,
+  records: number,
+): Promise<{ app: number[]; parts: StartParts[]; native: NativeLoad[]; heapBytes: number; detail?: Detail }> {
+  return withProfile(async (profile) => {
+    const name = `projects-${records}.db`;
+    const seeding = await profile.launch(PHONE);
+    await seedTenYears(firstPage(seeding), base, { records, sink: sink.url(name) });
+    await seeding.close();
+    await install(profile, base, TILE);
+    const app: number[] = [];
+    const parts: StartParts[] = [];
+    const native: NativeLoad[] = [];
+    let detail: Partial<Detail> | undefined;
+    let heapBytes = NaN;
+    for (let i = 0; i < RUNS; i++) {
+      const weighRun = records === MAIN && i === 0;
+      const lastRun = i === RUNS - 1;
+      const start = await coldStart(profile, base, TILE, (context) => {
+        const requests = weighRun ? noteRequests(context, base) : undefined;
+        return async (page, at) => {
+          if (requests) {
+            const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
+            const { scripts, wasm } = await firstScreenWeights(outDir, requests(), until);
+            const { lines, page: pageGzip, worker } = formatWeights(scripts, wasm);
+            detail = { ...detail, weights: lines, pageGzip, workerGzip: worker };
+          }
+          if (!lastRun) return;
+          await page.waitForTimeout(1000);
+          heapBytes = await pageHeap(context, page);
+          if (records !== MAIN) return;
+          detail = { ...detail, dom: await domDuringScroll(page), ...(await taps(context, page)) };
+        };
+      });
+      app.push(start.at);
+      parts.push(start.parts);
+      const loaded = await nativeLoad(sink.path(name));
+      if (loaded.records !== records) throw new Error(`native SQLite read ${loaded.records} records`);
+      native.push(loaded);
+    }
+    return { app, parts, native, heapBytes, ...(detail && { detail: detail as Detail }) };
+  });
+}
+
+async function emptyStart(base: string): Promise<{ at: number; parts: StartParts }[]> {
+  return withProfile(async (profile) => {
+    await install(profile, base, EMPTY);
+    const runs: { at: number; parts: StartParts }[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(profile, base, EMPTY));
+    return runs;
+  });
+}
 
 export async function runTimelineBench(): Promise<string> {
-  return servedApp(async (base) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  return servedApp(async (base, outDir) => {
+    const sink = await fileSink();
+    const figures: Figure[] = [];
+    const ratios: Ratio[] = [];
+    const notes: string[] = [];
     try {
-      const page = await newPage(await phoneContext(browser));
-      const records = await seedTenYears(page, base);
-
-      const load = await paintAfterLoad(page, base, LOAD_RUNS);
-      const dom = await domDuringScroll(page);
-      const taps = await tapLatency(page, TAPS);
-      return formatFigures(
-        [
-          `Home screen, headless Chromium 390×844 touch, ${records.toLocaleString('en')} records, production build`,
-          `  scrolled: ${dom.summary}`,
-          `  taps: ${taps.summary}`,
-        ].join('\n'),
-        [
-          load.navigationToLoaded,
-          load.loadedToPainted,
-          load.loadedToTileObserved,
-          taps.duration,
-          taps.processed,
-          taps.presentation,
-        ],
-        [
-          ['first painted timeline after the load (median)', load.loadedToPainted.medianMs, 100, 'ms'],
-          ['tiles + rows in the DOM while scrolling, max', dom.maxElements, 60],
-          ['  of which tiles, max', dom.maxTiles, undefined],
-          ['  of which rows, max', dom.maxRows, undefined],
-          ['tiles + rows near the top with the two newest days open', dom.maxWithOpenDays, undefined],
-          ['tap → next paint, max', taps.maxDuration, undefined, 'ms'],
-          ['tap: input delay + handlers, max', taps.maxProcessed, undefined, 'ms'],
-          // Shown in the next frame: after the handlers, one 60 Hz frame (16.7 ms) and that frame's
-          // own rendering; Event Timing rounds durations to 8 ms, so a reading may be 4 ms long.
-          ['tap: handlers end → paint, max (next frame)', taps.maxPresentation, 25, 'ms'],
-        ],
-      );
+      for (const records of SIZES) {
+        const { app, parts, native, heapBytes, detail } = await atSize(base, outDir, sink, records);
+        const size = records.toLocaleString('en');
+        const appFigure = figure(`${size}: navigation → first timeline tile painted`, app);
+        const nativeFigure = figure(
+          `${size}: native SQLite, open + SELECT * + JSON.parse (new node)`,
+          native.map((n) => n.ms),
+        );
+        figures.push(appFigure, ...partFigures(size, parts), nativeFigure);
+        const jsonBytes = native[0]!.jsonBytes;
+        notes.push(
+          `  ${size}: ${(jsonBytes / 1e6).toFixed(1)} MB of records JSON; page heap after load ` +
+            `${(heapBytes / 1e6).toFixed(1)} MB`,
+        );
+        ratios.push([
+          `${size}: first tile / native`,
+          appFigure.medianMs / nativeFigure.medianMs,
+          NATIVE_GOALS.get(records),
+        ]);
+        ratios.push([
+          `${size}: page JS heap after load / records JSON text`,
+          heapBytes / jsonBytes,
+          records === MAIN ? 1.5 : undefined,
+        ]);
+        if (!detail) continue;
+        notes.push(`  scrolled: ${detail.dom.summary}`, ...detail.weights);
+        const floor = figure(`tap on a one-button page → next frame (floor, ${TAPS} taps)`, detail.floor);
+        const tap = figure(`tap start/stop → next frame after the change (${TAPS} taps)`, detail.taps);
+        figures.push(floor, tap);
+        ratios.push(
+          ['tap → next frame, median', tap.medianMs, floor.medianMs + 3, 'ms'],
+          ['tap → next frame, max', Math.max(...detail.taps), 25, 'ms'],
+          ['  floor, max', Math.max(...detail.floor), undefined, 'ms'],
+          [
+            'first-screen JavaScript, page + worker, gzip',
+            (detail.pageGzip + detail.workerGzip) / 1000,
+            250,
+            'kB',
+          ],
+          ['tiles + rows in the DOM while scrolling, max', detail.dom.maxElements, 60],
+          ['tiles + rows near the top with the two newest days open', detail.dom.maxWithOpenDays, undefined],
+        );
+      }
     } finally {
-      await browser.close();
+      await sink.close();
     }
+    const empty = await emptyStart(base);
+    const emptyAt = empty.map((run) => run.at);
+    figures.push(
+      figure('empty database: navigation → first frame (empty timeline)', emptyAt),
+      ...partFigures(
+        'empty',
+        empty.map((run) => run.parts),
+      ),
+    );
+    ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+    return formatFigures(
+      [
+        `The app started cold (new browser process, service worker installed, on-disk profile), ` +
+          `headless Chromium 390×844 touch, production build, 50 activities; median of ${RUNS}`,
+        ...notes,
+      ].join('\n'),
+      figures,
+      ratios,
+    );
   });
 }

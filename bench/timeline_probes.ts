@@ -1,58 +1,83 @@
 /** The home screen's measurements, each driving the app page already open in `page`. */
-import type { Page } from '@playwright/test';
-import { figure, type Figure } from './stats';
+import type { Locator, Page } from '@playwright/test';
 
-const LOADED = 'tasklume:loaded';
-const PAINTED = 'tasklume:timeline-painted';
-/** Set by the page script below: the frame after the first tile entered the DOM is out. */
-const OBSERVED = 'bench:tile-painted';
-
-export interface LoadFigures {
-  navigationToLoaded: Figure;
-  loadedToPainted: Figure;
-  loadedToTileObserved: Figure;
+declare global {
+  interface Window {
+    benchFirstFrame?: number;
+    benchTapFrames?: number[];
+  }
 }
 
 /**
- * Opens the app `runs` times (the first time from `url`, then by reloading) and times the first
- * painted timeline from the end of the load, by the app's own marks. A second mark, from an observer
- * of the DOM set before the app's scripts run, checks that the app's mark does not come before
- * Virtuoso has put a tile in the page.
+ * From the next navigation of `page` on: the page's time (ms since navigation start) at which the
+ * frame that first shows `selector` is out, as `window.benchFirstFrame`. An observer of the DOM is
+ * set before any of the page's scripts run; the frame callback after the element appears runs just
+ * before that frame is drawn, and a task queued from it runs once the frame is out.
  */
-export async function paintAfterLoad(page: Page, url: string, runs: number): Promise<LoadFigures> {
-  await page.addInitScript((mark: string) => {
+export async function markFirstFrame(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted: string) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('.day-tile')) return;
+      if (!document.querySelector(wanted)) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => performance.mark(mark)));
+      requestAnimationFrame(() => setTimeout(() => (window.benchFirstFrame = performance.now())));
     });
     observer.observe(document, { childList: true, subtree: true });
-  }, OBSERVED);
-  const loaded: number[] = [];
-  const painted: number[] = [];
-  const observed: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (i === 0) await page.goto(url);
-    else await page.reload();
-    await page.waitForFunction(
-      (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
-      [LOADED, PAINTED, OBSERVED],
-      { timeout: 60_000 },
+  }, selector);
+}
+
+/** Waits for the mark of `markFirstFrame` and gives it. */
+export async function firstFrameAt(page: Page, timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction(() => window.benchFirstFrame, undefined, { timeout });
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Records, for every click from now on, the time from the input event's timestamp to the next frame
+ * callback after the DOM shows the change: the presence of `changed` flips. Event Timing rounds to
+ * 8 ms and skips short taps; this marker has the frame's own precision.
+ */
+export async function markTapFrames(page: Page, changed: string): Promise<void> {
+  await page.evaluate((selector: string) => {
+    const frames: number[] = [];
+    window.benchTapFrames = frames;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const start = event.timeStamp;
+        const shown = () => document.querySelector(selector) !== null;
+        const before = shown();
+        const observer = new MutationObserver(() => {
+          if (shown() === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => frames.push(performance.now() - start));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      },
+      { capture: true },
     );
-    const at = await page.evaluate(
-      (names) => names.map((name) => performance.getEntriesByName(name)[0]!.startTime),
-      [LOADED, PAINTED, OBSERVED],
-    );
-    const [load, paint, seen] = at as [number, number, number];
-    loaded.push(load);
-    painted.push(paint - load);
-    observed.push(seen - load);
+  }, changed);
+}
+
+/** Clicks `target` `taps` times, a pause after each, and gives the marker's reading of each tap. */
+export async function tapFrames(page: Page, target: Locator, taps: number): Promise<number[]> {
+  for (let i = 0; i < taps; i++) {
+    await target.click();
+    await page.waitForTimeout(300);
   }
-  return {
-    navigationToLoaded: figure('navigation → activities loaded (tasklume:loaded)', loaded),
-    loadedToPainted: figure('loaded → first timeline frame painted (app mark)', painted),
-    loadedToTileObserved: figure('loaded → frame after the first tile in the DOM (observer)', observed),
-  };
+  const frames = await page.evaluate(() => window.benchTapFrames ?? []);
+  if (frames.length !== taps) throw new Error(`${frames.length} of ${taps} taps changed the page`);
+  return frames;
+}
+
+/** A page with one button that toggles its own class: the floor of a tap's way to the screen. */
+export async function tapFloor(page: Page, taps: number): Promise<number[]> {
+  await page.setContent(
+    '<button id="floor" style="font-size:24px;padding:24px">Tap</button>' +
+      "<script>floor.onclick = () => floor.classList.toggle('on');</script>",
+  );
+  await markTapFrames(page, '#floor.on');
+  await page.waitForTimeout(300);
+  return tapFrames(page, page.getByRole('button', { name: 'Tap' }), taps);
 }
 
 export interface DomFigures {
@@ -124,16 +149,6 @@ export async function domDuringScroll(page: Page): Promise<DomFigures> {
   });
 }
 
-export interface TapFigures {
-  duration: Figure;
-  maxDuration: number;
-  processed: Figure;
-  maxProcessed: number;
-  presentation: Figure;
-  maxPresentation: number;
-  summary: string;
-}
-
 export interface TapTiming {
   start: number;
   processedEnd: number;
@@ -161,7 +176,6 @@ function tapsOfEntries(entries: readonly (TapTiming & { id: number })[], since: 
 declare global {
   interface Window {
     benchTaps?: (TapTiming & { id: number })[];
-    benchShownNextFrame?: number;
   }
 }
 
@@ -211,51 +225,5 @@ export async function readTaps(page: Page, since: number, taps: number): Promise
     durations: [...reported.map((tap) => tap.end - tap.start), ...unreported],
     processed: reported.map((tap) => tap.processedEnd - tap.start),
     presented: reported.map((tap) => tap.end - tap.processedEnd),
-  };
-}
-
-/**
- * Taps the first activity's start/stop button `taps` times on the Activities tab with real input
- * and reads each tap from the Event Timing API: from the input to the next paint after its handlers.
- * A frame callback queued at each click also checks that the new state is in the DOM by the frame
- * that follows it.
- */
-export async function tapLatency(page: Page, taps: number): Promise<TapFigures> {
-  await page.getByRole('tab', { name: 'Activities' }).click();
-  const toggle = page.locator('.projects-list .project-item__toggle').first();
-  await toggle.waitFor();
-  await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    window.benchShownNextFrame = 0;
-    document.addEventListener(
-      'click',
-      () => {
-        const running = () =>
-          document.querySelector('.projects-list .project-item__toggle--running') !== null;
-        const before = running();
-        requestAnimationFrame(() => {
-          if (running() !== before) window.benchShownNextFrame!++;
-        });
-      },
-      { capture: true },
-    );
-  });
-  const since = await observeTaps(page);
-  for (let i = 0; i < taps; i++) {
-    await toggle.click();
-    await page.waitForTimeout(400);
-  }
-  const { reported, durations, processed, presented } = await readTaps(page, since, taps);
-  const shownNextFrame = await page.evaluate(() => window.benchShownNextFrame);
-  const max = (values: number[]) => (values.length ? Math.max(...values) : 0);
-  const some = (values: number[]) => (values.length ? values : [0]);
-  return {
-    duration: figure('tap start/stop → next paint (Event Timing duration)', durations),
-    maxDuration: max(durations),
-    processed: figure('tap: input delay + handlers (to processingEnd)', some(processed)),
-    maxProcessed: max(processed),
-    presentation: figure('tap: handlers end → paint', some(presented)),
-    maxPresentation: max(presented),
-    summary: `${reported} of ${taps} taps ≥ 16 ms, new state in the DOM by the next frame ${shownNextFrame}/${taps}`,
   };
 }

@@ -1,21 +1,26 @@
-// npm run bench: the benchmarks in bench/, under Node and in headless Chromium with the real worker,
-// then the size of the first screen's JavaScript, then the home screen of the built app.
-// Then every bench/*.bench.ts, each exporting `run(): Promise<string>`.
+// npm run bench: the benchmarks in bench/ — the load under Node; the load in headless Chromium on an
+// on-disk profile against a bench-only baseline worker; the size of the first chunk; the app itself
+// started cold against native SQLite — then every bench/*.bench.ts, each exporting
+// `run(): Promise<string>`. Each figure prints its goal and met or MISSED; a missed goal does not
+// fail the run.
 // `npm run bundle` (argument "bundle") runs only the size; `npm run bench -- <name>…` runs only the
-// named bench/<name>.bench.ts files.
+// named parts: node, browser, bundle, timeline, or bench/<name>.bench.ts.
 import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const onlyBundle = process.argv.includes('bundle');
-const named = process.argv.slice(2).filter((arg) => arg !== 'bundle');
+const CORE = ['node', 'browser', 'bundle', 'timeline'];
+const named = process.argv.slice(2);
 const suites = readdirSync('bench')
   .filter((file) => file.endsWith('.bench.ts'))
   .map((file) => file.slice(0, -'.bench.ts'.length))
   .filter((name) => named.length === 0 || named.includes(name))
   .sort();
-const core = !onlyBundle && named.length === 0;
+const unknown = named.filter((name) => !CORE.includes(name) && !suites.includes(name));
+if (unknown.length > 0) throw new Error(`no such benchmark: ${unknown.join(', ')}`);
+const runs = (name) => named.length === 0 || named.includes(name);
 execSync('node scripts/ensure_deps.mjs', { stdio: 'inherit' });
-if (!onlyBundle) execSync('node scripts/ensure_chromium.mjs', { stdio: 'inherit' });
+if (named.length === 0 || named.some((name) => name !== 'bundle'))
+  execSync('node scripts/ensure_chromium.mjs', { stdio: 'inherit' });
 const { createServer } = await import('vite');
 
 // Vite's module runner loads the TypeScript sources as they are, under Node.
@@ -25,26 +30,26 @@ const server = await createServer({
   logLevel: 'warn',
 });
 try {
-  if (core) {
+  if (runs('node')) {
     const node = await server.ssrLoadModule('/bench/load_node.ts');
     console.log(await node.runNodeBench());
+  }
+  if (runs('browser')) {
     const browser = await server.ssrLoadModule('/bench/run_browser.ts');
     console.log(await browser.runBrowserBench());
   }
-  if (onlyBundle || core) {
+  if (runs('bundle')) {
     const bundle = await server.ssrLoadModule('/bench/bundle.ts');
     console.log(await bundle.runBundleBench());
   }
-  if (core) {
-    // The app itself on a phone-sized screen over the same ten years: timeline, scrolling, taps.
+  if (runs('timeline')) {
+    // The app itself as an installed app starts: cold, against native SQLite, at three sizes.
     const timeline = await server.ssrLoadModule('/bench/timeline.ts');
     console.log(await timeline.runTimelineBench());
   }
-  if (!onlyBundle) {
-    for (const name of suites) {
-      const suite = await server.ssrLoadModule(`/bench/${name}.bench.ts`);
-      console.log(await suite.run());
-    }
+  for (const name of suites) {
+    const suite = await server.ssrLoadModule(`/bench/${name}.bench.ts`);
+    console.log(await suite.run());
   }
 } finally {
   await server.close();

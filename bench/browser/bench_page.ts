@@ -1,4 +1,8 @@
-/** Runs in headless Chromium with the real worker and OPFS; leaves its figures on `window`. */
+/**
+ * Runs in headless Chromium with the real worker and OPFS, beside the app but on a folder of its
+ * own: where a load's time goes, and a timer's stop with its row write against the same UPDATE in
+ * the baseline worker. Leaves its figures on `window`.
+ */
 import { DBHelper } from '../../src/helpers/db_helpers';
 import { Project } from '../../src/models/project';
 import { ManualClock } from '../../src/platform/memory/clock_manual';
@@ -11,8 +15,10 @@ import { generate } from '../generate';
 import { figure, type Figure, type Ratio } from '../stats';
 import { fill } from './fill';
 import { pageError, type PageResult } from './page_error';
+import { rawWorker } from './raw_protocol';
 
 const PATH = `${WEB_DOCUMENTS}/projects.db`;
+const RAW_DIRECTORY = '.tasklume-bench-raw';
 const RUNS = 7;
 const STOP_RUNS = 21;
 
@@ -66,34 +72,6 @@ async function breakdown(db: DBHelper): Promise<Figure[]> {
   ];
 }
 
-async function coldLoad(port: WebDatabase, db: DBHelper): Promise<[Figure, Figure, Figure]> {
-  const baseline: number[] = [];
-  const load: number[] = [];
-  const start: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    baseline.push(
-      await port.measure(PATH, { kind: 'selectParse', sql: 'SELECT * FROM Projects', column: 'records' }),
-    );
-    const t0 = performance.now();
-    await providers(db).projects.initialLoad;
-    load.push(performance.now() - t0);
-  }
-  // From a new worker: wasm, OPFS pool and file open included.
-  port.terminate();
-  for (let i = 0; i < 3; i++) {
-    const freshPort = webDatabase({ name: 'tasklume-bench' });
-    const t0 = performance.now();
-    await providers(new DBHelper(freshPort)).projects.initialLoad;
-    start.push(performance.now() - t0);
-    freshPort.terminate();
-  }
-  return [
-    figure('raw in worker: SELECT * + JSON.parse of records', baseline),
-    figure('load: fetchProjects → setProjectsDays (open database)', load),
-    figure('load from a new worker (wasm + OPFS open included)', start),
-  ];
-}
-
 async function stopTimer(port: WebDatabase, db: DBHelper): Promise<[Figure, Figure, Figure, Figure]> {
   await (await db.database).execute('DELETE FROM Projects');
   const [big] = generate({ activities: 1, records: 10_000, seed: 7 }).projects;
@@ -119,25 +97,36 @@ async function stopTimer(port: WebDatabase, db: DBHelper): Promise<[Figure, Figu
   }
   const project = projects.projects[0]!;
   const row = project.toMap();
+  // The baseline worker on a folder of its own, holding a copy of the same file, so the two can
+  // take turns run by run.
+  const bytes = await port.exportFile(PATH);
+  const baseline = rawWorker();
+  await baseline.call({ op: 'open', directory: RAW_DIRECTORY });
+  await baseline.call({ op: 'import', path: PATH, bytes }, [bytes.buffer]);
   const write: number[] = [];
   const raw: number[] = [];
-  for (let i = 0; i < STOP_RUNS; i++) {
-    const t0 = performance.now();
-    await db.update(project);
-    write.push(performance.now() - t0);
-    raw.push(
-      await port.measure(PATH, {
-        kind: 'execute',
+  try {
+    for (let i = 0; i < STOP_RUNS; i++) {
+      const t0 = performance.now();
+      await db.update(project);
+      write.push(performance.now() - t0);
+      const answer = await baseline.call({
+        op: 'execute',
+        path: PATH,
         sql: 'UPDATE Projects SET projectID = ?, description = ?, records = ?, color = ? WHERE projectID = ?',
         bind: [row.projectID, row.description, row.records, row.color, row.projectID],
-      }),
-    );
+      });
+      if (answer.count !== 1) throw new Error('the baseline UPDATE changed no row');
+      raw.push(answer.ms);
+    }
+  } finally {
+    baseline.terminate();
   }
   return [
     figure(`stopRecord, ${project.records.length} records: change through notify`, inMemory),
     figure('stopRecord, whole operation (write included)', whole),
     figure('row write: DBHelper.update (serialise, post, UPDATE)', write),
-    figure('raw in worker: UPDATE of the same row', raw),
+    figure('baseline worker: UPDATE of the same row (own copy)', raw),
   ];
 }
 
@@ -146,15 +135,12 @@ async function run(): Promise<void> {
   const db = new DBHelper(port);
   await fill(db);
   const probes = await breakdown(db);
-  const [baseline, load, start] = await coldLoad(port, db);
-  const port2 = webDatabase({ name: 'tasklume-bench' });
-  const db2 = new DBHelper(port2);
-  const [inMemory, whole, write, raw] = await stopTimer(port2, db2);
+  const [inMemory, whole, write, raw] = await stopTimer(port, db);
+  port.terminate();
   window.benchResult = {
-    figures: [baseline, load, ...probes, start, inMemory, whole, write, raw],
+    figures: [...probes, inMemory, whole, write, raw],
     ratios: [
-      ['load / raw SELECT + JSON.parse', load.medianMs / baseline.medianMs, 1.5],
-      ['row write / raw UPDATE', write.medianMs / raw.medianMs, 1.5],
+      ['row write / raw UPDATE (on disk)', write.medianMs / raw.medianMs, 1.3],
       ['stopRecord: change through notify', inMemory.medianMs, 2, 'ms'],
     ],
   };

@@ -1,9 +1,11 @@
 /**
  * Built beside the app (same origin, so the same OPFS): replaces the app's own database with the
- * ten generated years, then ends its worker so the app page can take the database lock.
+ * ten generated years (`?records=` of them, 200,000 unless given), then ends its worker so the app
+ * page can take the database lock. With `?sink=<address>` it also posts the file's bytes there, for
+ * a baseline to read the very file the app holds.
  */
 import { DBHelper } from '../../src/helpers/db_helpers';
-import { webDatabase } from '../../src/platform/web/database_web';
+import { webDatabase, WEB_DOCUMENTS } from '../../src/platform/web/database_web';
 import { fill } from './fill';
 import { pageError, type PageResult } from './page_error';
 
@@ -14,10 +16,21 @@ declare global {
 }
 
 async function seed(): Promise<number> {
+  const query = new URLSearchParams(location.search);
+  const wanted = query.get('records');
+  const sink = query.get('sink');
   // The app's own name: the directory and lock the app opens.
   const port = webDatabase();
   try {
-    return await fill(new DBHelper(port));
+    const records = await fill(new DBHelper(port), wanted === null ? undefined : Number(wanted));
+    if (sink !== null) {
+      const bytes = await port.exportFile(`${WEB_DOCUMENTS}/projects.db`);
+      // Bytes from the worker arrive on a plain ArrayBuffer of their own.
+      const body = bytes as Uint8Array<ArrayBuffer>;
+      const response = await fetch(sink, { method: 'POST', body });
+      if (!response.ok) throw new Error(`the sink answered ${response.status}`);
+    }
+    return records;
   } finally {
     port.terminate();
   }

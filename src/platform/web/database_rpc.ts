@@ -19,13 +19,7 @@ export interface DatabaseWorkerApi {
   selectEach(path: string, sql: string, bind: readonly SqlValue[]): number;
   exportFile(path: string): Uint8Array;
   replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): void;
-  /** Runs a raw operation inside the worker and gives its time in ms: the benchmarks' baseline. */
-  measure(path: string, probe: RawProbe): number;
 }
-
-export type RawProbe =
-  | { kind: 'selectParse'; sql: string; column: string }
-  | { kind: 'execute'; sql: string; bind: readonly SqlValue[] };
 
 export type WorkerMethod = keyof DatabaseWorkerApi;
 export type WorkerArgs<M extends WorkerMethod> = Parameters<DatabaseWorkerApi[M]>;

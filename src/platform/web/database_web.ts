@@ -7,7 +7,6 @@ import {
 } from '../ports/database';
 import {
   DEFAULT_SETTINGS,
-  type RawProbe,
   type WorkerArgs,
   type WorkerMethod,
   type WorkerResponse,
@@ -22,8 +21,6 @@ export const WEB_DOCUMENTS = '/documents';
 export interface WebDatabase extends DatabasePort {
   /** Ends the worker, which closes the file and frees the lock (tests use it to restart the app). */
   terminate(): void;
-  /** Times a raw operation inside the worker (benchmarks only). */
-  measure(path: string, probe: RawProbe): Promise<number>;
 }
 
 interface Pending {
@@ -135,6 +132,5 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
       return send('replaceFile', [path, copy, options], [copy.buffer]);
     },
     terminate: () => drop(new Error('The database worker was ended.')),
-    measure: (path, probe) => call('measure', path, probe),
   };
 }

@@ -85,16 +85,6 @@ const handlers: Handlers = {
   selectEach: async (path, sql, bind, emit) => (await engine()).selectEach(path, sql, bind, emit),
   exportFile: async (path) => (await engine()).exportFile(path),
   replaceFile: async (path, bytes, options) => (await engine()).replaceFile(path, bytes, options),
-  measure: async (path, probe) => {
-    const ready = await engine();
-    const start = performance.now();
-    if (probe.kind === 'execute') {
-      await ready.execute(path, probe.sql, probe.bind);
-    } else {
-      for (const row of await ready.select(path, probe.sql)) JSON.parse(String(row[probe.column]));
-    }
-    return performance.now() - start;
-  },
 };
 
 async function handle({ id, method, args }: WorkerRequest): Promise<void> {
