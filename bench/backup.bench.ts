@@ -132,7 +132,7 @@ export async function run(): Promise<string> {
     let browser: Browser | undefined;
     let drive: DriveStandin | undefined;
     try {
-      drive = await startDriveStandin();
+      drive = await startDriveStandin({ appOrigins: [new URL(base).origin] });
       const token = drive.core.issueToken(ACCOUNT);
 
       browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

@@ -11,10 +11,14 @@ execSync('npx vite build', { stdio: 'inherit' });
 // Loaded after the installs above, which may have been what brought them.
 const { loadEnv } = await import('vite');
 const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
+const port = Number(process.env.PORT) || (await freePort());
 let standins;
 if (!namesGoogleProject(env)) {
   const { startStandins } = await import('../standins/start_standins.mjs');
-  standins = await startStandins();
+  // The Drive stand-in answers the app's own pages and no other web page.
+  standins = await startStandins({
+    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+  });
   const { localServices } = standins;
   // The app reads this from its own folder to find the stand-ins on the ports they took.
   writeFileSync('dist/local-services.json', JSON.stringify(localServices, null, 2));
@@ -23,7 +27,6 @@ if (!namesGoogleProject(env)) {
   );
 }
 
-const port = Number(process.env.PORT) || (await freePort());
 // Vite itself, not through npx: a stop must reach the server, and npx would leave it running.
 const server = spawn(
   process.execPath,

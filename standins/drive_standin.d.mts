@@ -6,4 +6,5 @@ export interface DriveStandin {
   close(): Promise<void>;
 }
 
-export function startDriveStandin(): Promise<DriveStandin>;
+/** `appOrigins`: the origins of the app's pages, the only web origins the stand-in answers. */
+export function startDriveStandin(options?: { appOrigins?: readonly string[] }): Promise<DriveStandin>;

@@ -3,20 +3,47 @@
 import { createServer } from 'node:http';
 import { createDriveCore, googleError } from './drive_core.mjs';
 
-const CORS = {
-  'access-control-allow-origin': '*',
+/** CORS for the app's own pages only; any other web page gets no access to the stand-in. */
+const cors = (origin) => ({
+  'access-control-allow-origin': origin,
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
   'access-control-allow-headers': 'Authorization, X-Goog-AuthUser, Content-Type',
   'access-control-max-age': '600',
-};
+  vary: 'Origin',
+});
 /** Bodies beyond this are refused while they arrive, as Drive does. */
 const MAX_BODY = 1024 * 1024 * 1024;
 
-/** Starts the stand-in on a free port. Resolves with its URL, the core and `close`. */
-export function startDriveStandin() {
+const refusal = (status, reason, message) => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=UTF-8' },
+  body: Buffer.from(JSON.stringify(googleError(status, reason, message))),
+});
+
+/**
+ * Starts the stand-in on a free port. Resolves with its URL, the core and `close`. It answers
+ * requests without an Origin (tests, Node) and from `appOrigins` (the app's pages), and refuses
+ * every other origin before doing anything, so that no other page can reset it, seed it or take
+ * tokens from it. The Host must be the stand-in's own (no other name resolving to 127.0.0.1).
+ */
+export function startDriveStandin({ appOrigins = [] } = {}) {
   const host = '127.0.0.1';
   const core = createDriveCore();
+  const allowed = new Set(appOrigins.map((origin) => new URL(origin).origin));
+  let ownHosts = new Set();
   const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (!ownHosts.has(req.headers.host ?? '')) {
+      send(res, refusal(421, 'badRequest', 'This stand-in answers only to its own address.'), {});
+      req.resume();
+      return;
+    }
+    if (origin !== undefined && !allowed.has(origin)) {
+      send(res, refusal(403, 'forbidden', 'This stand-in answers only the app and its tests.'), {});
+      req.resume();
+      return;
+    }
+    const corsHeaders = origin === undefined ? {} : cors(origin);
     const chunks = [];
     let size = 0;
     let refused = false;
@@ -24,11 +51,7 @@ export function startDriveStandin() {
       size += chunk.length;
       if (size > MAX_BODY && !refused) {
         refused = true;
-        send(res, {
-          status: 413,
-          headers: { 'content-type': 'application/json; charset=UTF-8' },
-          body: Buffer.from(JSON.stringify(googleError(413, 'uploadTooLarge', 'The request is too large.'))),
-        });
+        send(res, refusal(413, 'uploadTooLarge', 'The request is too large.'), corsHeaders);
         req.destroy();
       }
       if (!refused) chunks.push(chunk);
@@ -47,6 +70,7 @@ export function startDriveStandin() {
           headers,
           body: new Uint8Array(body.buffer, body.byteOffset, body.length),
         }),
+        corsHeaders,
       );
     });
   });
@@ -54,6 +78,7 @@ export function startDriveStandin() {
     server.once('error', reject);
     server.listen(0, host, () => {
       const address = server.address();
+      ownHosts = new Set([`${host}:${address.port}`, `localhost:${address.port}`]);
       resolve({
         url: `http://${host}:${address.port}/`,
         core,
@@ -67,8 +92,8 @@ export function startDriveStandin() {
   });
 }
 
-function send(res, { status, headers, body, truncate }) {
-  res.writeHead(status, { ...CORS, ...headers, 'content-length': String(body.length) });
+function send(res, { status, headers, body, truncate }, corsHeaders) {
+  res.writeHead(status, { ...corsHeaders, ...headers, 'content-length': String(body.length) });
   if (!truncate) {
     res.end(body);
     return;

@@ -22,5 +22,7 @@ export interface StartedStandins<Services extends LocalServices = LocalServices>
 
 export function startStandins(options: {
   account: Account;
+  /** The origins the app is served from; other web pages get no answer from the Drive stand-in. */
+  appOrigins?: readonly string[];
 }): Promise<StartedStandins<LocalServices & { account: Account }>>;
-export function startStandins(): Promise<StartedStandins>;
+export function startStandins(options?: { appOrigins?: readonly string[] }): Promise<StartedStandins>;

@@ -3,9 +3,12 @@
 import { startAuthEmulator } from './auth_emulator.mjs';
 import { startDriveStandin } from './drive_standin.mjs';
 
-/** `account` is the one the local sign-in gives; without it the app uses its own default. */
-export async function startStandins({ account } = {}) {
-  const started = await Promise.allSettled([startAuthEmulator(), startDriveStandin()]);
+/**
+ * `account` is the one the local sign-in gives; without it the app uses its own default.
+ * `appOrigins` are the origins the app is served from: the only web pages the Drive stand-in answers.
+ */
+export async function startStandins({ account, appOrigins = [] } = {}) {
+  const started = await Promise.allSettled([startAuthEmulator(), startDriveStandin({ appOrigins })]);
   const [auth, drive] = started.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
   if (!auth || !drive) {
     // The emulator runs in its own process group, so it would outlive this process.

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackupIntegrityError } from '../helpers/backup_integrity';
+import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive_client';
 import { DateTime } from '../models/date_time';
 import {
   MemoryDrive,
@@ -8,7 +11,7 @@ import {
 } from '../platform/memory/google_sign_in_memory';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { PendingWrites } from '../state/pending_writes';
-import { AuthProvider } from './auth_provider';
+import { AuthProvider, type RestoreProgress } from './auth_provider';
 import { SettingsProvider } from './settings_provider';
 import { systemTimers } from '../platform/web/timers_system';
 
@@ -51,6 +54,18 @@ function setup({
   auth.addListener(() => notified.push(auth.isLoadingFiles));
   const uploads = () => drive.core.requests().filter((r) => r.method === 'POST').length;
   return { auth, settings, preferences, drive, googleSignIn, firebaseAuth, rows, writes, notified, uploads };
+}
+
+/**
+ * Lets fake time pass, then the real work that it started finish: an upload hashes its bytes with
+ * WebCrypto, which answers on a later turn of the event loop than any fake timer.
+ */
+async function advance(s: { auth: AuthProvider }, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let turn = 0; turn < 50 && s.auth.isLoadingFiles; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(0);
+  }
 }
 
 beforeEach(() => {
@@ -132,10 +147,69 @@ describe('manual backups', () => {
     drive.core.seed({ email: TESTER.email, name: 'x' });
     auth.fetchFiles();
     expect(notified).toHaveLength(1);
-    expect(await auth.filesLoaded).toEqual([{ id: expect.any(String), name: 'x' }]);
+    expect(await auth.filesLoaded).toEqual([expect.objectContaining({ id: expect.any(String), name: 'x' })]);
     drive.core.failNext({ status: 500 });
     auth.fetchFiles();
     await expect(auth.filesLoaded).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('what goes wrong on the way', () => {
+  it('an upload records the SHA-256 of its bytes with the file', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    const sha256 = createHash('sha256')
+      .update(JSON.stringify([...rows.values()]))
+      .digest('hex');
+    expect(drive.core.files()[0]?.appProperties).toEqual({ sha256 });
+  });
+
+  it('renews a token the service forgot, silently, and goes on with it', async () => {
+    const { auth, drive, googleSignIn } = setup();
+    drive.core.forgetTokens();
+    await auth.uploadFileToGoogleDrive();
+    await auth.uploadFileToGoogleDrive();
+    expect(drive.core.files()).toHaveLength(2);
+    expect(googleSignIn.renewals).toBe(1);
+    expect(googleSignIn.interactiveSignIns).toBe(0);
+  });
+
+  it('fails, not busy any more, when the token cannot be renewed', async () => {
+    const { auth, drive, googleSignIn, notified } = setup();
+    drive.core.forgetTokens();
+    googleSignIn.renewError = new Error('grant revoked');
+    await expect(auth.uploadFileToGoogleDrive()).rejects.toThrow('grant revoked');
+    expect(notified).toEqual([true, false]);
+  });
+
+  it('gives up a request that hangs: the upload fails as a connection failure and is not busy any more', async () => {
+    const s = setup();
+    s.drive.holdNext();
+    const upload = s.auth.uploadFileToGoogleDrive().catch((error: unknown) => error);
+    await advance(s, 0);
+    expect(s.auth.isLoadingFiles).toBe(true);
+    // An upload is given a little longer for the bytes it sends.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + 1000);
+    const failure = await upload;
+    expect((failure as Error).cause).toBeInstanceOf(DriveConnectionError);
+    expect(s.auth.isLoadingFiles).toBe(false);
+    expect(s.notified).toEqual([true, false]);
+  });
+
+  it('a hung listing fails the listing instead of leaving it pending', async () => {
+    const { auth, drive } = setup();
+    drive.holdNext();
+    auth.fetchFiles();
+    const listing = auth.filesLoaded!.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+    expect(await listing).toMatchObject({ name: 'DriveConnectionError', timedOut: true });
+  });
+
+  it('lists every backup, newest first, past the first page', async () => {
+    const { auth, drive } = setup();
+    for (let i = 0; i < 1001; i++) drive.core.seed({ email: TESTER.email, name: String(i) });
+    const files = await auth.listGoogleDriveFiles();
+    expect([files.length, files[0]?.name, files.at(-1)?.name]).toEqual([1001, '1000', '0']);
   });
 });
 
@@ -176,6 +250,40 @@ describe('restore', () => {
     const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
     await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toThrow();
     expect(JSON.stringify([...rows.values()])).toBe(before);
+  });
+
+  it('refuses a backup whose bytes changed after the upload, and leaves the local data as it was', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    const before = JSON.stringify([...rows.values()]);
+    rows.set('p2', { projectID: 'p2', description: 'Later', records: '[]', color: 2 });
+    const now = JSON.stringify([...rows.values()]);
+    // "Work" becomes "Vork": still rows of this app, so only the checksums can tell.
+    const stored = drive.core.content(drive.core.files()[0]!.id)!;
+    stored[before.indexOf('Work')] = 'V'.charCodeAt(0);
+    const projects = reloadingProjects(rows);
+    await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toBeInstanceOf(
+      BackupIntegrityError,
+    );
+    expect(JSON.stringify([...rows.values()])).toBe(now);
+    expect(projects.loads).toEqual([]);
+  });
+
+  it('restores a backup made elsewhere, without the recorded checksum, and tells its progress', async () => {
+    const { auth, drive, rows } = setup();
+    const bytes = new TextEncoder().encode(
+      JSON.stringify([{ projectID: 'x', description: 'Other', records: '[]', color: 3 }]),
+    );
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
+    const progress: RestoreProgress[] = [];
+    await auth.downloadGoogleDriveFile(id, reloadingProjects(rows), (step) => progress.push(step));
+    expect([...rows.keys()]).toEqual(['x']);
+    expect(progress).toEqual([
+      { phase: 'downloading', received: 0, total: bytes.length },
+      { phase: 'downloading', received: bytes.length, total: bytes.length },
+      { phase: 'checking' },
+      { phase: 'replacing' },
+    ]);
   });
 
   it('fails without touching anything when the download breaks part-way or the file is gone', async () => {
@@ -228,22 +336,22 @@ describe('automatic backup', () => {
   it('a backup due two hours ago is made at once, moves the due date and starts the periodic timer', async () => {
     const s = setup({ prefs: due(-2 * HOUR) });
     await s.auth.launchAutoBackup();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(s, 0);
     expect(s.uploads()).toBe(1);
     expect(s.settings.expireDate).toEqual(fromNow(7 * DAY));
     expect(s.preferences.values.get('expireDate')).toBe(fromNow(7 * DAY).toText());
-    await vi.advanceTimersByTimeAsync(7 * DAY - 1);
+    await advance(s, 7 * DAY - 1);
     expect(s.uploads()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(s, 1);
     expect(s.uploads()).toBe(2);
   });
 
   it('a backup due in 90 minutes waits for its due date, cut to whole seconds', async () => {
     const s = setup({ prefs: due(90 * MINUTE + 700) });
     await s.auth.launchAutoBackup();
-    await vi.advanceTimersByTimeAsync(90 * MINUTE - 1);
+    await advance(s, 90 * MINUTE - 1);
     expect(s.uploads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(s, 1);
     expect(s.uploads()).toBe(1);
   });
 
@@ -257,7 +365,7 @@ describe('automatic backup', () => {
       firebaseDown,
     ]) {
       await s.auth.launchAutoBackup();
-      await vi.advanceTimersByTimeAsync(400 * DAY);
+      await advance(s, 400 * DAY);
       expect(s.uploads()).toBe(0);
     }
   });
@@ -267,13 +375,15 @@ describe('automatic backup', () => {
     await s.auth.launchAutoBackup();
     void s.settings.setAutoBackup(0);
     await s.auth.setTimerAuto();
-    await vi.advanceTimersByTimeAsync(30 * DAY);
+    await advance(s, 30 * DAY);
     expect(s.uploads()).toBe(0);
     void s.settings.setAutoBackup(1);
     await s.auth.setTimerAuto();
-    await vi.advanceTimersByTimeAsync(DAY - 1);
+    await advance(s, DAY - 1);
     expect(s.uploads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(2 * DAY + 1);
+    await advance(s, 1);
+    await advance(s, DAY);
+    await advance(s, DAY);
     expect(s.uploads()).toBe(3);
   });
 
@@ -285,7 +395,7 @@ describe('automatic backup', () => {
     const launching = t.auth.launchAutoBackup();
     await t.auth.logoutFromGoogle();
     await launching;
-    await vi.advanceTimersByTimeAsync(30 * DAY);
+    await advance(s, 30 * DAY);
     expect(s.uploads() + t.uploads()).toBe(0);
     expect(s.firebaseAuth.user).toBeNull();
   });
@@ -295,10 +405,10 @@ describe('automatic backup', () => {
     const dueBefore = s.preferences.values.get('expireDate');
     s.drive.core.failNext({ status: 503, times: 1, path: 'upload' });
     await s.auth.launchAutoBackup();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(s, 0);
     expect(s.uploads()).toBe(1);
     expect(s.preferences.values.get('expireDate')).toBe(dueBefore);
-    await vi.advanceTimersByTimeAsync(DAY);
+    await advance(s, DAY);
     expect(s.uploads()).toBe(2);
     expect(s.drive.core.files()).toHaveLength(1);
     expect(s.settings.expireDate).toEqual(fromNow(DAY));
@@ -308,9 +418,9 @@ describe('automatic backup', () => {
     const s = setup({ prefs: due(HOUR, 7) });
     await s.settings.settingsLoaded;
     await s.auth.setTimerAuto();
-    await vi.advanceTimersByTimeAsync(180 * DAY - 1);
+    await advance(s, 180 * DAY - 1);
     expect(s.uploads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(s, 1);
     expect(s.uploads()).toBe(1);
     expect(s.settings.expireDate).toEqual(fromNow(180 * DAY));
   });
@@ -320,11 +430,11 @@ describe('automatic backup', () => {
     let land!: () => void;
     void s.writes.track(new Promise<void>((resolve) => (land = resolve)));
     await s.auth.launchAutoBackup();
-    await vi.advanceTimersByTimeAsync(0); // the first backup now waits for the write
+    await advance(s, 0); // the first backup now waits for the write
     await s.auth.launchAutoBackup(); // the Backup screen opens meanwhile: still due
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(s, 0);
     land();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(s, 0);
     expect(s.uploads()).toBe(1);
   });
 });
