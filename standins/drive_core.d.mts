@@ -63,7 +63,8 @@ export interface DriveCore {
   }): { id: string };
   /** Every access token issued so far stops working. */
   forgetTokens(): void;
-  setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null }): void;
+  /** `maxPageSize`: the most files a listing page gives, whatever the request asks. */
+  setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null; maxPageSize?: number }): void;
   files(): StoredFile[];
   /** The stored bytes of a file, whoever owns it. */
   content(id: string): Uint8Array | undefined;

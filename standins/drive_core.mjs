@@ -249,6 +249,8 @@ export function createDriveCore() {
   let seq = 0;
   let maxUploadBytes = DEFAULT_MAX_UPLOAD;
   let quotaBytes = Infinity;
+  // Drive may give fewer files a page than asked for; tests page small folders this way.
+  let maxPageSize = MAX_PAGE_SIZE;
 
   const used = (owner) =>
     [...files.values()].filter((f) => f.owner === owner).reduce((n, f) => n + f.bytes.length, 0);
@@ -342,11 +344,12 @@ export function createDriveCore() {
     const own = [...files.values()]
       .filter((f) => f.owner === owner)
       .sort(ORDERS[orderBy ?? 'createdTime desc']);
-    const page = own.slice(start, start + pageSize);
+    const size = Math.min(pageSize, maxPageSize);
+    const page = own.slice(start, start + size);
     const answer = {
       kind: 'drive#fileList',
       incompleteSearch: false,
-      ...(start + pageSize < own.length ? { nextPageToken: pageToken(start + pageSize, orderBy) } : {}),
+      ...(start + size < own.length ? { nextPageToken: pageToken(start + size, orderBy) } : {}),
       files: page.map(fileJson),
     };
     return select(
@@ -490,6 +493,7 @@ export function createDriveCore() {
     log = [];
     maxUploadBytes = DEFAULT_MAX_UPLOAD;
     quotaBytes = Infinity;
+    maxPageSize = MAX_PAGE_SIZE;
   }
 
   /** The next `times` Drive requests (matching `path`, a substring, when given) fail as told. */
@@ -528,8 +532,9 @@ export function createDriveCore() {
     tokens.clear();
   }
 
-  function setLimits({ maxUploadBytes: upload, quotaBytes: quota } = {}) {
+  function setLimits({ maxUploadBytes: upload, quotaBytes: quota, maxPageSize: page } = {}) {
     if (upload !== undefined) maxUploadBytes = upload;
+    if (page !== undefined) maxPageSize = page;
     if (quota !== undefined) quotaBytes = quota ?? Infinity;
   }
 
