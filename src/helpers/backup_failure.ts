@@ -3,8 +3,20 @@ import { DatabaseErrorName, type InvalidReason } from '../platform/ports/databas
 import { BackupIntegrityError } from './backup_integrity';
 import { DriveConnectionError, DriveError } from './drive_client';
 
-export type RestoreFailure = InvalidReason | 'transfer' | 'offline' | 'gone' | 'other';
+/** `incomplete`: the local data could not be kept as it was, so no message may say it was. */
+export type RestoreFailure = InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'other';
 export type BackupFailure = 'offline' | 'localDamaged' | 'other';
+
+/**
+ * A restore whose file replaced the local one but could not be loaded, and whose copy of the data
+ * before could not be put back: the local data is not what it was.
+ */
+export class RestoreIncompleteError extends Error {
+  constructor(options: ErrorOptions) {
+    super('The restored data could not be loaded, nor the data before it put back.', options);
+    this.name = 'RestoreIncompleteError';
+  }
+}
 
 const REASONS: readonly InvalidReason[] = ['notDatabase', 'newerVersion', 'notThisApp', 'damaged'];
 
@@ -25,6 +37,7 @@ function invalidReason(error: unknown): InvalidReason | undefined {
 }
 
 function kindOf(error: unknown): RestoreFailure | undefined {
+  if (error instanceof RestoreIncompleteError) return 'incomplete';
   if (error instanceof DriveConnectionError) return 'offline';
   if (error instanceof BackupIntegrityError) return 'transfer';
   if (error instanceof DriveError && error.status === 404) return 'gone';

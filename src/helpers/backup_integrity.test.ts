@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError, DatabaseErrorName } from '../platform/ports/database';
-import { backupFailureOf, restoreFailureOf } from './backup_failure';
+import { backupFailureOf, RestoreIncompleteError, restoreFailureOf } from './backup_failure';
 import { BackupIntegrityError, verifyBackup } from './backup_integrity';
 import { DriveConnectionError, DriveError } from './drive_client';
 
@@ -51,6 +51,7 @@ describe('why a restore or a backup failed', () => {
     [new DriveConnectionError('timed out', true), 'offline'],
     [new Error('wrapped', { cause: new DriveConnectionError('dropped', false) }), 'offline'],
     [new DriveError(404, 'File not found'), 'gone'],
+    [new RestoreIncompleteError({ cause: invalid('notThisApp') }), 'incomplete'],
     [new DriveError(500, 'Backend Error'), 'other'],
     [invalid(), 'other'],
     ['a string', 'other'],

@@ -33,11 +33,16 @@ export async function verifyBackup(bytes: Uint8Array, file: DriveFile): Promise<
   if (file.size !== undefined && file.size !== bytes.length) {
     throw new BackupIntegrityError(`${bytes.length} bytes arrived of the ${file.size} stored`);
   }
-  if (file.md5Checksum !== undefined && (await md5Hex(bytes)) !== file.md5Checksum.toLowerCase()) {
+  const sha256 = file.appProperties?.[SHA256_PROPERTY];
+  // WebCrypto hashes off the page's thread, so the MD5 here runs meanwhile.
+  const [sha256Now, md5Now] = await Promise.all([
+    sha256 === undefined ? undefined : sha256Hex(bytes),
+    file.md5Checksum === undefined ? undefined : md5Hex(bytes),
+  ]);
+  if (md5Now !== undefined && md5Now !== file.md5Checksum?.toLowerCase()) {
     throw new BackupIntegrityError("The bytes that arrived do not match Drive's checksum");
   }
-  const sha256 = file.appProperties?.[SHA256_PROPERTY];
-  if (sha256 !== undefined && (await sha256Hex(bytes)) !== sha256.toLowerCase()) {
+  if (sha256Now !== undefined && sha256Now !== sha256?.toLowerCase()) {
     throw new BackupIntegrityError('The bytes that arrived do not match the checksum recorded at upload');
   }
 }

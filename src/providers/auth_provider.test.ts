@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestoreIncompleteError } from '../helpers/backup_failure';
 import { BackupIntegrityError } from '../helpers/backup_integrity';
 import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive_client';
 import { DateTime } from '../models/date_time';
@@ -36,10 +37,11 @@ function setup({
   const firebaseAuth = new MemoryFirebaseAuth();
   const rows = new Map([['p1', { projectID: 'p1', description: 'Work', records: '[]', color: 1 }]]);
   const writes = new PendingWrites();
+  const db = rowsBackup(rows);
   const auth = new AuthProvider(settings, {
     googleSignIn,
     firebaseAuth,
-    db: rowsBackup(rows),
+    db,
     http: drive.send,
     driveRoot: () => drive.root,
     clock,
@@ -53,7 +55,19 @@ function setup({
   const notified: boolean[] = [];
   auth.addListener(() => notified.push(auth.isLoadingFiles));
   const uploads = () => drive.core.requests().filter((r) => r.method === 'POST').length;
-  return { auth, settings, preferences, drive, googleSignIn, firebaseAuth, rows, writes, notified, uploads };
+  return {
+    auth,
+    settings,
+    preferences,
+    drive,
+    googleSignIn,
+    firebaseAuth,
+    rows,
+    db,
+    writes,
+    notified,
+    uploads,
+  };
 }
 
 /**
@@ -284,6 +298,20 @@ describe('restore', () => {
       { phase: 'checking' },
       { phase: 'replacing' },
     ]);
+  });
+
+  it('says the restore is incomplete when rows it cannot load replaced the data and putting it back fails', async () => {
+    const { auth, drive, rows, db } = setup();
+    const bytes = new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: 'unreadable' }]));
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
+    const restore = db.restoreFile.bind(db);
+    vi.spyOn(db, 'restoreFile')
+      .mockImplementationOnce(restore)
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toBeInstanceOf(
+      RestoreIncompleteError,
+    );
   });
 
   it('fails without touching anything when the download breaks part-way or the file is gone', async () => {

@@ -1,3 +1,4 @@
+import { RestoreIncompleteError } from '../helpers/backup_failure';
 import { SHA256_PROPERTY, sha256Hex, verifyBackup } from '../helpers/backup_integrity';
 import type { DBHelper } from '../helpers/db_helpers';
 import { APP_DATA_FOLDER, DriveClient, type DriveFile } from '../helpers/drive_client';
@@ -209,9 +210,14 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await projects.fetchProjects({ initNotification: false });
     } catch (error) {
-      if (!previous) throw error;
-      await this.db.restoreFile(previous);
-      await projects.fetchProjects({ initNotification: true });
+      if (!previous) throw new RestoreIncompleteError({ cause: error });
+      try {
+        await this.db.restoreFile(previous);
+        await projects.fetchProjects({ initNotification: true });
+      } catch (rollback) {
+        console.error('Putting the data back after a failed restore failed', rollback);
+        throw new RestoreIncompleteError({ cause: error });
+      }
       throw error;
     }
   }

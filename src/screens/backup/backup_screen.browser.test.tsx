@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { format } from 'date-fns';
 import { act, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RestoreIncompleteError } from '../../helpers/backup_failure';
 import { BackupIntegrityError } from '../../helpers/backup_integrity';
 import { DriveConnectionError, DriveError } from '../../helpers/drive_client';
 import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database';
@@ -334,6 +335,11 @@ describe('RestoreScreen', () => {
       'a backup gone from Drive',
       new DriveError(404, 'File not found: x.'),
       `Not restored: this backup is no longer on Google Drive.${unchanged}`,
+    ],
+    [
+      'data that could not be put back',
+      new RestoreIncompleteError({ cause: new Error('disk I/O error') }),
+      'Error: unable to restore',
     ],
   ])('%s: says so in plain words, never the engine text', async (_, failure, message) => {
     const state = seeded();

@@ -84,6 +84,7 @@ function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBa
     transfer: FlushBarMy.errorBar(t('ErrorRestoreTransfer')),
     offline: FlushBarMy.errorBar(t('ErrorRestoreOffline')),
     gone: FlushBarMy.errorBar(t('ErrorRestoreGone')),
+    incomplete: FlushBarMy.errorBar(t('ErrorDownload')),
     other: FlushBarMy.errorBar(t('ErrorRestoreOther')),
   };
 }
