@@ -70,21 +70,19 @@ function setup({
   };
 }
 
-/**
- * Lets fake time pass, then the real work that it started finish: an upload hashes its bytes with
- * WebCrypto, which answers on a later turn of the event loop than any fake timer.
- */
-async function advance(s: { auth: AuthProvider }, ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  for (let turn = 0; turn < 50 && s.auth.isLoadingFiles; turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(START);
+  // WebCrypto answers on a later turn of the event loop than any fake timer; the same hash made at
+  // once keeps the fake clock the only one that decides when an upload is done.
+  vi.spyOn(crypto.subtle, 'digest').mockImplementation(
+    async (_algorithm, data) =>
+      new Uint8Array(
+        createHash('sha256')
+          .update(data as Uint8Array)
+          .digest(),
+      ).buffer,
+  );
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -200,7 +198,7 @@ describe('what goes wrong on the way', () => {
     const s = setup();
     s.drive.holdNext();
     const upload = s.auth.uploadFileToGoogleDrive().catch((error: unknown) => error);
-    await advance(s, 0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.auth.isLoadingFiles).toBe(true);
     // An upload is given a little longer for the bytes it sends.
     await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + 1000);
@@ -364,22 +362,22 @@ describe('automatic backup', () => {
   it('a backup due two hours ago is made at once, moves the due date and starts the periodic timer', async () => {
     const s = setup({ prefs: due(-2 * HOUR) });
     await s.auth.launchAutoBackup();
-    await advance(s, 0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.uploads()).toBe(1);
     expect(s.settings.expireDate).toEqual(fromNow(7 * DAY));
     expect(s.preferences.values.get('expireDate')).toBe(fromNow(7 * DAY).toText());
-    await advance(s, 7 * DAY - 1);
+    await vi.advanceTimersByTimeAsync(7 * DAY - 1);
     expect(s.uploads()).toBe(1);
-    await advance(s, 1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.uploads()).toBe(2);
   });
 
   it('a backup due in 90 minutes waits for its due date, cut to whole seconds', async () => {
     const s = setup({ prefs: due(90 * MINUTE + 700) });
     await s.auth.launchAutoBackup();
-    await advance(s, 90 * MINUTE - 1);
+    await vi.advanceTimersByTimeAsync(90 * MINUTE - 1);
     expect(s.uploads()).toBe(0);
-    await advance(s, 1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.uploads()).toBe(1);
   });
 
@@ -393,7 +391,7 @@ describe('automatic backup', () => {
       firebaseDown,
     ]) {
       await s.auth.launchAutoBackup();
-      await advance(s, 400 * DAY);
+      await vi.advanceTimersByTimeAsync(400 * DAY);
       expect(s.uploads()).toBe(0);
     }
   });
@@ -403,15 +401,13 @@ describe('automatic backup', () => {
     await s.auth.launchAutoBackup();
     void s.settings.setAutoBackup(0);
     await s.auth.setTimerAuto();
-    await advance(s, 30 * DAY);
+    await vi.advanceTimersByTimeAsync(30 * DAY);
     expect(s.uploads()).toBe(0);
     void s.settings.setAutoBackup(1);
     await s.auth.setTimerAuto();
-    await advance(s, DAY - 1);
+    await vi.advanceTimersByTimeAsync(DAY - 1);
     expect(s.uploads()).toBe(0);
-    await advance(s, 1);
-    await advance(s, DAY);
-    await advance(s, DAY);
+    await vi.advanceTimersByTimeAsync(2 * DAY + 1);
     expect(s.uploads()).toBe(3);
   });
 
@@ -423,7 +419,7 @@ describe('automatic backup', () => {
     const launching = t.auth.launchAutoBackup();
     await t.auth.logoutFromGoogle();
     await launching;
-    await advance(s, 30 * DAY);
+    await vi.advanceTimersByTimeAsync(30 * DAY);
     expect(s.uploads() + t.uploads()).toBe(0);
     expect(s.firebaseAuth.user).toBeNull();
   });
@@ -433,10 +429,10 @@ describe('automatic backup', () => {
     const dueBefore = s.preferences.values.get('expireDate');
     s.drive.core.failNext({ status: 503, times: 1, path: 'upload' });
     await s.auth.launchAutoBackup();
-    await advance(s, 0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.uploads()).toBe(1);
     expect(s.preferences.values.get('expireDate')).toBe(dueBefore);
-    await advance(s, DAY);
+    await vi.advanceTimersByTimeAsync(DAY);
     expect(s.uploads()).toBe(2);
     expect(s.drive.core.files()).toHaveLength(1);
     expect(s.settings.expireDate).toEqual(fromNow(DAY));
@@ -446,9 +442,9 @@ describe('automatic backup', () => {
     const s = setup({ prefs: due(HOUR, 7) });
     await s.settings.settingsLoaded;
     await s.auth.setTimerAuto();
-    await advance(s, 180 * DAY - 1);
+    await vi.advanceTimersByTimeAsync(180 * DAY - 1);
     expect(s.uploads()).toBe(0);
-    await advance(s, 1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.uploads()).toBe(1);
     expect(s.settings.expireDate).toEqual(fromNow(180 * DAY));
   });
@@ -458,11 +454,11 @@ describe('automatic backup', () => {
     let land!: () => void;
     void s.writes.track(new Promise<void>((resolve) => (land = resolve)));
     await s.auth.launchAutoBackup();
-    await advance(s, 0); // the first backup now waits for the write
+    await vi.advanceTimersByTimeAsync(0); // the first backup now waits for the write
     await s.auth.launchAutoBackup(); // the Backup screen opens meanwhile: still due
-    await advance(s, 0);
+    await vi.advanceTimersByTimeAsync(0);
     land();
-    await advance(s, 0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.uploads()).toBe(1);
   });
 });
