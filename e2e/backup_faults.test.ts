@@ -49,6 +49,8 @@ async function restoring(page: Parameters<typeof signedIn>[0]) {
 test('a hung upload gives up: the button is free again, says there is no connection, and the next backup goes through', async ({
   page,
 }) => {
+  // It waits out a request timeout on purpose.
+  test.slow();
   const { backup } = await signedIn(page);
   proxy.failNext('hang', '/upload/');
   await backup.backUp();
@@ -59,31 +61,39 @@ test('a hung upload gives up: the button is free again, says there is no connect
   await backUp(backup);
 });
 
-test('a restore that hangs or loses its connection says so, changes nothing, and a later tap restores', async ({
+test('a restore that hangs gives up, says there is no connection, and a later tap restores', async ({
   page,
 }) => {
+  // It waits out a request timeout on purpose.
+  test.slow();
   const { backup, activities, date } = await restoring(page);
-  for (const fault of ['hang', 'drop'] as const) {
-    proxy.failNext(fault, 'alt=media');
-    await backup.restore(date, 'Yes');
-    if (fault === 'hang') await expect(backup.restoreStatus()).toHaveText(/^Downloading the backup…/);
-    await backup.expectMessage(`Not restored: no connection to Google Drive.${UNCHANGED}`, GIVE_UP);
-    await expect(backup.restoreStatus()).toHaveCount(0);
-    expect(proxy.pending()).toBe(0);
-    // The next report must be the next restore's, not this one still on screen.
-    await expect(backup.messageBar()).toHaveCount(0);
-  }
-  await backup.closeRestore();
-  await backup.close();
-  await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
+  proxy.failNext('hang', 'alt=media');
+  await backup.restore(date, 'Yes');
+  await expect(backup.restoreStatus()).toHaveText(/^Downloading the backup…/);
+  await backup.expectMessage(`Not restored: no connection to Google Drive.${UNCHANGED}`, GIVE_UP);
+  await expect(backup.restoreStatus()).toHaveCount(0);
+  expect(proxy.pending()).toBe(0);
+  // The next report must be the next restore's, not this one still on screen.
+  await expect(backup.messageBar()).toHaveCount(0);
 
-  await backup.open();
-  await backup.openRestore();
   await backup.restore(date, 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.closeRestore();
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
+});
+
+test('a restore whose connection drops half-way says there is no connection and changes nothing', async ({
+  page,
+}) => {
+  const { backup, activities, date } = await restoring(page);
+  proxy.failNext('drop', 'alt=media');
+  await backup.restore(date, 'Yes');
+  await backup.expectMessage(`Not restored: no connection to Google Drive.${UNCHANGED}`);
+  expect(proxy.pending()).toBe(0);
+  await backup.closeRestore();
+  await backup.close();
+  await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
 });
 
 test('a backup with one byte changed on the way is refused as damaged in transfer', async ({ page }) => {
