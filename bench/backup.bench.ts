@@ -137,7 +137,7 @@ export async function run(): Promise<string> {
   return served(build, async (base) => {
     let drive: DriveStandin | undefined;
     try {
-      drive = await startDriveStandin();
+      drive = await startDriveStandin({ appOrigins: [new URL(base).origin] });
       const token = drive.core.issueToken(ACCOUNT);
       const driveRoot = drive.url;
       return await withProfile(async (profile) => {

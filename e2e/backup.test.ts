@@ -1,23 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BackupModel } from './pages/backup';
+import { expect, test } from '@playwright/test';
 import { shownDialog } from './pages/dialogs';
-import { ActivitiesModel } from './pages/home_page';
+import { backUp as backUpWith, shownDate, signedIn, sortedNames } from './support/backup_flows';
 import { startStandins, type Standins } from './support/standins';
+import type { BackupModel } from './pages/backup';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A backup's name as the Google Drive screen shows it, in the page's own time zone and 24-hour form. */
-async function shownDate(page: Page, name: string): Promise<string> {
-  const [month, day, year, hours, minutes, seconds] = await page.evaluate((ms) => {
-    const d = new Date(ms);
-    return [d.getMonth(), d.getDate(), d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds()];
-  }, Number(name));
-  const two = (n: number | undefined) => String(n).padStart(2, '0');
-  return `${MONTHS[month!]} ${two(day)} ${year} ${two(hours)}:${two(minutes)}:${two(seconds)}`;
-}
-
-/** The listed activities by name, whatever order the list keeps. */
-const sortedNames = async (activities: ActivitiesModel) => (await activities.names()).sort();
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 let standins: Standins;
 
@@ -36,31 +23,7 @@ test.beforeEach(async ({ page }) => {
   await standins.serveTo(page);
 });
 
-/** Opens the app with one activity, signs in on the Backup page and waits for the listing. */
-async function signedIn(
-  page: Page,
-  activity = 'Writing',
-): Promise<{ backup: BackupModel; activities: ActivitiesModel }> {
-  const activities = new ActivitiesModel(page);
-  const backup = new BackupModel(page);
-  await activities.home.open();
-  await activities.open();
-  await activities.addActivity(activity);
-  await activities.expectSaved();
-  await backup.open();
-  await backup.signIn();
-  return { backup, activities };
-}
-
-/** Backs up and waits for the success bar; gives the name of the new file. */
-async function backUp(backup: BackupModel): Promise<string> {
-  const before = new Set((await standins.drive.files()).map((file) => file.id));
-  await backup.backUp();
-  await backup.expectMessage('Successfully uploaded backup');
-  const made = (await standins.drive.files()).filter((file) => !before.has(file.id));
-  expect(made).toHaveLength(1);
-  return made[0]!.name;
-}
+const backUp = (backup: BackupModel) => backUpWith(backup, standins);
 
 test('signing in shows the Google Drive screen with the account', async ({ page }) => {
   const { backup } = await signedIn(page);
@@ -110,8 +73,14 @@ test('a restore replaces the activities with those of the backup', async ({ page
 
 test.describe('a backup that is no whole database file', () => {
   const email = () => standins.localServices.account.email;
+  const unchanged = ' The data on this phone is unchanged.';
+  // The database names its reason where it can tell one; the plain refusal stands where it cannot.
+  const refused = (...reasons: string[]) =>
+    new RegExp(
+      `^(${[...reasons, 'Error: unable to restore.'].map(escaped).join('|')})${escaped(unchanged)}$`,
+    );
   // Each makes the newest backup on Drive a bad one; the good backup of "Writing" is there already.
-  const spoilers: [string, (good: { id: string; name: string }) => Promise<void>][] = [
+  const spoilers: [string, (good: { id: string; name: string }) => Promise<void>, RegExp][] = [
     [
       'a corrupt file',
       async () => {
@@ -121,6 +90,7 @@ test.describe('a backup that is no whole database file', () => {
           bytes: 'not a database',
         });
       },
+      refused('Not restored: this file is not a database.'),
     ],
     [
       'a truncated file',
@@ -129,16 +99,18 @@ test.describe('a backup that is no whole database file', () => {
         const half = bytes.slice(0, Math.floor(bytes.length / 2));
         await standins.drive.seed({ email: email(), name: String(Date.now() + 60_000), bytes: half });
       },
+      refused('Not restored: this backup is damaged.', 'Not restored: this file is not a database.'),
     ],
     [
       'a download cut off half-way',
       async (good) => {
         await standins.drive.failNext({ truncate: true, path: `files/${good.id}` });
       },
+      new RegExp(`^${escaped(`Not restored: no connection to Google Drive.${unchanged}`)}$`),
     ],
   ];
 
-  for (const [what, spoil] of spoilers) {
+  for (const [what, spoil, message] of spoilers) {
     test(`${what} reports the error and changes nothing`, async ({ page }) => {
       const { backup, activities } = await signedIn(page, 'Writing');
       await backUp(backup);
@@ -152,7 +124,7 @@ test.describe('a backup that is no whole database file', () => {
       await backup.openRestore();
       const [newest] = await backup.cardDates();
       await backup.restore(newest!, 'Yes');
-      await backup.expectMessage('Error: unable to restore');
+      await backup.expectMessage(message);
       await backup.closeRestore();
       await backup.close();
       await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);

@@ -28,7 +28,11 @@ const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env }
 let standins;
 if (!namesGoogleProject(env)) {
   const { startStandins } = await import('../standins/start_standins.mjs');
-  standins = await startStandins({ driveStoreDir: DRIVE_STORE });
+  // The Drive stand-in answers the app's own pages and no other web page.
+  standins = await startStandins({
+    driveStoreDir: DRIVE_STORE,
+    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+  });
   const { localServices } = standins;
   // The app reads this from its own folder to find the stand-ins on the ports they took.
   writeFileSync('dist/local-services.json', JSON.stringify(localServices, null, 2));

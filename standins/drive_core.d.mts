@@ -33,6 +33,9 @@ export interface StoredFile {
   owner: string;
   size: number;
   mimeType: string;
+  /** Drive's MD5 of the content as it was stored. */
+  md5Checksum: string;
+  appProperties?: Record<string, string>;
 }
 
 export interface LoggedRequest {
@@ -51,8 +54,17 @@ export interface DriveCore {
   issueToken(account: { email: string; sub?: string }): string;
   reset(): void;
   failNext(failure?: FailNext): void;
-  seed(file: { email: string; name: string; bytes?: Uint8Array; id?: string }): { id: string };
-  setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null }): void;
+  seed(file: {
+    email: string;
+    name: string;
+    bytes?: Uint8Array;
+    id?: string;
+    appProperties?: Record<string, string>;
+  }): { id: string };
+  /** Every access token issued so far stops working. */
+  forgetTokens(): void;
+  /** `maxPageSize`: the most files a listing page gives, whatever the request asks. */
+  setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null; maxPageSize?: number }): void;
   files(): StoredFile[];
   /** The stored bytes of a file, whoever owns it. */
   content(id: string): Uint8Array | undefined;
@@ -64,4 +76,6 @@ export function parseMultipart(
   body: Uint8Array,
   boundary: string,
 ): { headers: Record<string, string>; content: Uint8Array }[];
+/** Drive's partial-response syntax ("nextPageToken,files(id,name)") as a tree of field names. */
+export function parseFields(text: string): { [field: string]: true | ReturnType<typeof parseFields> };
 export function googleError(status: number, reason: string, message: string): unknown;

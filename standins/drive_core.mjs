@@ -1,11 +1,23 @@
 // The behaviour of the Drive stand-in, without any server: the four Drive v3 requests the backup
 // makes, the token the local sign-in obtains, and the hooks tests use. Plain JavaScript so that
 // Node runs it as it is (drive_standin.mjs) and the browser tests can use it in memory.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 const APP_DATA = 'appDataFolder';
 const DEFAULT_MAX_UPLOAD = 512 * 1024 * 1024;
 const DEFAULT_PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 1000;
+/** Drive's limit on one app property: key and value together, in UTF-8 bytes. */
+const MAX_PROPERTY_BYTES = 124;
+const MAX_APP_PROPERTIES = 30;
+/** The orders the stand-in can list in, as Drive spells them. */
+const ORDERS = {
+  'createdTime desc': (a, b) => b.seq - a.seq,
+  createdTime: (a, b) => a.seq - b.seq,
+  'name desc': (a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : b.seq - a.seq),
+  name: (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.seq - b.seq),
+};
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 const encoder = new TextEncoder();
@@ -56,6 +68,86 @@ function randomId(length) {
   let id = '';
   for (const byte of bytes) id += ID_ALPHABET[byte & 63];
   return id;
+}
+
+/**
+ * Parses Drive's partial-response syntax ("nextPageToken,files(id,name)") into a tree: a field
+ * name maps to true (all of it) or to the tree of its own fields.
+ */
+export function parseFields(text) {
+  let at = 0;
+  const tree = () => {
+    const node = {};
+    for (;;) {
+      const match = /^\s*([A-Za-z*][A-Za-z0-9_]*)\s*/.exec(text.slice(at));
+      if (!match) throw new DriveFailure(400, 'invalidParameter', `Invalid field selection ${text}`);
+      at += match[0].length;
+      if (text[at] === '(') {
+        at++;
+        node[match[1]] = tree();
+        if (text[at] !== ')')
+          throw new DriveFailure(400, 'invalidParameter', `Invalid field selection ${text}`);
+        at++;
+      } else node[match[1]] = true;
+      while (text[at] === ' ') at++;
+      if (text[at] !== ',') return node;
+      at++;
+    }
+  };
+  const parsed = tree();
+  if (at !== text.length) throw new DriveFailure(400, 'invalidParameter', `Invalid field selection ${text}`);
+  return parsed;
+}
+
+/** The parts of `value` that `fields` names (all of it for "*"); lists are selected item by item. */
+function select(value, fields) {
+  if (fields === true || fields['*'] === true) return value;
+  if (Array.isArray(value)) return value.map((item) => select(item, fields));
+  const out = {};
+  for (const [name, sub] of Object.entries(fields)) {
+    if (value[name] !== undefined) out[name] = select(value[name], sub);
+  }
+  return out;
+}
+
+/** Drive's opaque page token: where the next page starts, tied to the order it was listed in. */
+const pageToken = (start, orderBy) =>
+  btoa(JSON.stringify({ s: start, o: orderBy ?? '' }))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+
+function readPageToken(token, orderBy) {
+  try {
+    const { s, o } = JSON.parse(atob(token.replace(/-/g, '+').replace(/_/g, '/')));
+    if (Number.isInteger(s) && s >= 0 && o === (orderBy ?? '')) return s;
+  } catch {
+    // falls through to Drive's answer for a token it did not give
+  }
+  throw new DriveFailure(400, 'invalid', 'Invalid Value', {
+    detail: { location: 'pageToken', locationType: 'parameter' },
+  });
+}
+
+/** Drive's checks of `appProperties`: text values, at most 30, each key and value within 124 bytes. */
+function appPropertiesOf(value) {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new DriveFailure(400, 'invalid', 'Invalid appProperties.');
+  const entries = Object.entries(value);
+  if (entries.length > MAX_APP_PROPERTIES)
+    throw new DriveFailure(400, 'invalid', 'A file may have at most 30 appProperties.');
+  for (const [key, text] of entries) {
+    if (typeof text !== 'string') throw new DriveFailure(400, 'invalid', `Invalid value of ${key}.`);
+    if (encoder.encode(key + text).length > MAX_PROPERTY_BYTES) {
+      throw new DriveFailure(
+        400,
+        'invalid',
+        `The size of a property, key plus value, must be at most ${MAX_PROPERTY_BYTES} bytes: ${key}.`,
+      );
+    }
+  }
+  return Object.fromEntries(entries);
 }
 
 function indexOfBytes(haystack, needle, from) {
@@ -151,12 +243,14 @@ export function parseMultipart(body, boundary) {
  */
 export function createDriveCore() {
   const tokens = new Map(); // access token → { email, sub }
-  const files = new Map(); // id → { id, name, owner, bytes, mimeType, seq }
+  const files = new Map(); // id → { id, name, owner, bytes, mimeType, appProperties, md5, createdTime, seq }
   let failures = [];
   let log = [];
   let seq = 0;
   let maxUploadBytes = DEFAULT_MAX_UPLOAD;
   let quotaBytes = Infinity;
+  // Drive may give fewer files a page than asked for; tests page small folders this way.
+  let maxPageSize = MAX_PAGE_SIZE;
 
   const used = (owner) =>
     [...files.values()].filter((f) => f.owner === owner).reduce((n, f) => n + f.bytes.length, 0);
@@ -169,13 +263,18 @@ export function createDriveCore() {
     return token;
   };
 
-  const addFile = ({ owner, name, bytes, id, mimeType }) => {
+  const addFile = ({ owner, name, bytes, id, mimeType, appProperties }) => {
+    const content = bytes ?? new Uint8Array();
     const file = {
       id: id ?? randomId(33),
       name,
       owner,
-      bytes: bytes ?? new Uint8Array(),
+      bytes: content,
       mimeType: mimeType ?? 'application/octet-stream',
+      ...(appProperties ? { appProperties } : {}),
+      // Drive's own checksum of what it stored, fixed when the content arrives.
+      md5: bytesToHex(md5(content)),
+      createdTime: new Date().toISOString(),
       seq: ++seq,
     };
     files.set(file.id, file);
@@ -206,7 +305,19 @@ export function createDriveCore() {
     return file;
   };
 
-  const fileJson = (file) => ({ kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType });
+  /** The whole file resource; Drive answers only `kind`, `id`, `name` and `mimeType` unless asked. */
+  const fileJson = (file) => ({
+    kind: 'drive#file',
+    id: file.id,
+    name: file.name,
+    mimeType: file.mimeType,
+    size: String(file.bytes.length),
+    md5Checksum: file.md5,
+    createdTime: file.createdTime,
+    ...(file.appProperties ? { appProperties: file.appProperties } : {}),
+  });
+  const DEFAULT_FILE_FIELDS = { kind: true, id: true, name: true, mimeType: true };
+  const fieldsOf = (query, fallback) => (query.has('fields') ? parseFields(query.get('fields')) : fallback);
 
   const list = (owner, query) => {
     const spaces = (query.get('spaces') ?? 'drive').split(',').map((s) => s.trim());
@@ -225,17 +336,31 @@ export function createDriveCore() {
         `Invalid value '${query.get('pageSize')}'. Values must be within the range: [1, 1000]`,
       );
     }
-    const start = query.has('pageToken') ? Number(query.get('pageToken')) : 0;
-    if (!Number.isInteger(start) || start < 0) throw new DriveFailure(400, 'invalid', 'Invalid Value');
-    // Newest first.
-    const own = [...files.values()].filter((f) => f.owner === owner).sort((a, b) => b.seq - a.seq);
-    const page = own.slice(start, start + pageSize);
-    return {
+    const orderBy = query.get('orderBy') ?? undefined;
+    if (orderBy !== undefined && !ORDERS[orderBy])
+      throw new DriveFailure(400, 'invalid', `Invalid Value: orderBy ${orderBy}`);
+    const start = query.has('pageToken') ? readPageToken(query.get('pageToken'), orderBy) : 0;
+    // Without an order the stand-in lists newest first.
+    const own = [...files.values()]
+      .filter((f) => f.owner === owner)
+      .sort(ORDERS[orderBy ?? 'createdTime desc']);
+    const size = Math.min(pageSize, maxPageSize);
+    const page = own.slice(start, start + size);
+    const answer = {
       kind: 'drive#fileList',
       incompleteSearch: false,
-      ...(start + pageSize < own.length ? { nextPageToken: String(start + pageSize) } : {}),
+      ...(start + size < own.length ? { nextPageToken: pageToken(start + size, orderBy) } : {}),
       files: page.map(fileJson),
     };
+    return select(
+      answer,
+      fieldsOf(query, {
+        kind: true,
+        incompleteSearch: true,
+        nextPageToken: true,
+        files: DEFAULT_FILE_FIELDS,
+      }),
+    );
   };
 
   const upload = (owner, query, headers, body) => {
@@ -297,22 +422,26 @@ export function createDriveCore() {
         { domain: 'usageLimits' },
       );
     }
+    const appProperties = appPropertiesOf(metadata.appProperties);
     const mimeType = (media.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
-    return addFile({ owner, name: metadata.name ?? 'Untitled', bytes, mimeType });
+    return addFile({ owner, name: metadata.name ?? 'Untitled', bytes, mimeType, appProperties });
   };
 
   const drive = (method, path, query, headers, body) => {
     const owner = account(headers);
     if (path === 'drive/v3/files' && method === 'GET') return json(200, list(owner, query));
     if (path === 'upload/drive/v3/files' && method === 'POST')
-      return json(200, fileJson(upload(owner, query, headers, body)));
+      return json(
+        200,
+        select(fileJson(upload(owner, query, headers, body)), fieldsOf(query, DEFAULT_FILE_FIELDS)),
+      );
     const item = /^drive\/v3\/files\/([^/]+)$/.exec(path);
     if (item) {
       const file = ownFile(owner, decodeURIComponent(item[1]));
       if (method === 'GET' && query.get('alt') === 'media') {
         return { status: 200, headers: { 'content-type': file.mimeType }, body: file.bytes };
       }
-      if (method === 'GET') return json(200, fileJson(file));
+      if (method === 'GET') return json(200, select(fileJson(file), fieldsOf(query, DEFAULT_FILE_FIELDS)));
       if (method === 'DELETE') {
         files.delete(file.id);
         return { status: 204, headers: {}, body: new Uint8Array() };
@@ -343,7 +472,12 @@ export function createDriveCore() {
     if (name === 'seed' && method === 'POST') {
       const bytes =
         input.base64 !== undefined ? decodeBase64(input.base64) : encoder.encode(input.text ?? '');
-      return json(200, { id: seed({ email: input.email, name: input.name, bytes, id: input.id }).id });
+      const { email, name: fileName, id, appProperties } = input;
+      return json(200, { id: seed({ email, name: fileName, bytes, id, appProperties }).id });
+    }
+    if (name === 'forget-tokens' && method === 'POST') {
+      forgetTokens();
+      return json(200, {});
     }
     if (name === 'limits' && method === 'POST') {
       setLimits(input);
@@ -359,6 +493,7 @@ export function createDriveCore() {
     log = [];
     maxUploadBytes = DEFAULT_MAX_UPLOAD;
     quotaBytes = Infinity;
+    maxPageSize = MAX_PAGE_SIZE;
   }
 
   /** The next `times` Drive requests (matching `path`, a substring, when given) fail as told. */
@@ -376,15 +511,30 @@ export function createDriveCore() {
   function listAll() {
     return [...files.values()]
       .sort((a, b) => b.seq - a.seq)
-      .map((f) => ({ id: f.id, name: f.name, owner: f.owner, size: f.bytes.length, mimeType: f.mimeType }));
+      .map((f) => ({
+        id: f.id,
+        name: f.name,
+        owner: f.owner,
+        size: f.bytes.length,
+        mimeType: f.mimeType,
+        md5Checksum: f.md5,
+        ...(f.appProperties ? { appProperties: f.appProperties } : {}),
+      }));
   }
 
-  function seed({ email, name, bytes, id }) {
-    return addFile({ owner: email, name, bytes, id });
+  /** A file made elsewhere (another device, another app version): no app properties unless given. */
+  function seed({ email, name, bytes, id, appProperties }) {
+    return addFile({ owner: email, name, bytes, id, appProperties: appPropertiesOf(appProperties) });
   }
 
-  function setLimits({ maxUploadBytes: upload, quotaBytes: quota } = {}) {
+  /** Every access token issued so far stops working, as when Google revokes or expires them. */
+  function forgetTokens() {
+    tokens.clear();
+  }
+
+  function setLimits({ maxUploadBytes: upload, quotaBytes: quota, maxPageSize: page } = {}) {
     if (upload !== undefined) maxUploadBytes = upload;
+    if (page !== undefined) maxPageSize = page;
     if (quota !== undefined) quotaBytes = quota ?? Infinity;
   }
 
@@ -449,6 +599,7 @@ export function createDriveCore() {
     reset,
     failNext,
     seed,
+    forgetTokens,
     setLimits,
     content,
     files: listAll,

@@ -1,6 +1,6 @@
 // Keeps the Drive stand-in's files in a folder, so that backups made through `npm start` are still
-// there after a restart: `files/<id>` holds each file's bytes and `index.json` their names and
-// owners, oldest first. Access tokens are not kept; the app asks for new ones after a restart.
+// there after a restart: `files/<id>` holds each file's bytes and `index.json` their names, owners
+// and app properties, oldest first. Access tokens are not kept; the app asks for new ones after a restart.
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,11 +19,11 @@ export function openDriveDiskStore(dir) {
     const entries = JSON.parse(readFileSync(indexPath, 'utf8'));
     if (!Array.isArray(entries)) throw new Error(`${indexPath} does not hold a list of files`);
     let loaded = 0;
-    for (const { id, name, owner } of entries) {
+    for (const { id, name, owner, appProperties } of entries) {
       const path = join(filesDir, String(id));
       // A file whose bytes are missing (a store cut short) is left out rather than served empty.
       if (!SAFE_ID.test(String(id)) || !existsSync(path)) continue;
-      core.seed({ email: owner, name, id, bytes: new Uint8Array(readFileSync(path)) });
+      core.seed({ email: owner, name, id, appProperties, bytes: new Uint8Array(readFileSync(path)) });
       loaded += 1;
     }
     return loaded;
@@ -39,7 +39,10 @@ export function openDriveDiskStore(dir) {
       const bytes = core.content(file.id);
       if (bytes) writeAtomically(join(filesDir, file.id), bytes);
     }
-    const index = files.reverse().map(({ id, name, owner }) => ({ id, name, owner }));
+    // The app properties carry each backup's checksum, which a restore checks.
+    const index = files
+      .reverse()
+      .map(({ id, name, owner, appProperties }) => ({ id, name, owner, appProperties }));
     writeAtomically(indexPath, JSON.stringify(index, null, 2));
     for (const name of onDisk) if (!kept.has(name)) rmSync(join(filesDir, name), { force: true });
   };

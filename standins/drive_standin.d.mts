@@ -6,5 +6,11 @@ export interface DriveStandin {
   close(): Promise<void>;
 }
 
-/** With `storeDir` the files are kept in that folder across restarts. */
-export function startDriveStandin(options?: { storeDir?: string }): Promise<DriveStandin>;
+/**
+ * `appOrigins`: the origins of the app's pages, the only web origins the stand-in answers. With
+ * `storeDir` the files are kept in that folder across restarts.
+ */
+export function startDriveStandin(options?: {
+  appOrigins?: readonly string[];
+  storeDir?: string;
+}): Promise<DriveStandin>;

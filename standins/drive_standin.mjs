@@ -4,25 +4,51 @@ import { createServer } from 'node:http';
 import { createDriveCore, googleError } from './drive_core.mjs';
 import { openDriveDiskStore } from './drive_disk_store.mjs';
 
-const CORS = {
-  'access-control-allow-origin': '*',
+/** CORS for the app's own pages only; any other web page gets no access to the stand-in. */
+const cors = (origin) => ({
+  'access-control-allow-origin': origin,
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
   'access-control-allow-headers': 'Authorization, X-Goog-AuthUser, Content-Type',
   'access-control-max-age': '600',
-};
+  vary: 'Origin',
+});
 /** Bodies beyond this are refused while they arrive, as Drive does. */
 const MAX_BODY = 1024 * 1024 * 1024;
 
+const refusal = (status, reason, message) => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=UTF-8' },
+  body: Buffer.from(JSON.stringify(googleError(status, reason, message))),
+});
+
 /**
- * Starts the stand-in on a free port. Resolves with its URL, the core and `close`. With `storeDir`
- * its files are kept in that folder across restarts; without it they live in memory only.
+ * Starts the stand-in on a free port. Resolves with its URL, the core and `close`. It answers
+ * requests without an Origin (tests, Node) and from `appOrigins` (the app's pages), and refuses
+ * every other origin before doing anything, so that no other page can reset it, seed it or take
+ * tokens from it. The Host must be the stand-in's own (no other name resolving to 127.0.0.1).
+ * With `storeDir` its files are kept in that folder across restarts; without it they live in
+ * memory only.
  */
-export function startDriveStandin({ storeDir } = {}) {
+export function startDriveStandin({ appOrigins = [], storeDir } = {}) {
   const host = '127.0.0.1';
   const core = createDriveCore();
   const store = storeDir === undefined ? undefined : openDriveDiskStore(storeDir);
   store?.load(core);
+  const allowed = new Set(appOrigins.map((origin) => new URL(origin).origin));
+  let ownHosts = new Set();
   const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (!ownHosts.has(req.headers.host ?? '')) {
+      send(res, refusal(421, 'badRequest', 'This stand-in answers only to its own address.'), {});
+      req.resume();
+      return;
+    }
+    if (origin !== undefined && !allowed.has(origin)) {
+      send(res, refusal(403, 'forbidden', 'This stand-in answers only the app and its tests.'), {});
+      req.resume();
+      return;
+    }
+    const corsHeaders = origin === undefined ? {} : cors(origin);
     const chunks = [];
     let size = 0;
     let refused = false;
@@ -30,11 +56,7 @@ export function startDriveStandin({ storeDir } = {}) {
       size += chunk.length;
       if (size > MAX_BODY && !refused) {
         refused = true;
-        send(res, {
-          status: 413,
-          headers: { 'content-type': 'application/json; charset=UTF-8' },
-          body: Buffer.from(JSON.stringify(googleError(413, 'uploadTooLarge', 'The request is too large.'))),
-        });
+        send(res, refusal(413, 'uploadTooLarge', 'The request is too large.'), corsHeaders);
         req.destroy();
       }
       if (!refused) chunks.push(chunk);
@@ -59,20 +81,17 @@ export function startDriveStandin({ storeDir } = {}) {
           store.save(core);
         } catch (error) {
           console.error(`The Drive stand-in could not write to ${store.dir}:`, error);
-          answer = {
-            status: 500,
-            headers: { 'content-type': 'application/json; charset=UTF-8' },
-            body: Buffer.from(JSON.stringify(googleError(500, 'backendError', 'Backend Error'))),
-          };
+          answer = refusal(500, 'backendError', 'Backend Error');
         }
       }
-      send(res, answer);
+      send(res, answer, corsHeaders);
     });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, host, () => {
       const address = server.address();
+      ownHosts = new Set([`${host}:${address.port}`, `localhost:${address.port}`]);
       resolve({
         url: `http://${host}:${address.port}/`,
         core,
@@ -86,8 +105,8 @@ export function startDriveStandin({ storeDir } = {}) {
   });
 }
 
-function send(res, { status, headers, body, truncate }) {
-  res.writeHead(status, { ...CORS, ...headers, 'content-length': String(body.length) });
+function send(res, { status, headers, body, truncate }, corsHeaders) {
+  res.writeHead(status, { ...corsHeaders, ...headers, 'content-length': String(body.length) });
   if (!truncate) {
     res.end(body);
     return;

@@ -23,5 +23,10 @@ export interface StartedStandins<Services extends LocalServices = LocalServices>
 export function startStandins(options: {
   account: Account;
   driveStoreDir?: string;
+  /** The origins the app is served from; other web pages get no answer from the Drive stand-in. */
+  appOrigins?: readonly string[];
 }): Promise<StartedStandins<LocalServices & { account: Account }>>;
-export function startStandins(options?: { driveStoreDir?: string }): Promise<StartedStandins>;
+export function startStandins(options?: {
+  driveStoreDir?: string;
+  appOrigins?: readonly string[];
+}): Promise<StartedStandins>;

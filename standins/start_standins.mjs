@@ -6,11 +6,12 @@ import { startDriveStandin } from './drive_standin.mjs';
 /**
  * `account` is the one the local sign-in gives; without it the app uses its own default. With
  * `driveStoreDir` the Drive stand-in keeps its files in that folder across restarts.
+ * `appOrigins` are the origins the app is served from: the only web pages the Drive stand-in answers.
  */
-export async function startStandins({ account, driveStoreDir } = {}) {
+export async function startStandins({ account, driveStoreDir, appOrigins = [] } = {}) {
   const started = await Promise.allSettled([
     startAuthEmulator(),
-    startDriveStandin({ storeDir: driveStoreDir }),
+    startDriveStandin({ appOrigins, storeDir: driveStoreDir }),
   ]);
   const [auth, drive] = started.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
   if (!auth || !drive) {

@@ -53,8 +53,14 @@ export class BackupModel {
     return this.page.locator('.message-bar:not([class*="leaving"]) .message-bar__text');
   }
 
-  async expectMessage(text: string): Promise<void> {
-    await expect(this.messageBar()).toHaveText(text);
+  /** `timeout` for a message that comes only once a request has given up. */
+  async expectMessage(text: string | RegExp, timeout?: number): Promise<void> {
+    await expect(this.messageBar()).toHaveText(text, timeout === undefined ? {} : { timeout });
+  }
+
+  /** What a restore under way is doing ("Downloading the backup… 45 %", "Checking the backup…"). */
+  restoreStatus(): Locator {
+    return this.restorePage.getByRole('status');
   }
 
   async backUp(): Promise<void> {

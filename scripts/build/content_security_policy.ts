@@ -1,11 +1,12 @@
 /**
  * The app's Content-Security-Policy: scripts only from its own files, connections only to itself
- * and the services of the backup. The one list of outside addresses the app may reach.
+ * and the services of the backup, whose addresses come from `GOOGLE_ENDPOINTS`.
  */
 import type { Plugin } from 'vite';
 import { buildsForRealGoogle } from './build_flags.ts';
-import { GOOGLE_API_ROOT } from '../../src/helpers/drive_client.ts';
-import { GIS_SCRIPT } from '../../src/platform/web/google_endpoints.ts';
+import { GOOGLE_ENDPOINTS } from '../../src/helpers/google_http_client.ts';
+
+const GIS_SCRIPT = GOOGLE_ENDPOINTS.identityServicesScript;
 
 /** Google Identity Services: its script, and the frames, styles and requests it makes under /gsi/. */
 const GIS_ROOT = new URL('/gsi/', GIS_SCRIPT).href;
@@ -16,10 +17,9 @@ const GOOGLE = {
   connect: [
     GIS_ROOT,
     // Firebase Authentication's REST hosts (the SDK's defaults): sign-in and token refresh.
-    'https://identitytoolkit.googleapis.com',
-    'https://securetoken.googleapis.com',
+    ...GOOGLE_ENDPOINTS.firebaseAuth.map((root) => new URL(root).origin),
     // The Drive API, uploads included (…/upload/drive/v3/…).
-    new URL(GOOGLE_API_ROOT).origin,
+    new URL(GOOGLE_ENDPOINTS.driveApi).origin,
   ],
 };
 /** The stand-ins of local builds (Auth emulator, Drive stand-in) take free ports on this machine. */

@@ -113,6 +113,26 @@ const en = {
   StorageMayClear: 'The browser may delete your data when space runs low',
   StoragePrivate: 'Private window: your data will be gone when it closes',
   StorageUsed: 'Storage used',
+  // What a failed backup, listing or restore says happened, and where a restore has got to.
+  ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
+  ErrorBackupLocalDamaged:
+    'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+  ErrorListing: 'The backups on Google Drive could not be listed.',
+  ErrorRestoreNotDatabase: 'Not restored: this file is not a database. The data on this phone is unchanged.',
+  ErrorRestoreNotThisApp:
+    'Not restored: this file is not a Tasklume backup. The data on this phone is unchanged.',
+  ErrorRestoreNewerVersion:
+    'Not restored: this backup was made by a newer version of Tasklume. Update the app and try again. The data on this phone is unchanged.',
+  ErrorRestoreDamaged: 'Not restored: this backup is damaged. The data on this phone is unchanged.',
+  ErrorRestoreTransfer:
+    'Not restored: the backup was damaged in transfer. Try again. The data on this phone is unchanged.',
+  ErrorRestoreOffline: 'Not restored: no connection to Google Drive. The data on this phone is unchanged.',
+  ErrorRestoreGone:
+    'Not restored: this backup is no longer on Google Drive. The data on this phone is unchanged.',
+  ErrorRestoreOther: 'Error: unable to restore. The data on this phone is unchanged.',
+  RestoreDownloading: 'Downloading the backup…',
+  RestoreChecking: 'Checking the backup…',
+  RestoreReplacing: 'Replacing the data on this phone…',
   day: {
     one: '{} day',
     two: '{} days',
@@ -227,6 +247,26 @@ const ru: KeyMap = {
   StorageMayClear: 'Браузер может удалить данные, если не хватит места',
   StoragePrivate: 'Приватное окно: данные пропадут, когда вы его закроете',
   StorageUsed: 'Занято',
+  ErrorBackupOffline: 'Копия не сделана: нет связи с Google Диском.',
+  ErrorBackupLocalDamaged:
+    'Копия не сделана: данные на телефоне не прошли проверку, поэтому они не отправлены. Копии на Google Диске не изменились.',
+  ErrorListing: 'Не удалось получить список копий на Google Диске.',
+  ErrorRestoreNotDatabase:
+    'Не восстановлено: этот файл не является базой данных. Данные на телефоне не изменились.',
+  ErrorRestoreNotThisApp:
+    'Не восстановлено: этот файл не является резервной копией Tasklume. Данные на телефоне не изменились.',
+  ErrorRestoreNewerVersion:
+    'Не восстановлено: эта копия сделана более новой версией Tasklume. Обновите приложение и попробуйте снова. Данные на телефоне не изменились.',
+  ErrorRestoreDamaged: 'Не восстановлено: эта резервная копия повреждена. Данные на телефоне не изменились.',
+  ErrorRestoreTransfer:
+    'Не восстановлено: копия повредилась при передаче. Попробуйте снова. Данные на телефоне не изменились.',
+  ErrorRestoreOffline: 'Не восстановлено: нет связи с Google Диском. Данные на телефоне не изменились.',
+  ErrorRestoreGone:
+    'Не восстановлено: этой копии больше нет на Google Диске. Данные на телефоне не изменились.',
+  ErrorRestoreOther: 'Ошибка: не удалось сделать восстановление. Данные на телефоне не изменились.',
+  RestoreDownloading: 'Загрузка резервной копии…',
+  RestoreChecking: 'Проверка резервной копии…',
+  RestoreReplacing: 'Замена данных на телефоне…',
   day: {
     one: '{} день',
     two: '{} дня',

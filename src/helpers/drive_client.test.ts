@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { get } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseMultipart } from '../../standins/drive_core.mjs';
 import { startDriveStandin, type DriveStandin } from '../../standins/drive_standin.mjs';
-import { DriveClient, DriveError, toBase64 } from './drive_client';
+import { DriveClient, DriveConnectionError, DriveError, toBase64 } from './drive_client';
 import { GoogleHttpClient, type HttpSend } from './google_http_client';
 
 const HEADERS = { Authorization: 'Bearer token-1', 'X-Goog-AuthUser': '0' };
@@ -13,35 +15,53 @@ function randomBytes(length: number): Uint8Array {
 }
 
 /** An HTTP client that keeps each request (with its body read) and answers as told. */
-function recorder(answer: () => Response = () => Response.json({ files: [] })) {
+function recorder(answer: (request: Request) => Response = () => Response.json({ files: [] })) {
   const sent: { request: Request; body: Uint8Array }[] = [];
   const send: HttpSend = async (request) => {
     sent.push({ request, body: new Uint8Array(await request.arrayBuffer()) });
-    return answer();
+    return answer(request);
   };
   return { sent, client: new DriveClient(new GoogleHttpClient(HEADERS, send)) };
 }
 
-describe('the four requests on the wire', () => {
-  it('lists the application-data folder with the account headers', async () => {
-    const { sent, client } = recorder(() =>
-      Response.json({ files: [{ id: 'b', name: '2' }, { id: 'a' }], nextPageToken: 'more' }),
+const LIST_URL =
+  'https://www.googleapis.com/drive/v3/files?spaces=appDataFolder&alt=json&orderBy=createdTime+desc&pageSize=1000&fields=nextPageToken%2Cfiles%28id%2Cname%2Csize%2Cmd5Checksum%2CappProperties%29';
+
+describe('the requests on the wire', () => {
+  it('lists the application-data folder page by page, newest first, with the account headers', async () => {
+    const { sent, client } = recorder((request) =>
+      new URL(request.url).searchParams.get('pageToken') === 'more'
+        ? Response.json({
+            files: [{ id: 'a', size: '12', md5Checksum: 'AB', appProperties: { sha256: 'f' } }],
+          })
+        : Response.json({ files: [{ id: 'b', name: '2' }], nextPageToken: 'more' }),
     );
-    expect(await client.listFiles()).toEqual([{ id: 'b', name: '2' }, { id: 'a' }]);
-    const { request, body } = sent[0]!;
-    expect([request.method, request.url]).toEqual([
-      'GET',
-      'https://www.googleapis.com/drive/v3/files?spaces=appDataFolder&alt=json',
+    expect(await client.listFiles()).toEqual([
+      { id: 'b', name: '2' },
+      { id: 'a', size: 12, md5Checksum: 'ab', appProperties: { sha256: 'f' } },
     ]);
+    expect(sent.map(({ request }) => [request.method, request.url])).toEqual([
+      ['GET', LIST_URL],
+      ['GET', `${LIST_URL}&pageToken=more`],
+    ]);
+    const { request, body } = sent[0]!;
     expect(request.headers.get('authorization')).toBe('Bearer token-1');
     expect(request.headers.get('x-goog-authuser')).toBe('0');
     expect(body).toHaveLength(0);
   });
 
+  it('stops a listing whose pages go round in a circle', async () => {
+    const { client } = recorder(() => Response.json({ files: [{ id: 'a' }], nextPageToken: 'again' }));
+    await expect(client.listFiles()).rejects.toThrow('Drive repeated a page of the listing');
+  });
+
   it('uploads a multipart/related body of the JSON metadata and the base64 content', async () => {
     const { sent, client } = recorder(() => Response.json({ id: 'new' }));
     const content = randomBytes(1001);
-    await client.createFile({ name: '1614942000000', parents: ['appDataFolder'] }, content);
+    await client.createFile(
+      { name: '1614942000000', parents: ['appDataFolder'], appProperties: { sha256: 'abc' } },
+      content,
+    );
     const { request, body } = sent[0]!;
     expect([request.method, request.url]).toEqual([
       'POST',
@@ -57,6 +77,7 @@ describe('the four requests on the wire', () => {
     expect(JSON.parse(new TextDecoder().decode(meta!.content))).toEqual({
       name: '1614942000000',
       parents: ['appDataFolder'],
+      appProperties: { sha256: 'abc' },
     });
     expect(media!.headers).toEqual({
       'content-type': 'application/octet-stream',
@@ -67,9 +88,15 @@ describe('the four requests on the wire', () => {
 
   it.each([
     ['download', (c: DriveClient) => c.download('a/b?c d'), 'GET', '?alt=media'],
+    [
+      'metadata',
+      (c: DriveClient) => c.getFile('a/b?c d'),
+      'GET',
+      '?fields=id%2Cname%2Csize%2Cmd5Checksum%2CappProperties',
+    ],
     ['delete', (c: DriveClient) => c.delete('a/b?c d'), 'DELETE', ''],
   ])('%s escapes the file id where it joins the path', async (_name, call, method, query) => {
-    const { sent, client } = recorder(() => new Response(new Uint8Array([1, 2, 3])));
+    const { sent, client } = recorder(() => Response.json({ id: 'a/b?c d' }));
     await call(client);
     expect([sent[0]!.request.method, sent[0]!.request.url]).toEqual([
       method,
@@ -102,14 +129,102 @@ describe('the four requests on the wire', () => {
   });
 });
 
+describe('renewing a token the service no longer takes', () => {
+  /** Answers 401 to any token but `accepted`; renewing hands out `accepted`. */
+  function service(accepted: string) {
+    const seen: string[] = [];
+    const send: HttpSend = async (request) => {
+      const token = request.headers.get('authorization') ?? '';
+      seen.push(`${token} ${await request.text()}`.trim());
+      return token === `Bearer ${accepted}`
+        ? Response.json({ id: 'x' })
+        : new Response('{}', { status: 401 });
+    };
+    return { seen, send };
+  }
+  const renewTo = (token: string) =>
+    vi.fn(async () => ({ Authorization: `Bearer ${token}`, 'X-Goog-AuthUser': '0' }));
+
+  it('sends a refused request once more, body and all, with the renewed headers, and keeps them', async () => {
+    const { seen, send } = service('fresh');
+    const renew = renewTo('fresh');
+    const client = new DriveClient(new GoogleHttpClient(HEADERS, send, renew));
+    await client.createFile({ name: '1', parents: ['appDataFolder'] }, new Uint8Array([1, 2]));
+    await client.delete('x');
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(seen.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
+      'Bearer token-1',
+      'Bearer fresh',
+      'Bearer fresh',
+    ]);
+    // The second try carries the whole body again.
+    expect(seen[1]).toBe(seen[0]!.replace('token-1', 'fresh'));
+  });
+
+  it('tries only once: a renewed token that is refused too fails with the 401', async () => {
+    const { seen, send } = service('never');
+    const renew = renewTo('also-refused');
+    const client = new DriveClient(new GoogleHttpClient(HEADERS, send, renew));
+    await expect(client.delete('x')).rejects.toMatchObject({ status: 401 });
+    expect([renew.mock.calls.length, seen.length]).toEqual([1, 2]);
+  });
+});
+
+describe('timeouts', () => {
+  /** Answers headers at once and then never another byte; or never answers at all. */
+  const hanging =
+    (headersFirst: boolean): HttpSend =>
+    (request) =>
+      new Promise((resolve, reject) => {
+        request.signal.addEventListener('abort', () => reject(request.signal.reason));
+        if (headersFirst)
+          resolve(new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array(1)) })));
+      });
+
+  it.each([
+    ['that never answers', false],
+    ['whose body stops coming', true],
+  ])('gives up a request %s, as a connection failure', async (_name, headersFirst) => {
+    const client = new DriveClient(new GoogleHttpClient(HEADERS, hanging(headersFirst)), undefined, {
+      timeoutMs: 50,
+    });
+    const failure = await client.download('x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DriveConnectionError);
+    expect(failure).toMatchObject({ timedOut: true });
+  });
+
+  it('keeps a slow download going while its bytes keep coming', async () => {
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        if (sent++ < 6) controller.enqueue(new Uint8Array([sent]));
+        else controller.close();
+      },
+    });
+    const client = new DriveClient(
+      new GoogleHttpClient(HEADERS, async () => new Response(body, { headers: { 'content-length': '6' } })),
+      undefined,
+      { timeoutMs: 50 },
+    );
+    const progress: [number, number | undefined][] = [];
+    expect(await client.download('x', (received, total) => progress.push([received, total]))).toEqual(
+      new Uint8Array([1, 2, 3, 4, 5, 6]),
+    );
+    expect(progress.at(0)).toEqual([0, 6]);
+    expect(progress.at(-1)).toEqual([6, 6]);
+  });
+});
+
 describe('against the Drive stand-in', () => {
   let standin: DriveStandin;
   let client: DriveClient;
   const email = 'tester@tasklume.test';
+  const APP = 'http://app.test';
   const raw = (path: string, init: RequestInit = {}) => fetch(new URL(path, standin.url), init);
 
   beforeAll(async () => {
-    standin = await startDriveStandin();
+    standin = await startDriveStandin({ appOrigins: [APP] });
   });
   afterAll(() => standin.close());
   beforeEach(() => {
@@ -133,17 +248,59 @@ describe('against the Drive stand-in', () => {
     expect(await client.listFiles()).toEqual([]);
   });
 
-  it('gives the first page only, newest first, and says there is more', async () => {
-    for (let i = 0; i < 101; i++) standin.core.seed({ email, name: String(i) });
+  it('lists every page, newest first, as Drive pages them', async () => {
+    for (let i = 0; i < 2001; i++) standin.core.seed({ email, name: String(i) });
     const files = await client.listFiles();
-    expect(files).toHaveLength(100);
-    expect(files[0]?.name).toBe('100');
+    expect(files.map((file) => file.name)).toEqual(Array.from({ length: 2001 }, (_, i) => String(2000 - i)));
+    expect(standin.core.requests().map((r) => r.query.pageToken === undefined)).toEqual([true, false, false]);
     const page = await (
       await raw('drive/v3/files?spaces=appDataFolder', {
         headers: { Authorization: `Bearer ${standin.core.issueToken({ email })}` },
       })
     ).json();
+    // Drive's defaults: 100 a page, and only kind, id, name and mimeType of each file.
+    expect([page.files.length, Object.keys(page.files[0]).sort()]).toEqual([
+      100,
+      ['id', 'kind', 'mimeType', 'name'],
+    ]);
     expect(page.nextPageToken).toEqual(expect.any(String));
+  });
+
+  it("keeps a file's app properties and gives Drive's MD5 and size of what it stored", async () => {
+    const content = randomBytes(3000);
+    await client.createFile(
+      { name: '1', parents: ['appDataFolder'], appProperties: { sha256: 'abc' } },
+      content,
+    );
+    const [listed] = await client.listFiles();
+    const expected = {
+      id: listed!.id,
+      name: '1',
+      size: 3000,
+      md5Checksum: createHash('md5').update(content).digest('hex'),
+      appProperties: { sha256: 'abc' },
+    };
+    expect([listed, await client.getFile(listed!.id)]).toEqual([expected, expected]);
+    // Drive's limit: a property's key and value together within 124 bytes.
+    await expect(
+      client.createFile(
+        { name: '2', parents: ['appDataFolder'], appProperties: { k: 'v'.repeat(124) } },
+        content,
+      ),
+    ).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('answers a forgotten token by 401, and the request once more with a renewed one', async () => {
+    standin.core.seed({ email, name: '1' });
+    standin.core.forgetTokens();
+    await expect(client.listFiles()).rejects.toMatchObject({ status: 401 });
+    const renewing = new DriveClient(
+      new GoogleHttpClient(HEADERS, fetch, async () => ({
+        Authorization: `Bearer ${standin.core.issueToken({ email })}`,
+      })),
+      standin.url,
+    );
+    expect((await renewing.listFiles()).map((file) => file.name)).toEqual(['1']);
   });
 
   it.each([
@@ -206,14 +363,46 @@ describe('against the Drive stand-in', () => {
   it('a download whose connection breaks part-way fails instead of giving part of the file', async () => {
     const { id } = standin.core.seed({ email, name: '1', bytes: randomBytes(256 * 1024) });
     standin.core.failNext({ truncate: true });
-    await expect(client.download(id)).rejects.toThrow();
+    await expect(client.download(id)).rejects.toBeInstanceOf(DriveConnectionError);
     expect((await client.download(id)).length).toBe(256 * 1024);
   });
 
-  it('answers CORS preflights and fails the next request when told to', async () => {
-    const preflight = await raw('drive/v3/files', { method: 'OPTIONS' });
+  it("answers the app's origin and tests only: another web page gets no CORS and changes nothing", async () => {
+    const preflight = await raw('drive/v3/files', { method: 'OPTIONS', headers: { Origin: APP } });
     expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    standin.core.seed({ email, name: 'kept' });
+    const foreign = { Origin: 'http://elsewhere.test', 'Content-Type': 'text/plain' };
+    for (const [path, method] of [
+      ['drive/v3/files', 'OPTIONS'],
+      ['__standin/reset', 'POST'],
+      ['token', 'POST'],
+      ['__standin/files', 'GET'],
+    ] as const) {
+      const response = await raw(path, {
+        method,
+        headers: foreign,
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect([path, response.status, response.headers.get('access-control-allow-origin')]).toEqual([
+        path,
+        403,
+        null,
+      ]);
+    }
+    expect(standin.core.files().map((file) => file.name)).toEqual(['kept']);
+    // Another host name for the same address (a rebinding page) is refused too.
+    const rebound = await new Promise<number | undefined>((resolve, reject) =>
+      get(new URL('__standin/files', standin.url), { headers: { Host: 'attacker.test' } }, (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      }).on('error', reject),
+    );
+    expect(rebound).toBe(421);
+  });
+
+  it('fails the next request when told to', async () => {
     standin.core.failNext({ status: 500, message: 'Backend Error' });
     await expect(client.listFiles()).rejects.toEqual(new DriveError(500, 'Backend Error', 'backendError'));
     expect(await client.listFiles()).toEqual([]);

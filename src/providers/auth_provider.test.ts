@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestoreIncompleteError } from '../helpers/backup_failure';
+import { BackupIntegrityError } from '../helpers/backup_integrity';
+import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive_client';
 import { DateTime } from '../models/date_time';
 import {
   MemoryDrive,
@@ -8,7 +12,7 @@ import {
 } from '../platform/memory/google_sign_in_memory';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { PendingWrites } from '../state/pending_writes';
-import { AuthProvider } from './auth_provider';
+import { AuthProvider, type RestoreProgress } from './auth_provider';
 import { SettingsProvider } from './settings_provider';
 import { systemTimers } from '../platform/web/timers_system';
 
@@ -33,10 +37,11 @@ function setup({
   const firebaseAuth = new MemoryFirebaseAuth();
   const rows = new Map([['p1', { projectID: 'p1', description: 'Work', records: '[]', color: 1 }]]);
   const writes = new PendingWrites();
+  const db = rowsBackup(rows);
   const auth = new AuthProvider(settings, {
     googleSignIn,
     firebaseAuth,
-    db: rowsBackup(rows),
+    db,
     http: drive.send,
     driveRoot: () => drive.root,
     clock,
@@ -50,12 +55,34 @@ function setup({
   const notified: boolean[] = [];
   auth.addListener(() => notified.push(auth.isLoadingFiles));
   const uploads = () => drive.core.requests().filter((r) => r.method === 'POST').length;
-  return { auth, settings, preferences, drive, googleSignIn, firebaseAuth, rows, writes, notified, uploads };
+  return {
+    auth,
+    settings,
+    preferences,
+    drive,
+    googleSignIn,
+    firebaseAuth,
+    rows,
+    db,
+    writes,
+    notified,
+    uploads,
+  };
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(START);
+  // WebCrypto answers on a later turn of the event loop than any fake timer; the same hash made at
+  // once keeps the fake clock the only one that decides when an upload is done.
+  vi.spyOn(crypto.subtle, 'digest').mockImplementation(
+    async (_algorithm, data) =>
+      new Uint8Array(
+        createHash('sha256')
+          .update(data as Uint8Array)
+          .digest(),
+      ).buffer,
+  );
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -132,10 +159,69 @@ describe('manual backups', () => {
     drive.core.seed({ email: TESTER.email, name: 'x' });
     auth.fetchFiles();
     expect(notified).toHaveLength(1);
-    expect(await auth.filesLoaded).toEqual([{ id: expect.any(String), name: 'x' }]);
+    expect(await auth.filesLoaded).toEqual([expect.objectContaining({ id: expect.any(String), name: 'x' })]);
     drive.core.failNext({ status: 500 });
     auth.fetchFiles();
     await expect(auth.filesLoaded).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('what goes wrong on the way', () => {
+  it('an upload records the SHA-256 of its bytes with the file', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    const sha256 = createHash('sha256')
+      .update(JSON.stringify([...rows.values()]))
+      .digest('hex');
+    expect(drive.core.files()[0]?.appProperties).toEqual({ sha256 });
+  });
+
+  it('renews a token the service forgot, silently, and goes on with it', async () => {
+    const { auth, drive, googleSignIn } = setup();
+    drive.core.forgetTokens();
+    await auth.uploadFileToGoogleDrive();
+    await auth.uploadFileToGoogleDrive();
+    expect(drive.core.files()).toHaveLength(2);
+    expect(googleSignIn.renewals).toBe(1);
+    expect(googleSignIn.interactiveSignIns).toBe(0);
+  });
+
+  it('fails, not busy any more, when the token cannot be renewed', async () => {
+    const { auth, drive, googleSignIn, notified } = setup();
+    drive.core.forgetTokens();
+    googleSignIn.renewError = new Error('grant revoked');
+    await expect(auth.uploadFileToGoogleDrive()).rejects.toThrow('grant revoked');
+    expect(notified).toEqual([true, false]);
+  });
+
+  it('gives up a request that hangs: the upload fails as a connection failure and is not busy any more', async () => {
+    const s = setup();
+    s.drive.holdNext();
+    const upload = s.auth.uploadFileToGoogleDrive().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.auth.isLoadingFiles).toBe(true);
+    // An upload is given a little longer for the bytes it sends.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + 1000);
+    const failure = await upload;
+    expect((failure as Error).cause).toBeInstanceOf(DriveConnectionError);
+    expect(s.auth.isLoadingFiles).toBe(false);
+    expect(s.notified).toEqual([true, false]);
+  });
+
+  it('a hung listing fails the listing instead of leaving it pending', async () => {
+    const { auth, drive } = setup();
+    drive.holdNext();
+    auth.fetchFiles();
+    const listing = auth.filesLoaded!.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+    expect(await listing).toMatchObject({ name: 'DriveConnectionError', timedOut: true });
+  });
+
+  it('lists every backup, newest first, past the first page', async () => {
+    const { auth, drive } = setup();
+    for (let i = 0; i < 1001; i++) drive.core.seed({ email: TESTER.email, name: String(i) });
+    const files = await auth.listGoogleDriveFiles();
+    expect([files.length, files[0]?.name, files.at(-1)?.name]).toEqual([1001, '1000', '0']);
   });
 });
 
@@ -176,6 +262,54 @@ describe('restore', () => {
     const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
     await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toThrow();
     expect(JSON.stringify([...rows.values()])).toBe(before);
+  });
+
+  it('refuses a backup whose bytes changed after the upload, and leaves the local data as it was', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    const before = JSON.stringify([...rows.values()]);
+    rows.set('p2', { projectID: 'p2', description: 'Later', records: '[]', color: 2 });
+    const now = JSON.stringify([...rows.values()]);
+    // "Work" becomes "Vork": still rows of this app, so only the checksums can tell.
+    const stored = drive.core.content(drive.core.files()[0]!.id)!;
+    stored[before.indexOf('Work')] = 'V'.charCodeAt(0);
+    const projects = reloadingProjects(rows);
+    await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toBeInstanceOf(
+      BackupIntegrityError,
+    );
+    expect(JSON.stringify([...rows.values()])).toBe(now);
+    expect(projects.loads).toEqual([]);
+  });
+
+  it('restores a backup made elsewhere, without the recorded checksum, and tells its progress', async () => {
+    const { auth, drive, rows } = setup();
+    const bytes = new TextEncoder().encode(
+      JSON.stringify([{ projectID: 'x', description: 'Other', records: '[]', color: 3 }]),
+    );
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
+    const progress: RestoreProgress[] = [];
+    await auth.downloadGoogleDriveFile(id, reloadingProjects(rows), (step) => progress.push(step));
+    expect([...rows.keys()]).toEqual(['x']);
+    expect(progress).toEqual([
+      { phase: 'downloading', received: 0, total: bytes.length },
+      { phase: 'downloading', received: bytes.length, total: bytes.length },
+      { phase: 'checking' },
+      { phase: 'replacing' },
+    ]);
+  });
+
+  it('says the restore is incomplete when rows it cannot load replaced the data and putting it back fails', async () => {
+    const { auth, drive, rows, db } = setup();
+    const bytes = new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: 'unreadable' }]));
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
+    const restore = db.restoreFile.bind(db);
+    vi.spyOn(db, 'restoreFile')
+      .mockImplementationOnce(restore)
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toBeInstanceOf(
+      RestoreIncompleteError,
+    );
   });
 
   it('fails without touching anything when the download breaks part-way or the file is gone', async () => {

@@ -1,3 +1,5 @@
+import { RestoreIncompleteError } from '../helpers/backup_failure';
+import { SHA256_PROPERTY, sha256Hex, verifyBackup } from '../helpers/backup_integrity';
 import type { DBHelper } from '../helpers/db_helpers';
 import { APP_DATA_FOLDER, DriveClient, type DriveFile } from '../helpers/drive_client';
 import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
@@ -10,6 +12,7 @@ import type {
   GoogleAccount,
   GoogleSignInPort,
 } from '../platform/ports/google_sign_in';
+import { DatabaseErrorName } from '../platform/ports/database';
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { PendingWrites } from '../state/pending_writes';
@@ -27,11 +30,17 @@ export interface AuthProviderDeps {
   http: HttpSend;
   /** The root of the Google APIs (the local Drive stand-in's in development). */
   driveRoot: () => string | Promise<string>;
+  /** How long a Drive request may go unanswered; the Drive client's default when absent. */
+  driveTimeoutMs?: () => number | undefined | Promise<number | undefined>;
   clock: Clock;
   timers: TimerPort;
   /** The activity rows still being written; a backup waits for them so that it holds every change. */
   writes?: Pick<PendingWrites, 'whenIdle'>;
 }
+
+/** Where a restore has got to: the download (bytes so far, of how many), the checks, the replacing. */
+export type RestoreProgress =
+  { phase: 'downloading'; received: number; total?: number } | { phase: 'checking' } | { phase: 'replacing' };
 
 /** What a restore needs of the activity list: reloading it, and its writes in flight. */
 export type RestoreTarget = Pick<ProjectsProvider, 'fetchProjects'> & {
@@ -66,6 +75,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly db: AuthProviderDeps['db'];
   private readonly http: HttpSend;
   private readonly driveRoot: AuthProviderDeps['driveRoot'];
+  private readonly driveTimeoutMs: AuthProviderDeps['driveTimeoutMs'];
   private readonly clock: Clock;
   private readonly timers: TimerPort;
   private readonly writes: AuthProviderDeps['writes'];
@@ -80,6 +90,7 @@ export class AuthProvider extends ChangeNotifier {
     this.db = deps.db;
     this.http = deps.http;
     this.driveRoot = deps.driveRoot;
+    this.driveTimeoutMs = deps.driveTimeoutMs;
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.writes = deps.writes;
@@ -111,8 +122,11 @@ export class AuthProvider extends ChangeNotifier {
     const account = await this.silentAccount();
     if (!account) throw new NotSignedInError();
     const headers = await account.authHeaders();
+    // A token the service stops taking is renewed silently and the request sent once more.
+    const http = new GoogleHttpClient(headers, this.http, () => account.renewAuthHeaders());
+    const timeoutMs = await this.driveTimeoutMs?.();
     // Each operation keeps its own client, so operations side by side never share one.
-    return new DriveClient(new GoogleHttpClient(headers, this.http), await this.driveRoot());
+    return new DriveClient(http, await this.driveRoot(), timeoutMs ? { timeoutMs } : {});
   }
 
   /** Signs in to Google (silently, else with the account chooser) and then to Firebase. */
@@ -158,7 +172,9 @@ export class AuthProvider extends ChangeNotifier {
       await this.writes?.whenIdle();
       const name = String(Math.trunc(this.clock.now().us / MICROS_PER_MILLI));
       const bytes = await this.db.exportFile();
-      await drive.createFile({ name, parents: [APP_DATA_FOLDER] }, bytes);
+      // Recorded with the file, so that a restore can tell the very bytes from damaged ones.
+      const appProperties = { [SHA256_PROPERTY]: await sha256Hex(bytes) };
+      await drive.createFile({ name, parents: [APP_DATA_FOLDER], appProperties }, bytes);
       this.setFilesLoaded(drive.listFiles());
     } catch (error) {
       failure = { error };
@@ -170,23 +186,53 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Restores one backup: downloads it whole, checks it and replaces the database with it, then
-   * reloads the activity list. Completes once all of that is done; on any failure the local data
-   * stays as it was and the error is raised.
+   * Restores one backup: downloads it whole, checks that the bytes are those stored, replaces the
+   * database with them (the database checks them too), then reloads the activity list. Completes
+   * once all of that is done; on any failure the local data stays as it was and the error is raised.
+   * `onProgress` hears where it has got to.
    */
-  async downloadGoogleDriveFile(gdID: string, projects: RestoreTarget): Promise<void> {
+  async downloadGoogleDriveFile(
+    gdID: string,
+    projects: RestoreTarget,
+    onProgress: (progress: RestoreProgress) => void = () => undefined,
+  ): Promise<void> {
     const drive = await this._init();
-    const bytes = await drive.download(gdID);
+    const file = await drive.getFile(gdID);
+    const bytes = await drive.download(gdID, (received, total) =>
+      onProgress({ phase: 'downloading', received, total: total ?? file.size }),
+    );
+    onProgress({ phase: 'checking' });
+    await verifyBackup(bytes, file);
     await projects.writes.whenIdle();
-    // A file can pass the database checks and still hold activities the app cannot read; this copy
-    // brings the current data back when the reload fails.
-    const previous = await this.db.exportFile();
+    const previous = await this.localCopy();
+    onProgress({ phase: 'replacing' });
     await this.db.restoreFile(bytes);
     try {
       await projects.fetchProjects({ initNotification: false });
     } catch (error) {
-      await this.db.restoreFile(previous);
-      await projects.fetchProjects({ initNotification: true });
+      if (!previous) throw new RestoreIncompleteError({ cause: error });
+      try {
+        await this.db.restoreFile(previous);
+        await projects.fetchProjects({ initNotification: true });
+      } catch (rollback) {
+        console.error('Putting the data back after a failed restore failed', rollback);
+        throw new RestoreIncompleteError({ cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * A copy of the current file that brings the data back when a restored file passes the database
+   * checks but the activity list cannot load it. Data that fails its own check is no loss to
+   * replace: the restore goes on without a copy.
+   */
+  private async localCopy(): Promise<Uint8Array | undefined> {
+    try {
+      return await this.db.exportFile();
+    } catch (error) {
+      const { name, reason } = error as { name?: unknown; reason?: unknown };
+      if (name === DatabaseErrorName.invalid && reason === 'damaged') return undefined;
       throw error;
     }
   }
@@ -273,7 +319,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private setFilesLoaded(listing: Promise<DriveFile[]>): void {
-    // Screens show a failed listing as an empty text; marking it handled keeps it off the console.
+    // Screens say that the listing failed; marking it handled keeps it off the console.
     listing.catch(() => undefined);
     this._filesLoaded = listing;
   }

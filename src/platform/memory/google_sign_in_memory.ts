@@ -29,10 +29,11 @@ export class MemoryDrive {
     return release;
   }
 
-  /** The app's HTTP client: every request is answered by the in-memory Drive. */
+  /** The app's HTTP client: every request is answered by the in-memory Drive; an abort ends a held one. */
   send = async (request: Request): Promise<Response> => {
     const hold = this.held.shift();
-    if (hold) await hold;
+    if (hold) await abortable(hold, request.signal);
+    request.signal.throwIfAborted();
     const headers: Record<string, string> = {};
     request.headers.forEach((value, name) => (headers[name] = value));
     const body = new Uint8Array(await request.arrayBuffer());
@@ -47,11 +48,21 @@ export class MemoryDrive {
   };
 }
 
+/** `promise`, or the abort's error as soon as `signal` aborts (as fetch does). */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 /** A signed-in account whose token the in-memory Drive accepts. */
 class MemoryAccount implements GoogleAccount {
   constructor(
     private readonly account: TestAccount,
-    private readonly token: string,
+    private token: string,
     private readonly owner: MemoryGoogleSignIn,
   ) {}
   get id(): string {
@@ -63,6 +74,12 @@ class MemoryAccount implements GoogleAccount {
   async authHeaders(): Promise<Record<string, string>> {
     if (this.owner.headersError) throw this.owner.headersError;
     return { Authorization: `Bearer ${this.token}`, 'X-Goog-AuthUser': '0' };
+  }
+  async renewAuthHeaders(): Promise<Record<string, string>> {
+    this.owner.renewals++;
+    if (this.owner.renewError) throw this.owner.renewError;
+    this.token = this.owner.issueToken(this.account);
+    return this.authHeaders();
   }
   async authentication(): Promise<GoogleTokens> {
     return {
@@ -82,6 +99,10 @@ export class MemoryGoogleSignIn implements GoogleSignInPort {
   headersError: Error | undefined;
   /** Calls of the interactive sign-in so far. */
   interactiveSignIns = 0;
+  /** Silent renewals of an account's token so far. */
+  renewals = 0;
+  /** When set, a silent renewal fails with it (the grant is gone). */
+  renewError: Error | undefined;
   private current: MemoryAccount | undefined;
 
   constructor(private readonly drive: MemoryDrive) {}
@@ -90,10 +111,15 @@ export class MemoryGoogleSignIn implements GoogleSignInPort {
     return this.current;
   }
 
+  /** A token the in-memory Drive accepts for `account`. */
+  issueToken(account: TestAccount): string {
+    return this.drive.core.issueToken(account);
+  }
+
   /** Signs in as `account` at once, without any chooser. */
   signInNow(account: TestAccount = this.account): GoogleAccount {
     this.account = account;
-    this.current = new MemoryAccount(account, this.drive.core.issueToken(account), this);
+    this.current = new MemoryAccount(account, this.issueToken(account), this);
     return this.current;
   }
 
@@ -197,7 +223,11 @@ export function rowsBackup(rows: Map<string, StoredRow>): {
           throw new Error('not a list of activity rows');
         }
       } catch (error) {
-        throw new DatabaseError(DatabaseErrorName.invalid, `Not a backup of this app: ${String(error)}`);
+        throw new DatabaseError(
+          DatabaseErrorName.invalid,
+          `Not a backup of this app: ${String(error)}`,
+          'notDatabase',
+        );
       }
       rows.clear();
       for (const row of restored) rows.set(row.projectID, row);

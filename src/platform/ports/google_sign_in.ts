@@ -19,6 +19,11 @@ export interface GoogleAccount {
    * platform can; fails when it cannot.
    */
   authHeaders(): Promise<Record<string, string>>;
+  /**
+   * The same headers with a newly obtained access token, without a prompt: for when the service
+   * no longer takes the current one (a 401). Fails when no new token can be had silently.
+   */
+  renewAuthHeaders(): Promise<Record<string, string>>;
   authentication(): Promise<GoogleTokens>;
 }
 

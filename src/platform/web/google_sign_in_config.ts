@@ -23,6 +23,8 @@ export interface GoogleServicesConfig {
   authEmulator?: string;
   /** Local mode: the account the local sign-in gives. */
   account?: { sub: string; email: string };
+  /** Local mode: how long a request to the stand-ins may go unanswered (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 /** The project id the emulator runs under (a "demo-" project never reaches Google). */
@@ -68,7 +70,12 @@ async function localConfig(): Promise<GoogleServicesConfig> {
       'The local sign-in services are not running (no local-services.json); start the app with npm start.',
     );
   }
-  const found = (await response.json()) as { authEmulator?: unknown; drive?: unknown; account?: unknown };
+  const found = (await response.json()) as {
+    authEmulator?: unknown;
+    drive?: unknown;
+    account?: unknown;
+    requestTimeoutMs?: unknown;
+  };
   if (!isUrl(found.authEmulator) || !isUrl(found.drive)) {
     throw new Error('local-services.json needs the URLs "authEmulator" and "drive".');
   }
@@ -81,6 +88,9 @@ async function localConfig(): Promise<GoogleServicesConfig> {
       typeof account?.sub === 'string' && typeof account.email === 'string'
         ? { sub: account.sub, email: account.email }
         : LOCAL_ACCOUNT,
+    ...(typeof found.requestTimeoutMs === 'number' && found.requestTimeoutMs > 0
+      ? { requestTimeoutMs: found.requestTimeoutMs }
+      : {}),
   };
 }
 

@@ -4,14 +4,15 @@
  * the application-data scope and nothing else. The access token lives in memory only; an expired
  * one is renewed without a prompt where Google allows it.
  */
+import { GOOGLE_ENDPOINTS } from '../../helpers/google_http_client';
 import {
   DRIVE_APPDATA_SCOPE,
   type GoogleAccount,
   type GoogleSignInPort,
   type GoogleTokens,
 } from '../ports/google_sign_in';
-import { GIS_SCRIPT } from './google_endpoints';
 
+const GIS_SCRIPT = GOOGLE_ENDPOINTS.identityServicesScript;
 /** A token this close to its end is renewed before use. */
 const RENEW_MARGIN_MS = 60_000;
 
@@ -159,6 +160,12 @@ export function gisGoogleSignIn(clientId: string): GoogleSignInPort {
 
     async authHeaders(): Promise<Record<string, string>> {
       return { Authorization: `Bearer ${await this.freshToken()}`, 'X-Goog-AuthUser': '0' };
+    }
+
+    async renewAuthHeaders(): Promise<Record<string, string>> {
+      // `prompt: ''` asks again without showing consent where the grant still stands.
+      this.token = await accessToken(this.email);
+      return this.authHeaders();
     }
 
     async authentication(): Promise<GoogleTokens> {

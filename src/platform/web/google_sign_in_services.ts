@@ -9,6 +9,8 @@ export interface GoogleServices {
   googleSignIn: GoogleSignInPort;
   firebaseAuth: FirebaseAuthPort;
   driveRoot: () => Promise<string>;
+  /** How long a Drive request may go unanswered; the client's own default unless configured. */
+  driveTimeoutMs: () => Promise<number | undefined>;
 }
 
 export function googleServicesWeb(): GoogleServices {
@@ -19,5 +21,6 @@ export function googleServicesWeb(): GoogleServices {
       : localGoogleSignIn(config),
     firebaseAuth: firebaseAuthWeb(config),
     driveRoot: async () => (await config()).driveRoot,
+    driveTimeoutMs: async () => (await config()).requestTimeoutMs,
   };
 }

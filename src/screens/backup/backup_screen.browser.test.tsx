@@ -2,6 +2,11 @@ import { WAIT, click, settle, setUpIonic } from '../../testing/browser';
 import { format } from 'date-fns';
 import { act, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RestoreIncompleteError } from '../../helpers/backup_failure';
+import { BackupIntegrityError } from '../../helpers/backup_integrity';
+import { DriveConnectionError, DriveError } from '../../helpers/drive_client';
+import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database';
+import type { RestoreProgress } from '../../providers/auth_provider';
 import { AppProviders } from '../../testing/app_providers';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { mountInPage } from '../../testing/mount';
@@ -184,6 +189,35 @@ describe('GoogleDriveScreen', () => {
     expect(backupButton()!.disabled).toBe(false);
     expect(state.drive.core.files()).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'no connection',
+      new DriveConnectionError('Google Drive did not answer within 30 s', true),
+      'Not backed up: no connection to Google Drive.',
+    ],
+    [
+      "the phone's own data failing its check",
+      new DatabaseError(DatabaseErrorName.invalid, 'database disk image is malformed', 'damaged'),
+      'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+    ],
+  ])('says so when a backup fails for %s', async (_name, cause, message) => {
+    const state = testAppState();
+    await signIn(state);
+    vi.spyOn(state.auth, 'uploadFileToGoogleDrive').mockRejectedValue(new Error(cause.message, { cause }));
+    await click(backupButton()!);
+    await waitFor(() => expect(barText()).toBe(message));
+  });
+
+  it('says that the listing failed, on the restore row and on the Restore page', async () => {
+    const state = testAppState();
+    state.drive.core.failNext({ status: 500, path: 'drive/v3/files' });
+    await signIn(state);
+    const failed = 'The backups on Google Drive could not be listed.';
+    await waitFor(() => expect(rowSubtitle('Restore')).toBe(failed));
+    await click(row('Restore')!);
+    await waitFor(() => expect(shown('.restore-screen__failed')[0]?.textContent).toBe(failed));
+  });
 });
 
 describe('RestoreScreen', () => {
@@ -263,21 +297,87 @@ describe('RestoreScreen', () => {
     expect(state.drive.core.files()).toHaveLength(3);
   });
 
+  const unchanged = ' The data on this phone is unchanged.';
+  const invalid = (reason: 'notDatabase' | 'newerVersion' | 'notThisApp' | 'damaged') =>
+    new DatabaseError(DatabaseErrorName.invalid, 'Aborted(CompileError: WebAssembly.instantiate())', reason);
+
   it.each([
-    ['a restore reports success', false, 'Successfully restored'],
-    ['a failed restore reports the error', true, 'Error: unable to restore'],
-  ])('%s', async (_, fail, message) => {
+    ['a restore reports success', undefined, 'Successfully restored'],
+    ['any other failure', new Error('Drive said no'), `Error: unable to restore.${unchanged}`],
+    ['not a database', invalid('notDatabase'), `Not restored: this file is not a database.${unchanged}`],
+    ['not this app', invalid('notThisApp'), `Not restored: this file is not a Tasklume backup.${unchanged}`],
+    [
+      'a newer app',
+      invalid('newerVersion'),
+      `Not restored: this backup was made by a newer version of Tasklume. Update the app and try again.${unchanged}`,
+    ],
+    ['a damaged file', invalid('damaged'), `Not restored: this backup is damaged.${unchanged}`],
+    [
+      'damage in transfer',
+      new BackupIntegrityError('checksum'),
+      `Not restored: the backup was damaged in transfer. Try again.${unchanged}`,
+    ],
+    [
+      'no connection',
+      new DriveConnectionError('The connection to Google Drive failed', false),
+      `Not restored: no connection to Google Drive.${unchanged}`,
+    ],
+    [
+      'a backup gone from Drive',
+      new DriveError(404, 'File not found: x.'),
+      `Not restored: this backup is no longer on Google Drive.${unchanged}`,
+    ],
+    [
+      'data that could not be put back',
+      new RestoreIncompleteError({ cause: new Error('disk I/O error') }),
+      'Error: unable to restore',
+    ],
+  ])('%s: says so in plain words, never the engine text', async (_, failure, message) => {
     const state = seeded();
     await openRestore(state);
     await waitFor(() => expect(cards()).toHaveLength(3));
     const restore = vi.spyOn(state.auth, 'downloadGoogleDriveFile');
-    if (fail) restore.mockRejectedValue(new Error('Drive said no'));
+    if (failure) restore.mockRejectedValue(failure);
     else restore.mockResolvedValue();
 
     await click(slidings()[0]!.querySelector('ion-item')!);
     await waitFor(() => expect(alert()?.header).toBe('Do you want to restore this backup?'));
     await click(alertButton('Yes'));
     await waitFor(() => expect(barText()).toBe(message));
-    expect(restore).toHaveBeenCalledWith((await state.auth.filesLoaded)![0]!.id, state.projects);
+    expect(restore).toHaveBeenCalledWith(
+      (await state.auth.filesLoaded)![0]!.id,
+      state.projects,
+      expect.any(Function),
+    );
+  });
+
+  it('shows how far a restore has got: the download, then the checks, then the replacing', async () => {
+    const state = seeded();
+    await openRestore(state);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const steps = [gate(), gate(), gate()];
+    vi.spyOn(state.auth, 'downloadGoogleDriveFile').mockImplementation(async (_id, _projects, onProgress) => {
+      const report = (progress: RestoreProgress) => onProgress?.(progress);
+      report({ phase: 'downloading', received: 0, total: 200 });
+      report({ phase: 'downloading', received: 90, total: 200 });
+      await steps[0]!.passed;
+      report({ phase: 'checking' });
+      await steps[1]!.passed;
+      report({ phase: 'replacing' });
+      await steps[2]!.passed;
+    });
+    const status = () => shown('.restore-screen__status')[0]?.textContent ?? null;
+
+    await click(slidings()[0]!.querySelector('ion-item')!);
+    await waitFor(() => expect(alert()).not.toBeNull());
+    await click(alertButton('Yes'));
+    await waitFor(() => expect(status()).toBe('Downloading the backup… 45 %'));
+    steps[0]!.open();
+    await waitFor(() => expect(status()).toBe('Checking the backup…'));
+    steps[1]!.open();
+    await waitFor(() => expect(status()).toBe('Replacing the data on this phone…'));
+    steps[2]!.open();
+    await waitFor(() => expect(barText()).toBe('Successfully restored'));
+    expect(status()).toBeNull();
   });
 });

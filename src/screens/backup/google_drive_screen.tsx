@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { backupFailureOf } from '../../helpers/backup_failure';
 import { FlushBarMy } from '../../helpers/const';
 import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
@@ -39,7 +40,12 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
   const showBar = useScreenBars();
   const [bars] = useState(() => ({
     done: FlushBarMy.succesBar(t('SuccessBackup')),
-    failed: FlushBarMy.errorBar(t('ErrorBackup')),
+    // Why it failed, where the reason is one the user can act on.
+    failed: {
+      offline: FlushBarMy.errorBar(t('ErrorBackupOffline')),
+      localDamaged: FlushBarMy.errorBar(t('ErrorBackupLocalDamaged')),
+      other: FlushBarMy.errorBar(t('ErrorBackup')),
+    },
   }));
   const { push } = usePageStack();
   const [choosing, setChoosing] = useState(false);
@@ -49,7 +55,7 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
       () => showBar(bars.done),
       (error: unknown) => {
         console.error('Uploading the backup failed', error);
-        showBar(bars.failed);
+        showBar(bars.failed[backupFailureOf(error)]);
       },
     );
   };
@@ -79,7 +85,7 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
         >
           <IonLabel>
             <h2>{t('Restore')}</h2>
-            <p>{lastBackupText(listing, t('Loading'), t('LastBackup'), dateText)}</p>
+            <p>{lastBackupText(listing, t('Loading'), t('LastBackup'), t('ErrorListing'), dateText)}</p>
           </IonLabel>
           <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
@@ -109,11 +115,12 @@ function lastBackupText(
   listing: Settled<DriveFile[]>,
   loading: string,
   lastBackup: string,
+  listingFailed: string,
   dateText: (name: string | undefined) => string,
 ): string {
   if (listing.state === 'pending') return loading;
-  if (listing.state === 'failed') return '';
-  // Drive's order: the first file listed, not the newest by name.
+  if (listing.state === 'failed') return listingFailed;
+  // The first file listed: the listing asks Drive for the newest first.
   const first = listing.value[0];
   return first ? `${lastBackup}: ${dateText(first.name)}` : '';
 }

@@ -3,13 +3,14 @@ import { logFailure } from '../../state/background';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlushBarMy } from '../../helpers/const';
+import { restoreFailureOf, type RestoreFailure } from '../../helpers/backup_failure';
+import { FlushBarMy, type MessageBar } from '../../helpers/const';
 import { dateLocaleOf } from '../../helpers/date_locale';
-import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
+import type { AuthProvider, DriveFile, RestoreProgress } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
-import { useTranslate } from '../../state/use_translate';
+import { useTranslate, type Translate } from '../../state/use_translate';
 import { useBackLayer } from '../../state/use_back_layer';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
@@ -75,6 +76,49 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
 
 type Question = { kind: 'restore' | 'delete'; file: DriveFile };
 
+/** One bar per reason a restore can fail, each saying why and that nothing local changed. */
+function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
+  return {
+    notDatabase: FlushBarMy.errorBar(t('ErrorRestoreNotDatabase')),
+    notThisApp: FlushBarMy.errorBar(t('ErrorRestoreNotThisApp')),
+    newerVersion: FlushBarMy.errorBar(t('ErrorRestoreNewerVersion')),
+    damaged: FlushBarMy.errorBar(t('ErrorRestoreDamaged')),
+    transfer: FlushBarMy.errorBar(t('ErrorRestoreTransfer')),
+    offline: FlushBarMy.errorBar(t('ErrorRestoreOffline')),
+    gone: FlushBarMy.errorBar(t('ErrorRestoreGone')),
+    incomplete: FlushBarMy.errorBar(t('ErrorDownload')),
+    other: FlushBarMy.errorBar(t('ErrorRestoreOther')),
+  };
+}
+
+/** Where a restore has got to, as the screen shows it: a text and, while downloading, a share. */
+type Shown = { phase: RestoreProgress['phase']; percent?: number };
+
+const shownOf = (progress: RestoreProgress): Shown =>
+  progress.phase === 'downloading' && progress.total
+    ? { phase: progress.phase, percent: Math.floor((100 * progress.received) / progress.total) }
+    : { phase: progress.phase };
+
+function RestoreStatus({ shown }: { shown: Shown }) {
+  const { t } = useTranslate();
+  const text = {
+    downloading: t('RestoreDownloading'),
+    checking: t('RestoreChecking'),
+    replacing: t('RestoreReplacing'),
+  }[shown.phase];
+  return (
+    <div className="restore-screen__status" role="status">
+      <span>{shown.percent === undefined ? text : `${text} ${shown.percent} %`}</span>
+      {/* Without a value the bar shows work going on of a length not known. */}
+      <progress
+        max={100}
+        {...(shown.percent === undefined ? {} : { value: shown.percent })}
+        aria-hidden="true"
+      />
+    </div>
+  );
+}
+
 // The card slides back over 200 ms and a deleted card folds away over 300 ms (see restore_screen.css).
 const REMOVAL_MS = 300;
 
@@ -89,8 +133,9 @@ export function RestoreScreen({ close }: { close: () => void }) {
     deleted: FlushBarMy.succesBar(t('SuccessDelete')),
     deleteFailed: FlushBarMy.errorBar(t('ErrorDelete')),
     restored: FlushBarMy.succesBar(t('SuccessDownload')),
-    restoreFailed: FlushBarMy.errorBar(t('ErrorDownload')),
+    restoreFailed: restoreFailureBars(t),
   }));
+  const [restoring, setRestoring] = useState<Shown | undefined>();
   // One question at a time, kept here rather than in the card: a delete replaces the listing, and
   // with it the cards, while its question is still open.
   const [question, setQuestion] = useState<Question | undefined>();
@@ -101,7 +146,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const slidings = useRef(new Map<string, HTMLIonItemSlidingElement>());
-  const restoring = useRef(false);
+  const restoringNow = useRef(false);
   const alert = useRef<HTMLIonAlertElement>(null);
   // Back answers No, except while a delete is under way, which only its outcome closes.
   const [asked, setAsked] = useState(false);
@@ -112,19 +157,29 @@ export function RestoreScreen({ close }: { close: () => void }) {
 
   const restore = (file: DriveFile) => {
     // A second restore while one runs would race it over the same file.
-    if (restoring.current) return;
-    restoring.current = true;
+    if (restoringNow.current) return;
+    restoringNow.current = true;
+    let last: Shown = { phase: 'downloading' };
+    setRestoring(last);
+    const onProgress = (progress: RestoreProgress) => {
+      const next = shownOf(progress);
+      // A render per new percent or step, not per chunk of the download.
+      if (next.phase === last.phase && next.percent === last.percent) return;
+      last = next;
+      setRestoring(next);
+    };
     auth
-      .downloadGoogleDriveFile(file.id, projects)
+      .downloadGoogleDriveFile(file.id, projects, onProgress)
       .then(
         () => showBar(bars.restored),
         (error: unknown) => {
           console.error('Restoring the backup failed', error);
-          showBar(bars.restoreFailed);
+          showBar(bars.restoreFailed[restoreFailureOf(error)]);
         },
       )
       .finally(() => {
-        restoring.current = false;
+        restoringNow.current = false;
+        setRestoring(undefined);
       });
   };
 
@@ -174,6 +229,8 @@ export function RestoreScreen({ close }: { close: () => void }) {
         <IonTitle>{t('Restore')}</IonTitle>
       </PageHeader>
       <IonContent>
+        {restoring && <RestoreStatus shown={restoring} />}
+        {listing.state === 'failed' && <p className="restore-screen__failed">{t('ErrorListing')}</p>}
         {listing.state === 'pending' && (
           <div className="restore-screen__waiting">
             <IonSpinner name="circular" aria-label={t('Loading')} />
