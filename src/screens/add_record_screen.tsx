@@ -51,12 +51,21 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
     else onDismiss();
   };
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onDismiss} className="add-record-screen">
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      className="add-record-screen"
+      aria-labelledby={RECORD_TITLE_ID}
+    >
       {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
       <RecordEditor projectID={projectID} record={record} close={close} />
     </IonModal>
   );
 }
+
+// One editor is open at a time; its title names it.
+const RECORD_TITLE_ID = 'add-record-title';
 
 const hour24Of = (settings: SettingsProvider): boolean => settings.hour24;
 const firstDayOf = (settings: SettingsProvider): number => settings.firstDay;
@@ -106,7 +115,9 @@ function RecordEditor({
   return (
     <>
       <PageHeader backLabel={t('Close')} onBack={close} className="add-record-toolbar">
-        <IonTitle className="add-record-title">{t('Record')}</IonTitle>
+        <IonTitle className="add-record-title" id={RECORD_TITLE_ID}>
+          {t('Record')}
+        </IonTitle>
         {record && (
           <IonButtons slot="end">
             <IonButton
@@ -182,6 +193,10 @@ function RecordEditor({
               <Line />
             </>
           )}
+          {/* Save is disabled while the times make no sense: say why. */}
+          <p className="add-record-error" role="alert">
+            {!valid && t(running ? 'StartInFuture' : 'EndBeforeStart')}
+          </p>
           <IonButton shape="round" className="add-record-save" disabled={!valid} onClick={save}>
             {t('Save')}
           </IonButton>

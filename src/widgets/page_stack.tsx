@@ -35,6 +35,8 @@ interface OpenPage {
 const PageStackContext = createContext<PageStack | null>(null);
 // Whether the page around a view is the top one: live texts tick only there.
 const OnTopContext = createContext(true);
+// The id the page's title takes: the page is a dialog named by its title.
+const TitleIdContext = createContext<string | undefined>(undefined);
 
 /** The pages the views push, each a full-window modal stacked above the last. */
 export function PageStackHost({ children }: { children: ReactNode }) {
@@ -71,9 +73,12 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           className="full-page"
           isOpen={!page.closing}
           onDidDismiss={() => remove(page.id)}
+          aria-labelledby={titleId(page.id)}
         >
           <OnTopContext.Provider value={page.id === top}>
-            <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
+            <TitleIdContext.Provider value={titleId(page.id)}>
+              <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
+            </TitleIdContext.Provider>
           </OnTopContext.Provider>
         </IonModal>
       ))}
@@ -82,6 +87,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 }
 
 let nextId = 1;
+const titleId = (id: number) => `page-title-${id}`;
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
@@ -92,4 +98,9 @@ export function usePageStack(): PageStack {
 /** True while no pushed page covers the page this view is on. */
 export function useOnTop(): boolean {
   return useContext(OnTopContext);
+}
+
+/** The id for the title of the page around a view, which names the page. */
+export function usePageTitleId(): string | undefined {
+  return useContext(TitleIdContext);
 }
