@@ -29,6 +29,9 @@ export interface DateRangeDialogProps {
   onClose: (range: DateRange | undefined) => void;
 }
 
+// The one range dialog is named by its title.
+const TITLE_ID = 'date-range-dialog-title';
+
 /** A dialog for choosing a range of days from 1 January 2000 to 1 January 2100. */
 export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogProps) {
   const { settings } = useAppState();
@@ -49,13 +52,18 @@ export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogPro
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => isOpen && close(undefined)} className="date-range-dialog">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => isOpen && close(undefined)}
+      className="date-range-dialog"
+      aria-labelledby={TITLE_ID}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => close(undefined)}>{t('Close')}</IonButton>
           </IonButtons>
-          <IonTitle>{t('ChooseDates')}</IonTitle>
+          <IonTitle id={TITLE_ID}>{t('ChooseDates')}</IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={save}>
               {t('Save')}
