@@ -12,14 +12,14 @@ async function audit(page: Page, what: string, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
   // Overlays fade in; an audit halfway measures colours that are still blending.
   await page.waitForTimeout(400);
-  expect(await seriousViolations(page), what).toEqual([]);
+  expect.soft(await seriousViolations(page), what).toEqual([]);
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test(`every screen, sheet and dialog passes the accessibility audit in the ${theme} theme`, async ({
     page,
   }) => {
-    test.slow();
+    test.setTimeout(240_000);
     await page.clock.install({ time: march(10, 8, 59) });
     const activities = new ActivitiesModel(page);
     const home = activities.home;
@@ -74,9 +74,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(question).toHaveCount(0);
 
     await records.choose('Edit activity');
-    await audit(page, 'edit activity sheet', editor.confirm);
+    const editSheet = page.locator('ion-modal.add-project-sheet.show-modal');
+    await audit(page, 'edit activity sheet', editSheet.getByRole('button', { name: 'Update' }));
     await page.keyboard.press('Escape');
-    await expect(editor.sheet).toHaveCount(0);
+    await expect(editSheet).toHaveCount(0);
 
     await records.tab('Records').click();
     await records.recordTimes.first().click();
@@ -101,6 +102,8 @@ for (const theme of ['light', 'dark'] as const) {
     await audit(page, 'calendar page', calendar.row('Writing'));
     await calendar.backButton.click();
     await expect(calendar.screen).toHaveCount(0);
+    // The drawer the calendar was opened from is still there.
+    if (await home.drawer.evaluate((menu) => menu.classList.contains('show-menu'))) await home.closeDrawer();
 
     const backup = new BackupModel(page);
     await backup.open();

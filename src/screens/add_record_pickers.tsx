@@ -113,14 +113,26 @@ interface TimeSheetProps {
   /** The time the wheels open at; its date is the date of the picked time. */
   value: DateTime;
   hour24: boolean;
+  /** The sheet's accessible name: which time it sets. */
+  label: string;
   onPick: (time: DateTime) => void;
   onDismiss: () => void;
 }
 
 /** A bottom sheet of time wheels: hour, minute, second, or hour, minute, am/pm. */
-export function TimeSheet({ isOpen, value, hour24, onPick, onDismiss }: TimeSheetProps) {
+export function TimeSheet({ isOpen, value, hour24, label, onPick, onDismiss }: TimeSheetProps) {
+  // Ionic takes a sheet's name once, as it is made: opened for the other time, a new sheet is made.
+  // The old one is shut by then, so nothing is cut short.
+  const [named, setNamed] = useState(label);
+  if (isOpen && label !== named) setNamed(label);
   return (
-    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet">
+    <BottomSheet
+      key={named}
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      className="record-picker-sheet"
+      label={named}
+    >
       {/* Mounted on each opening, so the wheels start at the current value. */}
       {(dismiss) => (
         <TimeWheels

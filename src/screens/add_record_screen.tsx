@@ -45,6 +45,7 @@ export interface AddRecordScreenProps {
  */
 export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRecordScreenProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const { t } = useTranslate();
   // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out.
   const close = () => {
     if (modal.current) void modal.current.dismiss();
@@ -56,16 +57,13 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
       isOpen={isOpen}
       onDidDismiss={onDismiss}
       className="add-record-screen"
-      aria-labelledby={RECORD_TITLE_ID}
+      aria-label={t('Record')}
     >
       {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
       <RecordEditor projectID={projectID} record={record} close={close} />
     </IonModal>
   );
 }
-
-// One editor is open at a time; its title names it.
-const RECORD_TITLE_ID = 'add-record-title';
 
 const hour24Of = (settings: SettingsProvider): boolean => settings.hour24;
 const firstDayOf = (settings: SettingsProvider): number => settings.firstDay;
@@ -115,9 +113,7 @@ function RecordEditor({
   return (
     <>
       <PageHeader backLabel={t('Close')} onBack={close} className="add-record-toolbar">
-        <IonTitle className="add-record-title" id={RECORD_TITLE_ID}>
-          {t('Record')}
-        </IonTitle>
+        <IonTitle className="add-record-title">{t('Record')}</IonTitle>
         {record && (
           <IonButtons slot="end">
             <IonButton
@@ -215,6 +211,7 @@ function RecordEditor({
         isOpen={picking === 'start' || picking === 'end'}
         value={picking === 'end' && times.end ? times.end : times.start}
         hour24={hour24}
+        label={picking === 'end' ? t('End') : t('Start')}
         onPick={(value) => change(() => (picking === 'end' ? { end: value } : { start: value }))}
         onDismiss={() => setPicking(undefined)}
       />

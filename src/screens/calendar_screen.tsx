@@ -37,7 +37,6 @@ import {
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
 import { PageHeader } from '../widgets/page_header';
-import { usePageTitleId } from '../widgets/page_stack';
 import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
@@ -217,9 +216,7 @@ const CalendarHeader = memo(function CalendarHeader({
 }: CalendarHeaderProps) {
   return (
     <PageHeader backLabel={backLabel} onBack={onBack}>
-      <IonTitle className="calendar-title" id={usePageTitleId()}>
-        {title}
-      </IonTitle>
+      <IonTitle className="calendar-title">{title}</IonTitle>
       <IonButtons slot="end">
         <IonButton aria-label={todayLabel} onClick={onToday}>
           <IonIcon slot="icon-only" icon={todayIcon} aria-hidden="true" />

@@ -27,7 +27,7 @@ import { useAppState } from '../state/app_state';
 import { useObserve } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
-import { useOnTop, usePageTitleId, type ClosePage } from '../widgets/page_stack';
+import { useOnTop, type ClosePage } from '../widgets/page_stack';
 import { TimerRecords } from '../widgets/timer_records';
 import { AddProjectScreen } from './add_project_screen';
 import { AddRecordScreen } from './add_record_screen';
@@ -131,7 +131,6 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   const menuLabel = t('MoreOptions');
   // The total ticks only while nothing covers this page.
   const pageOnTop = useOnTop();
-  const titleId = usePageTitleId();
   const onTop = pageOnTop && !editorOpen && !sheetOpen && !asking;
 
   const onTap = (index: number) => {
@@ -183,9 +182,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
         <div className="records-title">
           <ActivityAvatar large name={name} color={current.color} className="records-title__avatar" />
           <div className="records-title__text">
-            <h1 className="records-title__name" id={titleId}>
-              {name}
-            </h1>
+            <h1 className="records-title__name">{name}</h1>
             <TimerRecords project={current} active={onTop} />
           </div>
         </div>
@@ -238,6 +235,9 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
         side="bottom"
         alignment="end"
         className="records-menu"
+        // Ionic marks the popover modal, which only a dialog may be; the list inside is the menu.
+        role="dialog"
+        aria-label={menuLabel}
         onDidDismiss={onMenuGone}
       >
         <div role="menu" className="records-menu__list">

@@ -29,9 +29,6 @@ export interface DateRangeDialogProps {
   onClose: (range: DateRange | undefined) => void;
 }
 
-// The one range dialog is named by its title.
-const TITLE_ID = 'date-range-dialog-title';
-
 /** A dialog for choosing a range of days from 1 January 2000 to 1 January 2100. */
 export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogProps) {
   const { settings } = useAppState();
@@ -56,14 +53,16 @@ export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogPro
       isOpen={isOpen}
       onDidDismiss={() => isOpen && close(undefined)}
       className="date-range-dialog"
-      aria-labelledby={TITLE_ID}
+      aria-label={t('ChooseDates')}
+      // Ionic takes the name once, as the dialog is made: a new language makes a new dialog.
+      key={locale}
     >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => close(undefined)}>{t('Close')}</IonButton>
           </IonButtons>
-          <IonTitle id={TITLE_ID}>{t('ChooseDates')}</IonTitle>
+          <IonTitle>{t('ChooseDates')}</IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={save}>
               {t('Save')}

@@ -22,27 +22,29 @@ export type ClosePage = (afterClosed?: () => void) => void;
 export type PageBuilder = (close: ClosePage) => ReactNode;
 
 export interface PageStack {
-  /** Shows a full page above everything open so far. Its contents may be lazy: they may suspend. */
-  push(build: PageBuilder): void;
+  /**
+   * Shows a full page above everything open so far. Its contents may be lazy: they may suspend.
+   * `label` names the page for assistive technology, as its title does on screen.
+   */
+  push(build: PageBuilder, label: string): void;
 }
 
 interface OpenPage {
   id: number;
   build: PageBuilder;
+  label: string;
   closing: boolean;
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
 // Whether the page around a view is the top one: live texts tick only there.
 const OnTopContext = createContext(true);
-// The id the page's title takes: the page is a dialog named by its title.
-const TitleIdContext = createContext<string | undefined>(undefined);
 
 /** The pages the views push, each a full-window modal stacked above the last. */
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
-  const push = useCallback((build: PageBuilder) => {
-    setPages((old) => [...old, { id: nextId++, build, closing: false }]);
+  const push = useCallback((build: PageBuilder, label: string) => {
+    setPages((old) => [...old, { id: nextId++, build, label, closing: false }]);
   }, []);
   const stack = useMemo<PageStack>(() => ({ push }), [push]);
   // What to run once a page is gone; a plain holder, read only by the handlers and the effect.
@@ -73,12 +75,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           className="full-page"
           isOpen={!page.closing}
           onDidDismiss={() => remove(page.id)}
-          aria-labelledby={titleId(page.id)}
+          aria-label={page.label}
         >
           <OnTopContext.Provider value={page.id === top}>
-            <TitleIdContext.Provider value={titleId(page.id)}>
-              <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
-            </TitleIdContext.Provider>
+            <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
           </OnTopContext.Provider>
         </IonModal>
       ))}
@@ -87,7 +87,6 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 }
 
 let nextId = 1;
-const titleId = (id: number) => `page-title-${id}`;
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
@@ -98,9 +97,4 @@ export function usePageStack(): PageStack {
 /** True while no pushed page covers the page this view is on. */
 export function useOnTop(): boolean {
   return useContext(OnTopContext);
-}
-
-/** The id for the title of the page around a view, which names the page. */
-export function usePageTitleId(): string | undefined {
-  return useContext(TitleIdContext);
 }

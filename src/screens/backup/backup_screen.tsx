@@ -10,7 +10,6 @@ import { GoogleDriveScreen } from './google_drive_screen';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
-import { usePageTitleId } from '../../widgets/page_stack';
 
 /** The Backup page: a sign-in row while no one is signed in, the Google Drive panel once someone is. */
 export function BackupScreen({ close }: { close: () => void }) {
@@ -18,7 +17,7 @@ export function BackupScreen({ close }: { close: () => void }) {
   return (
     <>
       <PageHeader backLabel={t('Close')} onBack={close}>
-        <IonTitle id={usePageTitleId()}>{t('Backup')}</IonTitle>
+        <IonTitle>{t('Backup')}</IonTitle>
       </PageHeader>
       <IonContent>
         <div className="backup-screen">

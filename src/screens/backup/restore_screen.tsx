@@ -13,7 +13,6 @@ import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../..
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
 import { PageHeader } from '../../widgets/page_header';
-import { usePageTitleId } from '../../widgets/page_stack';
 
 const DATE_24 = 'MMM dd yyyy HH:mm:ss';
 const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
@@ -160,7 +159,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
   return (
     <>
       <PageHeader backLabel={t('Close')} onBack={close}>
-        <IonTitle id={usePageTitleId()}>{t('Restore')}</IonTitle>
+        <IonTitle>{t('Restore')}</IonTitle>
       </PageHeader>
       <IonContent>
         {listing.state === 'pending' && (
