@@ -153,6 +153,10 @@ test('the statistic line names the months in landscape, over all time', async ({
   await records.tab('Statistic').click();
   await records.root.getByRole('button', { name: 'All', exact: true }).click();
   await looksRight(page, 'statistic-all-landscape.png');
+  // The axis labels are a few dozen pixels of the page: compare the chart alone, closely.
+  await expect(records.root.locator('.line-chart-screen canvas')).toHaveScreenshot('statistic-all-axis.png', {
+    maxDiffPixels: 30,
+  });
 });
 
 test('the dark theme gives bars, sheets, cards and rules edges of their own', async ({ page }) => {
