@@ -61,7 +61,8 @@ test('the activity sheet keeps its Start button in reach on small and landscape 
   await home.open();
   await home.expectLoaded();
   const editor = new ActivityEditorModel(page);
-  for (const size of [PHONE_SE, LANDSCAPE, { width: 568, height: 320 }]) {
+  // The last one is lower than the sheet's content, which then scrolls.
+  for (const size of [PHONE_SE, LANDSCAPE, { width: 568, height: 320 }, { width: 640, height: 180 }]) {
     await page.setViewportSize(size);
     await home.addButton.click();
     await editor.name.fill('Writing');
