@@ -3,8 +3,10 @@ import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { CalendarModel } from './pages/calendar';
 import { BackupModel } from './pages/backup';
+import { shownDialog } from './pages/dialogs';
 import { TimelineModel } from './pages/timeline';
 import { seriousViolations } from './support/axe';
+import { startStandins, type Standins } from './support/standins';
 import { march } from './support/dates';
 
 /** What is on screen once `shown` is visible and has finished moving in. */
@@ -110,3 +112,41 @@ for (const theme of ['light', 'dark'] as const) {
     await audit(page, 'backup page', backup.login);
   });
 }
+
+test.describe('the backup screens, signed in', () => {
+  let standins: Standins;
+  test.beforeAll(async () => {
+    standins = await startStandins();
+  });
+  test.afterAll(async () => {
+    await standins?.stop();
+  });
+  // The stand-ins are shared: one test after the other.
+  test.describe.configure({ mode: 'serial' });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
+      await standins.reset();
+      await standins.serveTo(page);
+      const activities = new ActivitiesModel(page);
+      const backup = new BackupModel(page);
+      await activities.home.open();
+      await activities.home.expectLoaded();
+      if (theme === 'dark') await activities.home.switchLook({ theme: true });
+      await activities.open();
+      await activities.addActivity('Writing');
+      await activities.expectSaved();
+      await backup.open();
+      await backup.signIn();
+      await audit(page, 'Google Drive panel', backup.backupButton);
+      await backup.backUp();
+      await backup.expectMessage('Successfully uploaded backup');
+      await audit(page, 'success bar', backup.messageBar());
+      await backup.openRestore();
+      await audit(page, 'restore page', backup.cards.first());
+      await backup.cards.first().locator('ion-item').click();
+      const question = await shownDialog(backup.restoreDialog());
+      await audit(page, 'restore question', question);
+    });
+  }
+});
