@@ -137,6 +137,31 @@ describe('AddRecordScreen', () => {
     expect(why()).toBe('');
   });
 
+  it('names each time sheet by the time it sets, and sets that one', async () => {
+    const state = testAppState({
+      seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9, 0, 30), at(2021, 3, 5, 10, 0, 45)]])],
+    });
+    await open(state, 'p1-r0');
+    const wheels = () =>
+      document.querySelector('ion-modal.record-picker-sheet.show-modal .record-time-wheels');
+    const opened = async (label: string) => {
+      await press(value(label) as HTMLElement);
+      await vi.waitFor(() => expect(wheels()).not.toBeNull());
+      return wheels()!.closest('ion-modal')!;
+    };
+    const startSheet = await opened('Start');
+    expect(startSheet.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('Start');
+    await press(sheetButton('Close')!);
+    await vi.waitFor(() => expect(wheels()).toBeNull());
+
+    const endSheet = await opened('End');
+    expect(endSheet.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('End');
+    // The wheels open at the end's time; Update sets the end alone.
+    await press(sheetButton('Update')!);
+    await vi.waitFor(() => expect(value('End').textContent).toBe('10:00:45'));
+    expect(value('Start').textContent).toBe('9:00:30');
+  });
+
   it('speaks the app language in the date sheet', async () => {
     const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
     await state.locale.setLocale('ru');
