@@ -6,6 +6,7 @@ import {
   contrastRatio,
   darkTheme,
   lightTheme,
+  readableFaded,
   type AppTheme,
 } from './themes';
 
@@ -31,6 +32,28 @@ describe('colour helpers', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('writes %s as %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('readableFaded', () => {
+  it.each([
+    // Black on white reads at 40 %; white on light blue never reads well and stays opaque.
+    ['black on white', 0xff000000, 0xffffffff],
+    ['black on light blue', 0xff000000, 0xff03a9f4],
+    ['white on indigo', 0xffffffff, 0xff3f51b5],
+    ['white on light blue', 0xffffffff, 0xff03a9f4],
+  ])('%s is as faint as asked, or as faint as still reads 4.5:1', (_name, text, background) => {
+    const faded = readableFaded(text, background, 0.4);
+    const alpha = (faded >>> 24) / 255;
+    expect(faded & 0xffffff).toBe(text & 0xffffff);
+    expect(alpha).toBeGreaterThanOrEqual(0.4 - 0.01);
+    if (alpha < 1) expect(contrastRatio(faded, background)).toBeGreaterThanOrEqual(4.5);
+    // One step fainter would not have read, unless 40 % already did.
+    if (alpha > 0.41 && alpha < 1) {
+      expect(
+        contrastRatio(((Math.round((alpha - 0.05) * 255) << 24) | (text & 0xffffff)) >>> 0, background),
+      ).toBeLessThan(4.5);
+    }
   });
 });
 

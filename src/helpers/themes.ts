@@ -160,3 +160,18 @@ export function contrastRatio(foreground: number, background: number): number {
 export function contrastingText(background: number): number {
   return contrastRatio(WHITE, background) >= contrastRatio(BLACK, background) ? WHITE : BLACK;
 }
+
+/** WCAG's least contrast for body text. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * `text` (opaque) made as faint as `opacity` asks, or less faint where that would read under 4.5:1
+ * on the opaque `background`: the faintest opacity, in steps of 1/20, that still reads.
+ */
+export function readableFaded(text: number, background: number, opacity: number): number {
+  for (let alpha = opacity; alpha < 1; alpha += 0.05) {
+    const faded = withOpacity(text, alpha);
+    if (contrastRatio(faded, background) >= TEXT_CONTRAST) return faded;
+  }
+  return text | 0xff000000;
+}

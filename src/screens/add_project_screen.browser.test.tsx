@@ -50,7 +50,9 @@ const message = () => sheet()!.querySelector('ion-input .error-text')?.textConte
 const confirmButton = () => sheet()!.querySelector<HTMLIonButtonElement>('ion-button.add-project__confirm')!;
 const circle = (name: string) => sheet()!.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const checked = () =>
-  [...sheet()!.querySelectorAll<HTMLButtonElement>('button[aria-pressed="true"]')].map((b) => b.ariaLabel);
+  [...sheet()!.querySelectorAll<HTMLButtonElement>('button[aria-pressed="true"]')].map(
+    (b) => b.dataset.color,
+  );
 const circles = () => sheet()!.querySelectorAll('.color-picker__circle:not(.color-picker__back)').length;
 
 async function type(text: string) {
@@ -124,22 +126,22 @@ describe('AddProjectScreen for a new activity', () => {
 
   it('chooses a swatch, then a shade, moving the check mark and the focus along', async () => {
     const { state } = await open();
-    await tap(circle('#009688'));
+    await tap(circle('Teal'));
     // The teal swatch opens on its own colour, as light blue is not one of its shades.
     expect(circles()).toBe(10);
     expect(checked()).toEqual(['#009688']);
-    expect(document.activeElement?.ariaLabel).toBe('#009688');
+    expect(document.activeElement?.ariaLabel).toBe('Teal 500');
 
-    await tap(circle('#004D40'));
+    await tap(circle('Teal 900'));
     expect(checked()).toEqual(['#004D40']);
 
     await tap(circle('Back'));
     expect(circles()).toBe(19);
     expect(checked()).toEqual(['#009688']);
-    expect(document.activeElement?.ariaLabel).toBe('#009688');
+    expect(document.activeElement?.ariaLabel).toBe('Teal');
 
     // Opening the swatch again keeps the shade chosen in it.
-    await tap(circle('#009688'));
+    await tap(circle('Teal'));
     expect(checked()).toEqual(['#004D40']);
 
     await type('Walk');
@@ -149,13 +151,24 @@ describe('AddProjectScreen for a new activity', () => {
 
   it('keeps the colour chosen when a new name takes the picker back to the swatches', async () => {
     const { state } = await open();
-    await tap(circle('#FF9800'));
-    await tap(circle('#E65100'));
+    await tap(circle('Orange'));
+    await tap(circle('Orange 900'));
     await type('Cook');
     expect(circles()).toBe(19);
     expect(checked()).toEqual(['#FF9800']);
     await tap(confirmButton());
     expect(state.projects.projects[0]?.color).toBe(0xffe65100);
+  });
+
+  it('names the swatches and shades by colour in the current language', async () => {
+    const { state } = await open();
+    const names = () =>
+      [...sheet()!.querySelectorAll<HTMLButtonElement>('.color-picker__circle')].map((b) => b.ariaLabel);
+    expect(names().slice(0, 3)).toEqual(['Red', 'Pink', 'Purple']);
+    await act(() => state.locale.setLocale('ru'));
+    expect(names().at(-1)).toBe('Серо-голубой');
+    await tap(circle('Голубой'));
+    expect(names().slice(0, 3)).toEqual(['Назад', 'Голубой 50', 'Голубой 100']);
   });
 
   it('changes nothing when closed without confirming', async () => {
@@ -180,10 +193,10 @@ describe('AddProjectScreen for an existing activity', () => {
     expect(sheet()!.style.getPropertyValue('--border-radius')).toBe('25px 25px 0 0');
 
     // Its own swatch opens on its shade, not on the swatch colour.
-    await tap(circle('#3F51B5'));
+    await tap(circle('Indigo'));
     expect(checked()).toEqual(['#303F9F']);
     await tap(circle('Back'));
-    await tap(circle('#FFC107'));
+    await tap(circle('Amber'));
     await type('Read more');
     await tap(confirmButton());
 

@@ -73,7 +73,8 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
   return (
     <div className="add-project ion-content-scroll-host" style={{ paddingBottom: keyboard }}>
       <IonInput
-        className={`add-project__name ${valid ? 'ion-valid' : 'ion-invalid ion-touched'}`}
+        // Only the invalid state is marked: Ionic draws a valid field's underline in its success green.
+        className={`add-project__name${valid ? '' : ' ion-invalid ion-touched'}`}
         aria-label={t('ActivityHint')}
         placeholder={t('ActivityHint')}
         errorText={t('PleaseEnterName')}

@@ -1,28 +1,19 @@
 /** The record editor's two pickers: a calendar for the date and a bottom wheel for a time. */
 import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
-import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import 'react-day-picker/style.css';
 import { weekStartOf } from '../helpers/date_locale';
 import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';
 import { DateTime } from '../models/date_time';
 import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD", the calendar's own value form. */
-export function calendarText(date: DateTime): string {
-  return `${String(date.year).padStart(4, '0')}-${pad2(date.month)}-${pad2(date.day)}`;
-}
-
-/** Midnight of the day a calendar value names; it may carry a time after the date. */
-export function fromCalendarText(text: string): DateTime | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m) return undefined;
-  return DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]));
-}
 
 interface DateSheetProps {
   isOpen: boolean;
@@ -34,31 +25,86 @@ interface DateSheetProps {
   onDismiss: () => void;
 }
 
-/** A calendar in a bottom sheet; Done hands the picked day on, Cancel changes nothing. */
+/** A calendar in a bottom sheet; Update hands the picked day on, Close changes nothing. */
 export function DateSheet({ isOpen, date, first, last, firstDay, onPick, onDismiss }: DateSheetProps) {
-  const { t, locale } = useTranslate();
+  const { t } = useTranslate();
   return (
-    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet">
-      {() => (
-        <IonDatetime
-          presentation="date"
-          size="cover"
-          value={calendarText(date)}
-          min={calendarText(first)}
-          max={calendarText(last)}
-          locale={locale}
-          firstDayOfWeek={weekStartOf(firstDay)}
-          showDefaultButtons
-          doneText={t('Update')}
-          cancelText={t('Close')}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            const picked = typeof value === 'string' ? fromCalendarText(value) : undefined;
-            if (picked) onPick(picked);
+    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet" label={t('Date')}>
+      {/* Mounted on each opening, so the calendar starts at the editor's date. */}
+      {(dismiss) => (
+        <DateCalendar
+          date={date}
+          first={first}
+          last={last}
+          firstDay={firstDay}
+          onCancel={dismiss}
+          onConfirm={(picked) => {
+            onPick(picked);
+            dismiss();
           }}
         />
       )}
     </BottomSheet>
+  );
+}
+
+function DateCalendar({
+  date,
+  first,
+  last,
+  firstDay,
+  onCancel,
+  onConfirm,
+}: {
+  date: DateTime;
+  first: DateTime;
+  last: DateTime;
+  firstDay: number;
+  onCancel: () => void;
+  onConfirm: (date: DateTime) => void;
+}) {
+  const { t, locale } = useTranslate();
+  const [picked, setPicked] = useState(() => date.startOfDay().toDate());
+  const [firstDate, lastDate] = [first.startOfDay().toDate(), last.startOfDay().toDate()];
+  return (
+    <div className="record-date-calendar">
+      <PickerToolbar
+        onCancel={onCancel}
+        onConfirm={() => onConfirm(DateTime.fromDate(picked).startOfDay())}
+      />
+      {/* The day picker's own labels (months, navigation, today) come in the app's language. */}
+      <DayPicker
+        mode="single"
+        required
+        selected={picked}
+        onSelect={setPicked}
+        defaultMonth={picked}
+        startMonth={firstDate}
+        endMonth={lastDate}
+        disabled={[{ before: firstDate }, { after: lastDate }]}
+        captionLayout="dropdown"
+        weekStartsOn={weekStartOf(firstDay)}
+        locale={dayPickerLocaleOf(locale)}
+        aria-label={t('Date')}
+      />
+    </div>
+  );
+}
+
+/** Close at the start, Update at the end: the pickers' own bar. */
+function PickerToolbar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const { t } = useTranslate();
+  return (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <IonButton onClick={onCancel}>{t('Close')}</IonButton>
+      </IonButtons>
+      <IonButtons slot="end">
+        <IonButton strong onClick={onConfirm}>
+          {t('Update')}
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
   );
 }
 
@@ -67,14 +113,26 @@ interface TimeSheetProps {
   /** The time the wheels open at; its date is the date of the picked time. */
   value: DateTime;
   hour24: boolean;
+  /** The sheet's accessible name: which time it sets. */
+  label: string;
   onPick: (time: DateTime) => void;
   onDismiss: () => void;
 }
 
 /** A bottom sheet of time wheels: hour, minute, second, or hour, minute, am/pm. */
-export function TimeSheet({ isOpen, value, hour24, onPick, onDismiss }: TimeSheetProps) {
+export function TimeSheet({ isOpen, value, hour24, label, onPick, onDismiss }: TimeSheetProps) {
+  // Ionic takes a sheet's name once, as it is made: opened for the other time, a new sheet is made.
+  // The old one is shut by then, so nothing is cut short.
+  const [named, setNamed] = useState(label);
+  if (isOpen && label !== named) setNamed(label);
   return (
-    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="record-picker-sheet">
+    <BottomSheet
+      key={named}
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      className="record-picker-sheet"
+      label={named}
+    >
       {/* Mounted on each opening, so the wheels start at the current value. */}
       {(dismiss) => (
         <TimeWheels
@@ -116,16 +174,7 @@ function TimeWheels({
   const set = (part: Partial<WheelTime>) => setWheel((old) => ({ ...old, ...part }));
   return (
     <div className="record-time-wheels">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton onClick={onCancel}>{t('Close')}</IonButton>
-        </IonButtons>
-        <IonButtons slot="end">
-          <IonButton strong onClick={() => onConfirm(timeFromWheel(value, wheel, hour24))}>
-            {t('Update')}
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
+      <PickerToolbar onCancel={onCancel} onConfirm={() => onConfirm(timeFromWheel(value, wheel, hour24))} />
       <IonPicker>
         <IonPickerColumn
           aria-label={t('Hrs')}

@@ -2,7 +2,7 @@ import { setUpIonic, settle } from '../testing/browser';
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MICROS_PER_MINUTE } from '../models/date_time';
+import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
 import type { Record } from '../models/project';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
@@ -44,6 +44,18 @@ const button = (label: string) => {
   if (!found) throw new Error(`no button "${label}"`);
   return found;
 };
+const dateSheet = () => document.querySelector('ion-modal.record-picker-sheet .record-date-calendar');
+/** The years the calendar's year list offers. */
+const calendarYears = () =>
+  [...(dateSheet()?.querySelectorAll('.rdp-years_dropdown option') ?? [])].map((o) => o.textContent);
+const calendarDay = (date: DateTime) =>
+  dateSheet()?.querySelector<HTMLButtonElement>(
+    `[data-day="${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}"] button`,
+  );
+const sheetButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-modal.record-picker-sheet ion-button')].find(
+    (b) => b.textContent === text,
+  );
 const save = () =>
   [...editor().querySelectorAll<HTMLIonButtonElement>('ion-button')].find((b) => b.textContent === 'Save')!;
 const press = async (el: HTMLElement) => {
@@ -101,19 +113,64 @@ describe('AddRecordScreen', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('will not save an end before the start, and shows the start in red', async () => {
+  it('will not save an end before the start, shows the start in red and says why', async () => {
     const state = testAppState({
       seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 9, 2)]])],
     });
     await open(state, 'p1-r0');
+    const why = () => editor().querySelector('[role="alert"]')!.textContent;
     expect(value('Start').classList).not.toContain('add-record-value--invalid');
+    expect(why()).toBe('');
     await press(button('End − 5 min'));
     expect(value('End').textContent).toBe('8:57:00');
     expect(value('Start').classList).toContain('add-record-value--invalid');
     expect(getComputedStyle(value('Start')).color).toBe('rgb(244, 67, 54)');
     expect(save().disabled).toBe(true);
+    expect(why()).toBe('The end is before the start');
+    await act(() => state.locale.setLocale('ru'));
+    expect(why()).toBe('Конец раньше начала');
+    await act(() => state.locale.setLocale('en'));
     await press(button('End + 5 min'));
     expect(save().disabled).toBe(false);
+    expect(why()).toBe('');
+  });
+
+  it('names each time sheet by the time it sets, and sets that one', async () => {
+    const state = testAppState({
+      seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9, 0, 30), at(2021, 3, 5, 10, 0, 45)]])],
+    });
+    await open(state, 'p1-r0');
+    const wheels = () =>
+      document.querySelector('ion-modal.record-picker-sheet.show-modal .record-time-wheels');
+    const opened = async (label: string) => {
+      await press(value(label) as HTMLElement);
+      await vi.waitFor(() => expect(wheels()).not.toBeNull());
+      return wheels()!.closest('ion-modal')!;
+    };
+    const startSheet = await opened('Start');
+    expect(startSheet.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('Start');
+    await press(sheetButton('Close')!);
+    await vi.waitFor(() => expect(wheels()).toBeNull());
+
+    const endSheet = await opened('End');
+    expect(endSheet.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('End');
+    // The wheels open at the end's time; Update sets the end alone.
+    await press(sheetButton('Update')!);
+    await vi.waitFor(() => expect(value('End').textContent).toBe('10:00:45'));
+    expect(value('Start').textContent).toBe('9:00:30');
+  });
+
+  it('speaks the app language in the date sheet', async () => {
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    await state.locale.setLocale('ru');
+    await open(state, 'p1-r0');
+    await press(value('Дата') as HTMLElement);
+    await vi.waitFor(() => expect(dateSheet()).not.toBeNull());
+    const labels = [...dateSheet()!.querySelectorAll('[aria-label]')].map((el) =>
+      el.getAttribute('aria-label'),
+    );
+    expect(labels).toContain('Перейти к следующему месяцу');
+    expect(labels.join(' ')).not.toMatch(/[A-Za-z]{3}/);
   });
 
   it('edits a running record: only date and start, never into the future, and it keeps running', async () => {
@@ -129,12 +186,13 @@ describe('AddRecordScreen', () => {
     expect(button('Date + 1 day').disabled).toBe(true);
 
     await press(value('Date') as HTMLElement);
-    const calendar = document.querySelector('ion-datetime')!;
-    expect(calendar.min).toBe('2020-01-01');
-    expect(calendar.max).toBe(
-      `${started.year}-${String(started.month).padStart(2, '0')}-${String(started.day).padStart(2, '0')}`,
-    );
-    await act(() => calendar.cancel(true));
+    // The calendar offers 2020 to today, not one day more.
+    await vi.waitFor(() => expect(calendarYears()[0]).toBe('2020'));
+    expect(calendarYears().at(-1)).toBe(String(started.year));
+    const tomorrow = started.startOfDay().addCalendarDays(1);
+    if (tomorrow.month === started.month) expect(calendarDay(tomorrow)!.disabled).toBe(true);
+    expect(calendarDay(started)!.disabled).toBe(false);
+    await press(sheetButton('Close')!);
     await settle();
 
     await press(button('Start + 5 min'));
@@ -168,6 +226,11 @@ describe('AddRecordScreen', () => {
     expect(value('Start').textContent).toBe('9:00:00 pm');
 
     await press(value('Date') as HTMLElement);
-    expect(document.querySelector('ion-datetime')!.max).toBe('2100-01-01');
+    await vi.waitFor(() => expect(calendarYears().at(-1)).toBe('2100'));
+
+    // A day picked in the calendar becomes the record's date; Close would have changed nothing.
+    await press(calendarDay(at(2021, 3, 9))!);
+    await press(sheetButton('Update')!);
+    await vi.waitFor(() => expect(value('Date').textContent).toBe('Tue, Mar 09, 2021'));
   });
 });

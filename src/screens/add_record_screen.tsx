@@ -47,6 +47,7 @@ export interface AddRecordScreenProps {
  */
 export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRecordScreenProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const { t } = useTranslate();
   // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out.
   const close = () => {
     if (modal.current)
@@ -64,6 +65,7 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
       onWillDismiss={() => setLeaving(true)}
       onDidDismiss={onDismiss}
       className="add-record-screen"
+      aria-label={t('Record')}
     >
       {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
       <RecordEditor projectID={projectID} record={record} close={close} />
@@ -196,6 +198,10 @@ function RecordEditor({
               <Line />
             </>
           )}
+          {/* Save is disabled while the times make no sense: say why. */}
+          <p className="add-record-error" role="alert">
+            {!valid && t(running ? 'StartInFuture' : 'EndBeforeStart')}
+          </p>
           <IonButton shape="round" className="add-record-save" disabled={!valid} onClick={save}>
             {t('Save')}
           </IonButton>
@@ -214,6 +220,7 @@ function RecordEditor({
         isOpen={picking === 'start' || picking === 'end'}
         value={picking === 'end' && times.end ? times.end : times.start}
         hour24={hour24}
+        label={picking === 'end' ? t('End') : t('Start')}
         onPick={(value) => change(() => (picking === 'end' ? { end: value } : { start: value }))}
         onDismiss={() => setPicking(undefined)}
       />

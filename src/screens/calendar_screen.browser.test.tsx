@@ -97,15 +97,15 @@ describe('CalendarScreen', () => {
     expect(listed()).toEqual(['Swim', 'Walk', 'Read']);
     expect(rowTime('Read')).toBe('01:00:00');
     // Weekend numbers in blue; neighbouring months' days are not shown.
-    expect(color(dayButton(20))).toBe('rgb(30, 136, 229)');
-    expect(color(dayButton(19))).not.toBe('rgb(30, 136, 229)');
+    expect(color(dayButton(20))).toBe('rgb(21, 101, 192)');
+    expect(color(dayButton(19))).not.toBe('rgb(21, 101, 192)');
     expect(document.querySelectorAll('td.rdp-day:not(.rdp-hidden)')).toHaveLength(31);
     expect(document.querySelectorAll('td.rdp-outside .rdp-day_button')).toHaveLength(0);
 
-    // Another day: it turns orange, and today, no longer selected, takes the indigo accent.
+    // Another day: it turns orange, and today, no longer selected, takes indigo accent 400.
     await tap(dayButton(3));
     expect(background(dayButton(3))).toBe('rgb(255, 152, 0)');
-    expect(background(dayButton(15))).toBe('rgb(83, 109, 254)');
+    expect(background(dayButton(15))).toBe('rgb(61, 90, 254)');
     expect(listed()).toEqual(['Read']);
     // A day without records lists nothing.
     await tap(dayButton(4));
@@ -122,7 +122,7 @@ describe('CalendarScreen', () => {
       await mount([], { firstDay });
       expect(weekdays()[0]).toBe(first);
       const blue = [...document.querySelectorAll('.rdp-weekday')]
-        .filter((th) => color(th) === 'rgb(30, 136, 229)')
+        .filter((th) => color(th) === 'rgb(21, 101, 192)')
         .map((th) => th.textContent);
       expect(blue).toEqual(weekend);
       expect(color(document.querySelector('.rdp-weekday:nth-child(3)')!)).toBe('rgb(97, 97, 97)');

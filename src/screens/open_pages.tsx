@@ -1,5 +1,6 @@
 import { lazy, useCallback } from 'react';
 import type { Project } from '../models/project';
+import { useTranslate } from '../state/use_translate';
 import { usePageStack } from '../widgets/page_stack';
 
 // Each full page is a chunk of its own, fetched when it is first opened.
@@ -10,18 +11,22 @@ const BackupScreen = lazy(() => import('./backup/backup_screen').then((m) => ({ 
 /** Opens an activity's records screen; it finds the activity by `projectID`, so a day's copy will do. */
 export function useOpenRecords(): (project: Project) => void {
   const { push } = usePageStack();
+  // The page is named by the activity, as its title shows it.
   return useCallback(
-    (project: Project) => push((close) => <RecordsScreen project={project} close={close} />),
+    (project: Project) =>
+      push((close) => <RecordsScreen project={project} close={close} />, project.description),
     [push],
   );
 }
 
 export function useOpenCalendar(): () => void {
   const { push } = usePageStack();
-  return useCallback(() => push((close) => <CalendarScreen close={close} />), [push]);
+  const { t } = useTranslate();
+  return useCallback(() => push((close) => <CalendarScreen close={close} />, t('Calendar')), [push, t]);
 }
 
 export function useOpenBackup(): () => void {
   const { push } = usePageStack();
-  return useCallback(() => push((close) => <BackupScreen close={close} />), [push]);
+  const { t } = useTranslate();
+  return useCallback(() => push((close) => <BackupScreen close={close} />, t('Backup')), [push, t]);
 }

@@ -239,6 +239,9 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
         side="bottom"
         alignment="end"
         className="records-menu"
+        // Ionic marks the popover modal, which only a dialog may be; the list inside is the menu.
+        role="dialog"
+        aria-label={menuLabel}
         onDidDismiss={onMenuGone}
       >
         <div role="menu" className="records-menu__list">

@@ -1,7 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { MATERIAL_SWATCHES, hexOf, shadeToSelect, swatchOf, type Swatch } from '../helpers/material_colors';
+import type { TranslationKey } from '../generated/codegen_loader';
+import {
+  MATERIAL_SWATCHES,
+  SHADES,
+  hexOf,
+  shadeToSelect,
+  swatchOf,
+  type Swatch,
+} from '../helpers/material_colors';
 import { contrastingText } from '../helpers/themes';
 import { useTranslate } from '../state/use_translate';
 import './color_picker.css';
@@ -17,7 +25,7 @@ export interface ColorPickerProps {
  * The Material swatches as a grid of circles. Tapping a swatch selects it (or the shade of it chosen
  * before) and shows its shades behind a back arrow; tapping a shade selects it. The selected colour
  * carries a check mark: on the swatch view, the swatch that holds it. Each circle is a button named
- * by its hex value, pressed when it carries the check.
+ * by its colour in the current language ("Red", "Red 300"), pressed when it carries the check.
  */
 export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
   const { t } = useTranslate();
@@ -52,6 +60,12 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
   };
 
   const marked = open ? selected : swatchOf(selected)?.primary;
+  /** "Red" for a swatch, "Red 300" for one of its shades. */
+  const nameOf = (swatch: Swatch | undefined, shade: number | undefined): string => {
+    const key = swatch && SWATCH_NAMES[swatch.name];
+    const name = key ? t(key) : '';
+    return shade === undefined ? name : `${name} ${shade}`;
+  };
   return (
     <div ref={grid} className="color-picker" role="group">
       {open && (
@@ -68,6 +82,7 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
         <Circle
           key={color}
           color={color}
+          label={nameOf(open ?? MATERIAL_SWATCHES[index], open ? SHADES[index] : undefined)}
           checked={color === marked}
           onClick={() => {
             const swatch = MATERIAL_SWATCHES[index];
@@ -80,14 +95,47 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
   );
 }
 
-function Circle({ color, checked, onClick }: { color: number; checked: boolean; onClick: () => void }) {
+// The swatches' names as the picker announces them, by swatch.
+const SWATCH_NAMES: Readonly<Record<string, TranslationKey>> = {
+  red: 'ColorRed',
+  pink: 'ColorPink',
+  purple: 'ColorPurple',
+  deepPurple: 'ColorDeepPurple',
+  indigo: 'ColorIndigo',
+  blue: 'ColorBlue',
+  lightBlue: 'ColorLightBlue',
+  cyan: 'ColorCyan',
+  teal: 'ColorTeal',
+  green: 'ColorGreen',
+  lightGreen: 'ColorLightGreen',
+  lime: 'ColorLime',
+  yellow: 'ColorYellow',
+  amber: 'ColorAmber',
+  orange: 'ColorOrange',
+  deepOrange: 'ColorDeepOrange',
+  brown: 'ColorBrown',
+  grey: 'ColorGrey',
+  blueGrey: 'ColorBlueGrey',
+};
+
+function Circle({
+  color,
+  label,
+  checked,
+  onClick,
+}: {
+  color: number;
+  label: string;
+  checked: boolean;
+  onClick: () => void;
+}) {
   const hex = hexOf(color);
   return (
     <button
       type="button"
       className="color-picker__circle"
       style={{ background: hex }}
-      aria-label={hex}
+      aria-label={label}
       aria-pressed={checked}
       data-color={hex}
       onClick={onClick}

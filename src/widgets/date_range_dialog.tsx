@@ -60,6 +60,9 @@ export function DateRangeDialog({ isOpen, initial, onClose }: DateRangeDialogPro
       onWillDismiss={() => setLeaving(true)}
       onDidDismiss={() => isOpen && close(undefined)}
       className="date-range-dialog"
+      aria-label={t('ChooseDates')}
+      // Ionic takes the name once, as the dialog is made: a new language makes a new dialog.
+      key={locale}
     >
       <IonHeader>
         <IonToolbar>

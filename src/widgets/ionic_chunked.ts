@@ -48,10 +48,6 @@ import {
   defineCustomElement as defineIonPickerColumnOption,
 } from '@ionic/core/components/ion-picker-column-option.js';
 import {
-  IonDatetime as IonDatetimeElement,
-  defineCustomElement as defineIonDatetime,
-} from '@ionic/core/components/ion-datetime.js';
-import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineIonSpinner,
 } from '@ionic/core/components/ion-spinner.js';
@@ -154,19 +150,6 @@ export const IonPickerColumnOption = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonPickerColumnOption,
 }) as unknown as typeof Ionic.IonPickerColumnOption;
-
-export const IonDatetime = /*@__PURE__*/ createComponent({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineIonDatetime,
-}) as unknown as typeof Ionic.IonDatetime;
 
 export const IonSpinner = /*@__PURE__*/ createComponent({
   tagName: 'ion-spinner',

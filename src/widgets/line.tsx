@@ -11,7 +11,12 @@ const base: CSSProperties = {
   margin: '0 auto',
   borderTop: '0.07px solid #000000',
 };
-const onDark: CSSProperties = { ...base, backgroundColor: 'rgba(255, 255, 255, 0.7)' };
+// A black rule cannot be seen on the dark page: there it is drawn in its fill colour.
+const onDark: CSSProperties = {
+  ...base,
+  backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  borderTopColor: 'rgba(255, 255, 255, 0.7)',
+};
 const onLight: CSSProperties = { ...base, backgroundColor: 'rgba(0, 0, 0, 0.38)' };
 
 /** The thin rule between the record editor's rows; it follows only the dark-theme setting. */

@@ -24,13 +24,17 @@ export type ClosePage = (afterClosed?: () => void) => void;
 export type PageBuilder = (close: ClosePage) => ReactNode;
 
 export interface PageStack {
-  /** Shows a full page above everything open so far. Its contents may be lazy: they may suspend. */
-  push(build: PageBuilder): void;
+  /**
+   * Shows a full page above everything open so far. Its contents may be lazy: they may suspend.
+   * `label` names the page for assistive technology, as its title does on screen.
+   */
+  push(build: PageBuilder, label: string): void;
 }
 
 interface OpenPage {
   id: number;
   build: PageBuilder;
+  label: string;
   closing: boolean;
 }
 
@@ -41,8 +45,8 @@ const OnTopContext = createContext(true);
 /** The pages the views push, each a full-window modal stacked above the last. */
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
-  const push = useCallback((build: PageBuilder) => {
-    setPages((old) => [...old, { id: nextId++, build, closing: false }]);
+  const push = useCallback((build: PageBuilder, label: string) => {
+    setPages((old) => [...old, { id: nextId++, build, label, closing: false }]);
   }, []);
   const stack = useMemo<PageStack>(() => ({ push }), [push]);
   // What to run once a page is gone; a plain holder, read only by the handlers and the effect.
@@ -70,7 +74,12 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       {pages.map((page) => (
         <Fragment key={page.id}>
           <BackLayer open={!page.closing} onBack={() => close(page.id)} />
-          <IonModal className="full-page" isOpen={!page.closing} onDidDismiss={() => remove(page.id)}>
+          <IonModal
+            className="full-page"
+            isOpen={!page.closing}
+            onDidDismiss={() => remove(page.id)}
+            aria-label={page.label}
+          >
             <OnTopContext.Provider value={page.id === top}>
               <Suspense fallback={null}>{page.build((after) => close(page.id, after))}</Suspense>
             </OnTopContext.Provider>

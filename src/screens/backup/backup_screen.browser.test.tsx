@@ -26,7 +26,7 @@ afterEach(() => {
 /** Opens the Backup page the way the drawer does, on the page stack. */
 function OpenBackup() {
   const { push } = usePageStack();
-  useEffect(() => push((close) => <BackupScreen close={close} />), [push]);
+  useEffect(() => push((close) => <BackupScreen close={close} />, 'Backup'), [push]);
   return null;
 }
 

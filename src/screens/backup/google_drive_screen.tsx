@@ -81,7 +81,7 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
           button
           detail={false}
           disabled={loading}
-          onClick={() => push((close) => <RestoreScreen close={close} />)}
+          onClick={() => push((close) => <RestoreScreen close={close} />, t('Restore'))}
         >
           <IonLabel>
             <h2>{t('Restore')}</h2>

@@ -86,4 +86,17 @@ describe('BarChartScreen', () => {
     );
     expect(bars().values).toEqual([12.5, 50, 0, 0, 0, 25, 12.5]);
   });
+
+  it('shows the empty state while no record is finished, and the bars once one is', async () => {
+    const running = activity('a', 'Reading', [[at(2021, 3, 1, 9), undefined]]);
+    const state = testAppState({ seed: [running] });
+    await mount(state, running);
+    const empty = () => document.querySelector('.chart-empty')?.textContent;
+    expect(empty()).toBe('Start activity or add a new record');
+    expect(document.querySelector('canvas')!.hidden).toBe(true);
+
+    await act(() => state.projects.stopRecord('a'));
+    expect(empty()).toBeUndefined();
+    expect(document.querySelector('canvas')!.hidden).toBe(false);
+  });
 });

@@ -9,6 +9,7 @@ import { revisionStamp, useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { barAxisMax, barLabel, weekdayBars, weekdayHours } from './bar_chart_data';
 import { CHART_FONT_FAMILY, useChart, useLandscape, useTitleColor } from './chart_setup';
+import { EmptyState, EmptyText } from '../../widgets/empty_state';
 import './bar_chart_screen.css';
 
 const selectFirstDay = (settings: SettingsProvider): number => settings.firstDay;
@@ -85,11 +86,18 @@ export function BarChartScreen({ project }: { project: Project }) {
   );
   const canvasRef = useChart(config);
 
+  // Without finished time every bar is 0 and nothing would show at all.
+  const empty = hours.total === 0;
   const summary = labels.map((label, j) => `${label} ${barLabel(bars.values[j] ?? 0) || '0%'}`).join(', ');
   return (
     <div className="bar-chart-screen">
       <div className="bar-chart-screen__chart">
-        <canvas ref={canvasRef} role="img" aria-label={summary} />
+        <canvas ref={canvasRef} role="img" aria-label={summary} hidden={empty} />
+        {empty && (
+          <EmptyState picture="assets/report.png" name="chart-empty">
+            <EmptyText name="chart-empty">{t('NoRecords')}</EmptyText>
+          </EmptyState>
+        )}
       </div>
       <div className="bar-chart-screen__band" />
     </div>

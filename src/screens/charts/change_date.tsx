@@ -1,6 +1,15 @@
 import { useMemo } from 'react';
-import { avatarLetterColor } from '../../helpers/avatar';
-import { argbToCss, withOpacity } from '../../helpers/themes';
+import {
+  argbToCss,
+  composite,
+  contrastingText,
+  readableFaded,
+  themeFor,
+  withOpacity,
+} from '../../helpers/themes';
+import type { SettingsProvider } from '../../providers/settings_provider';
+import { useAppState } from '../../state/app_state';
+import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { periodLabels } from './periods';
 import './change_date.css';
@@ -13,21 +22,35 @@ export interface ChangeDateProps {
   selected: number;
 }
 
-/** The period bar under the statistic chart: 7D, 1M, 3M, 6M, 1Y, All. */
+const selectDarkTheme = (settings: SettingsProvider): boolean => settings.darkTheme;
+
+/** The bar's fill: the activity's colour at 90 % over the page. */
+const BAR_OPACITY = 0.9;
+/** The unselected periods are this faint, as far as they still read 4.5:1 on the bar. */
+const UNSELECTED_OPACITY = 0.4;
+
+/**
+ * The period bar under the statistic chart: 7D, 1M, 3M, 6M, 1Y, All. The labels are black or white,
+ * whichever reads better on the bar as it shows over the page; the selected one is bold.
+ */
 export function ChangeDate({ color, onChange, selected }: ChangeDateProps) {
   const { t } = useTranslate();
+  const { settings } = useAppState();
+  const page = themeFor(useSelect(settings, selectDarkTheme)).pageBackgroundColor;
   const labels = useMemo(() => periodLabels(t), [t]);
-  // Black or white text by the colour's luminance, as on the activity's avatar.
-  const text = argbToCss(avatarLetterColor(color));
+  const fill = withOpacity(color, BAR_OPACITY);
+  const shown = composite(fill, page);
+  const text = contrastingText(shown);
+  const faded = readableFaded(text, shown, UNSELECTED_OPACITY);
   return (
-    <div className="change-date" role="group" style={{ backgroundColor: argbToCss(withOpacity(color, 0.9)) }}>
+    <div className="change-date" role="group" style={{ backgroundColor: argbToCss(fill) }}>
       {labels.map((label, i) => (
         <button
           key={i}
           type="button"
-          className="change-date__cell"
+          className={i === selected ? 'change-date__cell change-date__cell--selected' : 'change-date__cell'}
           aria-pressed={i === selected}
-          style={{ color: text, opacity: i === selected ? 1 : 0.4 }}
+          style={{ color: argbToCss(i === selected ? text : faded) }}
           onClick={() => onChange(i)}
         >
           {label}

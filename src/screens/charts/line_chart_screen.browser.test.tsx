@@ -86,7 +86,28 @@ describe('LineChartScreen', () => {
     await view.period('7D');
     expect(view.shownDays()).toEqual([4, 5, 6, 7, 8, 9, 10]);
     expect(view.button('7D').getAttribute('aria-pressed')).toBe('true');
-    expect(view.button('1M').style.opacity).toBe('0.4');
+    // The other periods are fainter, as far as they still read.
+    expect(getComputedStyle(view.button('1M')).color).toMatch(/^rgba\(\d+, \d+, \d+, 0\.\d+\)$/);
+    expect(getComputedStyle(view.button('7D')).color).toMatch(/^rgb\(/);
+  });
+
+  it('names the month on the first tick shown of each month, also where crowded ticks are left out', async () => {
+    const view = await mount(testAppState({ seed: [project] }), project);
+    await view.period('All');
+    const ticks = view.chart().scales.x!.ticks;
+    const month = (value: number) => new Date(value).getMonth();
+    expect(ticks.length).toBeGreaterThan(3);
+    ticks.forEach((tick, i) => {
+      const previous = ticks[i - 1];
+      const newMonth = previous === undefined || month(previous.value) !== month(tick.value);
+      expect(tick.label, new Date(tick.value).toDateString()).toMatch(
+        newMonth ? /^[A-Z][a-z]{2} \d{2}$/ : /^\d{1,2}$/,
+      );
+    });
+    expect(ticks.map((tick) => tick.label).filter((label) => /^\D/.test(String(label)))).toEqual([
+      'Feb 01',
+      expect.stringMatching(/^Mar \d{2}$/),
+    ]);
   });
 
   it('shows the tapped day and its time, and keeps them when the period changes', async () => {
@@ -118,13 +139,26 @@ describe('LineChartScreen', () => {
     await vi.waitFor(() => expect(view.texts()).toEqual({ day: 'Today', time: '00:00:00' }), WAIT);
   });
 
-  it('draws an empty chart for an activity without records, and a tap selects nothing', async () => {
+  it('shows the empty state for an activity without records, and a tap selects nothing', async () => {
     const empty = activity('a', 'Reading', []);
     const view = await mount(testAppState({ seed: [empty] }), empty);
     expect(view.points()).toEqual([]);
     await view.period('All');
-    await userEvent.click(document.querySelector('canvas')!, { position: { x: 200, y: 50 } });
+    const emptyState = document.querySelector<HTMLElement>('.chart-empty')!;
+    expect(emptyState.textContent).toBe('You have no records for selected period');
+    expect(document.querySelector('canvas')!.hidden).toBe(true);
+    await userEvent.click(emptyState);
     expect(view.texts()).toEqual({ day: '', time: '' });
+  });
+
+  it('shows the empty state for a period without points, and the chart again for one with', async () => {
+    const old = daily([at(2021, 1, 5)], () => 1);
+    const view = await mount(testAppState({ seed: [old] }), old);
+    expect(document.querySelector('.chart-empty')).not.toBeNull();
+    await view.period('All');
+    expect(document.querySelector('.chart-empty')).toBeNull();
+    expect(document.querySelector('canvas')!.hidden).toBe(false);
+    expect(view.points()).toHaveLength(1);
   });
 
   it('keeps "1M", "3M" and "6M" in Russian and translates the rest', async () => {
@@ -147,7 +181,7 @@ describe('LineChartScreen', () => {
   it('writes the period labels black on a light colour and white on a dark one', async () => {
     const light = daily(days, () => 1, 0xffffeb3b);
     await mount(testAppState({ seed: [light] }), light);
-    const cell = document.querySelector<HTMLElement>('.change-date__cell')!;
+    const cell = document.querySelector<HTMLElement>('.change-date__cell--selected')!;
     expect(getComputedStyle(cell).color).toBe('rgb(0, 0, 0)');
     expect(getComputedStyle(document.querySelector('.change-date')!).backgroundColor).toBe(
       'rgba(255, 235, 59, 0.9)',

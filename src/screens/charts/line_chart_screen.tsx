@@ -5,6 +5,7 @@ import {
   type ChartConfiguration,
   type Plugin,
   type PointElement,
+  type Scale,
 } from 'chart.js';
 import type { Locale as DateLocale } from 'date-fns';
 import { useCallback, useMemo, useState } from 'react';
@@ -17,6 +18,7 @@ import { useDateLocale } from '../../state/use_date_locale';
 import { useNow } from '../../state/use_now';
 import { useTranslate } from '../../state/use_translate';
 import { DateName } from '../../widgets/date_name';
+import { EmptyState, EmptyText } from '../../widgets/empty_state';
 import { ChangeDate } from './change_date';
 import { CHART_FONT_FAMILY, useChart, useTitleColor, useWindowHeight } from './chart_setup';
 import {
@@ -93,7 +95,13 @@ export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color:
       <div className="line-chart-screen__day">{selection && <DateName date={selection.day} />}</div>
       <div className="line-chart-screen__time">{selectedTime(selection?.values.get(STATISTICS_SERIES))}</div>
       <div className="line-chart-screen__chart" style={{ height: chartHeight(windowHeight) }}>
-        <canvas ref={canvasRef} role="img" aria-label={t('Statistic')} />
+        {/* The chart stays made while empty, so choosing another period only hands it new points. */}
+        <canvas ref={canvasRef} role="img" aria-label={t('Statistic')} hidden={points.length === 0} />
+        {points.length === 0 && (
+          <EmptyState picture="assets/report.png" name="chart-empty">
+            <EmptyText name="chart-empty">{t('NoActivityPeriod')}</EmptyText>
+          </EmptyState>
+        )}
       </div>
       <ChangeDate color={color} selected={period} onChange={onPeriod} />
       <div className="line-chart-screen__band" />
@@ -165,22 +173,10 @@ export function statisticChartConfig({
           ticks: { color: labelColor, font, maxRotation: 0 },
           // The labels are rewritten once made rather than through ticks.callback: the scale also
           // formats a sample label to judge how many ticks fit, and an empty sample breaks that.
-          afterTickToLabelConversion(scale) {
-            const ticks = scale.ticks;
-            const values = ticks.map((tick) => tick.value);
-            // The unit the scale picked for its ticks; Chart.js keeps it on the scale without a typed getter.
-            const unit =
-              scale instanceof TimeScale ? (scale as unknown as { _unit?: TickUnit })._unit : undefined;
-            ticks.forEach((tick, index) => {
-              tick.label = timeTickLabel(
-                unit ?? 'day',
-                values,
-                index,
-                dateLocale,
-                () => tick.label as string,
-              );
-            });
-          },
+          afterTickToLabelConversion: (scale) => relabelTimeTicks(scale, dateLocale),
+          // Skipping crowded ticks may drop a month's first one: label again what is left, so the
+          // first tick shown of each month names the month.
+          beforeFit: (scale) => relabelTimeTicks(scale, dateLocale),
         },
         y: {
           beginAtZero: true,
@@ -193,6 +189,17 @@ export function statisticChartConfig({
     },
     plugins: [areaFill],
   };
+}
+
+/** Rewrites the labels of a time axis's ticks by `timeTickLabel`, against the ticks it now has. */
+function relabelTimeTicks(scale: Scale, dateLocale: DateLocale): void {
+  const ticks = scale.ticks;
+  const values = ticks.map((tick) => tick.value);
+  // The unit the scale picked for its ticks; Chart.js keeps it on the scale without a typed getter.
+  const unit = scale instanceof TimeScale ? (scale as unknown as { _unit?: TickUnit })._unit : undefined;
+  ticks.forEach((tick, index) => {
+    tick.label = timeTickLabel(unit ?? 'day', values, index, dateLocale, () => tick.label as string);
+  });
 }
 
 /**

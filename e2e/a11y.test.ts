@@ -1,0 +1,152 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
+import { RecordsModel } from './pages/records';
+import { CalendarModel } from './pages/calendar';
+import { BackupModel } from './pages/backup';
+import { shownDialog } from './pages/dialogs';
+import { TimelineModel } from './pages/timeline';
+import { seriousViolations } from './support/axe';
+import { startStandins, type Standins } from './support/standins';
+import { march } from './support/dates';
+
+/** What is on screen once `shown` is visible and has finished moving in. */
+async function audit(page: Page, what: string, shown: Locator): Promise<void> {
+  await expect(shown).toBeVisible();
+  // Overlays fade in; an audit halfway measures colours that are still blending.
+  await page.waitForTimeout(400);
+  expect.soft(await seriousViolations(page), what).toEqual([]);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every screen, sheet and dialog passes the accessibility audit in the ${theme} theme`, async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await page.clock.install({ time: march(10, 8, 59) });
+    const activities = new ActivitiesModel(page);
+    const home = activities.home;
+    await home.open();
+    await home.expectLoaded();
+    if (theme === 'dark') {
+      await home.switchLook({ theme: true });
+      await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    }
+    await activities.open();
+
+    await home.addButton.click();
+    const editor = new ActivityEditorModel(page);
+    await audit(page, 'new activity sheet', editor.confirm);
+    await page.keyboard.press('Escape');
+    await expect(editor.sheet).toHaveCount(0);
+    await activities.addActivity('Writing', march(10, 9, 0));
+    await activities.stop('Writing', march(10, 10, 30));
+    await audit(page, 'Activities tab', activities.row('Writing'));
+
+    const timeline = new TimelineModel(page);
+    await timeline.open();
+    await audit(page, 'Timeline tab', timeline.row('Today', 'Writing'));
+    await timeline.chooseDates.click();
+    const range = page.locator('ion-modal.date-range-dialog.show-modal');
+    await audit(page, 'date range dialog', range.locator('[data-day]').first());
+    await page.keyboard.press('Escape');
+    await expect(range).toHaveCount(0);
+
+    await home.selectTab('Report');
+    await audit(page, 'Report tab', page.locator('.report-list, ion-content.home-content canvas').first());
+    await home.selectTab('Export');
+    await audit(page, 'Export tab', page.getByText('Writing').first());
+
+    await home.selectTab('Activities');
+    const records = new RecordsModel(page);
+    await activities.nameText('Writing').click();
+    await audit(page, 'records page', records.recordTimes.first());
+    await records.tab('Daily activity').click();
+    await audit(page, 'Daily activity tab', records.root.locator('.bar-chart-screen canvas'));
+    await records.tab('Statistic').click();
+    await audit(page, 'Statistic tab', records.root.locator('.change-date'));
+    await records.root.getByRole('button', { name: 'All', exact: true }).click();
+    await audit(page, 'Statistic tab, all time', records.root.locator('.line-chart-screen canvas'));
+
+    await records.menuButton.click();
+    await audit(page, 'activity menu', page.getByRole('menu'));
+    await page.getByRole('menuitem', { name: 'Delete activity' }).click();
+    const question = await records.deleteDialog();
+    await audit(page, 'delete question', question);
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toHaveCount(0);
+
+    await records.choose('Edit activity');
+    const editSheet = page.locator('ion-modal.add-project-sheet.show-modal');
+    await audit(page, 'edit activity sheet', editSheet.getByRole('button', { name: 'Update' }));
+    await page.keyboard.press('Escape');
+    await expect(editSheet).toHaveCount(0);
+
+    await records.tab('Records').click();
+    await records.recordTimes.first().click();
+    const recordEditor = page.locator('ion-modal.add-record-screen.show-modal');
+    await audit(page, 'record editor', recordEditor.getByRole('button', { name: 'Save' }));
+    await recordEditor.getByRole('group', { name: 'Start' }).locator('.add-record-value').click();
+    const wheels = page.locator('ion-modal.record-picker-sheet.show-modal');
+    await audit(page, 'time wheels', wheels.locator('ion-picker'));
+    await wheels.getByRole('button', { name: 'Close' }).click();
+    await expect(wheels).toHaveCount(0);
+    await recordEditor.getByRole('group', { name: 'Date' }).locator('.add-record-value').click();
+    await audit(page, 'date sheet', wheels);
+    await page.keyboard.press('Escape');
+    await expect(wheels).toHaveCount(0);
+    await recordEditor.getByRole('button', { name: 'Close' }).first().click();
+    await expect(recordEditor).toHaveCount(0);
+    await records.back.click();
+    await expect(records.root).toHaveCount(0);
+
+    const calendar = new CalendarModel(page);
+    await calendar.open();
+    await audit(page, 'calendar page', calendar.row('Writing'));
+    await calendar.backButton.click();
+    await expect(calendar.screen).toHaveCount(0);
+    // The drawer the calendar was opened from is still there.
+    if (await home.drawer.evaluate((menu) => menu.classList.contains('show-menu'))) await home.closeDrawer();
+
+    const backup = new BackupModel(page);
+    await backup.open();
+    await audit(page, 'backup page', backup.login);
+  });
+}
+
+test.describe('the backup screens, signed in', () => {
+  let standins: Standins;
+  test.beforeAll(async () => {
+    standins = await startStandins();
+  });
+  test.afterAll(async () => {
+    await standins?.stop();
+  });
+  // The stand-ins are shared: one test after the other.
+  test.describe.configure({ mode: 'serial' });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
+      await standins.reset();
+      await standins.serveTo(page);
+      const activities = new ActivitiesModel(page);
+      const backup = new BackupModel(page);
+      await activities.home.open();
+      await activities.home.expectLoaded();
+      if (theme === 'dark') await activities.home.switchLook({ theme: true });
+      await activities.open();
+      await activities.addActivity('Writing');
+      await activities.expectSaved();
+      await backup.open();
+      await backup.signIn();
+      await audit(page, 'Google Drive panel', backup.backupButton);
+      await backup.backUp();
+      await backup.expectMessage('Successfully uploaded backup');
+      await audit(page, 'success bar', backup.messageBar());
+      await backup.openRestore();
+      await audit(page, 'restore page', backup.cards.first());
+      await backup.cards.first().locator('ion-item').click();
+      const question = await shownDialog(backup.restoreDialog());
+      await audit(page, 'restore question', question);
+    });
+  }
+});

@@ -1,0 +1,35 @@
+import type { Locator } from '@playwright/test';
+
+/**
+ * The words of an element's text that the browser broke across lines: a word laid out in more than
+ * one line box has more than one client rectangle.
+ */
+export function brokenWords(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** Whether an element's content is cut off by its own box (wider or taller than it shows). */
+export function clipped(element: Locator): Promise<boolean> {
+  return element.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+  );
+}
+
+/** The computed value of a CSS property of the element. */
+export function style(element: Locator, property: string): Promise<string> {
+  return element.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+}
