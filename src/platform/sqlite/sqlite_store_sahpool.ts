@@ -1,9 +1,13 @@
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { backupInto, isUnreadable } from './backup_copy';
 import type { FileStore } from './engine';
 
 /** Files in the OPFS SAH-pool VFS; only the one worker that installed the pool may use it. */
 export class SahPoolFileStore implements FileStore {
-  constructor(private readonly pool: SAHPoolUtil) {}
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly pool: SAHPoolUtil,
+  ) {}
 
   open(path: string): Database {
     return new this.pool.OpfsSAHPoolDb(path);
@@ -17,9 +21,35 @@ export class SahPoolFileStore implements FileStore {
     return this.pool.exportFile(path);
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    // A journal left by a crash would be rolled back into the new content on the next open.
+  replace(path: string, current: Database | undefined, source: Database): Database {
+    // Never written over in place: the backup commits through the file's journal.
+    let db = current;
+    let rc: number | undefined;
+    try {
+      db ??= this.open(path);
+      rc = backupInto(this.sqlite3, db, source);
+    } catch (error) {
+      if (!(error instanceof this.sqlite3.SQLite3Error) || !isUnreadable(this.sqlite3, error.resultCode)) {
+        if (db !== current) db?.close();
+        throw error;
+      }
+    }
+    if (rc === this.sqlite3.capi.SQLITE_OK) return db!;
+    if (rc !== undefined && !isUnreadable(this.sqlite3, rc)) {
+      if (db !== current) db?.close();
+      throw new this.sqlite3.SQLite3Error(rc);
+    }
+    // SQLite cannot start a transaction on what is there (no header, say): nothing in it can be
+    // read, so it makes way for an empty file that takes the copy.
+    db?.close();
     this.pool.unlink(`${path}-journal`);
-    await this.pool.importDb(path, bytes);
+    this.pool.unlink(path);
+    const fresh = this.open(path);
+    const again = backupInto(this.sqlite3, fresh, source);
+    if (again !== this.sqlite3.capi.SQLITE_OK) {
+      fresh.close();
+      throw new this.sqlite3.SQLite3Error(again);
+    }
+    return fresh;
   }
 }
