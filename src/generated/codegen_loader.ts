@@ -102,6 +102,11 @@ const en = {
   MoreOptions: 'More options',
   // Accessible name of the colour picker's way back from a swatch's shades.
   Back: 'Back',
+  // The load-error view's ways out of a database file that cannot be read.
+  SaveDamagedFile: 'Save the damaged file',
+  RestoreFromBackup: 'Restore from a backup',
+  DamagedFileSaved: 'A copy of the damaged file was saved.',
+  DamagedFileNotSaved: 'The file could not be saved.',
   day: {
     one: '{} day',
     two: '{} days',
@@ -205,6 +210,10 @@ const ru: KeyMap = {
   ShowAllDates: 'Показать все даты',
   MoreOptions: 'Другие действия',
   Back: 'Назад',
+  SaveDamagedFile: 'Сохранить повреждённый файл',
+  RestoreFromBackup: 'Восстановить из резервной копии',
+  DamagedFileSaved: 'Копия повреждённого файла сохранена.',
+  DamagedFileNotSaved: 'Не удалось сохранить файл.',
   day: {
     one: '{} день',
     two: '{} дня',
