@@ -178,17 +178,10 @@ export class AuthProvider extends ChangeNotifier {
     const drive = await this._init();
     const bytes = await drive.download(gdID);
     await projects.writes.whenIdle();
-    // A file can pass the database checks and still hold activities the app cannot read; this copy
-    // brings the current data back when the reload fails.
-    const previous = await this.db.exportFile();
+    // The restore reads every row with the app's own reader before it replaces anything, so the
+    // reload reads what was checked; the local file need not be readable (it may be what is mended).
     await this.db.restoreFile(bytes);
-    try {
-      await projects.fetchProjects({ initNotification: false });
-    } catch (error) {
-      await this.db.restoreFile(previous);
-      await projects.fetchProjects({ initNotification: true });
-      throw error;
-    }
+    await projects.fetchProjects({ initNotification: false });
   }
 
   async deleteGoogleDriveFile(gdID: string): Promise<void> {
