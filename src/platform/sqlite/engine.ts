@@ -137,11 +137,13 @@ export class SqliteEngine {
   commitStaged(id: number, path: string, options: OpenOptions): Promise<void> {
     return this.serial(() => {
       const source = this.stagedDb(id);
+      const file = this.files.get(path);
       try {
-        const file = this.files.get(path);
         const db = this.store.replace(path, file?.db, source);
         this.files.set(path, { db, options });
       } finally {
+        // A store that had to let go of the file's database leaves it for dbFor() to open again.
+        if (file?.db && !file.db.isOpen()) file.db = undefined;
         this.dropStaged();
       }
     });

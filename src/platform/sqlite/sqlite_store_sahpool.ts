@@ -23,25 +23,11 @@ export class SahPoolFileStore implements FileStore {
 
   replace(path: string, current: Database | undefined, source: Database): Database {
     // Never written over in place: the backup commits through the file's journal.
-    let db = current;
-    let rc: number | undefined;
-    try {
-      db ??= this.open(path);
-      rc = backupInto(this.sqlite3, db, source);
-    } catch (error) {
-      if (!(error instanceof this.sqlite3.SQLite3Error) || !isUnreadable(this.sqlite3, error.resultCode)) {
-        if (db !== current) db?.close();
-        throw error;
-      }
-    }
-    if (rc === this.sqlite3.capi.SQLITE_OK) return db!;
-    if (rc !== undefined && !isUnreadable(this.sqlite3, rc)) {
-      if (db !== current) db?.close();
-      throw new this.sqlite3.SQLite3Error(rc);
-    }
+    const rc = this.copyInto(path, current, source);
+    if (rc.db) return rc.db;
     // SQLite cannot start a transaction on what is there (no header, say): nothing in it can be
     // read, so it makes way for an empty file that takes the copy.
-    db?.close();
+    current?.close();
     this.pool.unlink(`${path}-journal`);
     this.pool.unlink(path);
     const fresh = this.open(path);
@@ -51,5 +37,28 @@ export class SahPoolFileStore implements FileStore {
       throw new this.sqlite3.SQLite3Error(again);
     }
     return fresh;
+  }
+
+  /**
+   * Backs `source` up into the file's database (opened here when not given); answers it, or
+   * nothing when the file cannot be read. Other failures are raised with the file unchanged.
+   */
+  private copyInto(path: string, current: Database | undefined, source: Database): { db?: Database } {
+    let db = current;
+    try {
+      db ??= this.open(path);
+      const rc = backupInto(this.sqlite3, db, source);
+      if (rc === this.sqlite3.capi.SQLITE_OK) return { db };
+      if (!isUnreadable(this.sqlite3, rc)) throw new this.sqlite3.SQLite3Error(rc);
+    } catch (error) {
+      const unreadable =
+        error instanceof this.sqlite3.SQLite3Error && isUnreadable(this.sqlite3, error.resultCode);
+      if (!unreadable) {
+        if (db !== current) db?.close();
+        throw error;
+      }
+    }
+    if (db !== current) db?.close();
+    return {};
   }
 }
