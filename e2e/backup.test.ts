@@ -74,11 +74,8 @@ test('a restore replaces the activities with those of the backup', async ({ page
 test.describe('a backup that is no whole database file', () => {
   const email = () => standins.localServices.account.email;
   const unchanged = ' The data on this phone is unchanged.';
-  // The database names its reason where it can tell one; the plain refusal stands where it cannot.
-  const refused = (...reasons: string[]) =>
-    new RegExp(
-      `^(${[...reasons, 'Error: unable to restore.'].map(escaped).join('|')})${escaped(unchanged)}$`,
-    );
+  // The database names its reason, and the message says that nothing changed.
+  const refused = (reason: string) => new RegExp(`^${escaped(reason + unchanged)}$`);
   // Each makes the newest backup on Drive a bad one; the good backup of "Writing" is there already.
   const spoilers: [string, (good: { id: string; name: string }) => Promise<void>, RegExp][] = [
     [
@@ -99,7 +96,7 @@ test.describe('a backup that is no whole database file', () => {
         const half = bytes.slice(0, Math.floor(bytes.length / 2));
         await standins.drive.seed({ email: email(), name: String(Date.now() + 60_000), bytes: half });
       },
-      refused('Not restored: this backup is damaged.', 'Not restored: this file is not a database.'),
+      refused('Not restored: this backup is damaged.'),
     ],
     [
       'a download cut off half-way',

@@ -98,6 +98,44 @@ describe('MyHomePage', () => {
     expect(document.body.textContent).toContain('Start new activity, by pressing');
   });
 
+  it('offers to save a file that cannot be loaded, as it is, and to restore a backup over it', async () => {
+    const stored = new Uint8Array([0, 0, 0, 7, 1, 2, 3]);
+    const db = Object.assign(new FakeProjectsDb(), { storedFile: async () => stored });
+    db.fail('getData');
+    const state = testAppState({ db });
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await mount(state);
+      await settle();
+    } finally {
+      console.error = quiet;
+    }
+    const alert = document.querySelector('[role="alert"].home-load-failure')!;
+    const button = (text: string) =>
+      [...alert.querySelectorAll('ion-button')].find((b) => b.textContent === text)!;
+    await act(async () => button('Save the damaged file').click());
+    await vi.waitFor(() => expect(state.share.shared).toHaveLength(1), WAIT);
+    expect(state.share.shared[0]).toMatchObject({ name: 'projects-damaged-2021-03-05.db', bytes: stored });
+    await vi.waitFor(
+      () =>
+        expect(alert.querySelector('[role="status"]')?.textContent).toBe(
+          'A copy of the damaged file was saved.',
+        ),
+      WAIT,
+    );
+
+    state.share.failing = new Error('no room');
+    await act(async () => button('Save the damaged file').click());
+    await vi.waitFor(
+      () => expect(alert.querySelector('[role="status"]')?.textContent).toBe('The file could not be saved.'),
+      WAIT,
+    );
+
+    await act(async () => button('Restore from a backup').click());
+    await vi.waitFor(() => expect(document.querySelector('ion-modal .backup-screen')).not.toBeNull(), WAIT);
+  });
+
   it('shows the no-records text for a chosen range without records', async () => {
     const state = testAppState();
     await mount(state);

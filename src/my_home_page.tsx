@@ -14,6 +14,7 @@ import {
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
+import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords } from './screens/open_pages';
@@ -115,7 +116,7 @@ export function MyHomePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
-          <LoadFailure />
+          <LoadFailure onOpenBackup={openBackup} />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
             {selected === 1 && (
@@ -150,13 +151,26 @@ export function MyHomePage() {
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
 const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
 
-/** Says in plain words when the activities could not be loaded, instead of an empty app. */
-function LoadFailure() {
-  const { projects } = useAppState();
+/**
+ * Says in plain words when the activities could not be loaded, instead of an empty app. A file that
+ * cannot be read can be saved as it is before a backup is restored over it.
+ */
+function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
+  const { projects, share } = useAppState();
   const { t } = useTranslate();
   const error = useSelect(projects, loadErrorOf);
+  const [saved, setSaved] = useState<'saved' | 'failed' | undefined>();
   if (error === undefined) return null;
   const inUse = error instanceof Error && error.name === DatabaseErrorName.inUse;
+  const saveCopy = async () => {
+    try {
+      const { name, bytes } = await projects.storedFileCopy();
+      const outcome = await share.shareFile({ name, mime: mimeTypeOf(name), bytes, text: name });
+      if (outcome !== 'cancelled') setSaved('saved');
+    } catch {
+      setSaved('failed');
+    }
+  };
   return (
     <div role="alert" className="home-load-failure">
       <p>{inUse ? t('OpenElsewhere') : t('LoadFailed')}</p>
@@ -164,6 +178,21 @@ function LoadFailure() {
       <IonButton onClick={() => void projects.fetchProjects().catch(() => undefined)}>
         {t('TryAgain')}
       </IonButton>
+      {!inUse && (
+        <>
+          <IonButton fill="outline" onClick={() => saveCopy().catch(() => setSaved('failed'))}>
+            {t('SaveDamagedFile')}
+          </IonButton>
+          <IonButton fill="outline" onClick={onOpenBackup}>
+            {t('RestoreFromBackup')}
+          </IonButton>
+          {saved && (
+            <p className="home-load-failure__detail" role="status">
+              {saved === 'saved' ? t('DamagedFileSaved') : t('DamagedFileNotSaved')}
+            </p>
+          )}
+        </>
+      )}
     </div>
   );
 }

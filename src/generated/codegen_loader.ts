@@ -156,6 +156,11 @@ const en = {
   ColorBrown: 'Brown',
   ColorGrey: 'Grey',
   ColorBlueGrey: 'Blue grey',
+  // The load-error view's ways out of a database file that cannot be read.
+  SaveDamagedFile: 'Save the damaged file',
+  RestoreFromBackup: 'Restore from a backup',
+  DamagedFileSaved: 'A copy of the damaged file was saved.',
+  DamagedFileNotSaved: 'The file could not be saved.',
   day: {
     one: '{} day',
     two: '{} days',
@@ -311,6 +316,10 @@ const ru: KeyMap = {
   ColorBrown: 'Коричневый',
   ColorGrey: 'Серый',
   ColorBlueGrey: 'Серо-голубой',
+  SaveDamagedFile: 'Сохранить повреждённый файл',
+  RestoreFromBackup: 'Восстановить из резервной копии',
+  DamagedFileSaved: 'Копия повреждённого файла сохранена.',
+  DamagedFileNotSaved: 'Не удалось сохранить файл.',
   day: {
     one: '{} день',
     two: '{} дня',

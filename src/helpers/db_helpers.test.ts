@@ -7,6 +7,8 @@ import { CREATE_PROJECTS, DBHelper } from './db_helpers';
 
 const FILE = '/documents/projects.db';
 const at = (text: string) => DateTime.parse(text);
+/** Valid JSON that the app's reader refuses: the start is no date-time. */
+const UNREADABLE_RECORDS = '[{"recordID":"r","endTime":null,"startTime":"soon"}]';
 
 function project(id: string, description = id, color = 0xff2196f3): Project {
   const records = [new Record(`${id}-1`, at('2024-05-01T09:15:00.123456'), at('2024-05-01T10:00:00.000'))];
@@ -149,20 +151,40 @@ describe('DBHelper restore', () => {
       'a truncated file',
       async (saved: Uint8Array) => saved.slice(0, saved.length - 1024),
       'the file is truncated',
+      'damaged',
     ],
     [
       'random bytes',
       async () => crypto.getRandomValues(new Uint8Array(4096)),
       'the file is not an SQLite database',
+      'notDatabase',
     ],
-    ['a database without Projects', () => fileOf(1, ['CREATE TABLE Other(x)']), 'no Projects table'],
-    ['another schema version', () => fileOf(2, [CREATE_PROJECTS]), 'schema version 2'],
+    [
+      'a database without Projects',
+      () => fileOf(1, ['CREATE TABLE Other(x)']),
+      'no Projects table',
+      'notThisApp',
+    ],
+    ['a newer schema version', () => fileOf(2, [CREATE_PROJECTS]), 'schema version 2', 'newerVersion'],
     [
       'records that are not JSON',
       () => fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('X', 'x', 'not json', 1)"]),
       'records are not JSON',
+      'notThisApp',
     ],
-  ])('refuses %s and keeps the data writable', async (_, make, reason) => {
+    [
+      'a record whose start is no date-time',
+      () => fileOf(1, [CREATE_PROJECTS, `INSERT INTO Projects VALUES('X', 'x', '${UNREADABLE_RECORDS}', 1)`]),
+      'cannot read',
+      'notThisApp',
+    ],
+    [
+      'a colour that is no integer',
+      () => fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('X', 'x', '[]', 'red')"]),
+      '"color" is not an integer',
+      'notThisApp',
+    ],
+  ])('refuses %s and keeps the data writable', async (_, make, message, reason) => {
     const { helper } = await withData();
     // Two pages at least, so that cutting one kilobyte leaves a file shorter than its header says.
     await helper.insert(new Project('big', 'x'.repeat(8000), [], 0).toMap());
@@ -170,8 +192,44 @@ describe('DBHelper restore', () => {
 
     await expect(helper.restoreFile(bytes)).rejects.toMatchObject({
       name: DatabaseErrorName.invalid,
-      message: expect.stringContaining(reason),
+      message: expect.stringContaining(message),
+      reason,
     });
+    await helper.insert(project('B').toMap());
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
+  });
+});
+
+describe('DBHelper over a damaged local file', () => {
+  /** A disk whose projects.db is the saved file damaged as given, as the app finds it at start. */
+  async function damaged(damage: (bytes: Uint8Array) => Uint8Array) {
+    const { helper, port } = await (async () => {
+      const port = createMemoryDatabase();
+      const helper = start(port);
+      for (const id of ['A', 'big']) await helper.insert(new Project(id, id.repeat(70000), [], 0).toMap());
+      return { helper, port };
+    })();
+    const good = await helper.exportFile();
+    await port.shutdown();
+    const bytes = damage(good.slice());
+    port.disk.set(FILE, bytes);
+    return { helper: start(createMemoryDatabase(port.disk)), bytes, good };
+  }
+
+  it.each([
+    ['a zeroed header', (bytes: Uint8Array) => bytes.fill(0, 0, 100)],
+    ['a torn file', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
+  ])('with %s: refuses a snapshot, keeps its bytes, and takes a good backup', async (_, damage) => {
+    const { helper, bytes, good } = await damaged(damage);
+    await expect(helper.getData()).rejects.toThrow();
+    await expect(helper.exportFile()).rejects.toMatchObject({
+      name: DatabaseErrorName.invalid,
+      reason: 'damaged',
+    });
+    expect(await helper.storedFile()).toEqual(bytes);
+
+    await helper.restoreFile(good);
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big']);
     await helper.insert(project('B').toMap());
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
   });

@@ -1,5 +1,12 @@
-import type { Project, RowMap } from '../models/project';
-import type { DatabasePort, OpenOptions, SqlConnection, SqlRow } from '../platform/ports/database';
+import { Project, type RowMap } from '../models/project';
+import type {
+  DatabasePort,
+  OpenOptions,
+  ReplaceCheck,
+  ReplaceOptions,
+  SqlConnection,
+  SqlRow,
+} from '../platform/ports/database';
 
 export const DATABASE_FILE = 'projects.db';
 export const SCHEMA_VERSION = 1;
@@ -20,16 +27,36 @@ const OPEN_OPTIONS: OpenOptions = {
 };
 
 /** What a file must pass before it may replace `projects.db` (each query answers "ok" or why not). */
-const RESTORE_CHECKS = [
-  'PRAGMA integrity_check',
-  `SELECT CASE WHEN user_version = ${SCHEMA_VERSION} THEN 'ok'
-     ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
-  `SELECT CASE WHEN (SELECT group_concat(name, ',') FROM
-       (SELECT name FROM pragma_table_info('Projects') ORDER BY cid)) = 'projectID,description,records,color'
-     THEN 'ok' ELSE 'the file has no Projects table of this app' END`,
-  `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM Projects WHERE typeof(records) <> 'text' OR NOT json_valid(records))
-     THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
-] as const;
+const RESTORE_CHECKS: readonly ReplaceCheck[] = [
+  { sql: 'PRAGMA integrity_check', reason: 'damaged' },
+  {
+    sql: `SELECT CASE WHEN user_version <= ${SCHEMA_VERSION} THEN 'ok'
+       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
+    reason: 'newerVersion',
+  },
+  {
+    sql: `SELECT CASE WHEN user_version = ${SCHEMA_VERSION} THEN 'ok'
+       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
+    reason: 'notThisApp',
+  },
+  {
+    sql: `SELECT CASE WHEN (SELECT group_concat(name, ',') FROM
+         (SELECT name FROM pragma_table_info('Projects') ORDER BY cid)) = 'projectID,description,records,color'
+       THEN 'ok' ELSE 'the file has no Projects table of this app' END`,
+    reason: 'notThisApp',
+  },
+  {
+    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM Projects WHERE typeof(records) <> 'text' OR NOT json_valid(records))
+       THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
+    reason: 'notThisApp',
+  },
+];
+
+/** Every row of a candidate goes through the app's own reader, as a load would take it. */
+const RESTORE_ROWS: NonNullable<ReplaceOptions['rows']> = {
+  sql: 'SELECT * FROM Projects',
+  check: (row) => void Project.fromDB(row),
+};
 
 /** The only code that speaks SQL. One shared instance; the database opens on first use. */
 export class DBHelper {
@@ -130,18 +157,31 @@ export class DBHelper {
     if (failure) throw failure.error;
   }
 
-  /** The database file's bytes, for a backup. */
+  /**
+   * The database file's bytes, for a backup: refused (`invalid`, reason 'damaged') unless the file
+   * passes `PRAGMA quick_check`, so a damaged file never replaces a good backup.
+   */
   async exportFile(): Promise<Uint8Array> {
-    await this.database;
+    // A file that cannot be opened is refused by the check below rather than by the open.
+    await this.database.catch(() => undefined);
+    return this.port.exportFile(await this.path(), { checked: true });
+  }
+
+  /** The file's bytes as they are, readable or not: a copy the user can keep of a damaged file. */
+  async storedFile(): Promise<Uint8Array> {
     return this.port.exportFile(await this.path());
   }
 
   /**
    * Replaces the database file by `bytes` after checking that they are an intact database of this
-   * app. A refused or failed replacement leaves the current data as it was.
+   * app whose every row the app can read. A refused or failed replacement leaves the current data
+   * as it was; the current file need not be readable.
    */
   async restoreFile(bytes: Uint8Array): Promise<void> {
-    await this.database;
-    await this.port.replaceFile(await this.path(), bytes, { ...OPEN_OPTIONS, checks: RESTORE_CHECKS });
+    await this.port.replaceFile(await this.path(), bytes, {
+      ...OPEN_OPTIONS,
+      checks: RESTORE_CHECKS,
+      rows: RESTORE_ROWS,
+    });
   }
 }

@@ -298,18 +298,17 @@ describe('restore', () => {
     ]);
   });
 
-  it('says the restore is incomplete when rows it cannot load replaced the data and putting it back fails', async () => {
-    const { auth, drive, rows, db } = setup();
-    const bytes = new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: 'unreadable' }]));
-    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
-    const restore = db.restoreFile.bind(db);
-    vi.spyOn(db, 'restoreFile')
-      .mockImplementationOnce(restore)
-      .mockRejectedValueOnce(new Error('disk I/O error'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toBeInstanceOf(
+  it('says the restore is incomplete, not that nothing changed, when the reload after the copy fails', async () => {
+    const { auth, drive, rows } = setup();
+    await auth.uploadFileToGoogleDrive();
+    const projects = {
+      writes: new PendingWrites(),
+      fetchProjects: () => Promise.reject(new Error('disk I/O error')),
+    };
+    await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toBeInstanceOf(
       RestoreIncompleteError,
     );
+    expect([...rows.keys()]).toEqual(['p1']);
   });
 
   it('fails without touching anything when the download breaks part-way or the file is gone', async () => {

@@ -12,7 +12,6 @@ import type {
   GoogleAccount,
   GoogleSignInPort,
 } from '../platform/ports/google_sign_in';
-import { DatabaseErrorName } from '../platform/ports/database';
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { PendingWrites } from '../state/pending_writes';
@@ -204,36 +203,15 @@ export class AuthProvider extends ChangeNotifier {
     onProgress({ phase: 'checking' });
     await verifyBackup(bytes, file);
     await projects.writes.whenIdle();
-    const previous = await this.localCopy();
     onProgress({ phase: 'replacing' });
+    // The restore reads every row with the app's own reader before it replaces anything, so the
+    // reload reads what was checked; the local file need not be readable (it may be what is mended).
     await this.db.restoreFile(bytes);
     try {
       await projects.fetchProjects({ initNotification: false });
     } catch (error) {
-      if (!previous) throw new RestoreIncompleteError({ cause: error });
-      try {
-        await this.db.restoreFile(previous);
-        await projects.fetchProjects({ initNotification: true });
-      } catch (rollback) {
-        console.error('Putting the data back after a failed restore failed', rollback);
-        throw new RestoreIncompleteError({ cause: error });
-      }
-      throw error;
-    }
-  }
-
-  /**
-   * A copy of the current file that brings the data back when a restored file passes the database
-   * checks but the activity list cannot load it. Data that fails its own check is no loss to
-   * replace: the restore goes on without a copy.
-   */
-  private async localCopy(): Promise<Uint8Array | undefined> {
-    try {
-      return await this.db.exportFile();
-    } catch (error) {
-      const { name, reason } = error as { name?: unknown; reason?: unknown };
-      if (name === DatabaseErrorName.invalid && reason === 'damaged') return undefined;
-      throw error;
+      // The file was replaced: the screen must not say that the data is unchanged.
+      throw new RestoreIncompleteError({ cause: error });
     }
   }
 

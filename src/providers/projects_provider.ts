@@ -19,7 +19,7 @@ import type { DaysProvider } from './days_provider';
 import { LoadGrouping } from './load_grouping';
 
 export interface ProjectsProviderDeps {
-  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'>;
+  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'> & Partial<Pick<DBHelper, 'storedFile'>>;
   notifications: NotificationsPort;
   clock: Clock;
   /** The bodies of the running and stopped notification, in the current language. */
@@ -141,6 +141,17 @@ export class ProjectsProvider extends ChangeNotifier {
     this.background(this.daysProvider.setProjectsDays(list, grouping), 'Grouping the days failed');
     if (initNotification) this.background(this._initLocalNotification());
     else this.background(this.notifications.cancelAll());
+  }
+
+  /**
+   * The database file as it is, named for a copy: a file that cannot be loaded is kept by the user
+   * before a restore replaces it.
+   */
+  async storedFileCopy(): Promise<{ name: string; bytes: Uint8Array }> {
+    if (!this.db.storedFile) throw new Error('This store keeps no file.');
+    const now = this.clock.now();
+    const date = [now.year, now.month, now.day].map((n) => String(n).padStart(2, '0')).join('-');
+    return { name: `projects-damaged-${date}.db`, bytes: await this.db.storedFile() };
   }
 
   /** A new activity starts with its timer running. */

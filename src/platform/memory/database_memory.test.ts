@@ -5,7 +5,10 @@ import { createMemoryDatabase, type MemoryDisk } from './database_memory';
 
 const PATH = '/documents/test.db';
 const OPTIONS: OpenOptions = { version: 1, onCreate: ['CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'] };
-const REPLACE: ReplaceOptions = { ...OPTIONS, checks: ['PRAGMA integrity_check'] };
+const REPLACE: ReplaceOptions = {
+  ...OPTIONS,
+  checks: [{ sql: 'PRAGMA integrity_check', reason: 'damaged' }],
+};
 
 async function openNew(disk?: MemoryDisk) {
   const port = createMemoryDatabase(disk);

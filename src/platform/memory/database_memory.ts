@@ -50,7 +50,7 @@ export function createMemoryDatabase(disk: MemoryDisk = new Map()): MemoryDataba
       await (await engine).open(path, options);
       return connection(path);
     },
-    exportFile: async (path) => (await engine).exportFile(path),
+    exportFile: async (path, options) => (await engine).exportFile(path, options?.checked ?? false),
     replaceFile: async (path, bytes, options) => (await engine).replaceFile(path, bytes, options),
     shutdown: async () => {
       await (await engine).closeAll();

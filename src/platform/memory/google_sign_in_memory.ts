@@ -1,5 +1,6 @@
 /** Google sign-in, Firebase Authentication and Drive in memory, for tests of the backup. */
 import { createDriveCore, type DriveCore } from '../../../standins/drive_core.mjs';
+import { Project } from '../../models/project';
 import { DatabaseError, DatabaseErrorName } from '../ports/database';
 import type {
   AuthUser,
@@ -222,6 +223,8 @@ export function rowsBackup(rows: Map<string, StoredRow>): {
         if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
           throw new Error('not a list of activity rows');
         }
+        // As the database does: rows the app's reader refuses never replace the current ones.
+        for (const row of restored) Project.fromDB({ ...row });
       } catch (error) {
         throw new DatabaseError(
           DatabaseErrorName.invalid,

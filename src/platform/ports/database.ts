@@ -12,12 +12,21 @@ export interface OpenOptions {
   pageSize?: number;
 }
 
+/** A query that answers one row with one column: the text "ok", or what is wrong with the file. */
+export interface ReplaceCheck {
+  sql: string;
+  /** What a refusal by this query means, for the error's `reason`. */
+  reason: InvalidReason;
+}
+
 export interface ReplaceOptions extends OpenOptions {
+  /** Run, in order, against the candidate file before it replaces the current one. */
+  checks: readonly ReplaceCheck[];
   /**
-   * Queries run against the candidate file before it replaces the current one. Each returns one row
-   * with one column: the text "ok", or the reason the file is refused.
+   * Every row that `sql` gives from the candidate goes to `check`, which throws to refuse the file
+   * (reason 'notThisApp'): rows the app could not read never replace rows it can.
    */
-  checks: readonly string[];
+  rows?: { sql: string; check: (row: SqlRow) => void };
 }
 
 /** An open database handle. */
@@ -36,11 +45,16 @@ export interface DatabasePort {
   /** The app's private documents directory; file paths are this joined with a file name by "/". */
   documentsDirectory(): Promise<string>;
   open(path: string, options: OpenOptions): Promise<SqlConnection>;
-  /** The file's whole content as it stands now. */
-  exportFile(path: string): Promise<Uint8Array>;
   /**
-   * Replaces the file by `bytes` once they pass every check; any connection to it reads the new
-   * content afterwards. On any failure the previous content stays and the error is raised.
+   * The file's whole content as it stands now, readable or not. With `checked`, only once
+   * `PRAGMA quick_check` passes; otherwise it is refused as `invalid` with reason 'damaged'.
+   */
+  exportFile(path: string, options?: { checked?: boolean }): Promise<Uint8Array>;
+  /**
+   * Replaces the file by `bytes` once they pass every check, in one step that no crash can split
+   * (after a crash the file holds the old content or the new). Works when the current file cannot
+   * be read. Any connection to it reads the new content afterwards. On any failure the previous
+   * content stays and the error is raised.
    */
   replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void>;
 }

@@ -2,11 +2,14 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   DatabaseError,
   DatabaseErrorName,
+  type InvalidReason,
   type OpenOptions,
+  type ReplaceCheck,
   type ReplaceOptions,
   type SqlRow,
   type SqlValue,
 } from '../ports/database';
+import { rowRefusal } from './row_refusal';
 
 /** Where the engine keeps its files: the OPFS pool in the browser, a map of byte arrays in Node. */
 export interface FileStore {
@@ -19,8 +22,12 @@ export interface FileStore {
   close(path: string, db: Database): void;
   /** The file's bytes as they stand now; the file may be open. */
   read(path: string): Uint8Array;
-  /** Overwrites the file, which is closed, with `bytes`. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Gives the file the whole content of `source` in one step that no crash can split, and answers
+   * the file's open database. `current` is the file's open database, if there is one; the file may
+   * be unreadable. On failure the file keeps its content and `current` stays usable.
+   */
+  replace(path: string, current: Database | undefined, source: Database): Database;
 }
 
 /** The name of errors raised by SQLite itself (bad SQL, constraint, I/O). */
@@ -31,10 +38,20 @@ const HEADER = 'SQLite format 3\0';
 const HEADER_SIZE = 100;
 
 interface OpenFile {
-  /** Absent only while a replacement is in progress, or after a rollback that failed. */
+  /** Absent only when the file could not be reopened; the next call tries again. */
   db: Database | undefined;
   options: OpenOptions;
 }
+
+/** A candidate that passed the checks, held in memory until it replaces a file or is dropped. */
+interface Staged {
+  id: number;
+  db: Database;
+}
+
+const refuse = (reason: InvalidReason, message: string): never => {
+  throw new DatabaseError(DatabaseErrorName.invalid, message, reason);
+};
 
 /**
  * SQLite files opened by path, with the create-on-first-open rule and the checked replacement.
@@ -43,6 +60,8 @@ interface OpenFile {
 export class SqliteEngine {
   private readonly files = new Map<string, OpenFile>();
   private queue: Promise<unknown> = Promise.resolve();
+  private staged: Staged | undefined;
+  private nextStage = 1;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -82,87 +101,112 @@ export class SqliteEngine {
     bind: readonly SqlValue[],
     onRow: (row: SqlRow) => void,
   ): Promise<number> {
-    return this.serial(() => {
-      const db = this.dbFor(path);
-      let count = 0;
-      db.exec({
-        sql,
-        ...(bind.length > 0 ? { bind } : {}),
-        rowMode: 'object',
-        callback: (row) => {
-          count++;
-          onRow(row as SqlRow);
-        },
-      });
-      return count;
-    });
+    return this.serial(() => eachRow(this.dbFor(path), sql, bind, onRow));
   }
 
-  exportFile(path: string): Promise<Uint8Array> {
-    return this.serial(() => this.store.read(path));
+  /** The file's bytes; `checked` refuses them as damaged unless `PRAGMA quick_check` passes. */
+  exportFile(path: string, checked = false): Promise<Uint8Array> {
+    return this.serial(() => {
+      if (checked) this.quickCheck(path);
+      return this.store.read(path);
+    });
   }
 
   /**
-   * Replaces the file by `bytes` once they pass the header test and every check. A failure after
-   * the current file was closed puts its old bytes back and reopens it before the error is raised.
+   * Checks `bytes` (header, then every check) and keeps them as an in-memory database, replacing an
+   * earlier candidate; answers its id. Nothing on disk changes.
    */
-  replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void> {
-    return this.serial(async () => {
-      this.validate(bytes, options.checks);
+  stage(bytes: Uint8Array, checks: readonly ReplaceCheck[]): Promise<number> {
+    return this.serial(() => {
+      this.dropStaged();
+      const db = this.validate(bytes, checks);
+      this.staged = { id: this.nextStage++, db };
+      return this.staged.id;
+    });
+  }
+
+  /** Hands each row of the candidate `id` to `onRow`, like `selectEach`. */
+  stagedEach(id: number, sql: string, onRow: (row: SqlRow) => void): Promise<number> {
+    return this.serial(() => eachRow(this.stagedDb(id), sql, [], onRow));
+  }
+
+  /**
+   * Copies the candidate `id` into the file through SQLite's own journaled commit, so a crash at
+   * any moment leaves the old content or the new; then drops the candidate.
+   */
+  commitStaged(id: number, path: string, options: OpenOptions): Promise<void> {
+    return this.serial(() => {
+      const source = this.stagedDb(id);
       const file = this.files.get(path);
-      const kept = this.store.read(path);
-      if (file?.db) {
-        this.store.close(path, file.db);
-        file.db = undefined;
-      }
-      let db: Database;
       try {
-        await this.store.write(path, bytes);
-        db = this.reopenWritten(path, options);
-      } catch (error) {
-        await this.restore(path, kept, file);
-        throw error;
-      }
-      if (file) {
-        file.db = db;
-        file.options = options;
-      } else {
-        this.store.close(path, db);
+        const db = this.store.replace(path, file?.db, source);
+        this.files.set(path, { db, options });
+      } finally {
+        // A store that had to let go of the file's database leaves it for dbFor() to open again.
+        if (file?.db && !file.db.isOpen()) file.db = undefined;
+        this.dropStaged();
       }
     });
+  }
+
+  /** Drops the candidate `id` if it is still held. */
+  discardStaged(id: number): Promise<void> {
+    return this.serial(() => {
+      if (this.staged?.id === id) this.dropStaged();
+    });
+  }
+
+  /** Stages, checks every row and commits, for callers in the same thread as the engine. */
+  async replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void> {
+    const { checks, rows, ...open } = options;
+    const id = await this.stage(bytes, checks);
+    try {
+      if (rows) {
+        const refusal = rowRefusal(rows.check);
+        await this.stagedEach(id, rows.sql, refusal.onRow);
+        refusal.rethrow();
+      }
+      await this.commitStaged(id, path, open);
+    } catch (error) {
+      await this.discardStaged(id);
+      throw error;
+    }
   }
 
   /** Closes every file through the store, as at the end of the app. */
   closeAll(): Promise<void> {
     return this.serial(() => {
+      this.dropStaged();
       for (const [path, file] of this.files) if (file.db) this.store.close(path, file.db);
       this.files.clear();
     });
   }
 
-  /** Opens the file just written; one that SQLite cannot read there is refused like bad bytes. */
-  private reopenWritten(path: string, options: OpenOptions): Database {
+  private stagedDb(id: number): Database {
+    if (this.staged?.id !== id) throw new Error('The replacement is no longer held; check it again.');
+    return this.staged.db;
+  }
+
+  private dropStaged(): void {
+    this.staged?.db.close();
+    this.staged = undefined;
+  }
+
+  /** Refuses the file as damaged unless SQLite can read it and `quick_check` says "ok". */
+  private quickCheck(path: string): void {
+    const file = this.files.get(path);
     let verdict: unknown;
-    let db: Database | undefined;
+    let opened: Database | undefined;
     try {
-      db = this.openDb(path, options);
+      const db = file?.db ?? (opened = this.store.open(path));
       verdict = db.selectValue('PRAGMA quick_check');
     } catch (error) {
       if (!(error instanceof this.sqlite3.SQLite3Error)) throw error;
       verdict = errorMessage(error);
+    } finally {
+      opened?.close();
     }
-    if (verdict === 'ok' && db) return db;
-    if (db?.isOpen()) db.close();
-    throw new DatabaseError(DatabaseErrorName.invalid, `the file is damaged: ${String(verdict)}`);
-  }
-
-  private async restore(path: string, kept: Uint8Array, file: OpenFile | undefined): Promise<void> {
-    try {
-      await this.store.write(path, kept);
-      if (file) file.db = this.openDb(path, file.options);
-    } catch {
-      // The first error is the one to report; dbFor() tries to reopen on the next call.
-    }
+    if (verdict !== 'ok') refuse('damaged', `the file is damaged: ${String(verdict)}`);
   }
 
   private dbFor(path: string): Database {
@@ -194,62 +238,63 @@ export class SqliteEngine {
     }
   }
 
-  /** Refuses bytes that are not a whole SQLite file or fail one of the checks, before anything changes. */
-  private validate(bytes: Uint8Array, checks: readonly string[]): void {
-    const refuse = (reason: string): never => {
-      throw new DatabaseError(DatabaseErrorName.invalid, reason);
-    };
+  /**
+   * Refuses bytes that are not a whole SQLite file or fail one of the checks; answers them as a
+   * private in-memory database otherwise.
+   */
+  private validate(bytes: Uint8Array, checks: readonly ReplaceCheck[]): Database {
     if (bytes.length < HEADER_SIZE || new TextDecoder().decode(bytes.subarray(0, 16)) !== HEADER) {
-      refuse('the file is not an SQLite database');
+      refuse('notDatabase', 'the file is not an SQLite database');
     }
     const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_SIZE);
     const rawPageSize = header.getUint16(16);
     const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-    if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) refuse('the file has an invalid page size');
+    if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0)
+      refuse('damaged', 'the file has an invalid page size');
     // The page count in the header is trusted only when written by a SQLite that keeps it current.
     const pageCount = header.getUint32(28);
     const countIsCurrent = pageCount > 0 && header.getUint32(24) === header.getUint32(92);
     if (countIsCurrent ? bytes.length < pageSize * pageCount : bytes.length % pageSize !== 0) {
-      refuse('the file is truncated');
+      refuse('damaged', 'the file is truncated');
     }
 
     const probe = this.deserialize(bytes);
     try {
-      for (const check of checks) {
-        const verdict = probe.selectValue(check);
-        if (verdict !== 'ok') refuse(verdict === undefined ? 'a check gave no answer' : String(verdict));
+      for (const { sql, reason } of checks) {
+        const verdict = probe.selectValue(sql);
+        if (verdict !== 'ok')
+          refuse(reason, verdict === undefined ? 'a check gave no answer' : String(verdict));
       }
+      return probe;
     } catch (error) {
-      if (error instanceof DatabaseError) throw error;
-      refuse(`the file cannot be read: ${errorMessage(error)}`);
-    } finally {
       probe.close();
+      if (error instanceof DatabaseError) throw error;
+      return refuse('damaged', `the file cannot be read: ${errorMessage(error)}`);
     }
   }
 
   /** A private in-memory database over a copy of `bytes`. */
   private deserialize(bytes: Uint8Array): Database {
     const { capi, wasm, oo1 } = this.sqlite3;
-    const copy = bytes.slice();
-    // Read it as a rollback-journal file, as the pool's import does: memory databases have no WAL.
-    if (copy[18] === 2 && copy[19] === 2) copy[18] = copy[19] = 1;
     const db = new oo1.DB(':memory:');
-    // SQLite owns the buffer from here (FREEONCLOSE), and frees it itself if the call fails.
-    const pointer = wasm.allocFromTypedArray(copy);
+    // SQLite owns the buffer from here (FREEONCLOSE), and frees it itself if the call fails. The
+    // copy goes straight into SQLite's memory: a second one in JavaScript would double the peak.
+    const pointer = wasm.allocFromTypedArray(bytes);
+    // Read it as a rollback-journal file, as the pool's import does: memory databases have no WAL.
+    const heap = wasm.heap8u();
+    const at = Number(pointer);
+    if (heap[at + 18] === 2 && heap[at + 19] === 2) heap[at + 18] = heap[at + 19] = 1;
     const rc = capi.sqlite3_deserialize(
       db,
       'main',
       pointer,
-      copy.length,
-      copy.length,
+      bytes.length,
+      bytes.length,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     if (rc !== capi.SQLITE_OK) {
       db.close();
-      throw new DatabaseError(
-        DatabaseErrorName.invalid,
-        `the file cannot be read (${capi.sqlite3_js_rc_str(rc)})`,
-      );
+      refuse('damaged', `the file cannot be read (${capi.sqlite3_js_rc_str(rc)})`);
     }
     return db;
   }
@@ -267,6 +312,20 @@ export class SqliteEngine {
     if (!(error instanceof this.sqlite3.SQLite3Error)) return error;
     return new DatabaseError(SQLITE_ERROR_NAME, errorMessage(error));
   }
+}
+
+function eachRow(db: Database, sql: string, bind: readonly SqlValue[], onRow: (row: SqlRow) => void): number {
+  let count = 0;
+  db.exec({
+    sql,
+    ...(bind.length > 0 ? { bind } : {}),
+    rowMode: 'object',
+    callback: (row) => {
+      count++;
+      onRow(row as SqlRow);
+    },
+  });
+  return count;
 }
 
 /** "SQLITE_ERROR: sqlite3 result code 1: no such table: x" reads better as "no such table: x (SQLITE_ERROR)". */

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseError, DatabaseErrorName } from '../ports/database';
 import type { FileStore } from './engine';
 
 /** Files kept as byte arrays by path; shared by several stores, it stands for a device's disk. */
@@ -56,7 +57,39 @@ export class MemoryFileStore implements FileStore {
     return bytes.slice();
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    this.disk.set(path, bytes.slice());
+  replace(path: string, current: Database | undefined, source: Database): Database {
+    // Memory has no crash to survive: the copy opens in the old one's place, which then goes.
+    const previous = this.disk.get(path);
+    this.disk.set(path, this.sqlite3.capi.sqlite3_js_db_export(source));
+    let db: Database | undefined;
+    try {
+      db = this.open(path);
+      // What the disk kept must read back whole, or the old content returns.
+      const verdict: unknown = quickCheck(this.sqlite3, db);
+      if (verdict !== 'ok') {
+        throw new DatabaseError(
+          DatabaseErrorName.invalid,
+          `the file is damaged: ${String(verdict)}`,
+          'damaged',
+        );
+      }
+    } catch (error) {
+      if (db?.isOpen()) db.close();
+      if (previous) this.disk.set(path, previous);
+      else this.disk.delete(path);
+      if (current) this.live.set(path, current);
+      throw error;
+    }
+    if (current?.isOpen()) current.close();
+    return db;
+  }
+}
+
+function quickCheck(sqlite3: Sqlite3Static, db: Database): unknown {
+  try {
+    return db.selectValue('PRAGMA quick_check');
+  } catch (error) {
+    if (error instanceof sqlite3.SQLite3Error) return error.message;
+    throw error;
   }
 }

@@ -1,4 +1,4 @@
-import type { OpenOptions, ReplaceOptions, SqlRow, SqlValue } from '../ports/database';
+import type { InvalidReason, OpenOptions, ReplaceCheck, SqlRow, SqlValue } from '../ports/database';
 
 /** How the worker finds its file and guards it; fixed in the app, varied by tests. */
 export interface WorkerSettings {
@@ -17,8 +17,14 @@ export interface DatabaseWorkerApi {
   select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];
   /** Sends each row as a message of its own (`{ id, row }`), then the count as the answer. */
   selectEach(path: string, sql: string, bind: readonly SqlValue[]): number;
-  exportFile(path: string): Uint8Array;
-  replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): void;
+  exportFile(path: string, checked: boolean): Uint8Array;
+  /** Checks the bytes and holds them in the worker's memory; answers the candidate's id. */
+  stage(bytes: Uint8Array, checks: readonly ReplaceCheck[]): number;
+  /** Streams the candidate's rows like `selectEach`, for the page's own row check. */
+  stagedEach(id: number, sql: string): number;
+  /** Copies the candidate into the file in one journaled commit, then drops it. */
+  commitStaged(id: number, path: string, options: OpenOptions): void;
+  discardStaged(id: number): void;
 }
 
 export type WorkerMethod = keyof DatabaseWorkerApi;
@@ -32,6 +38,6 @@ export type WorkerRequest = {
 export type WorkerResponse =
   | { id: number; row: SqlRow }
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string; reason?: InvalidReason } };
 
 export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 250 };

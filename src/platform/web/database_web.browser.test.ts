@@ -3,7 +3,10 @@ import { DatabaseErrorName, type OpenOptions, type ReplaceOptions } from '../por
 import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
 
 const OPTIONS: OpenOptions = { version: 1, onCreate: ['CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'] };
-const REPLACE: ReplaceOptions = { ...OPTIONS, checks: ['PRAGMA integrity_check'] };
+const REPLACE: ReplaceOptions = {
+  ...OPTIONS,
+  checks: [{ sql: 'PRAGMA integrity_check', reason: 'damaged' }],
+};
 const PATH = `${WEB_DOCUMENTS}/projects.db`;
 
 const running: WebDatabase[] = [];

@@ -13,6 +13,7 @@ import {
   type WorkerResult,
   type WorkerSettings,
 } from './database_rpc';
+import { rowRefusal } from '../sqlite/row_refusal';
 
 /** The documents directory inside the worker's pool (pool file names are absolute paths). */
 export const WEB_DOCUMENTS = '/documents';
@@ -60,7 +61,8 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
         waiting.resolve(response.value);
         return;
       }
-      const error = new DatabaseError(response.error.name, response.error.message);
+      const { name, message, reason } = response.error;
+      const error = new DatabaseError(name, message, reason);
       // The worker keeps a lost lock race for good; a fresh worker may find the other tab gone.
       if (error.name === DatabaseErrorName.inUse && created === worker) drop(error);
       waiting.reject(error);
@@ -125,11 +127,23 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
       await call('open', path, options);
       return connection(path);
     },
-    exportFile: (path) => call('exportFile', path),
-    replaceFile: (path, bytes, options) => {
+    exportFile: (path, options) => call('exportFile', path, options?.checked ?? false),
+    replaceFile: async (path, bytes, { checks, rows, ...open }) => {
       // A copy of just these bytes moves to the worker; the caller keeps its own array.
       const copy = bytes.slice();
-      return send('replaceFile', [path, copy, options], [copy.buffer]);
+      const id = await send('stage', [copy, checks], [copy.buffer]);
+      try {
+        if (rows) {
+          // The page reads each row with the app's own code while the worker holds the candidate.
+          const refusal = rowRefusal(rows.check);
+          await send('stagedEach', [id, rows.sql], [], refusal.onRow);
+          refusal.rethrow();
+        }
+        await call('commitStaged', id, path, open);
+      } catch (error) {
+        await call('discardStaged', id).catch(() => undefined);
+        throw error;
+      }
     },
     terminate: () => drop(new Error('The database worker was ended.')),
   };

@@ -34,7 +34,7 @@ function start(settings: WorkerSettings): Promise<SqliteEngine> {
       initialCapacity: POOL_CAPACITY,
     });
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    return new SqliteEngine(sqlite3, new SahPoolFileStore(pool));
+    return new SqliteEngine(sqlite3, new SahPoolFileStore(sqlite3, pool));
   })();
   return started;
 }
@@ -83,8 +83,11 @@ const handlers: Handlers = {
   execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
   select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
   selectEach: async (path, sql, bind, emit) => (await engine()).selectEach(path, sql, bind, emit),
-  exportFile: async (path) => (await engine()).exportFile(path),
-  replaceFile: async (path, bytes, options) => (await engine()).replaceFile(path, bytes, options),
+  exportFile: async (path, checked) => (await engine()).exportFile(path, checked),
+  stage: async (bytes, checks) => (await engine()).stage(bytes, checks),
+  stagedEach: async (id, sql, emit) => (await engine()).stagedEach(id, sql, emit),
+  commitStaged: async (id, path, options) => (await engine()).commitStaged(id, path, options),
+  discardStaged: async (id) => (await engine()).discardStaged(id),
 };
 
 async function handle({ id, method, args }: WorkerRequest): Promise<void> {
@@ -99,7 +102,8 @@ async function handle({ id, method, args }: WorkerRequest): Promise<void> {
     response = { id, ok: true, value };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
-    response = { id, ok: false, error: { name, message } };
+    const reason = error instanceof DatabaseError ? error.reason : undefined;
+    response = { id, ok: false, error: { name, message, ...(reason ? { reason } : {}) } };
   }
   self.postMessage(response, { transfer });
 }
