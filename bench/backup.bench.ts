@@ -20,13 +20,8 @@ import { DBHelper } from '${root}src/helpers/db_helpers.ts';
 import { toBase64 } from '${root}src/helpers/drive_client.ts';
 import { webDatabase, WEB_DOCUMENTS } from '${root}src/platform/web/database_web.ts';
 import { systemClock } from '${root}src/platform/web/clock_system.ts';
-import { MemoryNotifications } from '${root}src/platform/memory/notifications_memory.ts';
-import { MemoryPreferences } from '${root}src/platform/memory/preferences_memory.ts';
-import { AuthProvider } from '${root}src/providers/auth_provider.ts';
+import { appStateOver } from '${root}src/testing/app_state.ts';
 import { systemTimers } from '${root}src/platform/web/timers_system.ts';
-import { DaysProvider } from '${root}src/providers/days_provider.ts';
-import { ProjectsProvider } from '${root}src/providers/projects_provider.ts';
-import { SettingsProvider } from '${root}src/providers/settings_provider.ts';
 import { fill } from '${root}bench/browser/fill.ts';
 import { rawWorker } from '${root}bench/browser/raw_protocol.ts';
 import { pageError } from '${root}bench/browser/page_error.ts';
@@ -40,24 +35,20 @@ window.backupBench = async ({ driveRoot, token }) => {
     const port = webDatabase({ name: 'backup-bench' });
     const db = new DBHelper(port);
     await fill(db);
-    const projects = new ProjectsProvider(new DaysProvider(), {
-      db, notifications: new MemoryNotifications(), clock: systemClock, notificationText: () => '',
-    });
-    await projects.initialLoad;
     const account = {
       id: 'bench', email: 'bench@tasklume.test',
       authHeaders: async () => ({ Authorization: 'Bearer ' + token, 'X-Goog-AuthUser': '0' }),
       authentication: async () => ({ accessToken: token, idToken: '' }),
     };
-    const auth = new AuthProvider(new SettingsProvider(new MemoryPreferences(), systemClock), {
+    const { projects, auth } = appStateOver({
+      projectsDb: db, backupDb: db, clock: systemClock, timers: systemTimers,
+      http: (request) => fetch(request), driveRoot: () => driveRoot,
       googleSignIn: { currentUser: account, signInSilently: async () => account, signIn: async () => account,
         signOut: async () => {}, prepare: async () => {} },
       firebaseAuth: { currentUser: async () => null, onIdTokenChanged: () => () => {},
         signInWithGoogle: async () => {}, signOut: async () => {} },
-      db, http: (request) => fetch(request), driveRoot: () => driveRoot, clock: systemClock,
-      timers: systemTimers,
-      writes: projects.writes,
     });
+    await projects.initialLoad;
     const t = { export: [], transfer: [], base64: [], upload: [], import: [], download: [], restore: [], reload: [] };
     // The baseline worker keeps a copy of the same file in a folder of its own.
     const raw = rawWorker();

@@ -2,9 +2,7 @@
 import { DBHelper } from '../src/helpers/db_helpers';
 import { ManualClock } from '../src/platform/memory/clock_manual';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
-import { MemoryNotifications } from '../src/platform/memory/notifications_memory';
-import { DaysProvider } from '../src/providers/days_provider';
-import { ProjectsProvider } from '../src/providers/projects_provider';
+import { appStateOver } from '../src/testing/app_state';
 import { generate } from './generate';
 import { figure, formatFigures, timeRuns } from './stats';
 
@@ -21,14 +19,12 @@ export async function runNodeBench(runs = 7): Promise<string> {
   });
   let days = 0;
   const load = await timeRuns(runs, async () => {
-    const daysProvider = new DaysProvider();
-    const provider = new ProjectsProvider(daysProvider, {
-      db,
-      notifications: new MemoryNotifications(),
-      clock: new ManualClock(projects[0]!.records[0]!.startTime),
-      notificationText: () => '',
-    });
-    await provider.initialLoad;
+    const state = appStateOver(
+      { projectsDb: db, backupDb: db },
+      { now: new ManualClock(projects[0]!.records[0]!.startTime) },
+    );
+    const daysProvider = state.days;
+    await state.projects.initialLoad;
     days = daysProvider.initialDays.length;
   });
   const base = figure('raw: SELECT * + JSON.parse of records', baseline);

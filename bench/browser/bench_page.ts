@@ -6,11 +6,12 @@
 import { DBHelper } from '../../src/helpers/db_helpers';
 import { Project } from '../../src/models/project';
 import { ManualClock } from '../../src/platform/memory/clock_manual';
-import { MemoryNotifications } from '../../src/platform/memory/notifications_memory';
+import type { Clock } from '../../src/platform/ports/clock';
 import { webDatabase, WEB_DOCUMENTS, type WebDatabase } from '../../src/platform/web/database_web';
 import { systemClock } from '../../src/platform/web/clock_system';
 import { DaysProvider } from '../../src/providers/days_provider';
-import { ProjectsProvider } from '../../src/providers/projects_provider';
+import type { ProjectsProvider } from '../../src/providers/projects_provider';
+import { appStateOver } from '../../src/testing/app_state';
 import { generate } from '../generate';
 import { figure, type Figure, type Ratio } from '../stats';
 import { fill } from './fill';
@@ -33,14 +34,11 @@ declare global {
   }
 }
 
-function providers(db: DBHelper, clock = systemClock): { projects: ProjectsProvider; days: DaysProvider } {
-  const days = new DaysProvider();
-  const projects = new ProjectsProvider(days, {
-    db,
-    notifications: new MemoryNotifications(),
-    clock,
-    notificationText: () => '',
-  });
+function providers(
+  db: DBHelper,
+  clock: Clock = systemClock,
+): { projects: ProjectsProvider; days: DaysProvider } {
+  const { projects, days } = appStateOver({ projectsDb: db, backupDb: db, clock });
   return { projects, days };
 }
 

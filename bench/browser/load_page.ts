@@ -5,12 +5,10 @@
  * Both are timed from the moment the page starts the worker.
  */
 import { DBHelper } from '../../src/helpers/db_helpers';
-import { MemoryNotifications } from '../../src/platform/memory/notifications_memory';
 import { systemClock } from '../../src/platform/web/clock_system';
 import { DEFAULT_SETTINGS } from '../../src/platform/web/database_rpc';
 import { webDatabase, WEB_DOCUMENTS } from '../../src/platform/web/database_web';
-import { DaysProvider } from '../../src/providers/days_provider';
-import { ProjectsProvider } from '../../src/providers/projects_provider';
+import { appStateOver } from '../../src/testing/app_state';
 import { pageError, type PageResult } from './page_error';
 import { rawWorker } from './raw_protocol';
 
@@ -44,13 +42,8 @@ async function raw(): Promise<LoadResult> {
 
 async function app(): Promise<LoadResult> {
   const t0 = performance.now();
-  const days = new DaysProvider();
-  const projects = new ProjectsProvider(days, {
-    db: new DBHelper(webDatabase()),
-    notifications: new MemoryNotifications(),
-    clock: systemClock,
-    notificationText: () => '',
-  });
+  const db = new DBHelper(webDatabase());
+  const { projects } = appStateOver({ projectsDb: db, backupDb: db, clock: systemClock });
   await projects.initialLoad;
   const ms = performance.now() - t0;
   return { ms, records: projects.projects.reduce((n, p) => n + p.records.length, 0) };

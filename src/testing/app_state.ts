@@ -100,3 +100,8 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     history,
   };
 }
+
+/** The app's state over the memory platform with some adapters replaced: a benchmark's real database. */
+export function appStateOver(adapters: Partial<Platform>, options: MemoryPlatformOptions = {}): AppState {
+  return createAppState({ ...memoryPlatform(options), ...adapters });
+}
