@@ -36,6 +36,8 @@ export interface Platform {
   firebaseAuth: FirebaseAuthPort;
   http: AuthProviderDeps['http'];
   driveRoot: AuthProviderDeps['driveRoot'];
+  /** How long a Drive request may go unanswered; the client's own default unless given. */
+  driveTimeoutMs?: AuthProviderDeps['driveTimeoutMs'];
   appInfo: AppInfoPort;
   share: SharePort;
   /** How the browser keeps the app's storage: asked to keep it, and how much is used. */
@@ -71,6 +73,7 @@ export function createAppState(platform: Platform): AppState {
     db: platform.backupDb,
     http: platform.http,
     driveRoot: platform.driveRoot,
+    ...(platform.driveTimeoutMs ? { driveTimeoutMs: platform.driveTimeoutMs } : {}),
     clock,
     timers: platform.timers,
     writes: projects.writes,
