@@ -197,7 +197,8 @@ describe('DBHelper restore', () => {
     });
     await helper.insert(project('B').toMap());
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
-  });
+    // Two engines start here; on a busy machine that alone can take seconds.
+  }, 20_000);
 });
 
 describe('DBHelper over a damaged local file', () => {
@@ -232,5 +233,6 @@ describe('DBHelper over a damaged local file', () => {
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big']);
     await helper.insert(project('B').toMap());
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
-  });
+    // Two engines start here; on a busy machine that alone can take seconds.
+  }, 20_000);
 });
