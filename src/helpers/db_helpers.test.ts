@@ -3,7 +3,7 @@ import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/database_memory';
 import { DatabaseErrorName, type DatabasePort, type OpenOptions } from '../platform/ports/database';
-import { CREATE_PROJECTS, DBHelper } from './db_helpers';
+import { CREATE_PROJECTS, DBHelper, SIDE_TABLES } from './db_helpers';
 
 const FILE = '/documents/projects.db';
 const at = (text: string) => DateTime.parse(text);
@@ -32,6 +32,7 @@ describe('DBHelper', () => {
     const db = await helper.database;
     expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: CREATE_PROJECTS },
+      ...SIDE_TABLES.map((table) => ({ sql: table.create.replace(' IF NOT EXISTS', '') })),
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.select('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -125,6 +126,44 @@ describe('DBHelper', () => {
     await expect(retrying.getData()).rejects.toThrow('cannot open');
     expect(await retrying.getData()).toHaveLength(1);
     expect(opens).toBe(2);
+  });
+});
+
+describe('DBHelper side tables', () => {
+  it('adds missing side tables to a file of an older version and leaves Projects as it was', async () => {
+    const port = createMemoryDatabase();
+    const old = await port.open(FILE, { version: 1, onCreate: [CREATE_PROJECTS] });
+    await old.execute('INSERT INTO Projects VALUES(?, ?, ?, ?)', ['A', 'A', '[]', 1]);
+    const helper = start(port);
+    const db = await helper.database;
+    const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((row) => row.name)).toEqual(['Projects', ...SIDE_TABLES.map((table) => table.name)]);
+    for (const table of SIDE_TABLES) {
+      const columns = await db.select(`SELECT name FROM pragma_table_info('${table.name}') ORDER BY cid`);
+      expect(columns.map((row) => row.name)).toEqual(table.columns);
+    }
+    expect(await helper.getData()).toEqual([{ projectID: 'A', description: 'A', records: '[]', color: 1 }]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps reminder limits per activity and removes one set to none', async () => {
+    const helper = start();
+    expect(await helper.getReminders()).toEqual(new Map());
+    await helper.setReminder('A', 480);
+    await helper.setReminder('B', 60);
+    await helper.setReminder('B', 90);
+    await helper.setReminder('A', undefined);
+    await helper.setReminder('C', 0);
+    expect(await helper.getReminders()).toEqual(new Map([['B', 90]]));
+  });
+
+  it('reads reminders from a file put under the open handle without the table', async () => {
+    const port = createMemoryDatabase();
+    const helper = start(port);
+    await helper.setReminder('A', 480);
+    const db = await helper.database;
+    await db.execute('DROP TABLE Reminders');
+    expect(await helper.getReminders()).toEqual(new Map());
   });
 });
 
