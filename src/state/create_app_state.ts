@@ -1,4 +1,8 @@
+import { fillIn } from '../helpers/fill_in';
+import { recordTime } from '../helpers/date_name';
 import type { AppInfoPort } from '../platform/ports/app_info';
+import type { BadgePort } from '../platform/ports/badge';
+import type { ShortcutsPort } from '../platform/ports/shortcuts';
 import type { Clock } from '../platform/ports/clock';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
 import type { NotificationsPort } from '../platform/ports/notifications';
@@ -10,8 +14,10 @@ import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider'
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
+import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { followAppIcon } from './app_icon';
 import type { AppState } from './app_state';
 
 /**
@@ -37,6 +43,12 @@ export interface Platform {
   share: SharePort;
   /** Makes identities; random version-4 UUIDs unless a test fixes them. */
   newId?: () => string;
+  /** The reminder limits (DBHelper in the app). */
+  remindersDb: RemindersProviderDeps['db'];
+  /** The count of running timers on the app's icon. */
+  badge: BadgePort;
+  /** The icon's menu of activities to start. */
+  shortcuts: ShortcutsPort;
 }
 
 /**
@@ -66,6 +78,22 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     writes: projects.writes,
   });
+  const reminders = new RemindersProvider(projects, {
+    db: platform.remindersDb,
+    notifications: platform.notifications,
+    preferences,
+    clock,
+    timers: platform.timers,
+    reminderText: (project, start) => ({
+      title: fillIn(
+        locale.translate('RunningSince'),
+        project.description,
+        recordTime(start, settings.hour24),
+      ),
+      body: locale.translate('ReminderBody'),
+    }),
+  });
+  followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
   return {
     settings,
@@ -73,6 +101,7 @@ export function createAppState(platform: Platform): AppState {
     projects,
     auth,
     locale,
+    reminders,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -8,13 +8,16 @@ import {
   MemoryGoogleSignIn,
   rowsBackup,
 } from '../platform/memory/google_sign_in_memory';
+import { MemoryBadge } from '../platform/memory/badge_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
+import { FakeRemindersDb, MemoryShortcuts } from './fake_reminders_db';
 
 /** The memory adapters, with the handles a test reads and moves. */
 export interface MemoryPlatform extends Platform {
@@ -27,6 +30,9 @@ export interface MemoryPlatform extends Platform {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  remindersDb: FakeRemindersDb;
+  badge: MemoryBadge;
+  shortcuts: MemoryShortcuts;
 }
 
 export interface MemoryPlatformOptions {
@@ -34,6 +40,8 @@ export interface MemoryPlatformOptions {
   preferences?: MemoryPreferences;
   db?: FakeProjectsDb;
   now?: ManualClock | Parameters<typeof at>;
+  remindersDb?: FakeRemindersDb;
+  timers?: TimerPort;
 }
 
 /** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
@@ -42,6 +50,8 @@ export function memoryPlatform({
   preferences = new MemoryPreferences(),
   db = new FakeProjectsDb(seed),
   now = [2021, 3, 5, 12],
+  remindersDb = new FakeRemindersDb(),
+  timers = systemTimers,
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
   return {
@@ -51,7 +61,7 @@ export function memoryPlatform({
     backupDb: rowsBackup(db.rows),
     notifications: new MemoryNotifications(),
     clock: now instanceof ManualClock ? now : new ManualClock(at(...now)),
-    timers: systemTimers,
+    timers,
     googleSignIn: new MemoryGoogleSignIn(drive),
     firebaseAuth: new MemoryFirebaseAuth(),
     drive,
@@ -60,6 +70,9 @@ export function memoryPlatform({
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
     share: new MemoryShare(),
     newId: sequentialIds(),
+    remindersDb,
+    badge: new MemoryBadge(),
+    shortcuts: new MemoryShortcuts(),
   };
 }
 
