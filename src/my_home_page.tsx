@@ -26,6 +26,8 @@ import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
+import { ForgottenTimerCards, useForgottenTimerWatch } from './widgets/forgotten_timer_card';
+import { useUrlActions } from './widgets/url_actions';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -74,6 +76,8 @@ export function MyHomePage() {
   // Live totals stand still while the editor or a pushed page covers the home screen.
   const onTop = useOnTop();
   const active = !editorOpen && onTop;
+  useUrlActions();
+  useForgottenTimerWatch();
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -115,6 +119,7 @@ export function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure />
+          <ForgottenTimerCards />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
             {selected === 1 && (

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { DateTime } from '../models/date_time';
 import { activity, at } from '../testing/fixtures';
-import { forgottenReason, forgottenTimers, lastStopped, mostUsed, nightAfter } from './forgotten_timers';
+import {
+  forgottenReason,
+  forgottenTimers,
+  lastStopped,
+  mostUsed,
+  nightAfter,
+  suggestedStop,
+  type ForgottenReason,
+} from './forgotten_timers';
 
 describe('forgottenReason', () => {
   const start = at(2024, 5, 1, 18, 5);
@@ -62,6 +70,33 @@ describe('forgottenTimers', () => {
       ['a', 'a-r0', 'limit'],
       ['c', 'c-r0', 'night'],
     ]);
+  });
+});
+
+describe('suggestedStop', () => {
+  const timer = (start: DateTime, reason: ForgottenReason) => {
+    const project = activity('a', 'A', [[start, undefined]]);
+    return { project, record: project.records[0]!, reason };
+  };
+  it.each([
+    ['the limit', timer(at(2024, 5, 1, 9), 'limit'), 300, at(2024, 5, 1, 20), at(2024, 5, 1, 14)],
+    [
+      'eight hours into the evening',
+      timer(at(2024, 5, 1, 16), 'night'),
+      undefined,
+      at(2024, 5, 2, 9),
+      at(2024, 5, 2, 0),
+    ],
+    [
+      '03:00 for a late start',
+      timer(at(2024, 5, 1, 22), 'night'),
+      undefined,
+      at(2024, 5, 2, 9),
+      at(2024, 5, 2, 3),
+    ],
+    ['never after now', timer(at(2024, 5, 1, 9), 'limit'), 60, at(2024, 5, 1, 9, 30), at(2024, 5, 1, 9, 30)],
+  ] as const)('%s', (_name, forgotten, limit, now, stop) => {
+    expect(suggestedStop(forgotten, limit, now)).toEqual(stop);
   });
 });
 

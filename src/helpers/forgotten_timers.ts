@@ -65,6 +65,24 @@ export function forgottenTimers(
   return found;
 }
 
+/**
+ * The stop time the card offers: the limit, for a timer past it; for one left over the night, the
+ * suggested limit's length or the night's 03:00, whichever comes first. Never after `now`.
+ */
+export function suggestedStop(
+  timer: ForgottenTimer,
+  limitMinutes: number | undefined,
+  now: DateTime,
+): DateTime {
+  const start = timer.record.startTime;
+  let end =
+    timer.reason === 'limit' && limitMinutes !== undefined
+      ? limitReachedAt(start, limitMinutes)
+      : limitReachedAt(start, SUGGESTED_LIMIT_MINUTES);
+  if (timer.reason === 'night' && nightAfter(start).isBefore(end)) end = nightAfter(start);
+  return end.isAfter(now) ? now : end;
+}
+
 /** The `count` activities with the most records, ties (and no records at all) in list order. */
 export function mostUsed(projects: readonly Project[], count: number): Project[] {
   return projects

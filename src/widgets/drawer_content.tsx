@@ -55,6 +55,8 @@ export function AppDrawerContent({
           {onOpenCalendar && _buildInkWell(t('Calendar'), onOpenCalendar)}
           <VersionLine key={versionRequest} appInfo={appInfo} />
         </IonList>
+        {/* A web page cannot wake itself: say plainly when reminders can come. */}
+        <p className="drawer__note">{t('RemindersWhileOpen')}</p>
       </div>
     </IonContent>
   );
