@@ -113,7 +113,7 @@ const en = {
   HoursShort: '{} h',
   RemindersWhileOpen: 'Reminders come only while Tasklume is open.',
   UnknownActivity: 'There is no activity with the id {}.',
-  RepeatLast: 'Repeat: {}',
+  RepeatLast: 'Start {} again',
   StopOutsideRun: 'The stop time must lie between the start and now.',
   day: {
     one: '{} day',
@@ -228,7 +228,7 @@ const ru: KeyMap = {
   HoursShort: '{} ч',
   RemindersWhileOpen: 'Напоминания приходят, только пока Tasklume открыт.',
   UnknownActivity: 'Нет активности с идентификатором {}.',
-  RepeatLast: 'Повторить: {}',
+  RepeatLast: 'Запустить «{}» снова',
   StopOutsideRun: 'Время остановки должно быть между началом и текущим моментом.',
   day: {
     one: '{} день',

@@ -31,7 +31,7 @@ export function limitReachedAt(start: DateTime, minutes: number): DateTime {
 
 /**
  * Why a timer running since `start` looks forgotten at `now`: it ran past its limit, or it ran
- * through 03:00 with no interaction since it started. Nothing when neither holds.
+ * through 03:00 with no interaction after it started. Nothing when neither holds.
  */
 export function forgottenReason(
   start: DateTime,
@@ -42,7 +42,8 @@ export function forgottenReason(
   if (limitMinutes !== undefined && limitMinutes > 0 && !now.isBefore(limitReachedAt(start, limitMinutes))) {
     return 'limit';
   }
-  const untouched = lastInteraction === undefined || lastInteraction.isBefore(start);
+  // The tap that started the timer comes at (or just before) its start and does not count.
+  const untouched = lastInteraction === undefined || !lastInteraction.isAfter(start);
   if (untouched && !now.isBefore(nightAfter(start))) return 'night';
   return undefined;
 }
