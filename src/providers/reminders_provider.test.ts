@@ -85,4 +85,13 @@ describe('RemindersProvider', () => {
     await state.reminders.setLimit('a', undefined);
     expect(db.limits).toEqual(new Map());
   });
+
+  it('reads the limits again after the file was replaced', async () => {
+    const db = new FakeRemindersDb([['a', 60]]);
+    const state = testAppState({ seed: [activity('a', 'A', [])], remindersDb: db });
+    await state.reminders.loaded;
+    db.limits.set('a', 120);
+    await state.reminders.reload();
+    expect(state.reminders.limitOf('a')).toBe(120);
+  });
 });

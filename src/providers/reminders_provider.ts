@@ -55,13 +55,17 @@ export class RemindersProvider extends ChangeNotifier {
     projects.addListener(() => this.followProjects());
   }
 
+  private readLimits(): Promise<Map<string, number>> {
+    return this.deps.db.getReminders().catch((error: unknown) => {
+      // The timers still work; only the limits are missing.
+      console.error('Reading the reminder limits failed', error);
+      return new Map<string, number>();
+    });
+  }
+
   private async load(): Promise<void> {
     const [limits, last] = await Promise.all([
-      this.deps.db.getReminders().catch((error: unknown) => {
-        // The timers still work; only the limits are missing.
-        console.error('Reading the reminder limits failed', error);
-        return new Map<string, number>();
-      }),
+      this.readLimits(),
       this.deps.preferences.getInt(LAST_INTERACTION_KEY).catch(() => undefined),
     ]);
     for (const [id, minutes] of limits) if (!this.limits.has(id)) this.limits.set(id, minutes);
@@ -72,6 +76,14 @@ export class RemindersProvider extends ChangeNotifier {
     await this.projects.initialLoad;
     this.ready = true;
     this.check();
+    this.schedule();
+  }
+
+  /** Reads the limits again, after the database file was replaced (a restore). */
+  async reload(): Promise<void> {
+    await this.loaded.catch(() => undefined);
+    this.limits = await this.readLimits();
+    this.notifyListeners();
     this.schedule();
   }
 

@@ -236,7 +236,7 @@ describe('AddProjectScreen reminder', () => {
       '2 h',
       '4 h',
       '6 h',
-      '8 h ✓',
+      '8 h (suggested)',
       '10 h',
       '12 h',
     ]);

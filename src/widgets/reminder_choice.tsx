@@ -27,7 +27,7 @@ export function ReminderChoice({
         <option value="">{t('ReminderOff')}</option>
         {choices.map((value) => (
           <option key={value} value={String(value)}>
-            {value === SUGGESTED_LIMIT_MINUTES ? `${hours(value)} ✓` : hours(value)}
+            {value === SUGGESTED_LIMIT_MINUTES ? fillIn(t('Suggested'), hours(value)) : hours(value)}
           </option>
         ))}
       </select>
