@@ -26,7 +26,7 @@ import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
-import { ForgottenTimerCards, useForgottenTimerWatch } from './widgets/forgotten_timer_card';
+import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
 import { useUrlActions } from './widgets/url_actions';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
@@ -43,6 +43,10 @@ const ChartsScreen = lazy(() =>
 );
 const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
+);
+// Seldom needed, so they load only when a timer was left running.
+const ForgottenTimerCards = lazy(() =>
+  import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
@@ -119,7 +123,7 @@ export function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure />
-          <ForgottenTimerCards />
+          <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
             {selected === 1 && (
@@ -148,6 +152,19 @@ export function MyHomePage() {
         )}
       </IonPage>
     </>
+  );
+}
+
+const anyForgotten = (reminders: { forgotten: readonly unknown[] }) => reminders.forgotten.length > 0;
+
+function ForgottenTimers() {
+  const { reminders } = useAppState();
+  const any = useSelect(reminders, anyForgotten);
+  if (!any) return null;
+  return (
+    <Suspense fallback={null}>
+      <ForgottenTimerCards />
+    </Suspense>
   );
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reminderId } from '../helpers/timer_notification';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
@@ -43,6 +43,7 @@ describe('RemindersProvider', () => {
     timers.run(6 * HOUR_MS);
     expect(notifications.shown.get(reminderId('0000000a-a'))).toBeUndefined();
     timers.run(5 * 60_000 + 1000);
+    await vi.waitFor(() => expect(notifications.shown.get(reminderId('0000000a-a'))).toBeDefined());
     expect(notifications.shown.get(reminderId('0000000a-a'))).toMatchObject({
       title: 'Work has been running since 18:05',
       payload: 'Remind 0000000a-a',

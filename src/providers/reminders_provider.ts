@@ -24,7 +24,7 @@ export interface RemindersProviderDeps {
   clock: Clock;
   timers: TimerPort;
   /** The reminder's title and body, in the current language and time format. */
-  reminderText: (project: Project, start: DateTime) => { title: string; body: string };
+  reminderText: (project: Project, start: DateTime) => Promise<{ title: string; body: string }>;
 }
 
 /**
@@ -185,18 +185,20 @@ export class RemindersProvider extends ChangeNotifier {
   }
 
   private remind(project: Project, start: DateTime): void {
-    const { title, body } = this.deps.reminderText(project, start);
-    this.deps.notifications
-      .show({
-        id: reminderId(project.projectID),
-        title,
-        body,
-        payload: reminderPayload(project.projectID),
-        ongoing: false,
-        color: project.color,
-      })
-      .catch((error: unknown) => console.error('Notification service failed', error));
     this.check();
+    this.deps
+      .reminderText(project, start)
+      .then(({ title, body }) =>
+        this.deps.notifications.show({
+          id: reminderId(project.projectID),
+          title,
+          body,
+          payload: reminderPayload(project.projectID),
+          ongoing: false,
+          color: project.color,
+        }),
+      )
+      .catch((error: unknown) => console.error('Notification service failed', error));
   }
 }
 

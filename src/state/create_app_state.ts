@@ -1,5 +1,4 @@
 import { fillIn } from '../helpers/fill_in';
-import { recordTime } from '../helpers/date_name';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { BadgePort } from '../platform/ports/badge';
 import type { ShortcutsPort } from '../platform/ports/shortcuts';
@@ -84,14 +83,15 @@ export function createAppState(platform: Platform): AppState {
     preferences,
     clock,
     timers: platform.timers,
-    reminderText: (project, start) => ({
-      title: fillIn(
-        locale.translate('RunningSince'),
-        project.description,
-        recordTime(start, settings.hour24),
-      ),
-      body: locale.translate('ReminderBody'),
-    }),
+    // The time format loads with the first reminder, not with the first screen.
+    reminderText: async (project, start) => {
+      const { recordTime } = await import('../helpers/date_name');
+      const time = recordTime(start, settings.hour24);
+      return {
+        title: fillIn(locale.translate('RunningSince'), project.description, time),
+        body: locale.translate('ReminderBody'),
+      };
+    },
   });
   followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;

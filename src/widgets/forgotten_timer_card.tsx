@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { FlushBarMy } from '../helpers/const';
 import { recordTime } from '../helpers/date_name';
 import { fillIn } from '../helpers/fill_in';
@@ -18,28 +18,6 @@ const StopAtSheet = lazy(() => import('../screens/stop_at_sheet').then((m) => ({
 
 const forgottenOf = (reminders: RemindersProvider) => reminders.forgotten;
 const hour24Of = (settings: SettingsProvider) => settings.hour24;
-
-/**
- * Looks for timers left running whenever the app comes back to the screen, and notes the user's
- * interactions, which tell a timer watched through the evening from one left over the night.
- */
-export function useForgottenTimerWatch(): void {
-  const { reminders } = useAppState();
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') reminders.check();
-    };
-    const onInteraction = () => reminders.noteInteraction();
-    document.addEventListener('visibilitychange', onVisible);
-    document.addEventListener('pointerdown', onInteraction, { capture: true, passive: true });
-    document.addEventListener('keydown', onInteraction, { capture: true, passive: true });
-    return () => {
-      document.removeEventListener('visibilitychange', onVisible);
-      document.removeEventListener('pointerdown', onInteraction, { capture: true });
-      document.removeEventListener('keydown', onInteraction, { capture: true });
-    };
-  }, [reminders]);
-}
 
 /** A card per timer that looks forgotten: stop it at the offered time, at a chosen one, or keep it. */
 export function ForgottenTimerCards() {
