@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ForgottenTimersModel } from './pages/forgotten_timers';
-import { ActivitiesModel } from './pages/home_page';
+import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { InstalledAppModel } from './pages/installed_app';
 import { march } from './support/dates';
 
@@ -39,6 +39,35 @@ test('a timer left over the night is asked about at the next start, and one let 
   await forgotten.comeBack();
   await expect(forgotten.cards()).toHaveCount(0);
   await expect(activities.stopButton('Work')).toBeVisible();
+});
+
+test('a limit chosen in the editor is kept in the file, and a timer past it is offered a stop at the limit', async ({
+  page,
+}) => {
+  await page.clock.install({ time: march(5, 9, 55) });
+  const activities = new ActivitiesModel(page);
+  const forgotten = new ForgottenTimersModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.home.addButton.click();
+  const editor = new ActivityEditorModel(page);
+  await editor.name.fill('Read');
+  await editor.reminder.selectOption({ label: '1 h' });
+  await page.clock.pauseAt(march(5, 10, 0));
+  await editor.confirm.click();
+  await page.clock.resume();
+  await expect(activities.stopButton('Read')).toBeVisible();
+  await activities.expectSaved();
+
+  // Later the same morning; the reload reads the limit back from the database.
+  await page.clock.setSystemTime(march(5, 11, 30));
+  await page.reload();
+  await activities.open();
+  const card = forgotten.card('Read', '10:00');
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Stop at 11:00' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(activities.totalTime('Read')).toHaveText('01:00:00');
 });
 
 test('the icon shortcuts start the most used activities once, and an unknown id says so', async ({
