@@ -60,7 +60,7 @@ const VIEWS = ['screens', 'widgets', 'main'];
 const ADAPTERS = ['platform/web', 'platform/memory', 'platform/sqlite', 'composition_root'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

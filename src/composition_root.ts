@@ -1,5 +1,7 @@
 import { DBHelper } from './helpers/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
+import { navigatorBadge } from './platform/web/badge_navigator';
+import { cachedShortcuts } from './platform/web/shortcuts_cache';
 import { webShare } from './platform/web/share_web';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
@@ -31,6 +33,9 @@ export function webPlatform(): Platform {
     share: webShare,
     storage: webStorage,
     history: browserHistory(),
+    remindersDb: DBHelper.db,
+    badge: navigatorBadge,
+    shortcuts: cachedShortcuts,
   };
 }
 

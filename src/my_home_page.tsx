@@ -27,6 +27,8 @@ import { RowAppBar } from './widgets/row_app_bar';
 import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
+import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
+import { useUrlActions } from './widgets/url_actions';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -42,6 +44,10 @@ const ChartsScreen = lazy(() =>
 );
 const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
+);
+// Seldom needed, so they load only when a timer was left running.
+const ForgottenTimerCards = lazy(() =>
+  import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
@@ -75,6 +81,8 @@ export function MyHomePage() {
   // Live totals stand still while the editor or a pushed page covers the home screen.
   const onTop = useOnTop();
   const active = !editorOpen && onTop;
+  useUrlActions();
+  useForgottenTimerWatch();
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -117,6 +125,7 @@ export function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure onOpenBackup={openBackup} />
+          <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
             {selected === 1 && (
@@ -145,6 +154,19 @@ export function MyHomePage() {
         )}
       </IonPage>
     </>
+  );
+}
+
+const anyForgotten = (reminders: { forgotten: readonly unknown[] }) => reminders.forgotten.length > 0;
+
+function ForgottenTimers() {
+  const { reminders } = useAppState();
+  const any = useSelect(reminders, anyForgotten);
+  if (!any) return null;
+  return (
+    <Suspense fallback={null}>
+      <ForgottenTimerCards />
+    </Suspense>
   );
 }
 

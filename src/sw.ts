@@ -1,9 +1,11 @@
 import { clientsClaim } from 'workbox-core';
 import { serveAppShell } from './service_worker/app_shell';
+import { serveManifestShortcuts } from './service_worker/manifest_shortcuts';
 import { handleNotificationTaps } from './service_worker/notifications';
 
 declare const self: ServiceWorkerGlobalScope;
 
+serveManifestShortcuts(self);
 // The build replaces self.__WB_MANIFEST with the list of files to keep.
 serveAppShell(self.__WB_MANIFEST);
 handleNotificationTaps(self);

@@ -81,12 +81,15 @@ export class ActivityEditorModel {
   readonly sheet: Locator;
   readonly name: Locator;
   readonly confirm: Locator;
+  /** "Remind me after": Off or a number of hours. */
+  readonly reminder: Locator;
 
   constructor(readonly page: Page) {
     this.sheet = page.locator('ion-modal.show-modal');
     // While the field has focus Ionic may lay a disabled copy of it over the page; that one never counts.
     this.name = this.sheet.getByRole('textbox', { name: 'Activity name', disabled: false });
     this.confirm = this.sheet.getByRole('button', { name: /^(Start|Update)$/ });
+    this.reminder = this.sheet.getByRole('combobox', { name: 'Remind me after' });
   }
 }
 

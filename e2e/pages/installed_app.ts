@@ -6,6 +6,7 @@ export interface WebManifest {
   short_name?: string;
   display?: string;
   icons?: { src: string; sizes?: string; type?: string; purpose?: string }[];
+  shortcuts?: { name: string; short_name?: string; url: string }[];
 }
 
 /** The app as the browser installs it: its service worker, its manifest, and whether it started. */
@@ -53,5 +54,14 @@ export class InstalledAppModel {
     const response = await this.page.request.get(url);
     expect(response.ok()).toBe(true);
     return { url, content: (await response.json()) as WebManifest };
+  }
+
+  /** The manifest as the page's own request gets it: through the service worker, like the browser's. */
+  async manifestThroughWorker(): Promise<WebManifest> {
+    return this.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) throw new Error('the page links no manifest');
+      return (await (await fetch(link.href)).json()) as WebManifest;
+    });
   }
 }

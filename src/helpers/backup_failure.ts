@@ -1,7 +1,7 @@
 /** Why a backup or a restore failed, in the few kinds a message can put in plain words. */
 import { DatabaseErrorName, type InvalidReason } from '../platform/ports/database';
 import { BackupIntegrityError } from './backup_integrity';
-import { DriveConnectionError, DriveError } from './drive_client';
+import { DriveConnectionError, DriveError } from './drive_errors';
 
 /** `incomplete`: the local data could not be kept as it was, so no message may say it was. */
 export type RestoreFailure = InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'other';

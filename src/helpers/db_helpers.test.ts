@@ -3,7 +3,7 @@ import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/database_memory';
 import { DatabaseErrorName, type DatabasePort, type OpenOptions } from '../platform/ports/database';
-import { CREATE_PROJECTS, DBHelper } from './db_helpers';
+import { CREATE_PROJECTS, DBHelper, SIDE_TABLES } from './db_helpers';
 
 const FILE = '/documents/projects.db';
 const at = (text: string) => DateTime.parse(text);
@@ -34,6 +34,7 @@ describe('DBHelper', () => {
     const db = await helper.database;
     expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: CREATE_PROJECTS },
+      ...SIDE_TABLES.map((table) => ({ sql: table.create.replace(' IF NOT EXISTS', '') })),
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.select('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -130,6 +131,44 @@ describe('DBHelper', () => {
   });
 });
 
+describe('DBHelper side tables', () => {
+  it('adds missing side tables to a file of an older version and leaves Projects as it was', async () => {
+    const port = createMemoryDatabase();
+    const old = await port.open(FILE, { version: 1, onCreate: [CREATE_PROJECTS] });
+    await old.execute('INSERT INTO Projects VALUES(?, ?, ?, ?)', ['A', 'A', '[]', 1]);
+    const helper = start(port);
+    const db = await helper.database;
+    const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((row) => row.name)).toEqual(['Projects', ...SIDE_TABLES.map((table) => table.name)]);
+    for (const table of SIDE_TABLES) {
+      const columns = await db.select(`SELECT name FROM pragma_table_info('${table.name}') ORDER BY cid`);
+      expect(columns.map((row) => row.name)).toEqual(table.columns);
+    }
+    expect(await helper.getData()).toEqual([{ projectID: 'A', description: 'A', records: '[]', color: 1 }]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps reminder limits per activity and removes one set to none', async () => {
+    const helper = start();
+    expect(await helper.getReminders()).toEqual(new Map());
+    await helper.setReminder('A', 480);
+    await helper.setReminder('B', 60);
+    await helper.setReminder('B', 90);
+    await helper.setReminder('A', undefined);
+    await helper.setReminder('C', 0);
+    expect(await helper.getReminders()).toEqual(new Map([['B', 90]]));
+  });
+
+  it('reads reminders from a file put under the open handle without the table', async () => {
+    const port = createMemoryDatabase();
+    const helper = start(port);
+    await helper.setReminder('A', 480);
+    const db = await helper.database;
+    await db.execute('DROP TABLE Reminders');
+    expect(await helper.getReminders()).toEqual(new Map());
+  });
+});
+
 describe('DBHelper restore', () => {
   async function withData(): Promise<{ helper: DBHelper; port: MemoryDatabase }> {
     const port = createMemoryDatabase();
@@ -184,21 +223,25 @@ describe('DBHelper restore', () => {
       '"color" is not an integer',
       'notThisApp',
     ],
-  ])('refuses %s and keeps the data writable', async (_, make, message, reason) => {
-    const { helper } = await withData();
-    // Two pages at least, so that cutting one kilobyte leaves a file shorter than its header says.
-    await helper.insert(new Project('big', 'x'.repeat(8000), [], 0).toMap());
-    const bytes = await make(await helper.exportFile());
+  ])(
+    'refuses %s and keeps the data writable',
+    async (_, make, message, reason) => {
+      const { helper } = await withData();
+      // Two pages at least, so that cutting one kilobyte leaves a file shorter than its header says.
+      await helper.insert(new Project('big', 'x'.repeat(8000), [], 0).toMap());
+      const bytes = await make(await helper.exportFile());
 
-    await expect(helper.restoreFile(bytes)).rejects.toMatchObject({
-      name: DatabaseErrorName.invalid,
-      message: expect.stringContaining(message),
-      reason,
-    });
-    await helper.insert(project('B').toMap());
-    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
-    // Two engines start here; on a busy machine that alone can take seconds.
-  }, 20_000);
+      await expect(helper.restoreFile(bytes)).rejects.toMatchObject({
+        name: DatabaseErrorName.invalid,
+        message: expect.stringContaining(message),
+        reason,
+      });
+      await helper.insert(project('B').toMap());
+      expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
+      // Two engines start here; on a busy machine that alone can take seconds.
+    },
+    20_000,
+  );
 });
 
 describe('DBHelper over a damaged local file', () => {
@@ -220,19 +263,23 @@ describe('DBHelper over a damaged local file', () => {
   it.each([
     ['a zeroed header', (bytes: Uint8Array) => bytes.fill(0, 0, 100)],
     ['a torn file', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2))],
-  ])('with %s: refuses a snapshot, keeps its bytes, and takes a good backup', async (_, damage) => {
-    const { helper, bytes, good } = await damaged(damage);
-    await expect(helper.getData()).rejects.toThrow();
-    await expect(helper.exportFile()).rejects.toMatchObject({
-      name: DatabaseErrorName.invalid,
-      reason: 'damaged',
-    });
-    expect(await helper.storedFile()).toEqual(bytes);
+  ])(
+    'with %s: refuses a snapshot, keeps its bytes, and takes a good backup',
+    async (_, damage) => {
+      const { helper, bytes, good } = await damaged(damage);
+      await expect(helper.getData()).rejects.toThrow();
+      await expect(helper.exportFile()).rejects.toMatchObject({
+        name: DatabaseErrorName.invalid,
+        reason: 'damaged',
+      });
+      expect(await helper.storedFile()).toEqual(bytes);
 
-    await helper.restoreFile(good);
-    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big']);
-    await helper.insert(project('B').toMap());
-    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
-    // Two engines start here; on a busy machine that alone can take seconds.
-  }, 20_000);
+      await helper.restoreFile(good);
+      expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big']);
+      await helper.insert(project('B').toMap());
+      expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'big', 'B']);
+      // Two engines start here; on a busy machine that alone can take seconds.
+    },
+    20_000,
+  );
 });

@@ -20,6 +20,28 @@ export const CREATE_PROJECTS =
  */
 const PAGE_SIZE = 65536;
 
+/**
+ * A table of the same file beside `Projects`, for data of later features. Files from older
+ * versions, from a backup or from elsewhere lack it, so it is created whenever it is missing; the
+ * app works on a file without it.
+ */
+export interface SideTable {
+  name: string;
+  columns: readonly string[];
+  /** A `CREATE TABLE IF NOT EXISTS` statement. */
+  create: string;
+}
+
+/** How long each activity's timer may run before the app reminds the user of it. */
+export const REMINDERS_TABLE: SideTable = {
+  name: 'Reminders',
+  columns: ['projectID', 'afterMinutes'],
+  create: 'CREATE TABLE IF NOT EXISTS Reminders(projectID TEXT PRIMARY KEY, afterMinutes INTEGER NOT NULL)',
+};
+
+/** Every side table; each is created on every open when the file lacks it. */
+export const SIDE_TABLES: readonly SideTable[] = [REMINDERS_TABLE];
+
 const OPEN_OPTIONS: OpenOptions = {
   version: SCHEMA_VERSION,
   onCreate: [CREATE_PROJECTS],
@@ -105,7 +127,9 @@ export class DBHelper {
   }
 
   private async _initDB(): Promise<SqlConnection> {
-    return this.port.open(await this.path(), OPEN_OPTIONS);
+    const db = await this.port.open(await this.path(), OPEN_OPTIONS);
+    await createSideTables(db);
+    return db;
   }
 
   /** Inserts the row, replacing one with the same projectID. */
@@ -184,4 +208,38 @@ export class DBHelper {
       rows: RESTORE_ROWS,
     });
   }
+
+  /** Each activity's reminder limit in minutes, by activity id. */
+  async getReminders(): Promise<Map<string, number>> {
+    const db = await this.database;
+    // A restore may have put a file without the table under the open handle.
+    await db.execute(REMINDERS_TABLE.create);
+    const rows = await db.select('SELECT projectID, afterMinutes FROM Reminders');
+    const limits = new Map<string, number>();
+    for (const row of rows) {
+      const minutes = Number(row.afterMinutes);
+      if (typeof row.projectID === 'string' && Number.isInteger(minutes) && minutes > 0) {
+        limits.set(row.projectID, minutes);
+      }
+    }
+    return limits;
+  }
+
+  /** Sets the activity's reminder limit in minutes; none (or not positive) removes it. */
+  async setReminder(projectID: string, afterMinutes: number | undefined): Promise<void> {
+    const db = await this.database;
+    await db.execute(REMINDERS_TABLE.create);
+    if (afterMinutes === undefined || !(afterMinutes > 0)) {
+      await db.execute('DELETE FROM Reminders WHERE projectID = ?', [projectID]);
+    } else {
+      await db.execute('INSERT OR REPLACE INTO Reminders(projectID, afterMinutes) VALUES(?, ?)', [
+        projectID,
+        Math.round(afterMinutes),
+      ]);
+    }
+  }
+}
+
+async function createSideTables(db: SqlConnection): Promise<void> {
+  for (const table of SIDE_TABLES) await db.execute(table.create);
 }

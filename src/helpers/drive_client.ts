@@ -31,30 +31,8 @@ export interface DriveFileMetadata {
   appProperties?: Readonly<Record<string, string>>;
 }
 
-/** A Drive request answered with a status outside 200–299; the message is the service's own. */
-export class DriveError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    /** Drive's reason code ("notFound", "authError", …), when it gave one. */
-    readonly reason?: string,
-  ) {
-    super(message);
-    this.name = 'DriveError';
-  }
-}
-
-/** Drive could not be reached, the connection broke, or it went quiet for too long. */
-export class DriveConnectionError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut: boolean,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-    this.name = 'DriveConnectionError';
-  }
-}
+export { DriveConnectionError, DriveError } from './drive_errors';
+import { DriveConnectionError, DriveError } from './drive_errors';
 
 export interface DriveClientOptions {
   /** How long a request may wait for an answer, or for the next bytes of one. */
@@ -131,6 +109,8 @@ function fileOf(value: unknown, status: number): DriveFile {
 
 /** The Drive v3 requests of the backup, each through the account's HTTP client and under a timeout. */
 export class DriveClient {
+  /** The folder that holds the app's own files. */
+  readonly appDataFolder = APP_DATA_FOLDER;
   private readonly root: string;
   private readonly timeoutMs: number;
 

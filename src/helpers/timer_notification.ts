@@ -26,3 +26,15 @@ export function runningSince(now: DateTime, seconds: number): number {
 export function notificationPayload(projectID: string, running: boolean): string {
   return `${running ? 'Start' : 'Stop'} ${projectID}`;
 }
+
+/** The first word of a reminder's payload: a tap on it starts or stops nothing. */
+export const REMINDER_FORM = 'Remind';
+
+/** A reminder has an id of its own, so it never replaces the activity's running notification. */
+export function reminderId(projectID: string): number {
+  return notificationId(projectID) ^ 0x40000000;
+}
+
+export function reminderPayload(projectID: string): string {
+  return `${REMINDER_FORM} ${projectID}`;
+}

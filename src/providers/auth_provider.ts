@@ -1,7 +1,7 @@
-import { RestoreIncompleteError } from '../helpers/backup_failure';
 import { SHA256_PROPERTY, sha256Hex, verifyBackup } from '../helpers/backup_integrity';
+import { RestoreIncompleteError } from '../helpers/backup_failure';
 import type { DBHelper } from '../helpers/db_helpers';
-import { APP_DATA_FOLDER, DriveClient, type DriveFile } from '../helpers/drive_client';
+import type { DriveClient, DriveFile } from '../helpers/drive_client';
 import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
 import { startOneShot, startPeriodic, type LongTimer } from '../helpers/long_timer';
 import { MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
@@ -124,6 +124,8 @@ export class AuthProvider extends ChangeNotifier {
     // A token the service stops taking is renewed silently and the request sent once more.
     const http = new GoogleHttpClient(headers, this.http, () => account.renewAuthHeaders());
     const timeoutMs = await this.driveTimeoutMs?.();
+    // Loaded with the first Drive request: the first screen has no use for it.
+    const { DriveClient } = await import('../helpers/drive_client');
     // Each operation keeps its own client, so operations side by side never share one.
     return new DriveClient(http, await this.driveRoot(), timeoutMs ? { timeoutMs } : {});
   }
@@ -173,7 +175,7 @@ export class AuthProvider extends ChangeNotifier {
       const bytes = await this.db.exportFile();
       // Recorded with the file, so that a restore can tell the very bytes from damaged ones.
       const appProperties = { [SHA256_PROPERTY]: await sha256Hex(bytes) };
-      await drive.createFile({ name, parents: [APP_DATA_FOLDER], appProperties }, bytes);
+      await drive.createFile({ name, parents: [drive.appDataFolder], appProperties }, bytes);
       this.setFilesLoaded(drive.listFiles());
     } catch (error) {
       failure = { error };

@@ -288,6 +288,51 @@ describe('ProjectsProvider timers', () => {
   });
 });
 
+describe('ProjectsProvider stop at a chosen time', () => {
+  it('splits at midnight like a stop, writes the row and shows the stopped form', async () => {
+    const { projects, db, days, notifications } = await loadedProvider(
+      [activity('0000abcd-a', 'A', [[at(2021, 3, 4, 18, 5), undefined]])],
+      at(2021, 3, 5, 9),
+    );
+    await projects.stopRecordAt('0000abcd-a', at(2021, 3, 5, 1, 30));
+    expect(days.days.map((day) => day.date.dayKey)).toEqual([20210305, 20210304]);
+    expect(times(projects.projects[0]!.records)).toEqual([
+      ['2021-03-04T18:05:00.000', '2021-03-04T23:59:59.999'],
+      ['2021-03-05T00:00:00.000', '2021-03-05T01:30:00.000'],
+    ]);
+    expect(db.log).toEqual(['getData', 'update A']);
+    await vi.waitFor(() => expect(notifications.shown.get(0xabcd)?.ongoing).toBe(false));
+  });
+
+  it.each([
+    ['before the start', at(2021, 3, 4, 18)],
+    ['after now', at(2021, 3, 5, 9, 0, 1)],
+  ])('refuses an end %s and changes nothing', async (_name, end) => {
+    const { projects, db } = await loadedProvider(
+      [activity('a', 'A', [[at(2021, 3, 4, 18, 5), undefined]])],
+      at(2021, 3, 5, 9),
+    );
+    await expect(projects.stopRecordAt('a', end)).rejects.toThrow(RangeError);
+    expect(projects.projects[0]!.records[0]!.endTime).toBeUndefined();
+    expect(db.log).toEqual(['getData']);
+  });
+
+  it('a tap on a reminder starts and stops nothing', async () => {
+    const { projects, notifications } = await loadedProvider([activity('0000abcd-a', 'A', [])]);
+    notifications.shown.set(7, {
+      id: 7,
+      title: '',
+      body: '',
+      payload: 'Remind 0000abcd-a',
+      ongoing: false,
+      color: 0,
+    });
+    notifications.tap(7);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(projects.projects[0]!.records).toEqual([]);
+  });
+});
+
 describe('ProjectsProvider records', () => {
   it('adds an unknown record with a new id and edits a known one keeping its id and end', async () => {
     const a = activity('a', 'A', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]]);

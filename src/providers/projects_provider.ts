@@ -1,6 +1,7 @@
 import type { DBHelper } from '../helpers/db_helpers';
 import { formatDuration, isRunning } from '../helpers/timer_handler';
 import {
+  REMINDER_FORM,
   notificationId,
   notificationPayload,
   runningSince,
@@ -229,12 +230,27 @@ export class ProjectsProvider extends ChangeNotifier {
 
   /** Stops the timer; a timer that ran past midnight leaves one record per calendar day. */
   async stopRecord(projectID: string): Promise<void> {
+    return this._stopAt(projectID, this.clock.now());
+  }
+
+  /**
+   * Stops the timer as if stopped at `end` (a timer left running); split at midnight like a stop.
+   * An end before the record's start or after now is refused before anything changes.
+   */
+  async stopRecordAt(projectID: string, end: DateTime): Promise<void> {
+    const record = this.find(projectID)?.records.find((item) => item.endTime === undefined);
+    if (record && (end.isBefore(record.startTime) || end.isAfter(this.clock.now()))) {
+      throw new RangeError(`A stop at ${end.toText()} is outside the running record`);
+    }
+    return this._stopAt(projectID, end);
+  }
+
+  private async _stopAt(projectID: string, now: DateTime): Promise<void> {
     const project = this.find(projectID);
     if (!project) {
       this.background(this.notifications.cancel(notificationId(projectID)));
       return;
     }
-    const now = this.clock.now();
     const record = project.records.find((item) => item.endTime === undefined);
     if (!record) return;
     const start = record.startTime;
@@ -448,6 +464,8 @@ export class ProjectsProvider extends ChangeNotifier {
       console.error('Notification payload without an activity id', payload);
       return;
     }
+    // A reminder only brings the app forward; the user decides there.
+    if (form === REMINDER_FORM) return;
     const action = form === 'Start' ? this.stopRecord(projectID) : this.addRecord(projectID);
     // A failed write stays visible as the unsaved state.
     this.background(action, 'Changing the activity failed');

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRunning } from '../helpers/timer_handler';
 import { Project, Record } from '../models/project';
 import { testAppState } from '../testing/app_state';
+import { FakeRemindersDb } from '../testing/fake_reminders_db';
 import { at } from '../testing/fixtures';
 import { AddProjectScreen } from './add_project_screen';
 import '../helpers/themes.css';
@@ -17,9 +18,14 @@ const reading = () =>
   new Project('p-1', 'Read', [new Record('r-1', at(2021, 3, 4, 9), at(2021, 3, 4, 10))], INDIGO_700);
 
 /** Opens the editor over loaded activities, the way an opener does; `closed` counts dismissals. */
-async function open({ project, seed = [] }: { project?: Project; seed?: Project[] } = {}) {
-  const state = testAppState({ seed });
+async function open({
+  project,
+  seed = [],
+  limits = [],
+}: { project?: Project; seed?: Project[]; limits?: [string, number][] } = {}) {
+  const state = testAppState({ seed, remindersDb: new FakeRemindersDb(limits) });
   await state.projects.initialLoad;
+  await state.reminders.loaded;
   const onDismiss = vi.fn();
   function Opener() {
     const [isOpen, setOpen] = useState(true);
@@ -223,5 +229,47 @@ describe('AddProjectScreen for an existing activity', () => {
     expect(confirmButton().disabled).toBe(true);
     await settle(() => expect(message()).toBe('Please enter name'));
     expect(state.projects.projects[0]?.description).toBe('Read');
+  });
+});
+
+describe('AddProjectScreen reminder', () => {
+  const reminder = () => sheet()!.querySelector<HTMLSelectElement>('select')!;
+  const choose = (value: string) =>
+    act(async () => {
+      reminder().value = value;
+      reminder().dispatchEvent(new Event('change', { bubbles: true }));
+    });
+
+  it('is off for a new activity, and the limit chosen is kept for it', async () => {
+    const { state, onDismiss } = await open();
+    expect(reminder().value).toBe('');
+    expect([...reminder().options].map((option) => option.text)).toEqual([
+      'Off',
+      '1 h',
+      '2 h',
+      '4 h',
+      '6 h',
+      '8 h (suggested)',
+      '10 h',
+      '12 h',
+    ]);
+    await type('Work');
+    await choose('480');
+    await tap(confirmButton());
+    await closed(onDismiss);
+    const [created] = state.projects.projects;
+    expect(state.reminders.limitOf(created!.projectID)).toBe(480);
+  });
+
+  it("shows an activity's limit, and Off removes it", async () => {
+    const project = reading();
+    const { state, onDismiss } = await open({ project, seed: [project], limits: [['p-1', 90]] });
+    // A limit that is none of the choices stays offered.
+    expect(reminder().value).toBe('90');
+    expect(reminder().selectedOptions[0]?.text).toBe('1.5 h');
+    await choose('');
+    await tap(confirmButton());
+    await closed(onDismiss);
+    expect(state.reminders.limitOf('p-1')).toBeUndefined();
   });
 });

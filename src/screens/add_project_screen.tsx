@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../widgets/ionic_chunked';
+import { ReminderChoice } from '../widgets/reminder_choice';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
@@ -46,8 +47,9 @@ const BLANK = /^[\s\u0085]*$/;
 
 function AddProjectForm({ project, onDone }: { project: Project | undefined; onDone: () => void }) {
   const { t } = useTranslate();
-  const { projects } = useAppState();
+  const { projects, reminders } = useAppState();
   const run = useBackground();
+  const [limit, setLimit] = useState(project ? reminders.limitOf(project.projectID) : undefined);
   const [name, setName] = useState(project?.description ?? '');
   const [color, setColor] = useState(project?.color ?? DEFAULT_ACTIVITY_COLOR);
   const keyboard = useKeyboardInset();
@@ -63,6 +65,11 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
       ? projects.updateProject({ updProjectId: project.projectID, description: name, color })
       : projects.addProject(name, color);
     run(change);
+    // A new activity is the list's last from the moment addProject was called.
+    const projectID = project?.projectID ?? projects.projects.at(-1)?.projectID;
+    if (projectID !== undefined && limit !== reminders.limitOf(projectID)) {
+      run(reminders.setLimit(projectID, limit));
+    }
     onDone();
   };
 
@@ -86,6 +93,7 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
       <div className="add-project__colors">
         <ColorPicker key={name} initialColor={color} onColorChange={setColor} />
       </div>
+      <ReminderChoice minutes={limit} onChange={setLimit} />
       <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={confirm}>
         {project ? t('Update') : t('StartActivity')}
       </IonButton>

@@ -294,3 +294,31 @@ describe('deleting by swipe', () => {
     expect(names()).toEqual(['Walk']);
   });
 });
+
+describe('ProjectsScreen repeat last', () => {
+  const repeat = () => document.querySelector<HTMLElement>('ion-item.repeat-last');
+
+  it('offers the activity stopped last, starts it in one tap, and goes while nothing is stopped', async () => {
+    const seed = [
+      activity('a', 'Read', [[at(2021, 3, 4, 9), at(2021, 3, 4, 18)]]),
+      activity('b', 'Walk', [[at(2021, 3, 5, 8), at(2021, 3, 5, 9)]]),
+      activity('c', 'Cook', [[at(2021, 3, 3, 9), at(2021, 3, 3, 10)]]),
+    ];
+    const state = testAppState({ seed });
+    await mount(state);
+    expect(repeat()?.textContent).toBe('WStart Walk again');
+    // It stands above the list, not among the activities.
+    expect(names()).toEqual(['Cook', 'Walk', 'Read']);
+    await act(async () => repeat()!.click());
+    await settle();
+    expect(isRunningOf(state, 'b')).toBe(true);
+    expect(repeat()?.textContent).toBe('RStart Read again');
+    await act(() => state.projects.addRecord('a'));
+    await act(() => state.projects.addRecord('c'));
+    await settle();
+    expect(repeat()).toBeNull();
+  });
+});
+
+const isRunningOf = (state: TestAppState, id: string) =>
+  state.projects.projects.find((project) => project.projectID === id)!.records.some((r) => !r.endTime);

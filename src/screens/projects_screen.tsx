@@ -6,6 +6,7 @@ import { useBackground } from '../state/background';
 import { useObserve, useRevision } from '../state/hooks';
 import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
+import { RepeatLast } from '../widgets/repeat_last';
 import './projects_screen.css';
 import { EmptyState } from '../widgets/empty_state';
 
@@ -19,6 +20,7 @@ export interface ProjectsScreenProps {
 }
 
 const itemKey = (_index: number, project: Project) => `__item_${project.projectID}`;
+const LIST_PARTS = { Header: RepeatLast };
 
 /**
  * A row renders again only when its activity changed (its revision) or its props did: a tap on one
@@ -62,6 +64,7 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
       className="projects-list"
       data={list}
       computeItemKey={itemKey}
+      components={LIST_PARTS}
       customScrollParent={scrollParent}
       // Without a scroll parent the list scrolls itself and needs the height it is given.
       style={scrollParent ? undefined : { height: '100%' }}

@@ -7,6 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
+import type { RemindersProvider } from '../providers/reminders_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { LayerStack } from './layer_stack';
@@ -18,6 +19,8 @@ export interface AppState {
   projects: ProjectsProvider;
   auth: AuthProvider;
   locale: LocaleProvider;
+  /** Reminder limits and the timers that look forgotten. */
+  reminders: RemindersProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

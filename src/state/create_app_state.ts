@@ -1,4 +1,7 @@
+import { fillIn } from '../helpers/fill_in';
 import type { AppInfoPort } from '../platform/ports/app_info';
+import type { BadgePort } from '../platform/ports/badge';
+import type { ShortcutsPort } from '../platform/ports/shortcuts';
 import type { Clock } from '../platform/ports/clock';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
 import type { HistoryPort } from '../platform/ports/history';
@@ -12,8 +15,10 @@ import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider'
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
+import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { followAppIcon } from './app_icon';
 import type { AppState } from './app_state';
 import { LayerStack } from './layer_stack';
 
@@ -46,6 +51,12 @@ export interface Platform {
   history: HistoryPort;
   /** Makes identities; random version-4 UUIDs unless a test fixes them. */
   newId?: () => string;
+  /** The reminder limits (DBHelper in the app). */
+  remindersDb: RemindersProviderDeps['db'];
+  /** The count of running timers on the app's icon. */
+  badge: BadgePort;
+  /** The icon's menu of activities to start. */
+  shortcuts: ShortcutsPort;
 }
 
 /**
@@ -78,6 +89,23 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     writes: projects.writes,
   });
+  const reminders = new RemindersProvider(projects, {
+    db: platform.remindersDb,
+    notifications: platform.notifications,
+    preferences,
+    clock,
+    timers: platform.timers,
+    // The time format loads with the first reminder, not with the first screen.
+    reminderText: async (project, start) => {
+      const { recordTime } = await import('../helpers/date_name');
+      const time = recordTime(start, settings.hour24);
+      return {
+        title: fillIn(locale.translate('RunningSince'), project.description, time),
+        body: locale.translate('ReminderBody'),
+      };
+    },
+  });
+  followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
   return {
     settings,
@@ -85,6 +113,7 @@ export function createAppState(platform: Platform): AppState {
     projects,
     auth,
     locale,
+    reminders,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -8,15 +8,18 @@ import {
   MemoryGoogleSignIn,
   rowsBackup,
 } from '../platform/memory/google_sign_in_memory';
+import { MemoryBadge } from '../platform/memory/badge_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
+import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
 import { MemoryHistory } from '../platform/memory/history_memory';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
+import { FakeRemindersDb, MemoryShortcuts } from './fake_reminders_db';
 
 /** The memory adapters, with the handles a test reads and moves. */
 export interface MemoryPlatform extends Platform {
@@ -32,6 +35,9 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   /** The session history the layers' entries go into. */
   history: MemoryHistory;
+  remindersDb: FakeRemindersDb;
+  badge: MemoryBadge;
+  shortcuts: MemoryShortcuts;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +45,8 @@ export interface MemoryPlatformOptions {
   preferences?: MemoryPreferences;
   db?: FakeProjectsDb;
   now?: ManualClock | Parameters<typeof at>;
+  remindersDb?: FakeRemindersDb;
+  timers?: TimerPort;
 }
 
 /** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
@@ -47,6 +55,8 @@ export function memoryPlatform({
   preferences = new MemoryPreferences(),
   db = new FakeProjectsDb(seed),
   now = [2021, 3, 5, 12],
+  remindersDb = new FakeRemindersDb(),
+  timers = systemTimers,
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
   return {
@@ -56,7 +66,7 @@ export function memoryPlatform({
     backupDb: rowsBackup(db.rows),
     notifications: new MemoryNotifications(),
     clock: now instanceof ManualClock ? now : new ManualClock(at(...now)),
-    timers: systemTimers,
+    timers,
     googleSignIn: new MemoryGoogleSignIn(drive),
     firebaseAuth: new MemoryFirebaseAuth(),
     drive,
@@ -67,6 +77,9 @@ export function memoryPlatform({
     storage: new MemoryStorage(),
     history: new MemoryHistory(),
     newId: sequentialIds(),
+    remindersDb,
+    badge: new MemoryBadge(),
+    shortcuts: new MemoryShortcuts(),
   };
 }
 

@@ -62,6 +62,8 @@ export function AppDrawerContent({
           <VersionLine key={versionRequest} appInfo={appInfo} />
           {storage && <StorageLines key={versionRequest} storage={storage} />}
         </IonList>
+        {/* A web page cannot wake itself: say plainly when reminders can come. */}
+        <p className="drawer__note">{t('RemindersWhileOpen')}</p>
       </div>
     </IonContent>
   );

@@ -4,7 +4,7 @@
  * `local-services.json` beside the app, which `npm start` writes for the ports it took. The choice
  * is a build-time constant, so a build for real Google carries no code of the stand-ins.
  */
-import { GOOGLE_API_ROOT } from '../../helpers/drive_client';
+import { GOOGLE_ENDPOINTS } from '../../helpers/google_http_client';
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -40,7 +40,7 @@ function buildConfig(): GoogleServicesConfig {
     typeof value === 'string' && value ? value : undefined;
   return {
     clientId: text(env.VITE_GOOGLE_CLIENT_ID),
-    driveRoot: GOOGLE_API_ROOT,
+    driveRoot: GOOGLE_ENDPOINTS.driveApi,
     firebase: {
       apiKey: String(env.VITE_FIREBASE_API_KEY),
       projectId: String(env.VITE_FIREBASE_PROJECT_ID),

@@ -1,0 +1,40 @@
+import { mostUsed } from '../helpers/forgotten_timers';
+import { isRunning } from '../helpers/timer_handler';
+import type { BadgePort } from '../platform/ports/badge';
+import type { AppShortcut, ShortcutsPort } from '../platform/ports/shortcuts';
+import type { ProjectsProvider } from '../providers/projects_provider';
+
+/** How many activities the icon menu offers. */
+export const SHORTCUT_COUNT = 4;
+
+/** The icon's menu: the most used activities, each starting its timer in one tap. */
+export function shortcutsOf(projects: ProjectsProvider): AppShortcut[] {
+  return mostUsed(projects.projects, SHORTCUT_COUNT).map((project) => ({
+    name: project.description,
+    url: `./?start=${encodeURIComponent(project.projectID)}`,
+  }));
+}
+
+/**
+ * Keeps the app icon in step with the activities: the badge counts the running timers, and the
+ * shortcuts follow the most used ones. Each is handed over only when it changed.
+ */
+export function followAppIcon(projects: ProjectsProvider, badge: BadgePort, shortcuts: ShortcutsPort): void {
+  let running: number | undefined;
+  let published: string | undefined;
+  const report = (what: string) => (error: unknown) => console.error(`Updating the ${what} failed`, error);
+  projects.addListener(() => {
+    if (!projects.isLoaded) return;
+    const count = projects.projects.filter((project) => isRunning(project)).length;
+    if (count !== running) {
+      running = count;
+      badge.show(count).catch(report('app badge'));
+    }
+    const list = shortcutsOf(projects);
+    const key = JSON.stringify(list);
+    if (key !== published) {
+      published = key;
+      shortcuts.publish(list).catch(report('app shortcuts'));
+    }
+  });
+}

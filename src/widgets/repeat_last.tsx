@@ -1,0 +1,29 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { fillIn } from '../helpers/fill_in';
+import { lastStopped } from '../helpers/forgotten_timers';
+import { useAppState } from '../state/app_state';
+import { useDerived } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import { ActivityAvatar } from './activity_avatar';
+import './repeat_last.css';
+
+/** The activity stopped last, one tap from running again; nothing while none is stopped. */
+export function RepeatLast() {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  const last = useDerived(projects, (list) => lastStopped(list.projects), []);
+  if (!last) return null;
+  const start = () => {
+    projects
+      .addRecord(last.projectID)
+      .catch((error: unknown) => console.error('Starting the timer failed', error));
+  };
+  return (
+    <IonItem button detail={false} lines="full" className="repeat-last" onClick={start}>
+      <ActivityAvatar slot="start" name={last.description} color={last.color} />
+      <IonLabel>{fillIn(t('RepeatLast'), last.description)}</IonLabel>
+      <IonIcon slot="end" icon={play} aria-hidden="true" />
+    </IonItem>
+  );
+}
