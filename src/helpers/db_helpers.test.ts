@@ -177,6 +177,18 @@ describe('DBHelper restore', () => {
     return { helper, port };
   }
 
+  it('takes a file without the side tables, and the side tables work after it', async () => {
+    const { helper } = await withData();
+    await helper.setReminder('A', 60);
+    await helper.restoreFile(
+      await fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('Z', 'z', '[]', 1)"]),
+    );
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['Z']);
+    expect(await helper.getReminders()).toEqual(new Map());
+    await helper.setReminder('Z', 30);
+    expect(await helper.getReminders()).toEqual(new Map([['Z', 30]]));
+  });
+
   it('gives back exactly the exported rows', async () => {
     const { helper } = await withData();
     const saved = await helper.exportFile();
@@ -215,6 +227,12 @@ describe('DBHelper restore', () => {
       'a record whose start is no date-time',
       () => fileOf(1, [CREATE_PROJECTS, `INSERT INTO Projects VALUES('X', 'x', '${UNREADABLE_RECORDS}', 1)`]),
       'cannot read',
+      'notThisApp',
+    ],
+    [
+      'a side table of another shape',
+      () => fileOf(1, [CREATE_PROJECTS, 'CREATE TABLE Reminders(projectID TEXT, minutes REAL)']),
+      'Reminders table of another app',
       'notThisApp',
     ],
     [

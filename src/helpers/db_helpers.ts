@@ -72,6 +72,14 @@ const RESTORE_CHECKS: readonly ReplaceCheck[] = [
        THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
     reason: 'notThisApp',
   },
+  // A side table may be missing (it is made on open), but one that is there must be this app's.
+  ...SIDE_TABLES.map(({ name, columns }): ReplaceCheck => ({
+    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = '${name}')
+         OR (SELECT group_concat(name, ',') FROM (SELECT name FROM pragma_table_info('${name}') ORDER BY cid))
+           = '${columns.join(',')}'
+       THEN 'ok' ELSE 'the file has a ${name} table of another app' END`,
+    reason: 'notThisApp',
+  })),
 ];
 
 /** Every row of a candidate goes through the app's own reader, as a load would take it. */

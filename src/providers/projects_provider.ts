@@ -46,6 +46,7 @@ export const MAX_RETRY_MS = 60_000;
 export class ProjectsProvider extends ChangeNotifier {
   private _projects: Project[] = [];
   private _isLoaded = false;
+  private _loads = 0;
   private _loadError: unknown = undefined;
   private readonly db: ProjectsProviderDeps['db'];
   private readonly notifications: NotificationsPort;
@@ -98,6 +99,11 @@ export class ProjectsProvider extends ChangeNotifier {
     return this._isLoaded;
   }
 
+  /** Counts the loads that succeeded: a second one means the file was read again (a restore). */
+  get loads(): number {
+    return this._loads;
+  }
+
   /** Why the last load failed, until a load succeeds; the list is left as it was. */
   get loadError(): unknown {
     return this._loadError;
@@ -138,6 +144,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects = list;
     this._isLoaded = true;
     this._loadError = undefined;
+    this._loads++;
     this.notifyListeners();
     this.background(this.daysProvider.setProjectsDays(list, grouping), 'Grouping the days failed');
     if (initNotification) this.background(this._initLocalNotification());

@@ -94,5 +94,9 @@ describe('RemindersProvider', () => {
     db.limits.set('a', 120);
     await state.reminders.reload();
     expect(state.reminders.limitOf('a')).toBe(120);
+    // A restore reloads the activities from the new file: its limits come with it, unasked.
+    db.limits.set('a', 30);
+    await state.projects.fetchProjects({ initNotification: false });
+    await vi.waitFor(() => expect(state.reminders.limitOf('a')).toBe(30));
   });
 });

@@ -44,6 +44,8 @@ export class RemindersProvider extends ChangeNotifier {
   private ready = false;
   /** Limits and the last interaction read, and the first look taken once the activities are in. */
   readonly loaded: Promise<void>;
+  /** The activities' load count the limits were read for. */
+  private seenLoads = 0;
 
   constructor(
     private readonly projects: ProjectsProvider,
@@ -74,6 +76,7 @@ export class RemindersProvider extends ChangeNotifier {
       if (!this.lastInteraction || stored.isAfter(this.lastInteraction)) this.lastInteraction = stored;
     }
     await this.projects.initialLoad;
+    this.seenLoads = this.projects.loads;
     this.ready = true;
     this.check();
     this.schedule();
@@ -146,6 +149,11 @@ export class RemindersProvider extends ChangeNotifier {
   /** A stopped or deleted timer is no longer asked about; its waiting reminder goes. */
   private followProjects(): void {
     if (!this.ready) return;
+    // The activities were read again, so the file may be another one: its limits come with it.
+    if (this.projects.loads !== this.seenLoads) {
+      this.seenLoads = this.projects.loads;
+      this.reload().catch((error: unknown) => console.error('Reading the reminder limits failed', error));
+    }
     const left = this._forgotten.filter(
       (item) => item.record.endTime === undefined && this.projects.projects.includes(item.project),
     );
