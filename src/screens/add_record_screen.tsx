@@ -29,6 +29,7 @@ import { Line } from '../widgets/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
 import './add_record_screen.css';
 import { PageHeader } from '../widgets/page_header';
+import { useUndoable } from '../widgets/undo';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -84,6 +85,7 @@ function RecordEditor({
   const [dateFormatLocale] = useState(dateLocale);
   const [times, setTimes] = useState<EditorTimes>(() => initialTimes(record, now));
   const [picking, setPicking] = useState<Picking>(undefined);
+  const runUndoable = useUndoable();
 
   const running = times.end === undefined;
   const valid = isValid(times, now);
@@ -95,11 +97,11 @@ function RecordEditor({
 
   const save = () => {
     const updRecord = buildRecord(times, record?.recordID);
-    projects.updateRecord({ projectID, updRecord }).catch(logFailure);
+    runUndoable(projectID, () => projects.updateRecord({ projectID, updRecord }), 'RecordSaved');
     close();
   };
   const remove = (recordID: string) => {
-    projects.deleteRecord(projectID, recordID).catch(logFailure);
+    runUndoable(projectID, () => projects.deleteRecord(projectID, recordID), 'RecordDeleted');
     close();
   };
 
@@ -205,11 +207,6 @@ function RecordEditor({
       />
     </>
   );
-}
-
-// Storage failures are not the editor's to report; the next write of the activity repairs the row.
-function logFailure(error: unknown): void {
-  console.error('Saving the record failed', error);
 }
 
 interface Arrow {

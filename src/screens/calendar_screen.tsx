@@ -40,6 +40,7 @@ import { PageHeader } from '../widgets/page_header';
 import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
+import { useUndoable } from '../widgets/undo';
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
@@ -251,12 +252,13 @@ function CalendarRow({
   onOpen: (p: Project) => void;
 }) {
   const { projects } = useAppState();
-  const remove = () => {
-    projects.deleteDayProject({ date, project: entry }).catch((error: unknown) => {
-      // Nothing to offer the user here: the next write of the activity stores its whole row again.
-      console.error('Deleting the day of an activity failed', error);
-    });
-  };
+  const runUndoable = useUndoable();
+  const remove = () =>
+    runUndoable(
+      entry.projectID,
+      () => projects.deleteDayProject({ date, project: entry }),
+      'DayRecordsDeleted',
+    );
   const onTop = useOnTop();
   return (
     <SwipeToDelete onDelete={remove}>

@@ -7,6 +7,7 @@ import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
 import './projects_screen.css';
 import { EmptyState } from '../widgets/empty_state';
+import { useUndoable } from '../widgets/undo';
 
 export interface ProjectsScreenProps {
   /** The scrolling element of the page's IonContent; the list scrolls with it. */
@@ -45,7 +46,12 @@ export function ProjectsScreen({ scrollParent, active = true, onOpen }: Projects
   const projects = useObserve(useAppState().projects);
   // The getter hands out a fresh copy, so reversing it in place touches nothing shared.
   const list = projects.projects.reverse();
-  const remove = useCallback((project: Project) => void projects.deleteProject(project), [projects]);
+  const runUndoable = useUndoable();
+  const remove = useCallback(
+    (project: Project) =>
+      runUndoable(project.projectID, () => projects.deleteProject(project), 'ActivityDeleted'),
+    [projects, runUndoable],
+  );
 
   if (list.length === 0) {
     return (

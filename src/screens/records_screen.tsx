@@ -37,6 +37,7 @@ import { ActivityAvatar } from '../widgets/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
 import { PageHeader } from '../widgets/page_header';
 import { DeleteDialog } from '../widgets/delete_dialog';
+import { useUndoable } from '../widgets/undo';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -133,13 +134,16 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   const pageOnTop = useOnTop();
   const onTop = pageOnTop && !editorOpen && !sheetOpen && !asking;
 
+  const runUndoable = useUndoable();
+
   const onTap = (index: number) => {
     if (index !== selected) setSelected(index);
   };
 
   const toggle = () => {
-    const change = running ? projects.stopRecord(current.projectID) : projects.addRecord(current.projectID);
-    change.catch(logFailure);
+    const id = current.projectID;
+    if (running) runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
+    else projects.addRecord(id).catch(logFailure);
   };
 
   const openEditor = (record?: Record) => {
@@ -168,7 +172,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     setAsking(false);
     if (!confirmed) return;
     // Back to the screen below first; the activity goes once this page is out of sight.
-    close(() => void projects.deleteProject(opened).catch(logFailure));
+    close(() => runUndoable(opened.projectID, () => projects.deleteProject(opened), 'ActivityDeleted'));
   };
 
   return (

@@ -8,6 +8,7 @@ import { useRevision } from '../state/hooks';
 import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
+import { useUndoable } from './undo';
 
 export interface DayGroupingProps {
   day: Days;
@@ -59,8 +60,15 @@ const DayRow = memo(function DayRow({
 }) {
   const { projects } = useAppState();
   useRevision(projects, entry.projectID);
+  const runUndoable = useUndoable();
+  const remove = () =>
+    runUndoable(
+      entry.projectID,
+      () => projects.deleteDayProject({ date: day.date, project: entry }),
+      'DayRecordsDeleted',
+    );
   return (
-    <SwipeToDelete onDelete={() => void projects.deleteDayProject({ date: day.date, project: entry })}>
+    <SwipeToDelete onDelete={remove}>
       <div className="day-grouping__row">{renderRow(entry, day)}</div>
     </SwipeToDelete>
   );

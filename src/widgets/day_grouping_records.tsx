@@ -11,6 +11,7 @@ import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
 import './day_grouping_records.css';
+import { useUndoable } from './undo';
 
 export interface DayGroupingRecordsProps {
   /** The day at local midnight. */
@@ -38,6 +39,7 @@ export function DayGroupingRecords({
   const { projects, settings } = useAppState();
   const current = useDayNow(now);
   const hour24 = useSelect(settings, hour24Of);
+  const runUndoable = useUndoable();
   return (
     <DayTile
       date={date}
@@ -54,7 +56,9 @@ export function DayGroupingRecords({
       {records.map((record) => (
         <SwipeToDelete
           key={'_rec_' + record.recordID}
-          onDelete={() => void projects.deleteRecord(projectID, record.recordID)}
+          onDelete={() =>
+            runUndoable(projectID, () => projects.deleteRecord(projectID, record.recordID), 'RecordDeleted')
+          }
         >
           <RecordRow record={record} hour24={hour24} onEdit={onEdit} />
         </SwipeToDelete>

@@ -10,6 +10,7 @@ import { TimerRecords } from './timer_records';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
 import { DeleteDialog } from './delete_dialog';
+import { useUndoable } from './undo';
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -45,12 +46,14 @@ function ProjectRow({
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
   const running = isRunning(project);
   const name = project.description;
+  const runUndoable = useUndoable();
 
   const toggle = (event: MouseEvent) => {
     // The rest of the row opens the activity.
     event.stopPropagation();
     if (running) {
-      void projects.stopRecord(project.projectID);
+      const id = project.projectID;
+      runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
     } else {
       void projects.addRecord(project.projectID);
       if (isTimeline) scroll.jumpTo();
