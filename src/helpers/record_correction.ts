@@ -98,3 +98,34 @@ export function trimmedSpan(
   if (found === undefined) return undefined;
   return { start: DateTime.fromMicros(found.start), end: DateTime.fromMicros(found.end) };
 }
+
+/**
+ * The last moment at "HH:mm" not after `now`: today's, or yesterday's when today's is still to
+ * come. Undefined for anything else.
+ */
+export function timeToday(text: string, now: DateTime): DateTime | undefined {
+  const match = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return undefined;
+  const today = now.addCalendarDays(0, hour, minute);
+  return today.isAfter(now) ? now.addCalendarDays(-1, hour, minute) : today;
+}
+
+/**
+ * The moment at "HH:mm" or "HH:mm:ss" strictly inside a finished record: on its start's day, or
+ * on its end's day for a record past midnight. Undefined when there is none.
+ */
+export function splitTimeOf(record: Record, text: string): DateTime | undefined {
+  const match = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  const end = record.endTime;
+  if (!match || !end) return undefined;
+  const [hour, minute, second] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  for (const day of [record.startTime, end]) {
+    const at = day.addCalendarDays(0, hour, minute, second);
+    if (at.isAfter(record.startTime) && at.isBefore(end)) return at;
+  }
+  return undefined;
+}

@@ -2,6 +2,7 @@ import { IonItem, IonLabel } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Project } from '../models/project';
 import { ActivityAvatar } from './activity_avatar';
+import { useLongPress } from './long_press';
 import './activity_row.css';
 
 /**
@@ -13,19 +14,23 @@ export function ActivityRow({
   project,
   name,
   onOpen,
+  onMenu,
   trailing,
 }: {
   project: Project;
   name: string;
   onOpen?: (project: Project) => void;
+  /** Opened by a long press or the context menu. */
+  onMenu?: () => void;
   trailing: ReactNode;
 }) {
+  const menu = useLongPress(onMenu);
   const title = project.description;
   const classes = onOpen
     ? `activity-row activity-row--tappable ${name} ${name}--tappable`
     : `activity-row ${name}`;
   return (
-    <IonItem lines="none" className={classes} onClick={onOpen ? () => onOpen(project) : undefined}>
+    <IonItem lines="none" className={classes} onClick={onOpen ? () => onOpen(project) : undefined} {...menu}>
       <ActivityAvatar
         slot="start"
         name={title}

@@ -12,6 +12,9 @@ import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
 import './day_grouping_records.css';
 import { useUndoable } from './undo';
+import { useLongPress } from './long_press';
+import { RecordActions } from './record_actions';
+import { useState } from 'react';
 
 export interface DayGroupingRecordsProps {
   /** The day at local midnight. */
@@ -60,7 +63,7 @@ export function DayGroupingRecords({
             runUndoable(projectID, () => projects.deleteRecord(projectID, record.recordID), 'RecordDeleted')
           }
         >
-          <RecordRow record={record} hour24={hour24} onEdit={onEdit} />
+          <RecordRow record={record} hour24={hour24} onEdit={onEdit} projectID={projectID} />
         </SwipeToDelete>
       ))}
     </DayTile>
@@ -71,26 +74,34 @@ function RecordRow({
   record,
   hour24,
   onEdit,
+  projectID,
 }: {
   record: Record;
   hour24: boolean;
   onEdit: (record: Record) => void;
+  projectID: string;
 }) {
   const { t } = useTranslate();
   const { startTime, endTime } = record;
+  const [acting, setActing] = useState(false);
+  // A running record is corrected from its activity's row; this menu holds finished ones' changes.
+  const menu = useLongPress(endTime === undefined ? undefined : () => setActing(true));
   return (
-    <IonCard button className="record-row" onClick={() => onEdit(record)}>
-      <div className="record-row__content">
-        <span className="record-row__times">
-          {recordTime(startTime, hour24)}
-          {endTime === undefined ? ' - ...' : ' - ' + recordTime(endTime, hour24)}
-        </span>
-        {endTime === undefined ? (
-          <span className="record-row__running">{t('Running')}</span>
-        ) : (
-          <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
-        )}
-      </div>
-    </IonCard>
+    <>
+      {acting && <RecordActions projectID={projectID} record={record} onDismiss={() => setActing(false)} />}
+      <IonCard button className="record-row" onClick={() => onEdit(record)} {...menu}>
+        <div className="record-row__content">
+          <span className="record-row__times">
+            {recordTime(startTime, hour24)}
+            {endTime === undefined ? ' - ...' : ' - ' + recordTime(endTime, hour24)}
+          </span>
+          {endTime === undefined ? (
+            <span className="record-row__running">{t('Running')}</span>
+          ) : (
+            <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
+          )}
+        </div>
+      </IonCard>
+    </>
   );
 }

@@ -11,6 +11,7 @@ import './project_item.css';
 import { ActivityRow } from './activity_row';
 import { DeleteDialog } from './delete_dialog';
 import { useUndoable } from './undo';
+import { CorrectTimeSheet } from './correct_time_sheet';
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -47,6 +48,7 @@ function ProjectRow({
   const running = isRunning(project);
   const name = project.description;
   const runUndoable = useUndoable();
+  const [correcting, setCorrecting] = useState(false);
 
   const toggle = (event: MouseEvent) => {
     // The rest of the row opens the activity.
@@ -61,26 +63,31 @@ function ProjectRow({
   };
 
   return (
-    <ActivityRow
-      project={project}
-      name="project-item"
-      onOpen={onOpen}
-      trailing={
-        <>
-          <TimerRecords project={project} active={active} />
-          <IonButton
-            fill="clear"
-            className={
-              running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'
-            }
-            aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
-            onClick={toggle}
-          >
-            <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
-          </IonButton>
-        </>
-      }
-    />
+    <>
+      <ActivityRow
+        project={project}
+        name="project-item"
+        onOpen={onOpen}
+        onMenu={running ? () => setCorrecting(true) : undefined}
+        trailing={
+          <>
+            <TimerRecords project={project} active={active} />
+            <IonButton
+              fill="clear"
+              className={
+                running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'
+              }
+              aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
+              onClick={toggle}
+            >
+              <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      />
+      {/* Beside the row, not in it: a press inside the sheet must not reach the row's open. */}
+      {correcting && <CorrectTimeSheet project={project} onDismiss={() => setCorrecting(false)} />}
+    </>
   );
 }
 
