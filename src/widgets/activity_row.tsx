@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { Project } from '../models/project';
 import { ActivityAvatar } from './activity_avatar';
 import { useLongPress } from './long_press';
@@ -24,13 +24,19 @@ export function ActivityRow({
   onMenu?: () => void;
   trailing: ReactNode;
 }) {
-  const menu = useLongPress(onMenu);
+  const item = useRef<HTMLIonItemElement>(null);
+  const endedLongPress = useLongPress(item, onMenu);
   const title = project.description;
   const classes = onOpen
     ? `activity-row activity-row--tappable ${name} ${name}--tappable`
     : `activity-row ${name}`;
   return (
-    <IonItem lines="none" className={classes} onClick={onOpen ? () => onOpen(project) : undefined} {...menu}>
+    <IonItem
+      lines="none"
+      className={classes}
+      ref={item}
+      onClick={onOpen ? () => endedLongPress() || onOpen(project) : undefined}
+    >
       <ActivityAvatar
         slot="start"
         name={title}

@@ -14,7 +14,7 @@ import './day_grouping_records.css';
 import { useUndoable } from './undo';
 import { useLongPress } from './long_press';
 import { RecordActions } from './record_actions';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 export interface DayGroupingRecordsProps {
   /** The day at local midnight. */
@@ -85,11 +85,12 @@ function RecordRow({
   const { startTime, endTime } = record;
   const [acting, setActing] = useState(false);
   // A running record is corrected from its activity's row; this menu holds finished ones' changes.
-  const menu = useLongPress(endTime === undefined ? undefined : () => setActing(true));
+  const card = useRef<HTMLIonCardElement>(null);
+  const endedLongPress = useLongPress(card, endTime === undefined ? undefined : () => setActing(true));
   return (
     <>
       {acting && <RecordActions projectID={projectID} record={record} onDismiss={() => setActing(false)} />}
-      <IonCard button className="record-row" onClick={() => onEdit(record)} {...menu}>
+      <IonCard button className="record-row" ref={card} onClick={() => endedLongPress() || onEdit(record)}>
         <div className="record-row__content">
           <span className="record-row__times">
             {recordTime(startTime, hour24)}
