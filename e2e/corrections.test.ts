@@ -5,9 +5,17 @@ import { RecordsModel } from './pages/records';
 import { march } from './support/dates';
 
 test.describe('correcting records', () => {
+  let problems: string[] = [];
   test.beforeEach(async ({ page }) => {
+    problems = [];
+    // Crashes and console errors (a refused inline handler, say) fail the path too.
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
     await page.clock.install({ time: march(5, 9, 59) });
   });
+  test.afterEach(() => expect(problems).toEqual([]));
 
   test('a deleted activity comes back from the undo bar, in its place and still running', async ({
     page,
