@@ -38,6 +38,8 @@ export interface ProjectSnapshot {
   readonly times: ReadonlyMap<Record, readonly [DateTime, DateTime | undefined]>;
   readonly places: readonly EntryPlace[];
   readonly revision: number;
+  /** The load the activity came from: a reload (a restored backup) ends every undo. */
+  readonly generation: number;
 }
 
 /**
@@ -59,6 +61,8 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly revisions = new Map<string, number>();
   /** Where deleted activities' rows stood in the table, so an undo can put them back there. */
   private readonly deletedPlaces = new Map<string, number>();
+  /** Counts the loads, so that an undo never brings back what a reload replaced. */
+  private generation = 0;
   /** The row writes in flight; the activity list itself does not notify for them. */
   readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
@@ -127,6 +131,8 @@ export class ProjectsProvider extends ChangeNotifier {
       throw error;
     }
     this._projects = list;
+    this.generation++;
+    this.deletedPlaces.clear();
     this._isLoaded = true;
     this._loadError = undefined;
     this.notifyListeners();
@@ -351,6 +357,7 @@ export class ProjectsProvider extends ChangeNotifier {
       times,
       places,
       revision: this.revisionOf(projectID),
+      generation: this.generation,
     };
   }
 
@@ -359,6 +366,7 @@ export class ProjectsProvider extends ChangeNotifier {
     const { project } = snapshot;
     const present = this.find(project.projectID);
     return (
+      snapshot.generation === this.generation &&
       (present === undefined || present === project) &&
       this.revisionOf(project.projectID) === snapshot.revision + 1
     );

@@ -157,6 +157,16 @@ describe('ProjectsProvider undo', () => {
     expect(db.log).toHaveLength(writes);
   });
 
+  it('refuses after a reload, even for an activity the reload does not hold', async () => {
+    const { projects, db } = await world();
+    const snapshot = projects.snapshotProject('c')!;
+    await projects.deleteProject({ projectID: 'c' });
+    await projects.fetchProjects({ initNotification: false });
+    await expect(projects.restoreProject(snapshot)).resolves.toBe(false);
+    expect(projects.projects.map((p) => p.projectID)).toEqual(['a', 'b']);
+    expect(db.rows.has('c')).toBe(false);
+  });
+
   it('has nothing to undo after an operation that changed nothing', async () => {
     const { projects } = await world();
     const snapshot = projects.snapshotProject('b')!;
