@@ -36,7 +36,7 @@ function ionicImportRules(root) {
   const chunked = exportedNames(join(root, 'src/widgets/ionic_chunked.ts'));
   // Known exceptions, taken from @ionic/react by screens on demand although the first screen has no
   // use for them: each ships in the first chunk. A new one needs a wrapper instead.
-  const lazyOnlyKnown = ['IonAlert', 'IonItem', 'IonLabel', 'IonList', 'IonNote', 'IonPopover', 'IonText'];
+  const lazyOnlyKnown = ['IonAlert', 'IonPopover'];
   const allowedLazy = [...graph.packageNames(graph.eager, '@ionic/react'), ...lazyOnlyKnown];
   return {
     all: {

@@ -1,6 +1,12 @@
-import { checkmarkCircle, warning } from 'ionicons/icons';
+import { arrowUndo, checkmarkCircle, warning } from 'ionicons/icons';
 
-export type MessageBarKind = 'error' | 'success';
+export type MessageBarKind = 'error' | 'success' | 'undo';
+
+/** A bar's one button: its text and what it does (the bar hides itself after it). */
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
 
 /** A short message at the bottom of the screen; a value only — `widgets/message_bar` shows it. */
 export interface MessageBar {
@@ -15,13 +21,22 @@ export interface MessageBar {
   readonly duration: number;
   /** Length of the slide in and of the slide out, in ms. */
   readonly animationDuration: number;
+  readonly action?: MessageBarAction;
 }
 
 const RED_300 = 0xffe57373;
 const GREEN_300 = 0xff81c784;
 const BLACK = 0xff000000;
 
-const bar = (kind: MessageBarKind, message: string, icon: string, accentColor: number): MessageBar =>
+const INDIGO_ACCENT = 0xff536dfe;
+
+const bar = (
+  kind: MessageBarKind,
+  message: string,
+  icon: string,
+  accentColor: number,
+  extra: Partial<Pick<MessageBar, 'duration' | 'action'>> = {},
+): MessageBar =>
   Object.freeze({
     kind,
     message,
@@ -30,10 +45,14 @@ const bar = (kind: MessageBarKind, message: string, icon: string, accentColor: n
     backgroundColor: BLACK,
     duration: 2000,
     animationDuration: 700,
+    ...extra,
   });
 
 /** The two message bars with which the backup screens report failure and success. */
 export const FlushBarMy = Object.freeze({
   errorBar: (message: string): MessageBar => bar('error', message, warning, RED_300),
   succesBar: (message: string): MessageBar => bar('success', message, checkmarkCircle, GREEN_300),
+  /** Says what was just changed and offers to take it back, for long enough to reach the button. */
+  undoBar: (message: string, action: MessageBarAction): MessageBar =>
+    bar('undo', message, arrowUndo, INDIGO_ACCENT, { duration: 5000, action }),
 });

@@ -62,6 +62,20 @@ describe('DBHelper', () => {
     ]);
   });
 
+  it('puts a deleted row back at its place in the table order, or at the end once that is taken', async () => {
+    const helper = start();
+    for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());
+    const place = await helper.delete(project('B'));
+    expect(await helper.delete(project('missing'))).toBeUndefined();
+    await helper.insertAt(project('B').toMap(), place!);
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'B', 'C']);
+
+    const last = await helper.delete(project('C'));
+    await helper.insert(project('D').toMap());
+    await helper.insertAt(project('C').toMap(), last!);
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'B', 'D', 'C']);
+  });
+
   it('hands rows over one by one, and stops at the first row its caller refuses', async () => {
     const helper = start();
     for (const id of ['A', 'B', 'C']) await helper.insert(project(id).toMap());

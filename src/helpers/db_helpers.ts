@@ -159,9 +159,28 @@ export class DBHelper {
     );
   }
 
-  async delete(project: Pick<Project, 'projectID'>): Promise<void> {
+  /** Deletes the row; gives its place in the table's order (its rowid) for `insertAt`, if it was there. */
+  async delete(project: Pick<Project, 'projectID'>): Promise<number | undefined> {
     const db = await this.database;
-    await db.execute('DELETE FROM Projects WHERE projectID = ?', [project.projectID]);
+    const rows = await db.select('DELETE FROM Projects WHERE projectID = ? RETURNING rowid AS place', [
+      project.projectID,
+    ]);
+    const place = rows[0]?.['place'];
+    return typeof place === 'bigint' ? Number(place) : typeof place === 'number' ? place : undefined;
+  }
+
+  /**
+   * Inserts a deleted row back at its old `place` in the table's order, so it loads where it stood;
+   * at the end when another row has taken that place since.
+   */
+  async insertAt(row: RowMap, place: number): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      `INSERT OR REPLACE INTO Projects(rowid, projectID, description, records, color)
+       VALUES((SELECT CASE WHEN EXISTS (SELECT 1 FROM Projects WHERE rowid = ?1) THEN NULL ELSE ?1 END),
+              ?2, ?3, ?4, ?5)`,
+      [place, row.projectID, row.description, row.records, row.color],
+    );
   }
 
   /** Every row, every column, in the table's natural order. */

@@ -8,6 +8,7 @@
 import { format, type Locale as DateLocale } from 'date-fns';
 import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, type Duration } from '../models/date_time';
 import { Record } from '../models/project';
+import { onDate } from './record_correction';
 import { formatDuration } from './timer_handler';
 
 export interface EditorTimes {
@@ -53,10 +54,7 @@ export function timeOfDay(value: DateTime): Duration {
   );
 }
 
-/** `time`'s time of day on `date`'s calendar day. */
-export function onDate(date: DateTime, time: DateTime): DateTime {
-  return date.addCalendarDays(0, time.hour, time.minute, time.second, time.millisecond, time.microsecond);
-}
+export { onDate };
 
 const MINUTES_PER_DAY = 24 * 60;
 

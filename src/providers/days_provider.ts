@@ -41,6 +41,14 @@ function removeEntries(projects: Project[], projectID: string): void {
   projects.length = kept;
 }
 
+/** Where one activity's entry stood in one day, with the records it held then. */
+export interface EntryPlace {
+  readonly day: Days;
+  readonly index: number;
+  readonly entry: Project;
+  readonly records: readonly Record[];
+}
+
 interface Filed {
   day: Days;
   entry: Project;
@@ -255,6 +263,42 @@ export class DaysProvider extends ChangeNotifier {
     if (day === undefined || day.date.us !== date.us) return;
     removeEntries(day.projects, projectID);
     if (day.projects.length === 0) this._removeDay(day);
+    this._notify();
+  }
+
+  /** Where the activity's entries stand now, so that `restoreProjectDays` can put them back. */
+  placesOf(projectID: string): EntryPlace[] {
+    const places: EntryPlace[] = [];
+    for (const day of this._initialDays) {
+      const index = day.projects.findIndex((entry) => entry.projectID === projectID);
+      const entry = day.projects[index];
+      if (entry !== undefined) places.push({ day, index, entry, records: entry.records.slice() });
+    }
+    return places;
+  }
+
+  /**
+   * Puts the activity's entries back where `placesOf` found them, with the records they held, in
+   * place of whatever entries it has now. The same `Days` and entry values come back, so views that
+   * keep them see the day as it was.
+   */
+  restoreProjectDays(projectID: string, places: readonly EntryPlace[]): void {
+    for (const day of this._initialDays) removeEntries(day.projects, projectID);
+    this._dropEmptyDays();
+    for (const { day: was, index, entry, records } of places) {
+      const key = was.date.dayKey;
+      let day = this._dayIndex.get(key);
+      if (day === undefined) {
+        // A day dropped since is empty and referenced by no list; anything else gets a fresh value.
+        day = was.projects.length === 0 ? was : new Days(was.date);
+        this._initialDays.push(day);
+        this._dayIndex.set(key, day);
+      }
+      entry.records.length = 0;
+      for (const record of records) entry.records.push(record);
+      day.projects.splice(Math.min(index, day.projects.length), 0, entry);
+    }
+    this._sortDays();
     this._notify();
   }
 

@@ -7,6 +7,7 @@ import {
   runningSince,
   totalSeconds,
 } from '../helpers/timer_notification';
+import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_correction';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -16,11 +17,12 @@ import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
-import type { DaysProvider } from './days_provider';
+import type { DaysProvider, EntryPlace } from './days_provider';
 import { LoadGrouping } from './load_grouping';
 
 export interface ProjectsProviderDeps {
-  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'update' | 'delete'> & Partial<Pick<DBHelper, 'storedFile'>>;
+  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete'> &
+    Partial<Pick<DBHelper, 'storedFile'>>;
   notifications: NotificationsPort;
   clock: Clock;
   /** The bodies of the running and stopped notification, in the current language. */
@@ -38,6 +40,18 @@ export interface ProjectsProviderDeps {
 /** The first retry of failed writes waits this long; each failed round doubles it, up to the cap. */
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 60_000;
+
+/** An activity as it stood before one change; see `ProjectsProvider.snapshotProject`. */
+export interface ProjectSnapshot {
+  readonly project: Project;
+  readonly index: number;
+  readonly records: readonly Record[];
+  readonly times: ReadonlyMap<Record, readonly [DateTime, DateTime | undefined]>;
+  readonly places: readonly EntryPlace[];
+  readonly revision: number;
+  /** The load the activity came from: a reload (a restored backup) ends every undo. */
+  readonly generation: number;
+}
 
 /**
  * Owns the list of activities. Every change goes: change memory, notify, tell the timeline model,
@@ -67,6 +81,10 @@ export class ProjectsProvider extends ChangeNotifier {
   private retryRound: Promise<void> | undefined;
   /** Counts the changes made to each activity in place, so a view can tell which rows changed. */
   private readonly revisions = new Map<string, number>();
+  /** Where deleted activities' rows stood in the table, so an undo can put them back there. */
+  private readonly deletedPlaces = new Map<string, number>();
+  /** Counts the loads, so that an undo never brings back what a reload replaced. */
+  private generation = 0;
   /** The row writes in flight; the activity list itself does not notify for them. */
   readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
@@ -142,6 +160,8 @@ export class ProjectsProvider extends ChangeNotifier {
       throw error;
     }
     this._projects = list;
+    this.generation++;
+    this.deletedPlaces.clear();
     this._isLoaded = true;
     this._loadError = undefined;
     this._loads++;
@@ -202,17 +222,21 @@ export class ProjectsProvider extends ChangeNotifier {
   async deleteProject(project: Pick<Project, 'projectID'>): Promise<void> {
     const id = project.projectID;
     this.deleting.add(id);
+    let place: number | undefined;
     try {
-      await this.writes.track(this.db.delete(project));
+      place = await this.writes.track(this.db.delete(project));
     } finally {
       this.deleting.delete(id);
     }
+    if (place !== undefined) this.deletedPlaces.set(id, place);
     // Storage no longer holds the activity, and wants nothing more of it.
     this.unstored.delete(id);
     this.writes.saved(id);
     this.background(this.notifications.cancel(notificationId(project.projectID)));
     this.daysProvider.deleteProjectDays(project.projectID);
     this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
+    // Counted like every other change, so an undo can tell it is the last one.
+    this.touch(project.projectID);
     this.notifyListeners();
   }
 
@@ -236,23 +260,24 @@ export class ProjectsProvider extends ChangeNotifier {
   }
 
   /** Stops the timer; a timer that ran past midnight leaves one record per calendar day. */
-  async stopRecord(projectID: string): Promise<void> {
-    return this._stopAt(projectID, this.clock.now());
+  stopRecord(projectID: string): Promise<void> {
+    return this._stop(projectID, (_, now) => now);
   }
 
   /**
-   * Stops the timer as if stopped at `end` (a timer left running); split at midnight like a stop.
-   * An end before the record's start or after now is refused before anything changes.
+   * Stops the timer as if stopped at `end` (a timer left running, a stop tapped late); split at
+   * midnight like a stop. An end before the record's start or after now is refused before anything
+   * changes: the time the user picked is never silently moved.
    */
   async stopRecordAt(projectID: string, end: DateTime): Promise<void> {
     const record = this.find(projectID)?.records.find((item) => item.endTime === undefined);
     if (record && (end.isBefore(record.startTime) || end.isAfter(this.clock.now()))) {
       throw new RangeError(`A stop at ${end.toText()} is outside the running record`);
     }
-    return this._stopAt(projectID, end);
+    return this._stop(projectID, () => end);
   }
 
-  private async _stopAt(projectID: string, now: DateTime): Promise<void> {
+  private async _stop(projectID: string, endOf: (record: Record, now: DateTime) => DateTime): Promise<void> {
     const project = this.find(projectID);
     if (!project) {
       this.background(this.notifications.cancel(notificationId(projectID)));
@@ -260,6 +285,8 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     const record = project.records.find((item) => item.endTime === undefined);
     if (!record) return;
+    // Taken once: every step below uses this one value.
+    const now = endOf(record, this.clock.now());
     const start = record.startTime;
     if (start.dayKey === now.dayKey) {
       record.endTime = now;
@@ -284,6 +311,153 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     await this.writeRow(projectID);
     this.background(this._showNotification(project, false));
+  }
+
+  /**
+   * Moves the running record's start to `startTime`, never later than now and never back over
+   * the end of a finished record before it.
+   */
+  async moveRunningStart(projectID: string, startTime: DateTime): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const index = project.records.findIndex((item) => item.endTime === undefined);
+    const running = project.records[index];
+    if (!running) return;
+    const earliest = earliestStart(project.records, running) ?? startTime;
+    const changed = running.copyWith({ startTime: clampTime(startTime, earliest, this.clock.now()) });
+    project.records[index] = changed;
+    this.touch(projectID);
+    this.notifyListeners();
+    this.daysProvider.updateRecordDays(projectID, changed);
+    await this.writeRow(projectID);
+    this.background(this._showNotification(project, true));
+  }
+
+  /** Cuts a finished record in two at `at`; the second piece is a new record, appended. */
+  async splitRecord(projectID: string, recordID: string, at: DateTime): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const index = project.records.findIndex((item) => item.recordID === recordID);
+    const old = project.records[index];
+    const end = old?.endTime;
+    if (!old || !end || !at.isAfter(old.startTime) || !at.isBefore(end)) return;
+    const first = new Record(old.recordID, old.startTime, at);
+    const second = new Record(this.newId(), at, end);
+    project.records[index] = first;
+    project.records.push(second);
+    this.touch(projectID);
+    this.notifyListeners();
+    this.daysProvider.updateRecordDays(projectID, first);
+    this.daysProvider.addNewRecord(project, second);
+    await this.writeRow(projectID);
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+  }
+
+  /**
+   * Joins a finished record with the one right after it in time order: the earlier keeps its id
+   * and start and takes the later one's end (running, if the later one runs); the later goes.
+   */
+  async mergeRecords(projectID: string, recordID: string, nextID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const next = nextInTimeOrder(project.records, recordID);
+    if (next?.recordID !== nextID) return;
+    const index = project.records.findIndex((item) => item.recordID === recordID);
+    const old = project.records[index];
+    if (!old?.endTime) return;
+    const end = next.endTime && (next.endTime.isAfter(old.endTime) ? next.endTime : old.endTime);
+    const merged = new Record(old.recordID, old.startTime, end);
+    project.records[index] = merged;
+    removeInPlace(project.records, (item) => item === next);
+    this.touch(projectID);
+    this.notifyListeners();
+    this.daysProvider.updateRecordDays(projectID, merged);
+    this.daysProvider.deleteRecordDays(projectID, nextID);
+    await this.writeRow(projectID);
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+  }
+
+  /** Adds a copy of a finished record on today's date, at the same time of day and as long. */
+  async duplicateRecord(projectID: string, recordID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const source = project.records.find((item) => item.recordID === recordID);
+    const end = source?.endTime;
+    if (!source || !end) return;
+    const start = onDate(this.clock.now(), source.startTime);
+    const copy = new Record(this.newId(), start, start.add(end.difference(source.startTime)));
+    project.records.push(copy);
+    this.touch(projectID);
+    this.notifyListeners();
+    this.daysProvider.addNewRecord(project, copy);
+    await this.writeRow(projectID);
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+  }
+
+  /**
+   * How the activity stands now, for `restoreProject` to put back after one change: the activity
+   * value, its place in the list, its records and their times, and its entries in the days.
+   */
+  snapshotProject(projectID: string): ProjectSnapshot | undefined {
+    const index = this._projects.findIndex((project) => project.projectID === projectID);
+    const project = this._projects[index];
+    if (!project) return undefined;
+    const places = this.daysProvider.placesOf(projectID);
+    const times = new Map<Record, readonly [DateTime, DateTime | undefined]>();
+    const keep = (record: Record) => times.set(record, [record.startTime, record.endTime]);
+    project.records.forEach(keep);
+    for (const place of places) place.records.forEach(keep);
+    return {
+      project,
+      index,
+      records: project.records.slice(),
+      times,
+      places,
+      revision: this.revisionOf(projectID),
+      generation: this.generation,
+    };
+  }
+
+  /** Whether exactly one change has been made to the activity since `snapshot` was taken. */
+  canRestore(snapshot: ProjectSnapshot): boolean {
+    const { project } = snapshot;
+    const present = this.find(project.projectID);
+    return (
+      snapshot.generation === this.generation &&
+      (present === undefined || present === project) &&
+      this.revisionOf(project.projectID) === snapshot.revision + 1
+    );
+  }
+
+  /**
+   * Undoes the one change made since `snapshot`: the same activity, records, ids, order, list
+   * place, running state and day entries come back; a deleted activity is written again. Does
+   * nothing and gives false when the activity has changed again since (the undo would lose that).
+   */
+  async restoreProject(snapshot: ProjectSnapshot): Promise<boolean> {
+    if (!this.canRestore(snapshot)) return false;
+    const { project, index, records, times, places } = snapshot;
+    const present = this.find(project.projectID) !== undefined;
+    const wasRunning = present && isRunning(project);
+    for (const [record, [start, end]] of times) {
+      record.startTime = start;
+      record.endTime = end;
+    }
+    project.records.length = 0;
+    for (const record of records) project.records.push(record);
+    if (!present) this._projects.splice(Math.min(index, this._projects.length), 0, project);
+    this.touch(project.projectID);
+    this.notifyListeners();
+    this.daysProvider.restoreProjectDays(project.projectID, places);
+    const place = this.deletedPlaces.get(project.projectID);
+    this.deletedPlaces.delete(project.projectID);
+    await this.writeRow(project.projectID, () => {
+      if (present) return this.issueRow(project.projectID);
+      return place === undefined ? this.db.insert(project.toMap()) : this.db.insertAt(project.toMap(), place);
+    });
+    if (isRunning(project)) this.background(this._showNotification(project, true));
+    else if (wasRunning) this.background(this._showNotification(project, false));
+    return true;
   }
 
   /** Saves a record edited by hand; one without a known id is added as a new record. */
@@ -340,12 +514,13 @@ export class ProjectsProvider extends ChangeNotifier {
   /**
    * Writes the activity's whole row as it stands in the list when the write is issued. A failure
    * marks the activity unsaved and schedules a retry; the operation still fails with it, and the
-   * change stays in memory. A success clears the mark and retries the others at once.
+   * change stays in memory. A success clears the mark and retries the others at once. `issue`
+   * writes the row some other way (an undone delete puts it back at its old place).
    */
-  private writeRow(projectID: string): Promise<void> {
+  private writeRow(projectID: string, issue = () => this.issueRow(projectID)): Promise<void> {
     return this.write(async () => {
       try {
-        await this.issueRow(projectID);
+        await issue();
       } catch (error) {
         this.writes.failed(projectID, error);
         this.scheduleRetry();

@@ -234,3 +234,87 @@ describe('AddRecordScreen', () => {
     await vi.waitFor(() => expect(value('Date').textContent).toBe('Tue, Mar 09, 2021'));
   });
 });
+
+describe('AddRecordScreen corrections', () => {
+  const shownAlert = () => document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
+  const alertButton = (text: string) =>
+    [...(shownAlert()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+      (b) => b.textContent === text,
+    );
+  const undoButton = () => document.querySelector<HTMLButtonElement>('.message-bar__action');
+  const times = (records: Record[]) =>
+    records.map((r) => [r.recordID, r.startTime.toText(), r.endTime?.toText()]);
+  // 09–10 and 11–12; editing the first to end at 11:30 overlaps the second.
+  const twoRecords = () =>
+    testAppState({
+      seed: [
+        activity('p1', 'Work', [
+          [at(2021, 3, 5, 9), at(2021, 3, 5, 10)],
+          [at(2021, 3, 5, 11), at(2021, 3, 5, 12)],
+        ]),
+      ],
+    });
+  const endAt1130 = async () => {
+    for (let i = 0; i < 18; i++) await press(button('End + 5 min'));
+    expect(value('End').textContent).toBe('11:30:00');
+  };
+
+  it.each([
+    ['Trim', '2021-03-05T11:00:00.000'],
+    ['Save anyway', '2021-03-05T11:30:00.000'],
+  ])('says an edit overlaps another record and offers to trim: %s', async (choice, end) => {
+    const state = twoRecords();
+    const { records, onDismiss } = await open(state, 'p1-r0');
+    await endAt1130();
+    await press(save());
+    expect(shownAlert()?.textContent).toContain('This record overlaps another record of this activity.');
+    expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 10));
+    await press(alertButton(choice)!);
+    expect(times(records())[0]).toEqual(['p1-r0', '2021-03-05T09:00:00.000', end]);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('going back from the overlap question saves nothing', async () => {
+    const state = twoRecords();
+    const { records, onDismiss } = await open(state, 'p1-r0');
+    await endAt1130();
+    await press(save());
+    await press(alertButton('Cancel')!);
+    expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 10));
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('a saved edit and a delete can be undone from the bar', async () => {
+    const state = twoRecords();
+    const { records } = await open(state, 'p1-r0');
+    const before = times(records());
+    await press(button('Delete'));
+    await vi.waitFor(() => expect(undoButton()?.textContent).toBe('Undo'));
+    expect(document.querySelector('.message-bar__text')?.textContent).toBe('Record deleted');
+    await press(undoButton()!);
+    expect(times(records())).toEqual(before);
+    expect(state.db.stored('p1').map((r) => r.recordID)).toEqual(['p1-r0', 'p1-r1']);
+  });
+
+  it('splits the record from its actions at the time asked for', async () => {
+    const state = twoRecords();
+    const { records, onDismiss } = await open(state, 'p1-r0');
+    await press(button('Record actions'));
+    expect(alertButton('Merge with the next record')).toBeDefined();
+    await press(alertButton('Split…')!);
+    await vi.waitFor(() => expect(shownAlert()?.querySelector('input')).toBeTruthy());
+    const input = shownAlert()!.querySelector('input')!;
+    expect(input.value).toBe('09:30:00');
+    await act(async () => {
+      input.value = '09:20:00';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await press(alertButton('Apply')!);
+    expect(times(records())).toEqual([
+      ['p1-r0', '2021-03-05T09:00:00.000', '2021-03-05T09:20:00.000'],
+      ['p1-r1', '2021-03-05T11:00:00.000', '2021-03-05T12:00:00.000'],
+      [expect.any(String), '2021-03-05T09:20:00.000', '2021-03-05T10:00:00.000'],
+    ]);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
-import { caretBack, caretForward, trash } from 'ionicons/icons';
+import { IonAlert, IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
+import { caretBack, caretForward, ellipsisVertical, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
 import {
@@ -19,10 +19,10 @@ import {
   type EditorTimes,
 } from '../helpers/record_editing';
 import type { DateTime } from '../models/date_time';
-import type { Record } from '../models/project';
+import { Record, type Project } from '../models/project';
+import { overlapping, trimmedSpan } from '../helpers/record_correction';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
-import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useNow } from '../state/use_now';
 import { useDateLocale } from '../state/use_date_locale';
@@ -31,6 +31,8 @@ import { Line } from '../widgets/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
 import './add_record_screen.css';
 import { PageHeader } from '../widgets/page_header';
+import { useUndoable } from '../widgets/undo';
+import { RecordActions } from '../widgets/record_actions';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -87,8 +89,7 @@ function RecordEditor({
   record?: Record;
   close: () => void;
 }) {
-  const { settings, projects } = useAppState();
-  const run = useBackground();
+  const { settings, projects, clock } = useAppState();
   const { t, plural } = useTranslate();
   const dateLocale = useDateLocale();
   const hour24 = useSelect(settings, hour24Of);
@@ -100,6 +101,9 @@ function RecordEditor({
   const [dateFormatLocale] = useState(dateLocale);
   const [times, setTimes] = useState<EditorTimes>(() => initialTimes(record, now));
   const [picking, setPicking] = useState<Picking>(undefined);
+  const runUndoable = useUndoable();
+  const [acting, setActing] = useState(false);
+  const [overlap, setOverlap] = useState<Overlap | undefined>(undefined);
 
   const running = times.end === undefined;
   const valid = isValid(times, now);
@@ -109,13 +113,19 @@ function RecordEditor({
   const oneDay = plural('day', 1);
   const fiveMinutes = `${TIME_STEP_MINUTES} ${t('Min')}`;
 
-  const save = () => {
-    const updRecord = buildRecord(times, record?.recordID);
-    run(projects.updateRecord({ projectID, updRecord }));
+  const commit = (updRecord: Record) => {
+    runUndoable(projectID, () => projects.updateRecord({ projectID, updRecord }), 'RecordSaved');
     close();
   };
+  const save = () => {
+    const updRecord = buildRecord(times, record?.recordID);
+    const found = overlapOf(projects.projects, projectID, updRecord, clock.now());
+    // Never silently: the user chooses between trimming, saving as it is and going back.
+    if (found) setOverlap(found);
+    else commit(updRecord);
+  };
   const remove = (recordID: string) => {
-    run(projects.deleteRecord(projectID, recordID));
+    runUndoable(projectID, () => projects.deleteRecord(projectID, recordID), 'RecordDeleted');
     close();
   };
 
@@ -125,6 +135,15 @@ function RecordEditor({
         <IonTitle className="add-record-title">{t('Record')}</IonTitle>
         {record && (
           <IonButtons slot="end">
+            {record.endTime && (
+              <IonButton
+                aria-label={t('RecordActions')}
+                className="add-record-actions"
+                onClick={() => setActing(true)}
+              >
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              </IonButton>
+            )}
             <IonButton
               aria-label={t('Delete')}
               className="add-record-delete"
@@ -135,6 +154,27 @@ function RecordEditor({
           </IonButtons>
         )}
       </PageHeader>
+      {overlap && (
+        <IonAlert
+          isOpen
+          header={t('Overlaps')}
+          cssClass="add-record-overlap"
+          buttons={[
+            ...(overlap.trimmed ? [{ text: t('Trim'), handler: () => commit(overlap.trimmed!) }] : []),
+            { text: t('SaveAnyway'), handler: () => commit(overlap.record) },
+            { text: t('Cancel'), role: 'cancel' },
+          ]}
+          onDidDismiss={() => setOverlap(undefined)}
+        />
+      )}
+      {acting && record && (
+        <RecordActions
+          projectID={projectID}
+          record={record}
+          onDismiss={() => setActing(false)}
+          onChanged={close}
+        />
+      )}
       <IonContent>
         <div className="add-record-body">
           <EditorRow
@@ -279,4 +319,27 @@ function ArrowButton({ arrow, icon }: { arrow: Arrow; icon: string }) {
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
+}
+
+interface Overlap {
+  record: Record;
+  /** The record cut down to its longest stretch that overlaps nothing, when there is one. */
+  trimmed?: Record;
+}
+
+/** Whether `record` shares time with another record of the activity, and how it could be trimmed. */
+function overlapOf(
+  list: readonly Project[],
+  projectID: string,
+  record: Record,
+  now: DateTime,
+): Overlap | undefined {
+  const records = list.find((project) => project.projectID === projectID)?.records ?? [];
+  const end = record.endTime ?? now;
+  const others = overlapping(records, record.startTime, end, now, record.recordID);
+  if (others.length === 0) return undefined;
+  const span = trimmedSpan(record.startTime, end, others, now);
+  // A running record keeps running: only a free stretch that reaches now can be its new start.
+  if (!span || (record.endTime === undefined && span.end.us !== now.us)) return { record };
+  return { record, trimmed: new Record(record.recordID, span.start, record.endTime && span.end) };
 }

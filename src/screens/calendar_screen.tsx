@@ -18,7 +18,6 @@ import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
-import { useBackground } from '../state/background';
 import { useDerived, useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
@@ -41,6 +40,7 @@ import { PageHeader } from '../widgets/page_header';
 import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
+import { useUndoable } from '../widgets/undo';
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
@@ -252,8 +252,13 @@ function CalendarRow({
   onOpen: (p: Project) => void;
 }) {
   const { projects } = useAppState();
-  const run = useBackground();
-  const remove = () => run(projects.deleteDayProject({ date, project: entry }));
+  const runUndoable = useUndoable();
+  const remove = () =>
+    runUndoable(
+      entry.projectID,
+      () => projects.deleteDayProject({ date, project: entry }),
+      'DayRecordsDeleted',
+    );
   const onTop = useOnTop();
   return (
     <SwipeToDelete onDelete={remove}>

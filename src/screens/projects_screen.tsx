@@ -2,13 +2,13 @@ import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
-import { useBackground } from '../state/background';
 import { useObserve, useRevision } from '../state/hooks';
 import { NoRecordsWidget } from '../widgets/no_records_widget';
 import { ProjectItem } from '../widgets/project_item';
 import { RepeatLast } from '../widgets/repeat_last';
 import './projects_screen.css';
 import { EmptyState } from '../widgets/empty_state';
+import { useUndoable } from '../widgets/undo';
 
 export interface ProjectsScreenProps {
   /** The scrolling element of the page's IonContent; the list scrolls with it. */
@@ -46,10 +46,14 @@ const ActivityListItem = memo(function ActivityListItem({
 /** The Activities tab: every activity, the newest first, each with its live total and timer button. */
 export function ProjectsScreen({ scrollParent, active = true, onOpen }: ProjectsScreenProps) {
   const projects = useObserve(useAppState().projects);
-  const run = useBackground();
   // The getter hands out a fresh copy, so reversing it in place touches nothing shared.
   const list = projects.projects.reverse();
-  const remove = useCallback((project: Project) => run(projects.deleteProject(project)), [projects, run]);
+  const runUndoable = useUndoable();
+  const remove = useCallback(
+    (project: Project) =>
+      runUndoable(project.projectID, () => projects.deleteProject(project), 'ActivityDeleted'),
+    [projects, runUndoable],
+  );
 
   if (list.length === 0) {
     return (

@@ -39,6 +39,7 @@ import { useScrollElement } from '../state/use_scroll_element';
 import { useBackLayer } from '../state/use_back_layer';
 import { PageHeader } from '../widgets/page_header';
 import { DeleteDialog } from '../widgets/delete_dialog';
+import { useUndoable } from '../widgets/undo';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -136,12 +137,16 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   const pageOnTop = useOnTop();
   const onTop = pageOnTop && !editorOpen && !sheetOpen && !asking;
 
+  const runUndoable = useUndoable();
+
   const onTap = (index: number) => {
     if (index !== selected) setSelected(index);
   };
 
   const toggle = () => {
-    run(running ? projects.stopRecord(current.projectID) : projects.addRecord(current.projectID));
+    const id = current.projectID;
+    if (running) runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
+    else run(projects.addRecord(id));
   };
 
   const openEditor = (record?: Record) => {
@@ -172,7 +177,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     setAsking(false);
     if (!confirmed) return;
     // Back to the screen below first; the activity goes once this page is out of sight.
-    close(() => run(projects.deleteProject(opened)));
+    close(() => runUndoable(opened.projectID, () => projects.deleteProject(opened), 'ActivityDeleted'));
   };
 
   return (

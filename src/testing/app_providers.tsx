@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { AppStateContext, type AppState } from '../state/app_state';
+import { MessageBarProvider } from '../widgets/message_bar';
 import { PageStackHost } from '../widgets/page_stack';
 
-/** What the entry point puts around the app (its state objects), and the page stack, for component tests. */
+/** What the entry point puts around the app (its state objects and message bars), and the page stack, for component tests. */
 export function AppProviders({ state, children }: { state: AppState; children?: ReactNode }) {
   return (
     <AppStateContext.Provider value={state}>
-      <PageStackHost>{children}</PageStackHost>
+      <MessageBarProvider>
+        <PageStackHost>{children}</PageStackHost>
+      </MessageBarProvider>
     </AppStateContext.Provider>
   );
 }

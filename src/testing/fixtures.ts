@@ -21,7 +21,7 @@ export function sequentialIds(): () => string {
   return () => `${(++n).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;
 }
 
-type DbOp = 'getData' | 'getDataEach' | 'insert' | 'update' | 'delete';
+type DbOp = 'getData' | 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete';
 
 /** The activity rows in memory, with a log of every call and failures on request. */
 export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
@@ -76,9 +76,19 @@ export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
     await this.step('update', project.description);
     if (this.rows.has(project.projectID)) this.rows.set(project.projectID, project.toMap());
   }
-  async delete(project: Pick<Project, 'projectID'>): Promise<void> {
+  /** Gives the row's index in the table order as its place. */
+  async delete(project: Pick<Project, 'projectID'>): Promise<number | undefined> {
     await this.step('delete', project.projectID);
+    const place = [...this.rows.keys()].indexOf(project.projectID);
     this.rows.delete(project.projectID);
+    return place < 0 ? undefined : place;
+  }
+  async insertAt(row: RowMap, place: number): Promise<void> {
+    await this.step('insertAt', `${row.description} ${place}`);
+    const entries = [...this.rows.entries()].filter(([id]) => id !== row.projectID);
+    entries.splice(place, 0, [row.projectID, row]);
+    this.rows.clear();
+    for (const [id, value] of entries) this.rows.set(id, value);
   }
 
   /** The stored records of an activity, decoded. */

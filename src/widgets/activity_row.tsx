@@ -1,7 +1,8 @@
-import { IonItem, IonLabel } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { IonItem, IonLabel } from './ionic_chunked';
 import type { Project } from '../models/project';
 import { ActivityAvatar } from './activity_avatar';
+import { useLongPress } from './long_press';
 import './activity_row.css';
 
 /**
@@ -13,19 +14,29 @@ export function ActivityRow({
   project,
   name,
   onOpen,
+  onMenu,
   trailing,
 }: {
   project: Project;
   name: string;
   onOpen?: (project: Project) => void;
+  /** Opened by a long press or the context menu. */
+  onMenu?: () => void;
   trailing: ReactNode;
 }) {
+  const item = useRef<HTMLIonItemElement>(null);
+  const endedLongPress = useLongPress(item, onMenu);
   const title = project.description;
   const classes = onOpen
     ? `activity-row activity-row--tappable ${name} ${name}--tappable`
     : `activity-row ${name}`;
   return (
-    <IonItem lines="none" className={classes} onClick={onOpen ? () => onOpen(project) : undefined}>
+    <IonItem
+      lines="none"
+      className={classes}
+      ref={item}
+      onClick={onOpen ? () => endedLongPress() || onOpen(project) : undefined}
+    >
       <ActivityAvatar
         slot="start"
         name={title}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonItem } from './ionic_chunked';
 import { caretBack, caretForward } from 'ionicons/icons';
 import { useId } from 'react';
 import { useBackground } from '../state/background';

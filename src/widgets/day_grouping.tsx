@@ -4,11 +4,11 @@ import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Days } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
-import { useBackground } from '../state/background';
 import { useRevision } from '../state/hooks';
 import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
+import { useUndoable } from './undo';
 
 export interface DayGroupingProps {
   day: Days;
@@ -60,9 +60,15 @@ const DayRow = memo(function DayRow({
 }) {
   const { projects } = useAppState();
   useRevision(projects, entry.projectID);
-  const run = useBackground();
+  const runUndoable = useUndoable();
+  const remove = () =>
+    runUndoable(
+      entry.projectID,
+      () => projects.deleteDayProject({ date: day.date, project: entry }),
+      'DayRecordsDeleted',
+    );
   return (
-    <SwipeToDelete onDelete={() => run(projects.deleteDayProject({ date: day.date, project: entry }))}>
+    <SwipeToDelete onDelete={remove}>
       <div className="day-grouping__row">{renderRow(entry, day)}</div>
     </SwipeToDelete>
   );

@@ -5,13 +5,16 @@ import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
-import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from './date_name';
 import { DayTile, tileStartsOpen, type TileMemory } from './day_tile';
 import { SwipeToDelete } from './swipe_to_delete';
 import './day_grouping_records.css';
+import { useUndoable } from './undo';
+import { useLongPress } from './long_press';
+import { RecordActions } from './record_actions';
+import { useRef, useState } from 'react';
 
 export interface DayGroupingRecordsProps {
   /** The day at local midnight. */
@@ -37,9 +40,9 @@ export function DayGroupingRecords({
   memory,
 }: DayGroupingRecordsProps) {
   const { projects, settings } = useAppState();
-  const run = useBackground();
   const current = useDayNow(now);
   const hour24 = useSelect(settings, hour24Of);
+  const runUndoable = useUndoable();
   return (
     <DayTile
       date={date}
@@ -56,9 +59,11 @@ export function DayGroupingRecords({
       {records.map((record) => (
         <SwipeToDelete
           key={'_rec_' + record.recordID}
-          onDelete={() => run(projects.deleteRecord(projectID, record.recordID))}
+          onDelete={() =>
+            runUndoable(projectID, () => projects.deleteRecord(projectID, record.recordID), 'RecordDeleted')
+          }
         >
-          <RecordRow record={record} hour24={hour24} onEdit={onEdit} />
+          <RecordRow record={record} hour24={hour24} onEdit={onEdit} projectID={projectID} />
         </SwipeToDelete>
       ))}
     </DayTile>
@@ -69,26 +74,35 @@ function RecordRow({
   record,
   hour24,
   onEdit,
+  projectID,
 }: {
   record: Record;
   hour24: boolean;
   onEdit: (record: Record) => void;
+  projectID: string;
 }) {
   const { t } = useTranslate();
   const { startTime, endTime } = record;
+  const [acting, setActing] = useState(false);
+  // A running record is corrected from its activity's row; this menu holds finished ones' changes.
+  const card = useRef<HTMLIonCardElement>(null);
+  const endedLongPress = useLongPress(card, endTime === undefined ? undefined : () => setActing(true));
   return (
-    <IonCard button className="record-row" onClick={() => onEdit(record)}>
-      <div className="record-row__content">
-        <span className="record-row__times">
-          {recordTime(startTime, hour24)}
-          {endTime === undefined ? ' - ...' : ' - ' + recordTime(endTime, hour24)}
-        </span>
-        {endTime === undefined ? (
-          <span className="record-row__running">{t('Running')}</span>
-        ) : (
-          <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
-        )}
-      </div>
-    </IonCard>
+    <>
+      {acting && <RecordActions projectID={projectID} record={record} onDismiss={() => setActing(false)} />}
+      <IonCard button className="record-row" ref={card} onClick={() => endedLongPress() || onEdit(record)}>
+        <div className="record-row__content">
+          <span className="record-row__times">
+            {recordTime(startTime, hour24)}
+            {endTime === undefined ? ' - ...' : ' - ' + recordTime(endTime, hour24)}
+          </span>
+          {endTime === undefined ? (
+            <span className="record-row__running">{t('Running')}</span>
+          ) : (
+            <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
+          )}
+        </div>
+      </IonCard>
+    </>
   );
 }

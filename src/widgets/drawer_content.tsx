@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
-import { IonToggle } from './ionic_chunked';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonText, IonToggle } from './ionic_chunked';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';

@@ -4,6 +4,26 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
 import {
+  IonList as IonListElement,
+  defineCustomElement as defineIonList,
+} from '@ionic/core/components/ion-list.js';
+import {
+  IonNote as IonNoteElement,
+  defineCustomElement as defineIonNote,
+} from '@ionic/core/components/ion-note.js';
+import {
+  IonText as IonTextElement,
+  defineCustomElement as defineIonText,
+} from '@ionic/core/components/ion-text.js';
+import {
+  IonItem as IonItemElement,
+  defineCustomElement as defineIonItem,
+} from '@ionic/core/components/ion-item.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineIonLabel,
+} from '@ionic/core/components/ion-label.js';
+import {
   IonInput as IonInputElement,
   defineCustomElement as defineIonInput,
 } from '@ionic/core/components/ion-input.js';
@@ -166,3 +186,43 @@ export const IonCard = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonCard,
 }) as unknown as typeof Ionic.IonCard;
+
+export const IonList = /*@__PURE__*/ createComponent({
+  tagName: 'ion-list',
+  elementClass: IonListElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonList,
+}) as unknown as typeof Ionic.IonList;
+
+export const IonNote = /*@__PURE__*/ createComponent({
+  tagName: 'ion-note',
+  elementClass: IonNoteElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonNote,
+}) as unknown as typeof Ionic.IonNote;
+
+export const IonText = /*@__PURE__*/ createComponent({
+  tagName: 'ion-text',
+  elementClass: IonTextElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonText,
+}) as unknown as typeof Ionic.IonText;
+
+export const IonItem = /*@__PURE__*/ createComponent({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonItem,
+}) as unknown as typeof Ionic.IonItem;
+
+export const IonLabel = /*@__PURE__*/ createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonLabel,
+}) as unknown as typeof Ionic.IonLabel;

@@ -151,6 +151,48 @@ describe('a message bar', () => {
   });
 });
 
+describe('the undo bar', () => {
+  const undoBar = (onPress = vi.fn()) => ({
+    onPress,
+    bar: FlushBarMy.undoBar('Record deleted', { label: 'Undo', onPress }),
+  });
+  const button = () => theBar().querySelector<HTMLButtonElement>('button.message-bar__action')!;
+
+  it('says what happened next to a real button, in a polite region, for 5 s', () => {
+    show(undoBar().bar);
+    expect(theBar().parentElement!.getAttribute('role')).toBe('status');
+    expect(theBar().textContent).toBe('Record deleted' + 'Undo');
+    expect(button().type).toBe('button');
+    advance(IN + 5000 - 1);
+    expect(isLeaving(theBar())).toBe(false);
+    advance(1);
+    expect(isLeaving(theBar())).toBe(true);
+  });
+
+  it('its button undoes once and hides the bar; pressing it is no drag and no tap', () => {
+    const { bar, onPress } = undoBar();
+    show(bar);
+    advance(IN);
+    act(() => {
+      pointer(button(), 'pointerdown', 300);
+      pointer(button(), 'pointerup', 300);
+      button().click();
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(isLeaving(theBar())).toBe(true);
+  });
+
+  it('stays while the keyboard or a screen reader is on its button', () => {
+    show(undoBar().bar);
+    act(() => button().focus());
+    advance(IN + 60_000);
+    expect(isLeaving(theBar())).toBe(false);
+    act(() => button().blur());
+    advance(IN + 5000);
+    expect(isLeaving(theBar())).toBe(true);
+  });
+});
+
 describe('useMessageBar', () => {
   it('hands screens the provider controller', () => {
     function Screen() {

@@ -104,6 +104,10 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
       <div role="status" aria-atomic="true">
         {shown?.bar.kind === 'success' && view}
       </div>
+      {/* Its own region: announced politely, and its button stays reachable while it is shown. */}
+      <div role="status" aria-atomic="true">
+        {shown?.bar.kind === 'undo' && view}
+      </div>
     </div>,
     document.body,
   );
@@ -129,13 +133,17 @@ function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBa
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState<number | null>(null);
 
+  // Focus inside the bar (its button reached from the keyboard or a screen reader) keeps it shown.
+  const [held, setHeld] = useState(false);
+
   // One timer at a time: the stay on screen (after the slide in), then the slide out.
   useEffect(() => {
+    if (held && !leaving) return;
     const timer = leaving
       ? setTimeout(() => controller.remove(id), bar.animationDuration)
       : setTimeout(() => controller.hide(id, 'down'), bar.animationDuration + bar.duration);
     return () => clearTimeout(timer);
-  }, [controller, id, leaving, bar.animationDuration, bar.duration]);
+  }, [controller, id, leaving, held, bar.animationDuration, bar.duration]);
 
   const activeDrag = (event: ReactPointerEvent) => {
     const d = drag.current;
@@ -206,9 +214,26 @@ function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBa
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onFocus={() => setHeld(true)}
+      onBlur={() => setHeld(false)}
     >
       <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
       <span className="message-bar__text">{bar.message}</span>
+      {bar.action && (
+        <button
+          type="button"
+          className="message-bar__action"
+          // The bar's own handlers would take the press for a tap on the bar or a drag.
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.hide(id, 'down');
+            bar.action?.onPress();
+          }}
+        >
+          {bar.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
@@ -11,6 +11,12 @@ import { TimerRecords } from './timer_records';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
 import { DeleteDialog } from './delete_dialog';
+import { useUndoable } from './undo';
+
+// Loaded with the first correction: the first screen has no use for it.
+const CorrectTimeSheet = lazy(() =>
+  import('./correct_time_sheet').then((m) => ({ default: m.CorrectTimeSheet })),
+);
 
 export interface ProjectItemProps {
   /** True for a day's row of the timeline, where `project` is that day's copy of the activity. */
@@ -47,12 +53,15 @@ function ProjectRow({
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
   const running = isRunning(project);
   const name = project.description;
+  const runUndoable = useUndoable();
+  const [correcting, setCorrecting] = useState(false);
 
   const toggle = (event: MouseEvent) => {
     // The rest of the row opens the activity.
     event.stopPropagation();
     if (running) {
-      run(projects.stopRecord(project.projectID));
+      const id = project.projectID;
+      runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
     } else {
       run(projects.addRecord(project.projectID));
       if (isTimeline) scroll.jumpTo();
@@ -60,26 +69,35 @@ function ProjectRow({
   };
 
   return (
-    <ActivityRow
-      project={project}
-      name="project-item"
-      onOpen={onOpen}
-      trailing={
-        <>
-          <TimerRecords project={project} active={active} />
-          <IonButton
-            fill="clear"
-            className={
-              running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'
-            }
-            aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
-            onClick={toggle}
-          >
-            <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
-          </IonButton>
-        </>
-      }
-    />
+    <>
+      <ActivityRow
+        project={project}
+        name="project-item"
+        onOpen={onOpen}
+        onMenu={running ? () => setCorrecting(true) : undefined}
+        trailing={
+          <>
+            <TimerRecords project={project} active={active} />
+            <IonButton
+              fill="clear"
+              className={
+                running ? 'project-item__toggle project-item__toggle--running' : 'project-item__toggle'
+              }
+              aria-label={`${running ? t('StopTimer') : t('StartTimer')} ${name}`}
+              onClick={toggle}
+            >
+              <IonIcon slot="icon-only" icon={running ? pause : play} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      />
+      {/* Beside the row, not in it: a press inside the sheet must not reach the row's open. */}
+      {correcting && (
+        <Suspense fallback={null}>
+          <CorrectTimeSheet project={project} onDismiss={() => setCorrecting(false)} />
+        </Suspense>
+      )}
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonLabel } from './ionic_chunked';
 import { play } from 'ionicons/icons';
 import { fillIn } from '../helpers/fill_in';
 import { lastStopped } from '../helpers/forgotten_timers';

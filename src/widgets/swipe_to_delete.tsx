@@ -1,5 +1,5 @@
-import { IonIcon, IonItem } from '@ionic/react';
-import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { trash } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useTranslate } from '../state/use_translate';

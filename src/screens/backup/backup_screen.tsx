@@ -1,11 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
+import { IonContent, IonIcon, IonTitle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlushBarMy } from '../../helpers/const';
 import type { AuthUser } from '../../providers/auth_provider';
 import { useAppState } from '../../state/app_state';
 import { useTranslate } from '../../state/use_translate';
-import { IonSpinner } from '../../widgets/ionic_chunked';
+import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import {
   buildExportSet,
@@ -14,7 +14,7 @@ import type { ProjectsProvider } from '../../providers/projects_provider';
 import { useAppState } from '../../state/app_state';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { IonCheckbox } from '../../widgets/ionic_chunked';
+import { IonCheckbox, IonItem, IonList } from '../../widgets/ionic_chunked';
 import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { backupFailureOf } from '../../helpers/backup_failure';
@@ -8,7 +8,15 @@ import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate, type Translate } from '../../state/use_translate';
-import { IonRadio, IonRadioGroup, IonSpinner } from '../../widgets/ionic_chunked';
+import {
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+} from '../../widgets/ionic_chunked';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useScreenBars } from '../../widgets/message_bar';
 import { usePageStack } from '../../widgets/page_stack';

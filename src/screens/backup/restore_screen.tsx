@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonTitle } from '@ionic/react';
 import { logFailure } from '../../state/background';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
@@ -12,7 +12,15 @@ import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import { useBackLayer } from '../../state/use_back_layer';
-import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSpinner,
+} from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
 import { PageHeader } from '../../widgets/page_header';

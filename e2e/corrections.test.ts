@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
+import { ActivitiesModel } from './pages/home_page';
+import { RecordsModel } from './pages/records';
+import { march } from './support/dates';
+
+test.describe('correcting records', () => {
+  let problems: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    problems = [];
+    // Crashes and console errors (a refused inline handler, say) fail the path too.
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.clock.install({ time: march(5, 9, 59) });
+  });
+  test.afterEach(() => expect(problems).toEqual([]));
+
+  test('a deleted activity comes back from the undo bar, in its place and still running', async ({
+    page,
+  }) => {
+    const activities = new ActivitiesModel(page);
+    const undoBar = new UndoBarModel(page);
+    await activities.home.open();
+    await activities.open();
+    await activities.addActivity('Writing', march(5, 10, 0));
+    await activities.stop('Writing', march(5, 10, 2));
+    await activities.addActivity('Reading', march(5, 10, 4));
+    await activities.addActivity('Cooking', march(5, 10, 6));
+    await activities.stop('Cooking', march(5, 10, 7));
+    await expect.poll(() => activities.names()).toEqual(['Cooking', 'Reading', 'Writing']);
+
+    await activities.swipe('Reading');
+    await (await activities.expectDeleteDialog()).getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => activities.names()).toEqual(['Cooking', 'Writing']);
+    await undoBar.expectSaying('Activity deleted');
+    await undoBar.undo();
+    await expect.poll(() => activities.names()).toEqual(['Cooking', 'Reading', 'Writing']);
+    await expect(activities.stopButton('Reading')).toBeVisible();
+
+    // Stored back in its place: the order survives a reload.
+    await activities.expectSaved();
+    await page.reload();
+    await activities.open();
+    await expect.poll(() => activities.names()).toEqual(['Cooking', 'Reading', 'Writing']);
+    await expect(activities.stopButton('Reading')).toBeVisible();
+  });
+
+  test('a stop tapped by mistake resumes the same record', async ({ page }) => {
+    const activities = new ActivitiesModel(page);
+    const records = new RecordsModel(page);
+    const undoBar = new UndoBarModel(page);
+    await activities.home.open();
+    await activities.open();
+    await activities.addActivity('Writing', march(5, 10, 0));
+    await activities.stop('Writing', march(5, 10, 30));
+    await undoBar.expectSaying('Timer stopped');
+    await undoBar.undo();
+    await expect(activities.stopButton('Writing')).toBeVisible();
+
+    await activities.expectSaved();
+    await page.reload();
+    await activities.open();
+    await activities.nameText('Writing').click();
+    await records.expectOpen('Writing');
+    await expect(records.recordTimes).toHaveText(['10:00 - ...']);
+  });
+
+  test('a running timer is stopped and started earlier from its row, and records are merged and copied', async ({
+    page,
+  }) => {
+    const activities = new ActivitiesModel(page);
+    const records = new RecordsModel(page);
+    const menus = new CorrectionMenuModel(page);
+    const undoBar = new UndoBarModel(page);
+    await activities.home.open();
+    await activities.open();
+    await activities.addActivity('Writing', march(5, 10, 0));
+    await page.clock.pauseAt(march(5, 10, 40));
+    await page.clock.resume();
+
+    await menus.choose(activities.nameText('Writing'), 'Correct the time', 'Stopped 10 min ago');
+    await expect(activities.startButton('Writing')).toBeVisible();
+    await undoBar.expectSaying('Timer stopped');
+
+    await activities.start('Writing', march(5, 10, 45));
+    await menus.choose(activities.nameText('Writing'), 'Correct the time', 'Started 15 min ago');
+    await undoBar.expectSaying('Start moved');
+    await activities.expectSaved();
+
+    await activities.nameText('Writing').click();
+    await records.expectOpen('Writing');
+    // 10:00–10:30, then the running one moved back to 10:30 (it started at 10:45, 15 min before now, 10:45).
+    await expect(records.recordTimes).toHaveText([/^10:3\d - \.\.\.$/, '10:00 - 10:30']);
+    await records.timerButton('Stop', 'Writing').click();
+    await expect(records.timerButton('Start', 'Writing')).toBeVisible();
+
+    await menus.choose(records.recordTimes.nth(1), 'Record actions', 'Merge with the next record');
+    await undoBar.expectSaying('Records merged');
+    await expect(records.recordTimes).toHaveCount(1);
+    await expect(records.recordTimes).toHaveText([/^10:00 - 10:4\d$/]);
+    await undoBar.undo();
+    await expect(records.recordTimes).toHaveCount(2);
+  });
+});

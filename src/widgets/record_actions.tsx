@@ -1,0 +1,110 @@
+import { IonAlert } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
+import type { Record } from '../models/project';
+import { useAppState } from '../state/app_state';
+import { useTranslate } from '../state/use_translate';
+import { useUndoable } from './undo';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The corrections of one finished record: split it at a time, merge it with the next record of
+ * its activity in time order, copy it to today. Each is undoable. Mount it only while open;
+ * `onDismiss` runs once it has gone, `onChanged` after a change was started.
+ */
+export function RecordActions({
+  projectID,
+  record,
+  onDismiss,
+  onChanged,
+}: {
+  projectID: string;
+  record: Record;
+  onDismiss: () => void;
+  onChanged?: () => void;
+}) {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  const runUndoable = useUndoable();
+  const [menuOpen, setMenuOpen] = useState(true);
+  const [askingSplit, setAskingSplit] = useState(false);
+  const willAsk = useRef(false);
+  const activity = projects.projects.find((project) => project.projectID === projectID);
+  const next = activity && nextInTimeOrder(activity.records, record.recordID);
+  const end = record.endTime;
+  const middle = end && record.startTime.add(Math.floor(end.difference(record.startTime) / 2));
+
+  const changed = (change: () => Promise<void>, message: Parameters<typeof runUndoable>[2]) => {
+    runUndoable(projectID, change, message);
+    onChanged?.();
+  };
+
+  const buttons = [
+    ...(end ? [{ text: t('SplitRecord'), handler: () => void (willAsk.current = true) }] : []),
+    ...(next
+      ? [
+          {
+            text: t('MergeWithNext'),
+            handler: () =>
+              changed(
+                () => projects.mergeRecords(projectID, record.recordID, next.recordID),
+                'RecordsMerged',
+              ),
+          },
+        ]
+      : []),
+    ...(end
+      ? [
+          {
+            text: t('DuplicateToday'),
+            handler: () =>
+              changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated'),
+          },
+        ]
+      : []),
+    { text: t('Cancel'), role: 'cancel' },
+  ];
+
+  return (
+    <>
+      <IonAlert
+        isOpen={menuOpen}
+        cssClass="record-actions"
+        header={t('RecordActions')}
+        buttons={buttons}
+        onDidDismiss={() => {
+          setMenuOpen(false);
+          if (willAsk.current) setAskingSplit(true);
+          else onDismiss();
+        }}
+      />
+      {askingSplit && middle && (
+        <IonAlert
+          isOpen
+          header={t('SplitAt')}
+          inputs={[
+            {
+              name: 'time',
+              type: 'time',
+              value: `${pad(middle.hour)}:${pad(middle.minute)}:${pad(middle.second)}`,
+              attributes: { step: 1 },
+            },
+          ]}
+          buttons={[
+            { text: t('Cancel'), role: 'cancel' },
+            {
+              text: t('Apply'),
+              role: 'confirm',
+              handler: (values: { time?: string }) => {
+                const at = splitTimeOf(record, values.time ?? '');
+                if (at) changed(() => projects.splitRecord(projectID, record.recordID, at), 'RecordSplit');
+              },
+            },
+          ]}
+          onDidDismiss={onDismiss}
+        />
+      )}
+    </>
+  );
+}
