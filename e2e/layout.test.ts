@@ -8,8 +8,12 @@ import { march } from './support/dates';
 const PHONE_SE = { width: 320, height: 568 };
 const LANDSCAPE = { width: 844, height: 390 };
 
-/** Waits for the fonts and for the screen to stop moving, then compares it with the stored picture. */
+/**
+ * Waits for the fonts and for the screen to stop moving, then compares it with the stored picture.
+ * Message bars (an undo offered a moment ago, say) come and go with time, so they are left out.
+ */
 async function looksRight(page: Page, name: string): Promise<void> {
+  await page.addStyleTag({ content: '.message-bar { visibility: hidden !important; }' });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(800);
   // Animations run: the toolkit keeps an open sheet as a paused animation, which finishing would hide.

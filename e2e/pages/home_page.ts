@@ -31,6 +31,14 @@ export class HomePageModel {
     await this.page.goto('/');
   }
 
+  /**
+   * Waits for the message bars on show (an undo offered after a stop, say) to go, as a user does
+   * whose next tap they cover: a bar lies over the bottom bar and its add button for a few seconds.
+   */
+  async waitForBarsToGo(): Promise<void> {
+    await expect(this.page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
+  }
+
   /** Waits until the activities have loaded (the content is no longer busy). */
   async expectLoaded(): Promise<void> {
     await expect(this.page.locator('ion-content.home-content')).toHaveAttribute('aria-busy', 'false');
@@ -115,6 +123,7 @@ export class ActivitiesModel {
    * when given (a time ahead of the page's installed clock).
    */
   async addActivity(name: string, at?: Date): Promise<void> {
+    await this.home.waitForBarsToGo();
     await this.home.addButton.click();
     const editor = new ActivityEditorModel(this.page);
     await editor.name.fill(name);
