@@ -116,6 +116,7 @@ describe('planning a CSV import', () => {
     expect(plan.duplicates).toBe(2);
     expect(plan.incoming.map((p) => [p.projectID, p.description, p.records.length])).toEqual([
       ['00000001-0000-4000-8000-000000000000', 'Say "hi"', 2],
+      ['r', 'Reading, fast', 0],
       ['00000004-0000-4000-8000-000000000000', '=SUM(A1)', 1],
     ]);
     const colors = new Set([reading.color, ...plan.incoming.map((p) => p.color)]);

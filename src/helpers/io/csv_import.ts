@@ -327,12 +327,7 @@ export function planCsvImport(
   const incoming = new Map<string, Project>();
   let duplicates = 0;
   for (const entry of entries) {
-    const key = secondsKey(entry.name, entry.start, entry.end);
-    if (seen.has(key)) {
-      duplicates++;
-      continue;
-    }
-    seen.add(key);
+    // A known activity whose lines are all duplicates is still in the file: it counts as unchanged.
     let project = incoming.get(entry.name);
     if (project === undefined) {
       const existing = byName.get(entry.name);
@@ -341,6 +336,12 @@ export function planCsvImport(
         : new Project(newId(), entry.name, [], nextColor());
       incoming.set(entry.name, project);
     }
+    const key = secondsKey(entry.name, entry.start, entry.end);
+    if (seen.has(key)) {
+      duplicates++;
+      continue;
+    }
+    seen.add(key);
     project.records.push(new Record(newId(), entry.start, entry.end));
   }
   return { incoming: [...incoming.values()], duplicates };

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { ActivitiesModel } from './pages/home_page';
+import { DataToolsModel, fixturePath } from './pages/data_tools';
+
+async function openExportTab(page: Page): Promise<DataToolsModel> {
+  await page.clock.install({ time: new Date(2021, 2, 7, 12) });
+  const tools = new DataToolsModel(page);
+  await tools.exporter.home.open();
+  await tools.exporter.open();
+  return tools;
+}
+
+test.use({ timezoneId: 'Europe/Berlin' });
+
+test.describe('import and export of the whole data', () => {
+  test('this app’s CSV goes in through the file chooser and comes out as the same file', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('tasklume_export.csv');
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [4, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved();
+    await tools.exporter.expectListed(['=SUM(A1)', 'Reading, fast', 'Say "hi"']);
+
+    const again = await tools.exporter.exportAsDownload();
+    expect(again.bytes.toString('utf8')).toBe(readFileSync(fixturePath('tasklume_export.csv'), 'utf8'));
+
+    // The same file again finds nothing new.
+    await tools.choose('tasklume_export.csv');
+    expect(await tools.counts()).toEqual({ activities: [0, 0, 3], records: [0, 0, 4] });
+  });
+
+  test('a JSON export imported into an empty app exports the same JSON again', async ({ page, browser }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('web_tracker_semicolon.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved();
+    const first = await tools.download(tools.button(/^Export everything/));
+    expect(first.name).toBe('tasklume-2021-03-07.json');
+
+    const fresh = await browser.newPage();
+    const other = await openExportTab(fresh);
+    await other.choose({ name: first.name, mimeType: 'application/json', buffer: Buffer.from(first.text) });
+    expect(await other.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await other.apply();
+    await new ActivitiesModel(fresh).expectSaved();
+    await fresh.reload();
+    await other.exporter.open();
+    const second = await other.download(other.button(/^Export everything/));
+    expect(second.text).toBe(first.text);
+    await fresh.close();
+  });
+
+  for (const [file, where] of [
+    ['malformed.csv', 'line 3, column "Date"'],
+    ['malformed.json', 'activities[0].records[0].endTime'],
+  ] as const) {
+    test(`${file} is refused with the place named, and nothing changes`, async ({ page }) => {
+      const tools = await openExportTab(page);
+      await tools.choose(file);
+      const alert = tools.panel.getByRole('alert');
+      await expect(alert).toContainText('This file cannot be imported. Nothing was changed.');
+      await expect(alert).toContainText(where);
+      await expect(page.getByText('You have no records for selected period')).toBeVisible();
+    });
+  }
+
+  test('another tracker’s columns can be mapped again before the import', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('web_tracker_semicolon.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await tools.panel.getByLabel('Activity name').selectOption('Description');
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [3, 0, 0] });
+    await tools.apply();
+    await tools.exporter.expectListed(['Call', 'Night deploy', 'Design review']);
+  });
+
+  test('the calendar export holds one event per finished record', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('android_tracker.csv');
+    await tools.apply();
+    const file = await tools.download(tools.button(/^Export to a calendar/));
+    expect(file.name).toBe('tasklume.ics');
+    expect(file.text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(file.text).toContain('DTSTART:20210305T060000Z\r\nDTEND:20210305T064500Z\r\nSUMMARY:Running\r\n');
+  });
+});
