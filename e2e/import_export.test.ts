@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
 import { DataToolsModel, fixturePath } from './pages/data_tools';
+import { InstalledAppModel } from './pages/installed_app';
 
 async function openExportTab(page: Page): Promise<DataToolsModel> {
   await page.clock.install({ time: new Date(2021, 2, 7, 12) });
@@ -84,5 +85,45 @@ test.describe('import and export of the whole data', () => {
     expect(file.name).toBe('tasklume.ics');
     expect(file.text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
     expect(file.text).toContain('DTSTART:20210305T060000Z\r\nDTEND:20210305T064500Z\r\nSUMMARY:Running\r\n');
+  });
+});
+
+test.describe('a file shared into the app', () => {
+  test('is posted to the share target, kept by the service worker and opens the import', async ({ page }) => {
+    const app = new InstalledAppModel(page);
+    await app.open();
+    await app.waitForOfflineCopy();
+    const { content } = await app.manifest();
+    expect((content as { share_target?: unknown }).share_target).toMatchObject({
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+    });
+
+    // What the system's share sheet does: a multipart POST of the file to the target.
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = './share-target';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'file';
+      input.id = 'shared-file';
+      form.append(input);
+      document.body.append(form);
+    });
+    await page.locator('#shared-file').setInputFiles(fixturePath('android_tracker.csv'));
+    await Promise.all([page.waitForURL(/import=shared/), page.evaluate(() => document.forms[0]!.submit())]);
+
+    const tools = new DataToolsModel(page);
+    await expect(tools.panel).toContainText('android_tracker.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [2, 0, 0] });
+    // Taken once: the address no longer asks for it, and a reload opens no import.
+    await expect.poll(() => page.url()).not.toContain('import=shared');
+    await tools.apply();
+    await page.reload();
+    await new ActivitiesModel(page).home.expectLoaded();
+    await expect(tools.panel).toHaveCount(0);
   });
 });

@@ -1,9 +1,12 @@
 import { clientsClaim } from 'workbox-core';
 import { serveAppShell } from './service_worker/app_shell';
 import { handleNotificationTaps } from './service_worker/notifications';
+import { handleShareTarget } from './service_worker/share_target';
 
 declare const self: ServiceWorkerGlobalScope;
 
+// Before the app shell's routes: a shared file arrives as a POST, which they do not answer.
+handleShareTarget(self);
 // The build replaces self.__WB_MANIFEST with the list of files to keep.
 serveAppShell(self.__WB_MANIFEST);
 handleNotificationTaps(self);

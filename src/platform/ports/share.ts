@@ -16,9 +16,20 @@ export interface ShareFileRequest {
  */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 
+/** A file another app shared into this one. */
+export interface ReceivedFile {
+  name: string;
+  text: () => Promise<string>;
+}
+
 export interface SharePort {
   /** Writes the file to the app's storage, replacing an earlier one of that name, and shares it. */
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
+  /**
+   * The file shared into the app that opened it, once: later calls give the same answer, and the
+   * file is gone from where it waited. Undefined when the app was not opened by a share.
+   */
+  receiveShared?(): Promise<ReceivedFile | undefined>;
 }
 
 const MIME_TYPES: { readonly [extension: string]: string } = {

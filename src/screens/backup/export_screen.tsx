@@ -19,12 +19,13 @@ import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 import { DataTools } from './data_tools';
+import type { ChosenFile } from './import_panel';
 
 const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
-export function ExportScreen() {
+export function ExportScreen({ shared }: { shared?: ChosenFile | undefined } = {}) {
   const { projects, days } = useAppState();
   const { t } = useTranslate();
   const loaded = useSelect(projects, isLoadedOf);
@@ -49,7 +50,7 @@ export function ExportScreen() {
           <ExportProjects set={set} />
         </div>
       )}
-      <DataTools />
+      <DataTools shared={shared} />
     </>
   );
 }
