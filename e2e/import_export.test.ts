@@ -127,3 +127,36 @@ test.describe('a file shared into the app', () => {
     await expect(tools.panel).toHaveCount(0);
   });
 });
+
+test.describe('a large import', () => {
+  test.setTimeout(120_000);
+
+  /** 200,000 lines of this app's CSV over ten activities, one a minute long each. */
+  function bigCsv(): Buffer {
+    const lines = ['Activity name,Date,Start,End,Duration'];
+    const pad = (n: number) => String(n).padStart(2, '0');
+    for (let i = 0; i < 200_000; i++) {
+      const day = new Date(Date.UTC(2010, 0, 1 + Math.floor(i / 100)));
+      const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+      const minute = (i % 100) * 2;
+      const start = `${pad(8 + Math.floor(minute / 60))}:${pad(minute % 60)}:00`;
+      const end = `${pad(8 + Math.floor((minute + 1) / 60))}:${pad((minute + 1) % 60)}:00`;
+      lines.push(`Activity ${i % 10},${date},${start},${end},00:01:00`);
+    }
+    return Buffer.from(lines.join('\r\n'));
+  }
+
+  test('of 200,000 CSV lines, then of their JSON export, shows its progress', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose({ name: 'big.csv', mimeType: 'text/csv', buffer: bigCsv() });
+    await expect(tools.panel.getByRole('progressbar')).toBeVisible();
+    expect(await tools.counts()).toEqual({ activities: [10, 0, 0], records: [200_000, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved({ timeout: 60_000 });
+    const json = await tools.download(tools.button(/^Export everything/));
+
+    await tools.choose({ name: json.name, mimeType: 'application/json', buffer: Buffer.from(json.text) });
+    await expect(tools.panel.getByRole('progressbar')).toBeVisible();
+    expect(await tools.counts()).toEqual({ activities: [0, 0, 10], records: [0, 0, 200_000] });
+  });
+});

@@ -207,9 +207,14 @@ function CsvPreview({
   >(undefined);
   const result = made?.mapping === mapping ? made : undefined;
 
+  const [share, setShare] = useState<{ mapping: CsvMapping; share: number } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    csv.csvEntries(table, mapping).then(
+    const progress: Progress = (done, total) => {
+      if (live) setShare({ mapping, share: done / total });
+      return new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    csv.csvEntries(table, mapping, progress).then(
       (entries) => {
         if (!live) return;
         const plan = csv.planCsvImport(projects.projects, entries, () => crypto.randomUUID());
@@ -252,7 +257,12 @@ function CsvPreview({
         ))}
       </div>
       {result === undefined && (
-        <progress className="import-panel__progress" aria-label={t('ImportReading')} />
+        <progress
+          className="import-panel__progress"
+          aria-label={t('ImportReading')}
+          max={1}
+          value={share?.mapping === mapping ? share.share : 0}
+        />
       )}
       {result && 'error' in result && (
         <div role="alert" className="import-panel__message import-panel__error">
