@@ -1,9 +1,12 @@
 /**
  * Import of 200,000 records under Node: the full JSON file (read + merge into an empty list) and
  * this app's CSV (cells + records + activities by name + merge), each against the raw parse of the
- * same text (JSON.parse, papaparse) measured in the same run. The heap figure is the highest
- * heapUsed seen during a read (sampled at each progress step and at the end) above the heap before.
+ * same text (JSON.parse, papaparse) measured in the same run. The heap figure comes from runs of
+ * their own: the live heap after a full collection at each progress step and at the end (results
+ * still held), its highest above the heap before; timed runs collect nothing.
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Papa from 'papaparse';
 import { buildExportSet, exportCsv, exportRows } from '../src/helpers/csv_export';
 import { csvEntries, guessMapping, planCsvImport, readCsvTable } from '../src/helpers/io/csv_import';
@@ -21,10 +24,18 @@ interface Peak {
   top: number;
 }
 
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+function liveHeap(): number {
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
 function sampler(): { peak: Peak; sample: () => void } {
-  const base = process.memoryUsage().heapUsed;
+  const base = liveHeap();
   const peak = { base, top: base };
-  return { peak, sample: () => (peak.top = Math.max(peak.top, process.memoryUsage().heapUsed)) };
+  return { peak, sample: () => (peak.top = Math.max(peak.top, liveHeap())) };
 }
 
 export async function run(): Promise<string> {
@@ -44,29 +55,36 @@ export async function run(): Promise<string> {
   const jsonRaw = await timeRuns(RUNS, () => void JSON.parse(json));
   const jsonPeaks: number[] = [];
   let jsonCount = 0;
-  const jsonImport = await timeRuns(RUNS, async () => {
-    const { peak, sample } = sampler();
+  const jsonOnce = async (sample?: () => void) => {
     const data = await decodeFullExport(json, sample);
     const plan = planImport([], data.activities);
-    sample();
+    sample?.();
     jsonCount = plan.preview.records.new;
+  };
+  const jsonImport = await timeRuns(RUNS, () => jsonOnce());
+  for (let i = 0; i < 3; i++) {
+    const { peak, sample } = sampler();
+    await jsonOnce(sample);
     jsonPeaks.push(peak.top - peak.base);
-  });
+  }
 
   const csvRaw = await timeRuns(RUNS, () => void Papa.parse(csv, { delimiter: '' }));
   const csvPeaks: number[] = [];
   let csvCount = 0;
-  const csvImport = await timeRuns(RUNS, async () => {
-    const { peak, sample } = sampler();
+  const csvOnce = async (sample?: () => void) => {
     const table = readCsvTable(csv);
-    sample();
     const entries = await csvEntries(table, guessMapping(table), sample);
     const plan = planCsvImport([], entries, newId);
     const preview = planImport([], plan.incoming).preview;
-    sample();
+    sample?.();
     csvCount = preview.records.new;
+  };
+  const csvImport = await timeRuns(RUNS, () => csvOnce());
+  for (let i = 0; i < 3; i++) {
+    const { peak, sample } = sampler();
+    await csvOnce(sample);
     csvPeaks.push(peak.top - peak.base);
-  });
+  }
 
   const jsonBytes = Buffer.byteLength(json);
   const csvBytes = Buffer.byteLength(csv);

@@ -4,7 +4,14 @@
  * each line becomes one finished record of the activity it names.
  */
 import Papa from 'papaparse';
-import { DateTime, MICROS_PER_DAY, MICROS_PER_SECOND, checkZone } from '../../models/date_time';
+import {
+  DateTime,
+  MICROS_PER_DAY,
+  MICROS_PER_MILLI,
+  MICROS_PER_SECOND,
+  checkZone,
+  midnightIfUniform,
+} from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { MATERIAL_SWATCHES } from '../material_colors';
 import { ImportFormatError, type Progress } from './full_export';
@@ -16,12 +23,14 @@ export type CsvRole = (typeof CSV_ROLES)[number];
 export type CsvMapping = { [role in CsvRole]: number };
 
 export interface CsvTable {
+  /** The file's text, read again in full for each mapping; its cells are never all kept at once. */
+  text: string;
+  delimiter: string;
   /** The header's cells, or "Column N" names when the file has no header. */
   columns: string[];
   hasHeader: boolean;
-  /** Data lines; `lineOf(i)` is the file's line of `rows[i]`. */
-  rows: string[][];
-  lineOf: (row: number) => number;
+  /** Rows (as papaparse counts them, empty ones included) before the first data row. */
+  skip: number;
 }
 
 // Header names, lower case, in English and Russian; ours are the export's header texts.
@@ -66,33 +75,39 @@ const ALIASES: { [role in CsvRole]: readonly string[] } = {
   tags: ['tags', 'tag', 'record tags', 'labels', 'теги', 'метки'],
 };
 
-/** Splits the file into cells; papaparse guesses the delimiter. Fails on a line it cannot read. */
+// Enough lines for papaparse to guess the delimiter and for the header to be found.
+const SAMPLE_ROWS = 50;
+const SAMPLE_CHARS = 64 * 1024;
+
+/** The delimiter (papaparse guesses it) and the header, from the first lines of the file. */
 export function readCsvTable(text: string): CsvTable {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const result = Papa.parse<string[]>(body, { delimiter: '', skipEmptyLines: false });
-  const error = result.errors.find((item) => item.type === 'Quotes' || item.code === 'TooManyFields');
-  if (error) throw new ImportFormatError(`line ${(error.row ?? 0) + 1}`, error.message);
-  // Keep each data line's place in the file before dropping the empty ones.
-  const lines: number[] = [];
-  const cells: string[][] = [];
-  result.data.forEach((row, i) => {
-    if (row.some((cell) => cell.trim() !== '')) {
-      cells.push(row);
-      lines.push(i + 1);
-    }
-  });
-  if (cells.length === 0) throw new ImportFormatError('line 1', 'the file is empty');
-  const first = cells[0]!;
+  // papaparse guesses the delimiter over all the text it is given, so it is given the start only.
+  const cut = body.length > SAMPLE_CHARS ? body.lastIndexOf('\n', SAMPLE_CHARS) : -1;
+  const sample = cut > 0 ? body.slice(0, cut) : body;
+  const result = Papa.parse<string[]>(sample, { delimiter: '', skipEmptyLines: false, preview: SAMPLE_ROWS });
+  const error = result.errors.find(isFatal);
+  // A quoted line break may be cut off at the sample's end; the full read reports real ones.
+  if (error && (sample === body || error.type !== 'Quotes')) {
+    throw new ImportFormatError(`line ${(error.row ?? 0) + 1}`, error.message);
+  }
+  const firstIndex = result.data.findIndex((row) => !isEmptyRow(row));
+  const first = result.data[firstIndex];
+  if (first === undefined) throw new ImportFormatError('line 1', 'the file is empty');
   const hasHeader = looksLikeHeader(first);
   const columns = hasHeader ? first.map((cell) => cell.trim()) : first.map((_, i) => `Column ${i + 1}`);
-  const offset = hasHeader ? 1 : 0;
   return {
+    text: body,
+    delimiter: result.meta.delimiter,
     columns,
     hasHeader,
-    rows: cells.slice(offset),
-    lineOf: (row) => lines[row + offset] ?? 0,
+    skip: hasHeader ? firstIndex + 1 : firstIndex,
   };
 }
+
+const isFatal = (error: Papa.ParseError): boolean =>
+  error.type === 'Quotes' || error.code === 'TooManyFields';
+const isEmptyRow = (row: readonly string[]): boolean => row.every((cell) => cell.trim() === '');
 
 /** A header names columns: no cell of it reads as a date, a time or a number. */
 function looksLikeHeader(cells: readonly string[]): boolean {
@@ -133,8 +148,26 @@ export function unguarded(cell: string): string {
   return cell.length > 1 && cell[0] === "'" && '=+-@\t\r'.includes(cell[1]!) ? cell.slice(1) : cell;
 }
 
+/** The number written by `length` decimal digits at `at`, or -1 when any is not a digit. */
+function digits(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** y, m, d of "yyyy-MM-dd", "yyyy/MM/dd", "dd.MM.yyyy" or "MM/dd/yyyy". */
 function parseDate(text: string): [number, number, number] | undefined {
+  // "yyyy-MM-dd", this app's own form, without a regular expression: one per line adds up.
+  if (text.length === 10 && text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45) {
+    const y = digits(text, 0, 4);
+    const mo = digits(text, 5, 2);
+    const d = digits(text, 8, 2);
+    if (y >= 0 && mo >= 0 && d >= 0) return valid(y, mo, d);
+  }
   let m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
   if (m) return valid(+m[1]!, +m[2]!, +m[3]!);
   m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text);
@@ -152,6 +185,13 @@ function valid(y: number, mo: number, d: number): [number, number, number] | und
 
 /** Seconds since midnight of "H:mm", "HH:mm:ss" or either with AM/PM. */
 function parseClock(text: string): number | undefined {
+  if (text.length === 8 && text.charCodeAt(2) === 58 && text.charCodeAt(5) === 58) {
+    const h = digits(text, 0, 2);
+    const mi = digits(text, 3, 2);
+    const sec = digits(text, 6, 2);
+    if (h >= 0 && mi >= 0 && sec >= 0)
+      return h > 23 || mi > 59 || sec > 59 ? undefined : h * 3600 + mi * 60 + sec;
+  }
   const m = /^(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*([AaPp][Mm])?$/.exec(text);
   if (!m) return undefined;
   let h = +m[1]!;
@@ -168,6 +208,13 @@ function parseClock(text: string): number | undefined {
 
 /** Whole seconds of "H:MM:SS" (hours may have more digits), "H:MM", or decimal hours ("1.5", "1,5"). */
 function parseDuration(text: string): number | undefined {
+  // "HH:MM:SS", this app's own form.
+  if (text.length === 8 && text.charCodeAt(2) === 58 && text.charCodeAt(5) === 58) {
+    const h = digits(text, 0, 2);
+    const mi = digits(text, 3, 2);
+    const sec = digits(text, 6, 2);
+    if (h >= 0 && mi >= 0 && sec >= 0) return h * 3600 + mi * 60 + sec;
+  }
   const negative = text.startsWith('-');
   const body = negative ? text.slice(1) : text;
   const m = /^(\d+):(\d{2})(?::(\d{2}))?$/.exec(body);
@@ -192,8 +239,11 @@ function parseDateTime(text: string): DateTime | undefined {
   }
 }
 
-function at([y, mo, d]: [number, number, number], clock: number, days = 0): DateTime {
-  return DateTime.local(y, mo, d + days, Math.floor(clock / 3600), Math.floor(clock / 60) % 60, clock % 60);
+function at([y, mo, d]: [number, number, number], clock: number): DateTime {
+  // On a day without a zone change the time is midnight plus the clock (cached per day).
+  const midnight = midnightIfUniform(y * 10000 + mo * 100 + d, y, mo, d);
+  if (midnight !== null) return DateTime.fromMicros((midnight + clock * 1000) * MICROS_PER_MILLI);
+  return DateTime.local(y, mo, d, Math.floor(clock / 3600), Math.floor(clock / 60) % 60, clock % 60);
 }
 
 /** One line as activity name and times, before it meets the list. */
@@ -203,76 +253,128 @@ export interface CsvEntry {
   end: DateTime;
 }
 
-/** The records of the lines under `mapping`; fails on the first line it cannot read, naming it. */
-export async function csvEntries(
-  table: CsvTable,
-  mapping: CsvMapping,
-  progress?: Progress,
-): Promise<CsvEntry[]> {
-  if (mapping.name < 0) throw new ImportFormatError('columns', 'no column holds the activity name');
-  if (mapping.start < 0) throw new ImportFormatError('columns', 'no column holds the start');
+// Characters of the file parsed between two progress steps.
+const CHUNK_CHARS = 1 << 20;
+
+/**
+ * The records of the lines under `mapping`, parsed chunk by chunk so no table of every cell is kept;
+ * fails on the first line it cannot read, naming it.
+ */
+export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Progress): Promise<CsvEntry[]> {
+  if (mapping.name < 0)
+    return Promise.reject(new ImportFormatError('columns', 'no column holds the activity name'));
+  if (mapping.start < 0) return Promise.reject(new ImportFormatError('columns', 'no column holds the start'));
   if (mapping.end < 0 && mapping.duration < 0) {
-    throw new ImportFormatError('columns', 'no column holds the end or the duration');
+    return Promise.reject(new ImportFormatError('columns', 'no column holds the end or the duration'));
   }
   checkZone();
   const entries: CsvEntry[] = [];
-  const columns = table.columns;
-  for (let i = 0; i < table.rows.length; i++) {
-    const row = table.rows[i]!;
-    const line = `line ${table.lineOf(i)}`;
-    const cell = (role: CsvRole): string => {
-      const index = mapping[role];
-      return index < 0 ? '' : unguarded((row[index] ?? '').trim());
+  const total = table.text.length;
+  return new Promise((resolve, reject) => {
+    let rowsBefore = 0;
+    let failed = false;
+    const fail = (parser: Papa.Parser, error: unknown) => {
+      failed = true;
+      parser.abort();
+      reject(error);
     };
-    const field = (role: CsvRole) => `${line}, column "${columns[mapping[role]] ?? role}"`;
-    const name = cell('name');
-    if (name === '') throw new ImportFormatError(field('name'), 'no activity name');
-    const dateText = cell('date');
-    let date: [number, number, number] | undefined;
-    if (mapping.date >= 0) {
-      date = parseDate(dateText);
-      if (!date) throw new ImportFormatError(field('date'), `"${dateText.slice(0, 40)}" is not a date`);
-    }
-    const startText = cell('start');
-    let start: DateTime | undefined;
-    let startClock: number | undefined;
-    if (date) {
-      startClock = parseClock(startText);
-      if (startClock !== undefined) start = at(date, startClock);
-    }
-    start ??= parseDateTime(startText);
-    if (!start) throw new ImportFormatError(field('start'), `"${startText.slice(0, 40)}" is not a time`);
-    let duration: number | undefined;
-    if (mapping.duration >= 0 && cell('duration') !== '') {
-      duration = parseDuration(cell('duration'));
-      if (duration === undefined) {
-        throw new ImportFormatError(
-          field('duration'),
-          `"${cell('duration').slice(0, 40)}" is not a duration`,
+    Papa.parse<string[]>(table.text, {
+      delimiter: table.delimiter,
+      skipEmptyLines: false,
+      chunkSize: CHUNK_CHARS,
+      chunk: (results: Papa.ParseResult<string[]>, parser: Papa.Parser) => {
+        if (failed) return;
+        const error = results.errors.find(isFatal);
+        if (error) {
+          fail(parser, new ImportFormatError(`line ${rowsBefore + (error.row ?? 0) + 1}`, error.message));
+          return;
+        }
+        const rows = results.data;
+        try {
+          for (let i = 0; i < rows.length; i++) {
+            const index = rowsBefore + i;
+            const row = rows[i]!;
+            if (index < table.skip || isEmptyRow(row)) continue;
+            entries.push(entryOf(row, index + 1, table.columns, mapping));
+          }
+        } catch (error) {
+          fail(parser, error);
+          return;
+        }
+        rowsBefore += rows.length;
+        if (!progress) return;
+        parser.pause();
+        Promise.resolve(progress(Math.min(results.meta.cursor, total), total)).then(
+          () => parser.resume(),
+          (error: unknown) => fail(parser, error),
         );
-      }
-    }
-    let end: DateTime | undefined;
-    const endText = cell('end');
-    if (mapping.end >= 0 && endText !== '') {
-      const endClock = parseClock(endText);
-      const endDay = mapping.endDate >= 0 ? parseDate(cell('endDate')) : date;
-      if (endClock !== undefined && endDay) {
-        end = at(endDay, endClock);
-        if (mapping.endDate < 0) end = alongDuration(start, end, duration);
-      } else {
-        end = parseDateTime(endText);
-      }
-      if (!end) throw new ImportFormatError(field('end'), `"${endText.slice(0, 40)}" is not a time`);
-    } else if (duration !== undefined) {
-      end = start.add(duration * MICROS_PER_SECOND);
-    } else {
-      throw new ImportFormatError(line, 'no end and no duration');
-    }
-    entries.push({ name, start, end });
-    if (progress && i % 20_000 === 19_999) await progress(i + 1, table.rows.length);
+      },
+      complete: () => {
+        if (!failed) resolve(entries);
+      },
+      error: (error: Error) => {
+        failed = true;
+        reject(error);
+      },
+    });
+  });
+}
+
+/** One data line as a record of an activity; `lineNumber` names it in a failure. */
+function entryOf(
+  row: readonly string[],
+  lineNumber: number,
+  columns: readonly string[],
+  mapping: CsvMapping,
+): CsvEntry {
+  const line = `line ${lineNumber}`;
+  const cell = (role: CsvRole): string => {
+    const index = mapping[role];
+    return index < 0 ? '' : unguarded((row[index] ?? '').trim());
+  };
+  const field = (role: CsvRole) => `${line}, column "${columns[mapping[role]] ?? role}"`;
+  const name = cell('name');
+  if (name === '') throw new ImportFormatError(field('name'), 'no activity name');
+  const dateText = cell('date');
+  let date: [number, number, number] | undefined;
+  if (mapping.date >= 0) {
+    date = parseDate(dateText);
+    if (!date) throw new ImportFormatError(field('date'), `"${dateText.slice(0, 40)}" is not a date`);
   }
-  return entries;
+  const startText = cell('start');
+  let start: DateTime | undefined;
+  if (date) {
+    const startClock = parseClock(startText);
+    if (startClock !== undefined) start = at(date, startClock);
+  }
+  start ??= parseDateTime(startText);
+  if (!start) throw new ImportFormatError(field('start'), `"${startText.slice(0, 40)}" is not a time`);
+  let duration: number | undefined;
+  const durationText = cell('duration');
+  if (mapping.duration >= 0 && durationText !== '') {
+    duration = parseDuration(durationText);
+    if (duration === undefined) {
+      throw new ImportFormatError(field('duration'), `"${durationText.slice(0, 40)}" is not a duration`);
+    }
+  }
+  let end: DateTime | undefined;
+  const endText = cell('end');
+  if (mapping.end >= 0 && endText !== '') {
+    const endClock = parseClock(endText);
+    const endDay = mapping.endDate >= 0 ? parseDate(cell('endDate')) : date;
+    if (endClock !== undefined && endDay) {
+      end = at(endDay, endClock);
+      if (mapping.endDate < 0) end = alongDuration(start, end, duration);
+    } else {
+      end = parseDateTime(endText);
+    }
+    if (!end) throw new ImportFormatError(field('end'), `"${endText.slice(0, 40)}" is not a time`);
+  } else if (duration !== undefined) {
+    end = start.add(duration * MICROS_PER_SECOND);
+  } else {
+    throw new ImportFormatError(line, 'no end and no duration');
+  }
+  return { name, start, end };
 }
 
 /**
@@ -287,8 +389,15 @@ function alongDuration(start: DateTime, end: DateTime, duration: number | undefi
   return days === 0 ? end : end.addCalendarDays(days, end.hour, end.minute, end.second);
 }
 
-const secondsKey = (name: string, start: DateTime, end: DateTime) =>
-  `${name}\u0000${Math.floor(start.us / MICROS_PER_SECOND)}\u0000${Math.floor(end.us / MICROS_PER_SECOND)}`;
+// Lengths under 2^22 s (48 days) pack with the start into one safe integer; longer ones go as text.
+const PACKED_LENGTH = 2 ** 22;
+
+/** The times of a record to the second, as one key; one set of them per activity name. */
+function secondsKey(start: DateTime, end: DateTime): number | string {
+  const from = Math.floor(start.us / MICROS_PER_SECOND);
+  const length = Math.floor(end.us / MICROS_PER_SECOND) - from;
+  return length >= 0 && length < PACKED_LENGTH ? from * PACKED_LENGTH + length : `${from} ${length}`;
+}
 
 export interface CsvImport {
   /** Activities to merge: the list's own ids for names it has, new ids and colours for the rest. */
@@ -307,12 +416,17 @@ export function planCsvImport(
   newId: () => string,
 ): CsvImport {
   const byName = new Map<string, Project>();
-  const seen = new Set<string>();
+  const seen = new Map<string, Set<number | string>>();
+  const seenOf = (name: string): Set<number | string> => {
+    let keys = seen.get(name);
+    if (keys === undefined) seen.set(name, (keys = new Set()));
+    return keys;
+  };
   for (const project of list) {
     if (!byName.has(project.description)) byName.set(project.description, project);
+    const keys = seenOf(project.description);
     for (const record of project.records) {
-      if (record.endTime !== undefined)
-        seen.add(secondsKey(project.description, record.startTime, record.endTime));
+      if (record.endTime !== undefined) keys.add(secondsKey(record.startTime, record.endTime));
     }
   }
   const used = new Set(list.map((project) => project.color));
@@ -336,12 +450,13 @@ export function planCsvImport(
         : new Project(newId(), entry.name, [], nextColor());
       incoming.set(entry.name, project);
     }
-    const key = secondsKey(entry.name, entry.start, entry.end);
-    if (seen.has(key)) {
+    const keys = seenOf(entry.name);
+    const key = secondsKey(entry.start, entry.end);
+    if (keys.has(key)) {
       duplicates++;
       continue;
     }
-    seen.add(key);
+    keys.add(key);
     project.records.push(new Record(newId(), entry.start, entry.end));
   }
   return { incoming: [...incoming.values()], duplicates };

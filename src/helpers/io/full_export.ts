@@ -162,6 +162,10 @@ function idOf(value: unknown, where: string): string {
 function timeOf(value: unknown, where: string): DateTime | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ImportFormatError(where, 'not a date-time text');
+  // The stored form takes the fast path; the zone was checked once for the whole file.
+  const len = value.length;
+  const stored = len === 23 || len === 26 ? DateTime.parseStored(value, 0, len) : undefined;
+  if (stored !== undefined) return stored;
   try {
     return DateTime.parse(value);
   } catch (error) {
