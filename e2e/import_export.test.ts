@@ -67,6 +67,22 @@ test.describe('import and export of the whole data', () => {
     });
   }
 
+  for (const [name, says] of [
+    ['projects.db', 'A database file is restored from the Backup screen, in the menu.'],
+    ['notes.txt', 'Choose a .json, .csv or .db file.'],
+  ] as const) {
+    test(`${name} is not imported here, and the panel says why`, async ({ page }) => {
+      const tools = await openExportTab(page);
+      await tools.choose({
+        name,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from('SQLite format 3\0'),
+      });
+      await expect(tools.panel).toContainText(says);
+      await expect(tools.panel.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
+    });
+  }
+
   test('another tracker’s columns can be mapped again before the import', async ({ page }) => {
     const tools = await openExportTab(page);
     await tools.choose('web_tracker_semicolon.csv');

@@ -239,7 +239,8 @@ function CsvPreview({
     >
       <p className="import-panel__message">{t('ImportColumns')}</p>
       <div className="import-panel__columns">
-        {csv.CSV_ROLES.map((role) => (
+        {/* Tags have no place in an activity's records, so they are not offered. */}
+        {csv.CSV_ROLES.filter((role) => role !== 'tags').map((role) => (
           <label key={role} className="import-panel__column">
             <span>{t(ROLE_LABELS[role])}</span>
             <select
