@@ -6,6 +6,7 @@ import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
+import { useDerived } from '../../state/hooks';
 import { useBackground } from '../../state/background';
 import { useTranslate } from '../../state/use_translate';
 
@@ -172,7 +173,8 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
 function JsonPreview({ incoming, onApply }: { incoming: Project[]; onApply: (incoming: Project[]) => void }) {
   const { projects } = useAppState();
   const { t } = useTranslate();
-  const preview = planImport(projects.projects, incoming).preview;
+  // Again when the activities change while the preview is up, and on no other render.
+  const preview = useDerived(projects, (list) => planImport(list.projects, incoming).preview, [incoming]);
   return (
     <form
       id="import-apply"
