@@ -68,6 +68,20 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Files shared into the app: src/service_worker/share_target.ts keeps them for the import.
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'file',
+                accept: ['.csv', '.json', '.db', 'text/csv', 'application/json', 'application/octet-stream'],
+              },
+            ],
+          },
+        },
       },
       // The icons are matched by the globs below; listing them twice would add them twice.
       includeManifestIcons: false,

@@ -16,6 +16,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
 import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
+import { logFailure } from './state/background';
+import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
@@ -84,6 +86,20 @@ export function MyHomePage() {
   useUrlActions();
   useForgottenTimerWatch();
 
+  // A file shared into the app opens the Export tab's import with it.
+  const [shared, setShared] = useState<ChosenFile | undefined>(undefined);
+  const share = state.share;
+  useEffect(() => {
+    logFailure(
+      share.receiveShared?.().then((file) => {
+        if (!file) return;
+        setShared({ ...file, key: Date.now() });
+        setSelected(3);
+      }),
+      'Reading the shared file failed',
+    );
+  }, [share]);
+
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
     if (import.meta.env.TASKLUME_BENCH_MARKS && loaded) performance.mark('tasklume:loaded');
@@ -132,7 +148,7 @@ export function MyHomePage() {
               <ProjectsScreen scrollParent={scrollElement} active={active} onOpen={openRecords} />
             )}
             {selected === 2 && <ChartsScreen scrollParent={scrollElement} />}
-            {selected === 3 && <ExportScreen />}
+            {selected === 3 && <ExportScreen shared={shared} />}
           </Suspense>
         </IonContent>
         <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">

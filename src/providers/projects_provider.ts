@@ -19,6 +19,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
 import type { DaysProvider, EntryPlace } from './days_provider';
 import { LoadGrouping } from './load_grouping';
+import { planImport, type ImportPreview } from '../helpers/io/import_merge';
 
 export interface ProjectsProviderDeps {
   db: Pick<DBHelper, 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete'> &
@@ -510,6 +511,54 @@ export class ProjectsProvider extends ChangeNotifier {
     if (isRunning(activity)) this.background(this._showNotification(activity, true));
     else if (runningDeleted) this.background(this._showNotification(activity, false));
   }
+
+  // ---- Import ----
+
+  /**
+   * Merges imported activities into the list (`planImport`: activities by id, records by id,
+   * nothing removed) as one change: memory, notify, the days grouped again, the changed rows
+   * written, then the notifications of the activities that run or stopped. Gives what it changed.
+   */
+  async importProjects(incoming: readonly Project[]): Promise<ImportPreview> {
+    const plan = planImport(this._projects, incoming);
+    const wasRunning = new Set<string>();
+    for (const change of plan.changes) {
+      const existing = change.existing;
+      if (existing === undefined) {
+        this._projects.push(change.project);
+        this.unstored.add(change.project.projectID);
+        continue;
+      }
+      if (isRunning(existing)) wasRunning.add(existing.projectID);
+      const records = existing.records;
+      const index = new Map<string, number>();
+      records.forEach((record, i) => index.set(record.recordID, i));
+      for (const record of change.replaced) {
+        const at = index.get(record.recordID);
+        if (at !== undefined) records[at] = record;
+      }
+      for (const record of change.added) records.push(record);
+      existing.description = change.description;
+      existing.color = change.color;
+      this.touch(existing.projectID);
+    }
+    if (plan.changes.length === 0) return plan.preview;
+    this.notifyListeners();
+    this.background(this.daysProvider.setProjectsDays(this._projects), 'Grouping the days failed');
+    const ids = plan.changes.map((change) => change.project.projectID);
+    const results = await Promise.allSettled(ids.map((id) => this.writeRow(id)));
+    for (const id of ids) {
+      const project = this.find(id);
+      if (!project) continue;
+      if (isRunning(project)) this.background(this._showNotification(project, true));
+      else if (wasRunning.has(id)) this.background(this._showNotification(project, false));
+    }
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+    return plan.preview;
+  }
+
+  // ---- End of import ----
 
   /**
    * Writes the activity's whole row as it stands in the list when the write is issued. A failure

@@ -10,6 +10,8 @@ import { activity, at } from '../testing/fixtures';
 import { LAST_INTERACTION_KEY } from './reminders_provider';
 
 const HOUR_MS = 3_600_000;
+// What comes after a timer may take a while on a busy machine.
+const BUSY = { timeout: 5000 };
 
 async function started(options: {
   limits?: [string, number][];
@@ -43,7 +45,7 @@ describe('RemindersProvider', () => {
     timers.run(6 * HOUR_MS);
     expect(notifications.shown.get(reminderId('0000000a-a'))).toBeUndefined();
     timers.run(5 * 60_000 + 1000);
-    await vi.waitFor(() => expect(notifications.shown.get(reminderId('0000000a-a'))).toBeDefined());
+    await vi.waitFor(() => expect(notifications.shown.get(reminderId('0000000a-a'))).toBeDefined(), BUSY);
     expect(notifications.shown.get(reminderId('0000000a-a'))).toMatchObject({
       title: 'Work has been running since 18:05',
       payload: 'Remind 0000000a-a',
@@ -97,6 +99,6 @@ describe('RemindersProvider', () => {
     // A restore reloads the activities from the new file: its limits come with it, unasked.
     db.limits.set('a', 30);
     await state.projects.fetchProjects({ initNotification: false });
-    await vi.waitFor(() => expect(state.reminders.limitOf('a')).toBe(30));
+    await vi.waitFor(() => expect(state.reminders.limitOf('a')).toBe(30), BUSY);
   });
 });

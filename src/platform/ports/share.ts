@@ -16,12 +16,27 @@ export interface ShareFileRequest {
  */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 
+/** A file another app shared into this one. */
+export interface ReceivedFile {
+  name: string;
+  text: () => Promise<string>;
+}
+
 export interface SharePort {
   /** Writes the file to the app's storage, replacing an earlier one of that name, and shares it. */
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
+  /**
+   * The file shared into the app that opened it, once: later calls give the same answer, and the
+   * file is gone from where it waited. Undefined when the app was not opened by a share.
+   */
+  receiveShared?(): Promise<ReceivedFile | undefined>;
 }
 
-const MIME_TYPES: { readonly [extension: string]: string } = { csv: 'text/csv' };
+const MIME_TYPES: { readonly [extension: string]: string } = {
+  csv: 'text/csv',
+  json: 'application/json',
+  ics: 'text/calendar',
+};
 
 /** The MIME type for a file name's extension; "application/octet-stream" for one it does not know. */
 export function mimeTypeOf(name: string): string {

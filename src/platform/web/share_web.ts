@@ -3,7 +3,13 @@
  * own, apart from the database's), then handed to the share sheet, or downloaded where the browser
  * cannot share files (desktop browsers, headless Chromium).
  */
-import type { ShareFileRequest, ShareOutcome, SharePort } from '../ports/share';
+import type { ReceivedFile, ShareFileRequest, ShareOutcome, SharePort } from '../ports/share';
+import {
+  SHARE_TARGET_CACHE,
+  SHARED_FILE_KEY,
+  SHARED_QUERY,
+  SHARED_QUERY_VALUE,
+} from '../../service_worker/share_target_names';
 
 /** The folder of the origin's private file system that holds shared files. */
 export const SHARED_FILES_FOLDER = 'exports';
@@ -65,4 +71,27 @@ export const webShare: SharePort = {
     download(file);
     return 'downloaded';
   },
+  receiveShared(): Promise<ReceivedFile | undefined> {
+    received ??= takeShared();
+    return received;
+  },
 };
+
+let received: Promise<ReceivedFile | undefined> | undefined;
+
+/** The file the service worker kept from a share, taken out of the cache; the query goes too. */
+async function takeShared(): Promise<ReceivedFile | undefined> {
+  const url = new URL(location.href);
+  if (url.searchParams.get(SHARED_QUERY) !== SHARED_QUERY_VALUE) return undefined;
+  url.searchParams.delete(SHARED_QUERY);
+  // A reload must not import it again.
+  history.replaceState(history.state, '', url.href);
+  if (typeof caches === 'undefined') return undefined;
+  const cache = await caches.open(SHARE_TARGET_CACHE);
+  const response = await cache.match(SHARED_FILE_KEY);
+  if (!response) return undefined;
+  await cache.delete(SHARED_FILE_KEY);
+  const name = decodeURIComponent(response.headers.get('x-file-name') ?? 'shared');
+  const text = response.text();
+  return { name, text: () => text };
+}

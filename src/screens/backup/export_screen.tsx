@@ -18,12 +18,14 @@ import { IonCheckbox, IonItem, IonList } from '../../widgets/ionic_chunked';
 import './export_screen.css';
 import { ActivityAvatar } from '../../widgets/activity_avatar';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { DataTools } from './data_tools';
+import type { ChosenFile } from './import_panel';
 
 const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
-export function ExportScreen() {
+export function ExportScreen({ shared }: { shared?: ChosenFile | undefined } = {}) {
   const { projects, days } = useAppState();
   const { t } = useTranslate();
   const loaded = useSelect(projects, isLoadedOf);
@@ -34,18 +36,22 @@ export function ExportScreen() {
 
   // While the activities are still loading there is nothing to say yet.
   if (!loaded) return null;
-  if (set.length === 0) {
-    return (
-      <EmptyState picture="assets/export.png" name="export-empty">
-        <EmptyText name="export-empty">{t('NoActivityPeriod')}</EmptyText>
-      </EmptyState>
-    );
-  }
+  // The data tools keep their place whichever way the list above is shown, so an import that
+  // fills an empty list keeps its panel.
   return (
-    <div className="export-screen">
-      <img src="assets/export.png" alt="" className="export-screen__picture" />
-      <ExportProjects set={set} />
-    </div>
+    <>
+      {set.length === 0 ? (
+        <EmptyState picture="assets/export.png" name="export-empty">
+          <EmptyText name="export-empty">{t('NoActivityPeriod')}</EmptyText>
+        </EmptyState>
+      ) : (
+        <div className="export-screen">
+          <img src="assets/export.png" alt="" className="export-screen__picture" />
+          <ExportProjects set={set} />
+        </div>
+      )}
+      <DataTools shared={shared} />
+    </>
   );
 }
 

@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { ActivitiesModel } from './pages/home_page';
+import { DataToolsModel, fixturePath } from './pages/data_tools';
+import { InstalledAppModel } from './pages/installed_app';
+
+async function openExportTab(page: Page): Promise<DataToolsModel> {
+  await page.clock.install({ time: new Date(2021, 2, 7, 12) });
+  const tools = new DataToolsModel(page);
+  await tools.exporter.home.open();
+  await tools.exporter.open();
+  return tools;
+}
+
+test.use({ timezoneId: 'Europe/Berlin' });
+
+test.describe('import and export of the whole data', () => {
+  test('this app’s CSV goes in through the file chooser and comes out as the same file', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('tasklume_export.csv');
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [4, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved();
+    await tools.exporter.expectListed(['=SUM(A1)', 'Reading, fast', 'Say "hi"']);
+
+    const again = await tools.exporter.exportAsDownload();
+    expect(again.bytes.toString('utf8')).toBe(readFileSync(fixturePath('tasklume_export.csv'), 'utf8'));
+
+    // The same file again finds nothing new.
+    await tools.choose('tasklume_export.csv');
+    expect(await tools.counts()).toEqual({ activities: [0, 0, 3], records: [0, 0, 4] });
+  });
+
+  test('a JSON export imported into an empty app exports the same JSON again', async ({ page, browser }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('web_tracker_semicolon.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved();
+    const first = await tools.download(tools.button(/^Export everything/));
+    expect(first.name).toBe('tasklume-2021-03-07.json');
+
+    const fresh = await browser.newPage();
+    const other = await openExportTab(fresh);
+    await other.choose({ name: first.name, mimeType: 'application/json', buffer: Buffer.from(first.text) });
+    expect(await other.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await other.apply();
+    await new ActivitiesModel(fresh).expectSaved();
+    await fresh.reload();
+    await other.exporter.open();
+    const second = await other.download(other.button(/^Export everything/));
+    expect(second.text).toBe(first.text);
+    await fresh.close();
+  });
+
+  for (const [file, where] of [
+    ['malformed.csv', 'line 3, column "Date"'],
+    ['malformed.json', 'activities[0].records[0].endTime'],
+  ] as const) {
+    test(`${file} is refused with the place named, and nothing changes`, async ({ page }) => {
+      const tools = await openExportTab(page);
+      await tools.choose(file);
+      const alert = tools.panel.getByRole('alert');
+      await expect(alert).toContainText('This file cannot be imported. Nothing was changed.');
+      await expect(alert).toContainText(where);
+      await expect(page.getByText('You have no records for selected period')).toBeVisible();
+    });
+  }
+
+  for (const [name, says] of [
+    ['projects.db', 'A database file is restored from the Backup screen, in the menu.'],
+    ['notes.txt', 'Choose a .json, .csv or .db file.'],
+  ] as const) {
+    test(`${name} is not imported here, and the panel says why`, async ({ page }) => {
+      const tools = await openExportTab(page);
+      await tools.choose({
+        name,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from('SQLite format 3\0'),
+      });
+      await expect(tools.panel).toContainText(says);
+      await expect(tools.panel.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('another tracker’s columns can be mapped again before the import', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('web_tracker_semicolon.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    await tools.panel.getByLabel('Activity name').selectOption('Description');
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [3, 0, 0] });
+    await tools.apply();
+    await tools.exporter.expectListed(['Call', 'Night deploy', 'Design review']);
+  });
+
+  test('the calendar export holds one event per finished record', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('android_tracker.csv');
+    await tools.apply();
+    const file = await tools.download(tools.button(/^Export to a calendar/));
+    expect(file.name).toBe('tasklume.ics');
+    expect(file.text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(file.text).toContain('DTSTART:20210305T060000Z\r\nDTEND:20210305T064500Z\r\nSUMMARY:Running\r\n');
+  });
+});
+
+test.describe('a file shared into the app', () => {
+  test('is posted to the share target, kept by the service worker and opens the import', async ({ page }) => {
+    const app = new InstalledAppModel(page);
+    await app.open();
+    await app.waitForOfflineCopy();
+    const { content } = await app.manifest();
+    expect((content as { share_target?: unknown }).share_target).toMatchObject({
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+    });
+
+    // What the system's share sheet does: a multipart POST of the file to the target.
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = './share-target';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'file';
+      input.id = 'shared-file';
+      form.append(input);
+      document.body.append(form);
+    });
+    await page.locator('#shared-file').setInputFiles(fixturePath('android_tracker.csv'));
+    await Promise.all([page.waitForURL(/import=shared/), page.evaluate(() => document.forms[0]!.submit())]);
+
+    const tools = new DataToolsModel(page);
+    await expect(tools.panel).toContainText('android_tracker.csv');
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [2, 0, 0] });
+    // Taken once: the address no longer asks for it, and a reload opens no import.
+    await expect.poll(() => page.url()).not.toContain('import=shared');
+    await tools.apply();
+    await page.reload();
+    await new ActivitiesModel(page).home.expectLoaded();
+    await expect(tools.panel).toHaveCount(0);
+  });
+});
+
+test.describe('a large import', () => {
+  test.setTimeout(120_000);
+
+  /** 200,000 lines of this app's CSV over ten activities, one a minute long each. */
+  function bigCsv(): Buffer {
+    const lines = ['Activity name,Date,Start,End,Duration'];
+    const pad = (n: number) => String(n).padStart(2, '0');
+    for (let i = 0; i < 200_000; i++) {
+      const day = new Date(Date.UTC(2010, 0, 1 + Math.floor(i / 100)));
+      const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+      const minute = (i % 100) * 2;
+      const start = `${pad(8 + Math.floor(minute / 60))}:${pad(minute % 60)}:00`;
+      const end = `${pad(8 + Math.floor((minute + 1) / 60))}:${pad((minute + 1) % 60)}:00`;
+      lines.push(`Activity ${i % 10},${date},${start},${end},00:01:00`);
+    }
+    return Buffer.from(lines.join('\r\n'));
+  }
+
+  test('of 200,000 CSV lines, then of their JSON export, shows its progress', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose({ name: 'big.csv', mimeType: 'text/csv', buffer: bigCsv() });
+    await expect(tools.panel.getByRole('progressbar')).toBeVisible();
+    expect(await tools.counts()).toEqual({ activities: [10, 0, 0], records: [200_000, 0, 0] });
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved({ timeout: 60_000 });
+    const json = await tools.download(tools.button(/^Export everything/));
+
+    await tools.choose({ name: json.name, mimeType: 'application/json', buffer: Buffer.from(json.text) });
+    await expect(tools.panel.getByRole('progressbar')).toBeVisible();
+    expect(await tools.counts()).toEqual({ activities: [0, 0, 10], records: [0, 0, 200_000] });
+  });
+});

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { buildExportSet, exportCsv, exportRows } from '../csv_export';
+import type { Project } from '../../models/project';
+import { activity, at, sequentialIds } from '../../testing/fixtures';
+import {
+  csvEntries,
+  guessMapping,
+  planCsvImport,
+  readCsvTable,
+  unguarded,
+  type CsvMapping,
+} from './csv_import';
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../../e2e/fixtures/${name}`, import.meta.url), 'utf8');
+const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
+
+async function entriesOf(text: string, change: Partial<CsvMapping> = {}) {
+  const table = readCsvTable(text);
+  const entries = await csvEntries(table, { ...guessMapping(table), ...change });
+  return entries.map((e) => [e.name, e.start.toText(), e.end.toText()]);
+}
+
+async function importInto(list: Project[], text: string) {
+  const table = readCsvTable(text);
+  const entries = await csvEntries(table, guessMapping(table));
+  return planCsvImport(list, entries, sequentialIds());
+}
+
+describe('reading CSV files', () => {
+  it.each([
+    [
+      'this app’s export, midnight-split and overnight records, a guarded name',
+      'tasklume_export.csv',
+      [
+        ['Say "hi"', '2021-03-04T23:30:00.000', '2021-03-04T23:59:59.000'],
+        ['Say "hi"', '2021-03-05T00:00:00.000', '2021-03-05T00:15:00.000'],
+        ['Reading, fast', '2021-03-05T09:15:00.000', '2021-03-05T10:45:30.000'],
+        ['=SUM(A1)', '2021-03-05T22:00:00.000', '2021-03-06T01:00:00.000'],
+      ],
+    ],
+    [
+      'an Android tracker’s export with date-times and tags',
+      'android_tracker.csv',
+      [
+        ['Running', '2021-03-05T07:00:00.000', '2021-03-05T07:45:00.000'],
+        ['Reading', '2021-03-05T21:00:00.000', '2021-03-05T22:30:00.000'],
+      ],
+    ],
+    [
+      'a web tracker’s report with semicolons, dd.MM.yyyy and AM/PM',
+      'web_tracker_semicolon.csv',
+      [
+        ['Client A', '2021-03-05T09:00:00.000', '2021-03-05T10:30:00.000'],
+        ['Client A', '2021-03-05T23:00:00.000', '2021-03-06T01:15:00.000'],
+        ['Client B', '2021-03-06T14:00:00.000', '2021-03-06T14:45:00.000'],
+      ],
+    ],
+    [
+      'a start with a zone and decimal hours',
+      'start_duration.csv',
+      [
+        ['Writing', '2021-03-05T09:00:00.000', '2021-03-05T10:30:00.000'],
+        ['Writing', '2021-03-05T13:00:00.000', '2021-03-05T13:15:00.000'],
+      ],
+    ],
+  ])('%s', async (_, name, expected) => {
+    expect(await entriesOf(fixture(name))).toEqual(expected);
+  });
+
+  it('reads a file without a header in this app’s column order, tabs between', async () => {
+    expect(await entriesOf('Reading\t2021-03-05\t09:00:00\t10:00:00\t01:00:00\n')).toEqual([
+      ['Reading', '2021-03-05T09:00:00.000', '2021-03-05T10:00:00.000'],
+    ]);
+  });
+
+  it('follows a mapping the user changed', async () => {
+    const rows = await entriesOf(fixture('web_tracker_semicolon.csv'), { name: 1 });
+    expect(rows.map((row) => row[0])).toEqual(['Design review', 'Night deploy', 'Call']);
+  });
+
+  it.each([
+    ['a date that does not exist', fixture('malformed.csv'), {}, 'line 3, column "Date"'],
+    [
+      'the 30th of February',
+      'Activity name,Date,Start,End,Duration\nA,2021-02-30,09:00:00,10:00:00,01:00:00',
+      {},
+      'line 2, column "Date"',
+    ],
+    ['a bad duration', 'Project,Start,Duration\nA,2021-03-05 09:00,soon', {}, 'line 2, column "Duration"'],
+    ['no name', 'Project,Start,Duration\n,2021-03-05 09:00,1', {}, 'line 2, column "Project"'],
+    ['no end column', 'Project,Start\nA,2021-03-05 09:00', {}, 'columns'],
+    ['an unclosed quote', 'Project,Start,Duration\n"A,2021-03-05 09:00,1\n', {}, 'line 2'],
+  ])('refuses %s, naming the line and field', async (_, text, change, where) => {
+    await expect(entriesOf(text, change)).rejects.toMatchObject({ name: 'ImportFormatError', where });
+  });
+
+  it.each([
+    ["'=1", '=1'],
+    ["'-5", '-5'],
+    ["'plain", "'plain"],
+    ["'", "'"],
+  ])('takes %s as %s', (cell, value) => expect(unguarded(cell)).toBe(value));
+});
+
+describe('planning a CSV import', () => {
+  it('adds new names with distinct colours, files known names under their activity, drops duplicates', async () => {
+    const reading = activity('r', 'Reading, fast', [
+      [at(2021, 3, 5, 9, 15, 0, 400), at(2021, 3, 5, 10, 45, 30, 999)],
+    ]);
+    const plan = await importInto(
+      [reading],
+      fixture('tasklume_export.csv') + '\r\n"Reading, fast",2021-03-05,09:15:00,10:45:30,01:30:30',
+    );
+    expect(plan.duplicates).toBe(2);
+    expect(plan.incoming.map((p) => [p.projectID, p.description, p.records.length])).toEqual([
+      ['00000001-0000-4000-8000-000000000000', 'Say "hi"', 2],
+      ['r', 'Reading, fast', 0],
+      ['00000004-0000-4000-8000-000000000000', '=SUM(A1)', 1],
+    ]);
+    const colors = new Set([reading.color, ...plan.incoming.map((p) => p.color)]);
+    expect(colors.size).toBe(3);
+  });
+
+  it('gives back the same file after export, import into an empty list and export', async () => {
+    const text = fixture('tasklume_export.csv');
+    const plan = await importInto([], text);
+    const set = buildExportSet(plan.incoming, undefined);
+    const again = exportCsv(
+      HEADER,
+      exportRows(
+        set,
+        set.map((p) => p.projectID),
+      ),
+    );
+    expect(again).toBe(text);
+  });
+});

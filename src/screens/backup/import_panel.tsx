@@ -1,0 +1,322 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
+import { decodeFullExport, ImportFormatError, type Progress } from '../../helpers/io/full_export';
+import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
+import type { Project } from '../../models/project';
+import type { TranslationKey } from '../../generated/codegen_loader';
+import { useAppState } from '../../state/app_state';
+import { useDerived } from '../../state/hooks';
+import { useBackground } from '../../state/background';
+import { useTranslate } from '../../state/use_translate';
+
+/** A file to import: its name tells the kind; its text is read once the panel opens. */
+export interface ChosenFile {
+  name: string;
+  text: () => Promise<string>;
+  /** Tells one choice from the next, so choosing the same file again starts over. */
+  key: number;
+}
+
+type CsvModule = typeof import('../../helpers/io/csv_import');
+
+type Stage =
+  | { kind: 'reading'; share: number }
+  | { kind: 'failed'; detail: string }
+  | { kind: 'note'; key: TranslationKey }
+  | { kind: 'json'; incoming: Project[] }
+  | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
+  | { kind: 'applying' }
+  | { kind: 'done'; preview: ImportPreview };
+
+const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
+  name: 'ActivityHint',
+  date: 'Date',
+  start: 'Start',
+  endDate: 'ImportEndDate',
+  end: 'End',
+  duration: 'Duration',
+  tags: 'ImportTags',
+};
+
+const detailOf = (error: unknown): string =>
+  error instanceof ImportFormatError ? error.message : error instanceof Error ? error.message : String(error);
+
+/** Reads a chosen file, shows what importing it would change, and imports it when asked. */
+export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  const background = useBackground();
+  const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
+
+  useEffect(() => {
+    let live = true;
+    const progress: Progress = (done, total) => {
+      if (live) setStage({ kind: 'reading', share: total > 0 ? done / total : 0 });
+      // Lets the page draw the bar before the next chunk.
+      return new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const read = async (): Promise<Stage> => {
+      const name = file.name.toLowerCase();
+      if (name.endsWith('.db')) return { kind: 'note', key: 'ImportDb' };
+      if (name.endsWith('.json')) {
+        const data = await decodeFullExport(await file.text(), progress);
+        return { kind: 'json', incoming: [...data.activities] };
+      }
+      if (name.endsWith('.csv')) {
+        // papaparse loads only with a CSV import.
+        const [csv, text] = await Promise.all([import('../../helpers/io/csv_import'), file.text()]);
+        const table = csv.readCsvTable(text);
+        return { kind: 'csv', csv, table, mapping: csv.guessMapping(table) };
+      }
+      return { kind: 'note', key: 'ImportWrongKind' };
+    };
+    read().then(
+      (next) => live && setStage(next),
+      (error: unknown) => live && setStage({ kind: 'failed', detail: detailOf(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [file]);
+
+  const apply = (incoming: Project[], duplicates: number) => {
+    setStage({ kind: 'applying' });
+    background(
+      projects.importProjects(incoming).then(
+        (preview) => {
+          preview.records.unchanged += duplicates;
+          setStage({ kind: 'done', preview });
+        },
+        (error: unknown) => {
+          setStage({ kind: 'failed', detail: detailOf(error) });
+          throw error;
+        },
+      ),
+    );
+  };
+
+  let body;
+  switch (stage.kind) {
+    case 'reading':
+      body = (
+        <>
+          <p className="import-panel__message">{t('ImportReading')}</p>
+          <progress
+            className="import-panel__progress"
+            max={1}
+            value={stage.share}
+            aria-label={t('ImportReading')}
+          />
+        </>
+      );
+      break;
+    case 'applying':
+      body = <progress className="import-panel__progress" aria-label={t('ImportApply')} />;
+      break;
+    case 'failed':
+      body = (
+        <div role="alert" className="import-panel__message import-panel__error">
+          <p>{t('ImportFailed')}</p>
+          <p className="import-panel__detail">{stage.detail}</p>
+        </div>
+      );
+      break;
+    case 'note':
+      body = <p className="import-panel__message">{t(stage.key)}</p>;
+      break;
+    case 'json':
+      body = <JsonPreview incoming={stage.incoming} onApply={(incoming) => apply(incoming, 0)} />;
+      break;
+    case 'csv':
+      body = (
+        <CsvPreview stage={stage} onMapping={(mapping) => setStage({ ...stage, mapping })} onApply={apply} />
+      );
+      break;
+    case 'done':
+      body = (
+        <>
+          <p className="import-panel__message" role="status">
+            {t('ImportDone')}
+          </p>
+          <Counts preview={stage.preview} />
+        </>
+      );
+      break;
+  }
+  const busy = stage.kind === 'reading' || stage.kind === 'applying';
+  return (
+    <div className="import-panel" aria-label={file.name} role="region">
+      <p className="import-panel__message import-panel__file">{file.name}</p>
+      {body}
+      {!busy && stage.kind !== 'json' && stage.kind !== 'csv' && (
+        <div className="import-panel__actions">
+          <IonButton fill="clear" onClick={onClose}>
+            {t('ImportCancel')}
+          </IonButton>
+        </div>
+      )}
+      {(stage.kind === 'json' || stage.kind === 'csv') && (
+        <div className="import-panel__actions">
+          <IonButton fill="clear" onClick={onClose}>
+            {t('ImportCancel')}
+          </IonButton>
+          <IonButton fill="solid" form="import-apply" type="submit">
+            {t('ImportApply')}
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function JsonPreview({ incoming, onApply }: { incoming: Project[]; onApply: (incoming: Project[]) => void }) {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  // Again when the activities change while the preview is up, and on no other render.
+  const preview = useDerived(projects, (list) => planImport(list.projects, incoming).preview, [incoming]);
+  return (
+    <form
+      id="import-apply"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onApply(incoming);
+      }}
+    >
+      <p className="import-panel__message">{t('ImportPreview')}</p>
+      <Counts preview={preview} />
+    </form>
+  );
+}
+
+function CsvPreview({
+  stage,
+  onMapping,
+  onApply,
+}: {
+  stage: Extract<Stage, { kind: 'csv' }>;
+  onMapping: (mapping: CsvMapping) => void;
+  onApply: (incoming: Project[], duplicates: number) => void;
+}) {
+  const { projects } = useAppState();
+  const { t } = useTranslate();
+  const { csv, table, mapping } = stage;
+  // Each result names the mapping it was made for; one made for an earlier mapping is not shown.
+  const [made, setMade] = useState<
+    | { mapping: CsvMapping; plan: ReturnType<CsvModule['planCsvImport']>; preview: ImportPreview }
+    | { mapping: CsvMapping; error: string }
+    | undefined
+  >(undefined);
+  const result = made?.mapping === mapping ? made : undefined;
+
+  const [share, setShare] = useState<{ mapping: CsvMapping; share: number } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const progress: Progress = (done, total) => {
+      if (live) setShare({ mapping, share: done / total });
+      return new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    csv.csvEntries(table, mapping, progress).then(
+      (entries) => {
+        if (!live) return;
+        const plan = csv.planCsvImport(projects.projects, entries, () => crypto.randomUUID());
+        const preview = planImport(projects.projects, plan.incoming).preview;
+        preview.records.unchanged += plan.duplicates;
+        setMade({ mapping, plan, preview });
+      },
+      (error: unknown) => live && setMade({ mapping, error: detailOf(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [csv, table, mapping, projects]);
+
+  return (
+    <form
+      id="import-apply"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (result && 'plan' in result) onApply(result.plan.incoming, result.plan.duplicates);
+      }}
+    >
+      <p className="import-panel__message">{t('ImportColumns')}</p>
+      <div className="import-panel__columns">
+        {/* Tags have no place in an activity's records, so they are not offered. */}
+        {csv.CSV_ROLES.filter((role) => role !== 'tags').map((role) => (
+          <label key={role} className="import-panel__column">
+            <span>{t(ROLE_LABELS[role])}</span>
+            <select
+              value={mapping[role]}
+              onChange={(event) => onMapping({ ...mapping, [role]: Number(event.currentTarget.value) })}
+            >
+              <option value={-1}>{t('ImportNoColumn')}</option>
+              {table.columns.map((column, index) => (
+                <option key={index} value={index}>
+                  {column}
+                </option>
+              ))}
+            </select>
+          </label>
+        ))}
+      </div>
+      {result === undefined && (
+        <progress
+          className="import-panel__progress"
+          aria-label={t('ImportReading')}
+          max={1}
+          value={share?.mapping === mapping ? share.share : 0}
+        />
+      )}
+      {result && 'error' in result && (
+        <div role="alert" className="import-panel__message import-panel__error">
+          <p>{t('ImportFailed')}</p>
+          <p className="import-panel__detail">{result.error}</p>
+        </div>
+      )}
+      {result && 'preview' in result && (
+        <>
+          <p className="import-panel__message">{t('ImportPreview')}</p>
+          <Counts preview={result.preview} />
+        </>
+      )}
+    </form>
+  );
+}
+
+function Counts({ preview }: { preview: ImportPreview }) {
+  const { t } = useTranslate();
+  const { activities, records } = preview;
+  return (
+    <>
+      <table className="import-panel__table">
+        <thead>
+          <tr>
+            <th />
+            <th scope="col">{t('ImportNew')}</th>
+            <th scope="col">{t('ImportChanged')}</th>
+            <th scope="col">{t('ImportUnchanged')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <th scope="row">{t('Activities')}</th>
+            <td>{activities.new}</td>
+            <td>{activities.changed}</td>
+            <td>{activities.unchanged}</td>
+          </tr>
+          <tr>
+            <th scope="row">{t('ImportRecords')}</th>
+            <td>{records.new}</td>
+            <td>{records.changed}</td>
+            <td>{records.unchanged}</td>
+          </tr>
+        </tbody>
+      </table>
+      {records.skipped > 0 && (
+        <p className="import-panel__message">
+          {t('ImportSkipped')}: {records.skipped}
+        </p>
+      )}
+    </>
+  );
+}
