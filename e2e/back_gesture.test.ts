@@ -35,8 +35,10 @@ test.describe('the system Back', () => {
     await pressBack(page);
     await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
 
-    // Back while the drawer is still sliding open shuts it all the same.
+    // Back while the drawer is still sliding open shuts it all the same (once its entry is there:
+    // a Back before the tap has been handled is a Back on the home screen).
     await calendar.home.menuButton().click();
+    await expect.poll(() => page.evaluate(() => history.state?.tasklumeLayers ?? 0)).toBe(1);
     await pressBack(page);
     await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
     await expectBackLeavesApp(page);
