@@ -1,6 +1,7 @@
 import { DBHelper } from './helpers/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { webShare } from './platform/web/share_web';
+import { webFilePicker } from './platform/web/file_picker_web';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
@@ -31,6 +32,7 @@ export function webPlatform(): Platform {
     share: webShare,
     storage: webStorage,
     history: browserHistory(),
+    filePicker: webFilePicker,
   };
 }
 

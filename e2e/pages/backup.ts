@@ -121,6 +121,41 @@ export class BackupModel {
     await expect(this.restoreDialog()).toHaveCount(0);
   }
 
+  /** The row that saves the database as a file on the device. */
+  saveFileRow(): Locator {
+    return this.page.getByRole('button', { name: /^(Save a backup file|Сохранить файл резервной копии)$/ });
+  }
+
+  restoreFileRow(): Locator {
+    return this.page.getByRole('button', { name: /^(Restore from a file|Восстановить из файла)$/ });
+  }
+
+  /** Saves the backup file where files cannot be shared: gives the download's name and bytes. */
+  async saveFileAsDownload(): Promise<{ name: string; bytes: Buffer }> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.saveFileRow().click()]);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+
+  /** The question asked once a file has been chosen to restore from. */
+  restoreFileDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Replace all the data on this phone with this file\?|Заменить все данные на телефоне данными из этого файла\?)/,
+    });
+  }
+
+  /** Chooses `file` in the file chooser and waits for the question. */
+  async chooseFile(file: { name: string; bytes: Buffer }): Promise<Locator> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.restoreFileRow().click(),
+    ]);
+    await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
+    return shownDialog(this.restoreFileDialog());
+  }
+
   /** Drags a card from near its end edge to near its start, as a finger would, in small steps. */
   async swipe(date: string): Promise<void> {
     await swipeToStart(this.page, this.card(date));

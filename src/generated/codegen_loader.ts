@@ -161,6 +161,16 @@ const en = {
   RestoreFromBackup: 'Restore from a backup',
   DamagedFileSaved: 'A copy of the damaged file was saved.',
   DamagedFileNotSaved: 'The file could not be saved.',
+  // The database as a file on the device.
+  BackupFile: 'Backup file',
+  SaveBackupFile: 'Save a backup file',
+  RestoreFromFile: 'Restore from a file',
+  BackupFileType: 'Tasklume backup',
+  BackupFileSaved: 'The backup file was saved.',
+  ErrorBackupFile: 'Error: the backup file could not be saved.',
+  ErrorBackupFileLocalDamaged:
+    'Not saved: the data on this phone failed its check, so no backup file was made.',
+  RestoreFileQuestion: 'Replace all the data on this phone with this file?',
   day: {
     one: '{} day',
     two: '{} days',
@@ -320,6 +330,15 @@ const ru: KeyMap = {
   RestoreFromBackup: 'Восстановить из резервной копии',
   DamagedFileSaved: 'Копия повреждённого файла сохранена.',
   DamagedFileNotSaved: 'Не удалось сохранить файл.',
+  BackupFile: 'Файл резервной копии',
+  SaveBackupFile: 'Сохранить файл резервной копии',
+  RestoreFromFile: 'Восстановить из файла',
+  BackupFileType: 'Резервная копия Tasklume',
+  BackupFileSaved: 'Файл резервной копии сохранён.',
+  ErrorBackupFile: 'Ошибка: не удалось сохранить файл резервной копии.',
+  ErrorBackupFileLocalDamaged:
+    'Не сохранено: данные на телефоне не прошли проверку, поэтому файл копии не создан.',
+  RestoreFileQuestion: 'Заменить все данные на телефоне данными из этого файла?',
   day: {
     one: '{} день',
     two: '{} дня',

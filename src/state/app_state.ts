@@ -4,6 +4,7 @@ import type { Clock } from '../platform/ports/clock';
 import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
+import type { BackupFileProvider } from '../providers/backup_file_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -17,6 +18,8 @@ export interface AppState {
   days: DaysProvider;
   projects: ProjectsProvider;
   auth: AuthProvider;
+  /** The database saved to and restored from a file on the device. */
+  backupFile: BackupFileProvider;
   locale: LocaleProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;

@@ -1,5 +1,6 @@
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { Clock } from '../platform/ports/clock';
+import type { FilePickerPort } from '../platform/ports/file_picker';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
 import type { HistoryPort } from '../platform/ports/history';
 import type { NotificationsPort } from '../platform/ports/notifications';
@@ -9,6 +10,7 @@ import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
+import { BackupFileProvider } from '../providers/backup_file_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
@@ -46,6 +48,8 @@ export interface Platform {
   history: HistoryPort;
   /** Makes identities; random version-4 UUIDs unless a test fixes them. */
   newId?: () => string;
+  /** The device's file chooser, for restoring a backup file. */
+  filePicker: FilePickerPort;
 }
 
 /**
@@ -78,12 +82,20 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     writes: projects.writes,
   });
+  const backupFile = new BackupFileProvider({
+    db: platform.backupDb,
+    share: platform.share,
+    filePicker: platform.filePicker,
+    clock,
+    projects,
+  });
   let scroll: ScrollProvider | undefined;
   return {
     settings,
     days,
     projects,
     auth,
+    backupFile,
     locale,
     get scroll() {
       return (scroll ??= new ScrollProvider());

@@ -11,6 +11,7 @@ import {
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import { MemoryFilePicker } from '../platform/memory/file_picker_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import { systemTimers } from '../platform/web/timers_system';
 import { MemoryHistory } from '../platform/memory/history_memory';
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  filePicker: MemoryFilePicker;
   storage: MemoryStorage;
   /** The session history the layers' entries go into. */
   history: MemoryHistory;
@@ -66,6 +68,7 @@ export function memoryPlatform({
     share: new MemoryShare(),
     storage: new MemoryStorage(),
     history: new MemoryHistory(),
+    filePicker: new MemoryFilePicker(),
     newId: sequentialIds(),
   };
 }
@@ -82,11 +85,13 @@ export type TestAppState = AppState &
     | 'share'
     | 'storage'
     | 'history'
+    | 'filePicker'
   >;
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
-  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history } = platform;
+  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history, filePicker } =
+    platform;
   return {
     ...createAppState(platform),
     db,
@@ -98,6 +103,7 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     share,
     storage,
     history,
+    filePicker,
   };
 }
 

@@ -21,7 +21,10 @@ export interface SharePort {
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
 }
 
-const MIME_TYPES: { readonly [extension: string]: string } = { csv: 'text/csv' };
+const MIME_TYPES: { readonly [extension: string]: string } = {
+  csv: 'text/csv',
+  db: 'application/vnd.sqlite3',
+};
 
 /** The MIME type for a file name's extension; "application/octet-stream" for one it does not know. */
 export function mimeTypeOf(name: string): string {

@@ -7,6 +7,7 @@ import { useAppState } from '../../state/app_state';
 import { useTranslate } from '../../state/use_translate';
 import { IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
+import { BackupFileSection } from './backup_file_section';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
@@ -23,6 +24,7 @@ export function BackupScreen({ close }: { close: () => void }) {
         <div className="backup-screen">
           <img src="assets/download.png" alt="" width={128} height={128} className="backup-screen__image" />
           <AccountArea />
+          <BackupFileSection />
         </div>
       </IonContent>
     </>

@@ -77,7 +77,7 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
 type Question = { kind: 'restore' | 'delete'; file: DriveFile };
 
 /** One bar per reason a restore can fail, each saying why and that nothing local changed. */
-function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
+export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
   return {
     notDatabase: FlushBarMy.errorBar(t('ErrorRestoreNotDatabase')),
     notThisApp: FlushBarMy.errorBar(t('ErrorRestoreNotThisApp')),
