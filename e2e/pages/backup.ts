@@ -139,21 +139,34 @@ export class BackupModel {
     return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
   }
 
-  /** The question asked once a file has been chosen to restore from. */
-  restoreFileDialog(): Locator {
+  /** The question with what a backup holds beside what the phone holds, asked before it replaces. */
+  summaryDialog(): Locator {
     return this.page.getByRole('alertdialog', {
-      name: /^(Replace all the data on this phone with this file\?|Заменить все данные на телефоне данными из этого файла\?)/,
+      name: /^(Replace the data on this phone with this backup\?|Заменить данные на телефоне этой копией\?)$/,
     });
   }
 
-  /** Chooses `file` in the file chooser and waits for the question. */
-  async chooseFile(file: { name: string; bytes: Buffer }): Promise<Locator> {
+  /** The second, plainer question, for a backup that holds less than the phone. */
+  lessDialog(): Locator {
+    return this.page.getByRole('alertdialog', { name: /^(This backup holds less|В копии меньше данных)$/ });
+  }
+
+  /** Answers Yes to the summary question, and to the second question where it is asked. */
+  async confirmReplace({ less }: { less: boolean }): Promise<void> {
+    await (await shownDialog(this.summaryDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
+    await expect(this.summaryDialog()).toHaveCount(0);
+    if (!less) return;
+    await (await shownDialog(this.lessDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
+    await expect(this.lessDialog()).toHaveCount(0);
+  }
+
+  /** Chooses `file` in the file chooser. */
+  async chooseFile(file: { name: string; bytes: Buffer }): Promise<void> {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser'),
       this.restoreFileRow().click(),
     ]);
     await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
-    return shownDialog(this.restoreFileDialog());
   }
 
   /** Drags a card from near its end edge to near its start, as a finger would, in small steps. */

@@ -51,6 +51,21 @@ describe('BackupFileProvider', () => {
     expect([...state.db.rows.keys()]).toEqual(['p-read']);
   });
 
+  it('asks with what the file holds, and changes nothing when the answer is no', async () => {
+    const state = await loaded();
+    const asked: unknown[] = [];
+    const no = (summary: unknown) => (asked.push(summary), Promise.resolve(false));
+    await expect(state.backupFile.restoreFromFile(fileOf(read, work), no)).resolves.toBe(false);
+    expect(asked).toEqual([{ activities: 2, records: 2, newestStart: at(2021, 3, 1, 9) }]);
+    expect(names(state)).toEqual(['Work']);
+    expect([...state.db.rows.keys()]).toEqual(['p-work']);
+
+    await expect(state.backupFile.restoreFromFile(fileOf(read), () => Promise.resolve(true))).resolves.toBe(
+      true,
+    );
+    expect(names(state)).toEqual(['Read']);
+  });
+
   it.each([
     ['not a database', new TextEncoder().encode('hello')],
     [

@@ -4,10 +4,10 @@ import type { Clock } from '../platform/ports/clock';
 import type { FilePickerPort, PickedFile } from '../platform/ports/file_picker';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../platform/ports/share';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { RestoreTarget } from './auth_provider';
+import { restoreStaged, type ConfirmRestore, type RestoreTarget } from './auth_provider';
 
 export interface BackupFileProviderDeps {
-  db: Pick<DBHelper, 'exportFile' | 'restoreFile'>;
+  db: Pick<DBHelper, 'exportFile' | 'restoreFile' | 'stageRestore'>;
   share: SharePort;
   filePicker: FilePickerPort;
   clock: Clock;
@@ -59,19 +59,25 @@ export class BackupFileProvider extends ChangeNotifier {
 
   /**
    * Replaces the data by the file's once every row of it has been checked, then reloads the list.
-   * A refused file leaves the data as it was and raises the database's refusal.
+   * With `confirm`, asks it first with what the file holds; a no changes nothing. Answers whether the
+   * data was replaced. A refused file leaves the data as it was and raises the database's refusal.
    */
-  async restoreFromFile(file: PickedFile): Promise<void> {
+  async restoreFromFile(file: PickedFile, confirm?: ConfirmRestore): Promise<boolean> {
     return this.running(async () => {
       const { db, projects } = this.deps;
-      await projects.writes.whenIdle();
-      await db.restoreFile(file.bytes);
+      if (confirm) {
+        if (!(await restoreStaged(db, file.bytes, confirm, projects))) return false;
+      } else {
+        await projects.writes.whenIdle();
+        await db.restoreFile(file.bytes);
+      }
       try {
         await projects.fetchProjects({ initNotification: false });
       } catch (error) {
         // The file was replaced: no message may say that the data is unchanged.
         throw new RestoreIncompleteError({ cause: error });
       }
+      return true;
     });
   }
 

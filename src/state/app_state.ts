@@ -5,6 +5,7 @@ import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { BackupFileProvider } from '../providers/backup_file_provider';
+import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -20,6 +21,8 @@ export interface AppState {
   auth: AuthProvider;
   /** The database saved to and restored from a file on the device. */
   backupFile: BackupFileProvider;
+  /** When a backup last succeeded, and whether the automatic one needs the user. */
+  backupHealth: BackupHealthProvider;
   locale: LocaleProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;

@@ -11,6 +11,7 @@ import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
 import { BackupFileProvider } from '../providers/backup_file_provider';
+import { BackupHealthProvider } from '../providers/backup_health_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
@@ -71,6 +72,7 @@ export function createAppState(platform: Platform): AppState {
     ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
     ...(platform.newId ? { newId: platform.newId } : {}),
   });
+  const backupHealth = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn: platform.googleSignIn,
     firebaseAuth: platform.firebaseAuth,
@@ -81,6 +83,7 @@ export function createAppState(platform: Platform): AppState {
     clock,
     timers: platform.timers,
     writes: projects.writes,
+    health: backupHealth,
   });
   const backupFile = new BackupFileProvider({
     db: platform.backupDb,
@@ -96,6 +99,7 @@ export function createAppState(platform: Platform): AppState {
     projects,
     auth,
     backupFile,
+    backupHealth,
     locale,
     get scroll() {
       return (scroll ??= new ScrollProvider());

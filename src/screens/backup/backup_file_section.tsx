@@ -1,16 +1,15 @@
-import { IonAlert, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { backupFailureOf, restoreFailureOf } from '../../helpers/backup_failure';
 import { FlushBarMy } from '../../helpers/const';
 import type { PickedFile } from '../../platform/ports/file_picker';
 import type { BackupFileProvider } from '../../providers/backup_file_provider';
 import { useAppState } from '../../state/app_state';
-import { logFailure } from '../../state/background';
 import { useSelect } from '../../state/hooks';
-import { useBackLayer } from '../../state/use_back_layer';
 import { useTranslate } from '../../state/use_translate';
 import { useScreenBars } from '../../widgets/message_bar';
 import { restoreFailureBars } from './restore_screen';
+import { useRestoreQuestion } from './restore_question';
 
 const busyOf = (backupFile: BackupFileProvider) => backupFile.busy;
 
@@ -30,7 +29,7 @@ export function BackupFileSection() {
     restored: FlushBarMy.succesBar(t('SuccessDownload')),
     restoreFailed: restoreFailureBars(t),
   }));
-  const [candidate, setCandidate] = useState<PickedFile | undefined>();
+  const [question, confirm] = useRestoreQuestion();
   // A second tap while the chooser is open must not open another.
   const picking = useRef(false);
 
@@ -52,7 +51,7 @@ export function BackupFileSection() {
     backupFile
       .pickBackupFile(t('BackupFileType'))
       .then(
-        (file) => file && setCandidate(file),
+        (file) => file && restore(file),
         (error: unknown) => console.error('Choosing a file failed', error),
       )
       .finally(() => {
@@ -61,8 +60,8 @@ export function BackupFileSection() {
   };
 
   const restore = (file: PickedFile) => {
-    backupFile.restoreFromFile(file).then(
-      () => showBar(bars.restored),
+    backupFile.restoreFromFile(file, confirm).then(
+      (restored) => restored && showBar(bars.restored),
       (error: unknown) => {
         console.error('Restoring the backup file failed', error);
         showBar(bars.restoreFailed[restoreFailureOf(error)]);
@@ -71,47 +70,19 @@ export function BackupFileSection() {
   };
 
   return (
-    <IonList lines="none" className="backup-file">
-      <h2 className="backup-file__title">{t('BackupFile')}</h2>
-      <IonItem button detail={false} disabled={busy} onClick={save}>
-        <IonLabel>{t('SaveBackupFile')}</IonLabel>
-      </IonItem>
-      <IonItem button detail={false} disabled={busy} onClick={pick}>
-        <IonLabel>{t('RestoreFromFile')}</IonLabel>
-      </IonItem>
-      {candidate && (
-        <ReplaceQuestion
-          fileName={candidate.name}
-          onAnswer={(yes) => {
-            setCandidate(undefined);
-            if (yes) restore(candidate);
-          }}
-        />
-      )}
-    </IonList>
-  );
-}
-
-/** Asks once before a file replaces everything; Back, the backdrop and No all answer no. */
-function ReplaceQuestion({ fileName, onAnswer }: { fileName: string; onAnswer: (yes: boolean) => void }) {
-  const { t } = useTranslate();
-  const alert = useRef<HTMLIonAlertElement>(null);
-  const [leaving, setLeaving] = useState(false);
-  useBackLayer(!leaving, () =>
-    logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed'),
-  );
-  return (
-    <IonAlert
-      ref={alert}
-      isOpen
-      onWillDismiss={() => setLeaving(true)}
-      header={t('RestoreFileQuestion')}
-      subHeader={fileName}
-      buttons={[
-        { text: t('Yes'), role: 'confirm' },
-        { text: t('No'), role: 'cancel' },
-      ]}
-      onDidDismiss={(event) => onAnswer(event.detail.role === 'confirm')}
-    />
+    <section className="backup-file" aria-labelledby="backup-file-title">
+      <h2 id="backup-file-title" className="backup-file__title">
+        {t('BackupFile')}
+      </h2>
+      <IonList lines="none">
+        <IonItem button detail={false} disabled={busy} onClick={save}>
+          <IonLabel>{t('SaveBackupFile')}</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} disabled={busy} onClick={pick}>
+          <IonLabel>{t('RestoreFromFile')}</IonLabel>
+        </IonItem>
+      </IonList>
+      {question}
+    </section>
   );
 }

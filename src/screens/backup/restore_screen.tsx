@@ -15,6 +15,7 @@ import { useBackLayer } from '../../state/use_back_layer';
 import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
+import { useRestoreQuestion } from './restore_question';
 import { PageHeader } from '../../widgets/page_header';
 
 const DATE_24 = 'MMM dd yyyy HH:mm:ss';
@@ -136,6 +137,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
     restoreFailed: restoreFailureBars(t),
   }));
   const [restoring, setRestoring] = useState<Shown | undefined>();
+  const [summaryQuestion, confirm] = useRestoreQuestion();
   // One question at a time, kept here rather than in the card: a delete replaces the listing, and
   // with it the cards, while its question is still open.
   const [question, setQuestion] = useState<Question | undefined>();
@@ -169,9 +171,9 @@ export function RestoreScreen({ close }: { close: () => void }) {
       setRestoring(next);
     };
     auth
-      .downloadGoogleDriveFile(file.id, projects, onProgress)
+      .downloadGoogleDriveFile(file.id, projects, onProgress, confirm)
       .then(
-        () => showBar(bars.restored),
+        (restored) => restored && showBar(bars.restored),
         (error: unknown) => {
           console.error('Restoring the backup failed', error);
           showBar(bars.restoreFailed[restoreFailureOf(error)]);
@@ -278,6 +280,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
           onDidDismiss={(event) => answered(question.file, question.kind, event.detail.role === 'confirm')}
         />
       )}
+      {summaryQuestion}
     </>
   );
 }
