@@ -65,6 +65,8 @@ test('a restore replaces the activities with those of the backup', async ({ page
   await backup.open();
   await backup.openRestore();
   await backup.restore(await shownDate(page, name), 'Yes');
+  // The backup has fewer records than the phone: asked twice.
+  await backup.confirmReplace({ less: true });
   await backup.expectMessage('Successfully restored');
   await backup.closeRestore();
   await backup.close();

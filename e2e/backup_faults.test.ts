@@ -77,6 +77,7 @@ test('a restore that hangs gives up, says there is no connection, and a later ta
   await expect(backup.messageBar()).toHaveCount(0);
 
   await backup.restore(date, 'Yes');
+  await backup.confirmReplace({ less: true });
   await backup.expectMessage('Successfully restored');
   await backup.closeRestore();
   await backup.close();

@@ -3,6 +3,7 @@ import { appInfoFromBuild } from './platform/web/app_info_build';
 import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
 import { webShare } from './platform/web/share_web';
+import { webFilePicker } from './platform/web/file_picker_web';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
@@ -36,6 +37,7 @@ export function webPlatform(): Platform {
     remindersDb: DBHelper.db,
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
+    filePicker: webFilePicker,
   };
 }
 

@@ -125,6 +125,7 @@ export function MyHomePage() {
         appInfo={state.appInfo}
         storage={state.storage}
         onOpenBackup={openBackup}
+        backupHealth={state.backupHealth}
         onOpenCalendar={openCalendar}
       />
       <IonPage id={CONTENT_ID}>

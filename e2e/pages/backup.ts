@@ -121,6 +121,54 @@ export class BackupModel {
     await expect(this.restoreDialog()).toHaveCount(0);
   }
 
+  /** The row that saves the database as a file on the device. */
+  saveFileRow(): Locator {
+    return this.page.getByRole('button', { name: /^(Save a backup file|Сохранить файл резервной копии)$/ });
+  }
+
+  restoreFileRow(): Locator {
+    return this.page.getByRole('button', { name: /^(Restore from a file|Восстановить из файла)$/ });
+  }
+
+  /** Saves the backup file where files cannot be shared: gives the download's name and bytes. */
+  async saveFileAsDownload(): Promise<{ name: string; bytes: Buffer }> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.saveFileRow().click()]);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+
+  /** The question with what a backup holds beside what the phone holds, asked before it replaces. */
+  summaryDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Replace the data on this phone with this backup\?|Заменить данные на телефоне этой копией\?)$/,
+    });
+  }
+
+  /** The second, plainer question, for a backup that holds less than the phone. */
+  lessDialog(): Locator {
+    return this.page.getByRole('alertdialog', { name: /^(This backup holds less|В копии меньше данных)$/ });
+  }
+
+  /** Answers Yes to the summary question, and to the second question where it is asked. */
+  async confirmReplace({ less }: { less: boolean }): Promise<void> {
+    await (await shownDialog(this.summaryDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
+    await expect(this.summaryDialog()).toHaveCount(0);
+    if (!less) return;
+    await (await shownDialog(this.lessDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
+    await expect(this.lessDialog()).toHaveCount(0);
+  }
+
+  /** Chooses `file` in the file chooser. */
+  async chooseFile(file: { name: string; bytes: Buffer }): Promise<void> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.restoreFileRow().click(),
+    ]);
+    await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
+  }
+
   /** Drags a card from near its end edge to near its start, as a finger would, in small steps. */
   async swipe(date: string): Promise<void> {
     await swipeToStart(this.page, this.card(date));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CodegenLoader, LANGUAGES, translationTables } from './codegen_loader';
+import { CodegenLoader, LANGUAGES, translationTables, type PluralKey } from './codegen_loader';
+
+const PLURAL_KEYS: readonly PluralKey[] = ['day', 'activity', 'record', 'daysAgo'];
 
 describe('translation tables', () => {
   const [en, ru] = [translationTables.en, translationTables.ru];
@@ -7,14 +9,19 @@ describe('translation tables', () => {
   it('have the same keys in the same order', () => {
     expect(Object.keys(translationTables)).toEqual(['en', 'ru']);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
-    expect(Object.keys(ru.day)).toEqual(Object.keys(en.day));
+    for (const key of PLURAL_KEYS) expect(Object.keys(ru[key]), key).toEqual(Object.keys(en[key]));
   });
 
   it.each(LANGUAGES)('%s has no empty text and a counted text for every category with {}', (code) => {
-    const { day, ...texts } = translationTables[code];
-    for (const [key, text] of Object.entries(texts)) expect(text.trim(), key).not.toBe('');
-    expect(Object.keys(day)).toEqual(['one', 'two', 'few', 'many', 'other']);
-    for (const text of Object.values(day)) expect(text).toMatch(/^\{\} \S/);
+    const table = translationTables[code];
+    for (const [key, text] of Object.entries(table)) {
+      if (PLURAL_KEYS.includes(key as PluralKey)) continue;
+      expect(typeof text === 'string' && text.trim(), key).not.toBe('');
+    }
+    for (const key of PLURAL_KEYS) {
+      expect(Object.keys(table[key]), key).toEqual(['one', 'two', 'few', 'many', 'other']);
+      for (const text of Object.values(table[key])) expect(text).toMatch(/^\{\} \S/);
+    }
   });
 
   it('the loader serves the table of the language', async () => {

@@ -223,6 +223,28 @@ const en = {
   ImportApply: 'Import',
   ImportCancel: 'Cancel',
   ImportDone: 'Imported',
+  // The database as a file on the device.
+  BackupFile: 'Backup file',
+  SaveBackupFile: 'Save a backup file',
+  RestoreFromFile: 'Restore from a file',
+  BackupFileType: 'Tasklume backup',
+  BackupFileSaved: 'The backup file was saved.',
+  ErrorBackupFile: 'Error: the backup file could not be saved.',
+  ErrorBackupFileLocalDamaged:
+    'Not saved: the data on this phone failed its check, so no backup file was made.',
+  // What a backup holds beside what is on this phone, asked before it replaces everything.
+  RestoreSummaryQuestion: 'Replace the data on this phone with this backup?',
+  SummaryInBackup: 'In the backup',
+  SummaryOnPhone: 'On this phone',
+  SummaryNewest: 'newest record',
+  SummaryNoRecords: 'no records',
+  // How the backups stand: the last one that succeeded, and an automatic one that needs the user.
+  LastBackupToday: 'today',
+  BackupOverdue: 'The automatic backup is overdue.',
+  AutoBackupFailed: 'The last automatic backup failed.',
+  RestoreLessTitle: 'This backup holds less',
+  RestoreLessQuestion:
+    'It has fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost. Replace anyway?',
   day: {
     one: '{} day',
     two: '{} days',
@@ -230,10 +252,31 @@ const en = {
     many: '{} days',
     other: '{} days',
   },
+  activity: {
+    one: '{} activity',
+    two: '{} activities',
+    few: '{} activities',
+    many: '{} activities',
+    other: '{} activities',
+  },
+  record: {
+    one: '{} record',
+    two: '{} records',
+    few: '{} records',
+    many: '{} records',
+    other: '{} records',
+  },
+  daysAgo: {
+    one: '{} day ago',
+    two: '{} days ago',
+    few: '{} days ago',
+    many: '{} days ago',
+    other: '{} days ago',
+  },
 };
 
 /** Keys whose value is a plural map rather than a text. */
-export type PluralKey = 'day';
+export type PluralKey = 'day' | 'activity' | 'record' | 'daysAgo';
 /** Keys of a plain text. */
 export type TranslationKey = Exclude<keyof typeof en, PluralKey>;
 
@@ -441,12 +484,52 @@ const ru: KeyMap = {
   ImportApply: 'Импортировать',
   ImportCancel: 'Отмена',
   ImportDone: 'Импортировано',
+  BackupFile: 'Файл резервной копии',
+  SaveBackupFile: 'Сохранить файл резервной копии',
+  RestoreFromFile: 'Восстановить из файла',
+  BackupFileType: 'Резервная копия Tasklume',
+  BackupFileSaved: 'Файл резервной копии сохранён.',
+  ErrorBackupFile: 'Ошибка: не удалось сохранить файл резервной копии.',
+  ErrorBackupFileLocalDamaged:
+    'Не сохранено: данные на телефоне не прошли проверку, поэтому файл копии не создан.',
+  RestoreSummaryQuestion: 'Заменить данные на телефоне этой копией?',
+  SummaryInBackup: 'В копии',
+  SummaryOnPhone: 'На телефоне',
+  SummaryNewest: 'последняя запись',
+  SummaryNoRecords: 'записей нет',
+  LastBackupToday: 'сегодня',
+  BackupOverdue: 'Автоматическая копия просрочена.',
+  AutoBackupFailed: 'Последняя автоматическая копия не удалась.',
+  RestoreLessTitle: 'В копии меньше данных',
+  RestoreLessQuestion:
+    'В ней меньше записей, чем на телефоне, или нет таких свежих. То, чего нет в копии, пропадёт. Всё равно заменить?',
   day: {
     one: '{} день',
     two: '{} дня',
     few: '{} дня',
     many: '{} дней',
     other: '{} дней',
+  },
+  activity: {
+    one: '{} активность',
+    two: '{} активности',
+    few: '{} активности',
+    many: '{} активностей',
+    other: '{} активности',
+  },
+  record: {
+    one: '{} запись',
+    two: '{} записи',
+    few: '{} записи',
+    many: '{} записей',
+    other: '{} записи',
+  },
+  daysAgo: {
+    one: '{} день назад',
+    two: '{} дня назад',
+    few: '{} дня назад',
+    many: '{} дней назад',
+    other: '{} дня назад',
   },
 };
 

@@ -211,6 +211,43 @@ describe('DBHelper restore', () => {
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
   });
 
+  it('stages a file with what it holds, and replaces the data only on commit', async () => {
+    const { helper } = await withData();
+    const later = new Project(
+      'L',
+      'Later',
+      [
+        new Record('L-1', at('2024-06-01T08:00:00'), at('2024-06-01T09:00:00')),
+        new Record('L-2', at('2024-06-03T07:30:00'), undefined),
+      ],
+      1,
+    );
+    await helper.insert(later.toMap());
+    await helper.insert(new Project('E', 'Empty', [], 2).toMap());
+    const saved = await helper.exportFile();
+    await helper.delete(later);
+
+    const kept = await helper.stageRestore(saved);
+    expect(kept.summary).toEqual({ activities: 3, records: 3, newestStart: at('2024-06-03T07:30:00') });
+    await kept.discard();
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A', 'E']);
+    await expect(kept.commit()).rejects.toThrow('no longer held');
+
+    const taken = await helper.stageRestore(saved);
+    await taken.commit();
+    expect((await helper.getData()).map((row) => row.projectID).sort()).toEqual(['A', 'E', 'L']);
+  });
+
+  it('stages nothing from a file it refuses', async () => {
+    const { helper } = await withData();
+    const bytes = await fileOf(1, [
+      CREATE_PROJECTS,
+      `INSERT INTO Projects VALUES('X', 'x', '${UNREADABLE_RECORDS}', 1)`,
+    ]);
+    await expect(helper.stageRestore(bytes)).rejects.toMatchObject({ reason: 'notThisApp' });
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
+  });
+
   it.each([
     [
       'a truncated file',

@@ -1,4 +1,5 @@
 import { Project, type RowMap } from '../models/project';
+import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
@@ -6,6 +7,7 @@ import type {
   ReplaceOptions,
   SqlConnection,
   SqlRow,
+  StagedFile,
 } from '../platform/ports/database';
 
 export const DATABASE_FILE = 'projects.db';
@@ -87,6 +89,13 @@ const RESTORE_ROWS: NonNullable<ReplaceOptions['rows']> = {
   sql: 'SELECT * FROM Projects',
   check: (row) => void Project.fromDB(row),
 };
+
+export type { DataSummary } from './data_summary';
+
+/** A checked replacement held apart from the file, with what it holds. */
+export interface StagedRestore extends StagedFile {
+  summary: DataSummary;
+}
 
 /** The only code that speaks SQL. One shared instance; the database opens on first use. */
 export class DBHelper {
@@ -228,6 +237,26 @@ export class DBHelper {
    * app whose every row the app can read. A refused or failed replacement leaves the current data
    * as it was; the current file need not be readable.
    */
+  /**
+   * Checks `bytes` as `restoreFile` does and holds them, with what they hold, without replacing
+   * anything yet: `commit` replaces the data by them, `discard` lets them go.
+   */
+  async stageRestore(bytes: Uint8Array): Promise<StagedRestore> {
+    let summary = EMPTY_SUMMARY;
+    const staged = await this.port.stageFile(await this.path(), bytes, {
+      ...OPEN_OPTIONS,
+      checks: RESTORE_CHECKS,
+      rows: {
+        sql: RESTORE_ROWS.sql,
+        // The same reading that checks the row counts it.
+        check: (row) => {
+          summary = summarise(summary, Project.fromDB(row));
+        },
+      },
+    });
+    return { summary, commit: () => staged.commit(), discard: () => staged.discard() };
+  }
+
   async restoreFile(bytes: Uint8Array): Promise<void> {
     await this.port.replaceFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,

@@ -13,6 +13,7 @@ import {
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { PendingWrites } from '../state/pending_writes';
 import { AuthProvider, type RestoreProgress } from './auth_provider';
+import { BackupHealthProvider, LAST_AUTO_FAILURE_KEY } from './backup_health_provider';
 import { SettingsProvider } from './settings_provider';
 import { systemTimers } from '../platform/web/timers_system';
 
@@ -38,6 +39,7 @@ function setup({
   const rows = new Map([['p1', { projectID: 'p1', description: 'Work', records: '[]', color: 1 }]]);
   const writes = new PendingWrites();
   const db = rowsBackup(rows);
+  const health = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn,
     firebaseAuth,
@@ -47,6 +49,7 @@ function setup({
     clock,
     timers: systemTimers,
     writes,
+    health,
   });
   if (signedIn) {
     googleSignIn.signInNow();
@@ -67,6 +70,7 @@ function setup({
     writes,
     notified,
     uploads,
+    health,
   };
 }
 
@@ -431,10 +435,14 @@ describe('automatic backup', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.uploads()).toBe(1);
     expect(s.preferences.values.get('expireDate')).toBe(dueBefore);
+    // Kept for the Backup page and the drawer, which warn of it.
+    expect(s.preferences.values.get(LAST_AUTO_FAILURE_KEY)).toBe(Date.now());
+    expect(s.health.health()).toEqual({ warning: 'failed' });
     await vi.advanceTimersByTimeAsync(DAY);
     expect(s.uploads()).toBe(2);
     expect(s.drive.core.files()).toHaveLength(1);
     expect(s.settings.expireDate).toEqual(fromNow(DAY));
+    expect(s.health.health()).toEqual({ daysSinceBackup: 0 });
   });
 
   it('a 180-day period does not fire early', async () => {

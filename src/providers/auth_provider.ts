@@ -1,6 +1,6 @@
 import { SHA256_PROPERTY, sha256Hex, verifyBackup } from '../helpers/backup_integrity';
 import { RestoreIncompleteError } from '../helpers/backup_failure';
-import type { DBHelper } from '../helpers/db_helpers';
+import type { DataSummary, DBHelper } from '../helpers/db_helpers';
 import type { DriveClient, DriveFile } from '../helpers/drive_client';
 import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
 import { startOneShot, startPeriodic, type LongTimer } from '../helpers/long_timer';
@@ -15,6 +15,7 @@ import type {
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { PendingWrites } from '../state/pending_writes';
+import type { BackupHealthProvider } from './backup_health_provider';
 import type { ProjectsProvider } from './projects_provider';
 import { autoBackupInterval, type SettingsProvider } from './settings_provider';
 
@@ -24,7 +25,7 @@ export type { AuthUser } from '../platform/ports/google_sign_in';
 export interface AuthProviderDeps {
   googleSignIn: GoogleSignInPort;
   firebaseAuth: FirebaseAuthPort;
-  db: Pick<DBHelper, 'exportFile' | 'restoreFile'>;
+  db: Pick<DBHelper, 'exportFile' | 'restoreFile' | 'stageRestore'>;
   /** The platform's HTTP client under the account's headers (`fetch`). */
   http: HttpSend;
   /** The root of the Google APIs (the local Drive stand-in's in development). */
@@ -35,11 +36,19 @@ export interface AuthProviderDeps {
   timers: TimerPort;
   /** The activity rows still being written; a backup waits for them so that it holds every change. */
   writes?: Pick<PendingWrites, 'whenIdle'>;
+  /** Told of every backup that reaches Drive and every automatic one that fails. */
+  health?: Pick<BackupHealthProvider, 'succeeded' | 'failed'>;
 }
 
 /** Where a restore has got to: the download (bytes so far, of how many), the checks, the replacing. */
 export type RestoreProgress =
   { phase: 'downloading'; received: number; total?: number } | { phase: 'checking' } | { phase: 'replacing' };
+
+/**
+ * Asked with what a checked backup holds before it replaces anything; answers whether to go on.
+ * A restore asked nothing replaces the data as soon as the backup has passed its checks.
+ */
+export type ConfirmRestore = (candidate: DataSummary) => Promise<boolean>;
 
 /** What a restore needs of the activity list: reloading it, and its writes in flight. */
 export type RestoreTarget = Pick<ProjectsProvider, 'fetchProjects'> & {
@@ -78,6 +87,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly timers: TimerPort;
   private readonly writes: AuthProviderDeps['writes'];
+  private readonly health: AuthProviderDeps['health'];
 
   constructor(
     private readonly settings: SettingsProvider,
@@ -93,6 +103,7 @@ export class AuthProvider extends ChangeNotifier {
     this.clock = deps.clock;
     this.timers = deps.timers;
     this.writes = deps.writes;
+    this.health = deps.health;
   }
 
   /** The latest listing of the backups, pending or done; a new value is a new listing. */
@@ -176,6 +187,7 @@ export class AuthProvider extends ChangeNotifier {
       // Recorded with the file, so that a restore can tell the very bytes from damaged ones.
       const appProperties = { [SHA256_PROPERTY]: await sha256Hex(bytes) };
       await drive.createFile({ name, parents: [drive.appDataFolder], appProperties }, bytes);
+      this.health?.succeeded().catch(logSchedulingFailure);
       this.setFilesLoaded(drive.listFiles());
     } catch (error) {
       failure = { error };
@@ -196,7 +208,8 @@ export class AuthProvider extends ChangeNotifier {
     gdID: string,
     projects: RestoreTarget,
     onProgress: (progress: RestoreProgress) => void = () => undefined,
-  ): Promise<void> {
+    confirm?: ConfirmRestore,
+  ): Promise<boolean> {
     const drive = await this._init();
     const file = await drive.getFile(gdID);
     const bytes = await drive.download(gdID, (received, total) =>
@@ -204,17 +217,23 @@ export class AuthProvider extends ChangeNotifier {
     );
     onProgress({ phase: 'checking' });
     await verifyBackup(bytes, file);
-    await projects.writes.whenIdle();
-    onProgress({ phase: 'replacing' });
-    // The restore reads every row with the app's own reader before it replaces anything, so the
-    // reload reads what was checked; the local file need not be readable (it may be what is mended).
-    await this.db.restoreFile(bytes);
+    if (confirm) {
+      if (!(await restoreStaged(this.db, bytes, confirm, projects, () => onProgress({ phase: 'replacing' }))))
+        return false;
+    } else {
+      await projects.writes.whenIdle();
+      onProgress({ phase: 'replacing' });
+      // The restore reads every row with the app's own reader before it replaces anything, so the
+      // reload reads what was checked; the local file need not be readable (it may be what is mended).
+      await this.db.restoreFile(bytes);
+    }
     try {
       await projects.fetchProjects({ initNotification: false });
     } catch (error) {
       // The file was replaced: the screen must not say that the data is unchanged.
       throw new RestoreIncompleteError({ cause: error });
     }
+    return true;
   }
 
   async deleteGoogleDriveFile(gdID: string): Promise<void> {
@@ -265,6 +284,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.settings.setAutoExpire(this.settings.autoBackup);
     } catch (error) {
       console.debug('The automatic backup failed', error);
+      this.health?.failed().catch(logSchedulingFailure);
     } finally {
       this.autoUploading = false;
     }
@@ -303,6 +323,32 @@ export class AuthProvider extends ChangeNotifier {
     listing.catch(() => undefined);
     this._filesLoaded = listing;
   }
+}
+
+/**
+ * Checks and holds `bytes`, asks `confirm` with what they hold, and replaces the data by them only on
+ * yes (once the writes in flight are done); answers whether it did. A no leaves everything as it was.
+ */
+export async function restoreStaged(
+  db: Pick<DBHelper, 'stageRestore'>,
+  bytes: Uint8Array,
+  confirm: ConfirmRestore,
+  projects: RestoreTarget,
+  onReplacing: () => void = () => undefined,
+): Promise<boolean> {
+  const staged = await db.stageRestore(bytes);
+  let go = false;
+  try {
+    go = await confirm(staged.summary);
+    if (go) {
+      await projects.writes.whenIdle();
+      onReplacing();
+      await staged.commit();
+    }
+  } finally {
+    if (!go) await staged.discard().catch((error: unknown) => console.debug('Letting go failed', error));
+  }
+  return go;
 }
 
 // Automatic backups never show anything; a failure to schedule one reaches only the log.

@@ -4,6 +4,8 @@ import type { Clock } from '../platform/ports/clock';
 import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
+import type { BackupFileProvider } from '../providers/backup_file_provider';
+import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -18,6 +20,10 @@ export interface AppState {
   days: DaysProvider;
   projects: ProjectsProvider;
   auth: AuthProvider;
+  /** The database saved to and restored from a file on the device. */
+  backupFile: BackupFileProvider;
+  /** When a backup last succeeded, and whether the automatic one needs the user. */
+  backupHealth: BackupHealthProvider;
   locale: LocaleProvider;
   /** Reminder limits and the timers that look forgotten. */
   reminders: RemindersProvider;

@@ -3,6 +3,7 @@ import type { AppInfoPort } from '../platform/ports/app_info';
 import type { BadgePort } from '../platform/ports/badge';
 import type { ShortcutsPort } from '../platform/ports/shortcuts';
 import type { Clock } from '../platform/ports/clock';
+import type { FilePickerPort } from '../platform/ports/file_picker';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports/google_sign_in';
 import type { HistoryPort } from '../platform/ports/history';
 import type { NotificationsPort } from '../platform/ports/notifications';
@@ -12,6 +13,8 @@ import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
+import { BackupFileProvider } from '../providers/backup_file_provider';
+import { BackupHealthProvider } from '../providers/backup_health_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
@@ -57,6 +60,8 @@ export interface Platform {
   badge: BadgePort;
   /** The icon's menu of activities to start. */
   shortcuts: ShortcutsPort;
+  /** The device's file chooser, for restoring a backup file. */
+  filePicker: FilePickerPort;
 }
 
 /**
@@ -78,6 +83,7 @@ export function createAppState(platform: Platform): AppState {
     ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
     ...(platform.newId ? { newId: platform.newId } : {}),
   });
+  const backupHealth = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn: platform.googleSignIn,
     firebaseAuth: platform.firebaseAuth,
@@ -88,6 +94,14 @@ export function createAppState(platform: Platform): AppState {
     clock,
     timers: platform.timers,
     writes: projects.writes,
+    health: backupHealth,
+  });
+  const backupFile = new BackupFileProvider({
+    db: platform.backupDb,
+    share: platform.share,
+    filePicker: platform.filePicker,
+    clock,
+    projects,
   });
   const reminders = new RemindersProvider(projects, {
     db: platform.remindersDb,
@@ -112,6 +126,8 @@ export function createAppState(platform: Platform): AppState {
     days,
     projects,
     auth,
+    backupFile,
+    backupHealth,
     locale,
     reminders,
     get scroll() {

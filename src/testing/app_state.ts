@@ -12,6 +12,7 @@ import { MemoryBadge } from '../platform/memory/badge_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
+import { MemoryFilePicker } from '../platform/memory/file_picker_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   firebaseAuth: MemoryFirebaseAuth;
   drive: MemoryDrive;
   share: MemoryShare;
+  filePicker: MemoryFilePicker;
   storage: MemoryStorage;
   /** The session history the layers' entries go into. */
   history: MemoryHistory;
@@ -76,6 +78,7 @@ export function memoryPlatform({
     share: new MemoryShare(),
     storage: new MemoryStorage(),
     history: new MemoryHistory(),
+    filePicker: new MemoryFilePicker(),
     newId: sequentialIds(),
     remindersDb,
     badge: new MemoryBadge(),
@@ -95,11 +98,13 @@ export type TestAppState = AppState &
     | 'share'
     | 'storage'
     | 'history'
+    | 'filePicker'
   >;
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
-  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history } = platform;
+  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history, filePicker } =
+    platform;
   return {
     ...createAppState(platform),
     db,
@@ -111,6 +116,7 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     share,
     storage,
     history,
+    filePicker,
   };
 }
 

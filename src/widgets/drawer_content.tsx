@@ -6,10 +6,12 @@ import type { TranslationKey } from '../generated/codegen_loader';
 import { formatByteSize } from '../helpers/byte_size';
 import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
 import type { StoragePort, StorageStatus } from '../platform/ports/storage';
+import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
+import { BackupHealthLines } from './backup_health_lines';
 import { ChooseSetting } from './choose_setting';
 import './drawer.css';
 
@@ -20,6 +22,8 @@ export interface AppDrawerContentProps {
   storage?: StoragePort;
   /** Opens the Backup page; without it the link is left out. */
   onOpenBackup?: () => void;
+  /** How the backups stand, said under the Backup link. */
+  backupHealth?: BackupHealthProvider;
   /** Opens the Calendar page; without it the link is left out. */
   onOpenCalendar?: () => void;
 }
@@ -33,6 +37,7 @@ export function AppDrawerContent({
   appInfo,
   storage,
   onOpenBackup,
+  backupHealth,
   onOpenCalendar,
   versionRequest = 0,
 }: AppDrawerContentProps & {
@@ -55,6 +60,11 @@ export function AppDrawerContent({
           <FirstDayRow settings={settings} />
           <LanguageRow settings={settings} />
           {onOpenBackup && _buildInkWell(t('Backup'), onOpenBackup)}
+          {onOpenBackup && backupHealth && (
+            <IonItem className="drawer__backup-health">
+              <BackupHealthLines health={backupHealth} />
+            </IonItem>
+          )}
         </IonList>
         <hr className="drawer__divider" />
         <IonList lines="none">

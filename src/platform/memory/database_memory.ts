@@ -52,6 +52,7 @@ export function createMemoryDatabase(disk: MemoryDisk = new Map()): MemoryDataba
     },
     exportFile: async (path, options) => (await engine).exportFile(path, options?.checked ?? false),
     replaceFile: async (path, bytes, options) => (await engine).replaceFile(path, bytes, options),
+    stageFile: async (path, bytes, options) => (await engine).stageFile(path, bytes, options),
     shutdown: async () => {
       await (await engine).closeAll();
       connections.clear();

@@ -1,6 +1,8 @@
 /** Google sign-in, Firebase Authentication and Drive in memory, for tests of the backup. */
 import { createDriveCore, type DriveCore } from '../../../standins/drive_core.mjs';
 import { Project } from '../../models/project';
+import { summaryOf, type DataSummary } from '../../helpers/data_summary';
+import type { StagedRestore } from '../../helpers/db_helpers';
 import { DatabaseError, DatabaseErrorName } from '../ports/database';
 import type {
   AuthUser,
@@ -213,27 +215,47 @@ interface StoredRow {
 export function rowsBackup(rows: Map<string, StoredRow>): {
   exportFile(): Promise<Uint8Array>;
   restoreFile(bytes: Uint8Array): Promise<void>;
+  stageRestore(bytes: Uint8Array): Promise<StagedRestore>;
 } {
+  /** The rows of `bytes`, each read as the app reads it; refused as the database would refuse them. */
+  const parse = (bytes: Uint8Array): { rows: StoredRow[]; summary: DataSummary } => {
+    try {
+      const restored = JSON.parse(new TextDecoder().decode(bytes)) as StoredRow[];
+      if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
+        throw new Error('not a list of activity rows');
+      }
+      // As the database does: rows the app's reader refuses never replace the current ones.
+      const summary = summaryOf(restored.map((row) => Project.fromDB({ ...row })));
+      return { rows: restored, summary };
+    } catch (error) {
+      throw new DatabaseError(
+        DatabaseErrorName.invalid,
+        `Not a backup of this app: ${String(error)}`,
+        'notDatabase',
+      );
+    }
+  };
+  const replace = (restored: StoredRow[]) => {
+    rows.clear();
+    for (const row of restored) rows.set(row.projectID, row);
+  };
   return {
     exportFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
-    restoreFile: async (bytes) => {
-      let restored: StoredRow[];
-      try {
-        restored = JSON.parse(new TextDecoder().decode(bytes)) as StoredRow[];
-        if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
-          throw new Error('not a list of activity rows');
-        }
-        // As the database does: rows the app's reader refuses never replace the current ones.
-        for (const row of restored) Project.fromDB({ ...row });
-      } catch (error) {
-        throw new DatabaseError(
-          DatabaseErrorName.invalid,
-          `Not a backup of this app: ${String(error)}`,
-          'notDatabase',
-        );
-      }
-      rows.clear();
-      for (const row of restored) rows.set(row.projectID, row);
+    restoreFile: async (bytes) => replace(parse(bytes).rows),
+    stageRestore: async (bytes) => {
+      const { rows: restored, summary } = parse(bytes);
+      let held = true;
+      return {
+        summary,
+        commit: async () => {
+          if (!held) throw new Error('The replacement is no longer held; check it again.');
+          held = false;
+          replace(restored);
+        },
+        discard: async () => {
+          held = false;
+        },
+      };
     },
   };
 }

@@ -57,6 +57,19 @@ export interface DatabasePort {
    * content stays and the error is raised.
    */
   replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void>;
+  /**
+   * The first half of `replaceFile`: checks `bytes` and every row as `replaceFile` does and holds
+   * them, so the caller can look at what they hold before it decides. Nothing on disk changes until
+   * `commit`; a later staging drops this one.
+   */
+  stageFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<StagedFile>;
+}
+
+/** Bytes that passed every check, held apart from the file until they replace it or are let go. */
+export interface StagedFile {
+  /** Replaces the file by the held bytes, as `replaceFile` does; fails if they are no longer held. */
+  commit(): Promise<void>;
+  discard(): Promise<void>;
 }
 
 /** Error names that travel unchanged from an adapter to its callers. */

@@ -36,6 +36,7 @@ const MIME_TYPES: { readonly [extension: string]: string } = {
   csv: 'text/csv',
   json: 'application/json',
   ics: 'text/calendar',
+  db: 'application/vnd.sqlite3',
 };
 
 /** The MIME type for a file name's extension; "application/octet-stream" for one it does not know. */

@@ -8,6 +8,7 @@ import {
   type ReplaceOptions,
   type SqlRow,
   type SqlValue,
+  type StagedFile,
 } from '../ports/database';
 import { rowRefusal } from './row_refusal';
 
@@ -158,6 +159,17 @@ export class SqliteEngine {
 
   /** Stages, checks every row and commits, for callers in the same thread as the engine. */
   async replaceFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<void> {
+    const staged = await this.stageFile(path, bytes, options);
+    try {
+      await staged.commit();
+    } catch (error) {
+      await staged.discard();
+      throw error;
+    }
+  }
+
+  /** Stages and checks every row, for callers in the same thread as the engine. */
+  async stageFile(path: string, bytes: Uint8Array, options: ReplaceOptions): Promise<StagedFile> {
     const { checks, rows, ...open } = options;
     const id = await this.stage(bytes, checks);
     try {
@@ -166,11 +178,11 @@ export class SqliteEngine {
         await this.stagedEach(id, rows.sql, refusal.onRow);
         refusal.rethrow();
       }
-      await this.commitStaged(id, path, open);
     } catch (error) {
       await this.discardStaged(id);
       throw error;
     }
+    return { commit: () => this.commitStaged(id, path, open), discard: () => this.discardStaged(id) };
   }
 
   /** Closes every file through the store, as at the end of the app. */

@@ -2,8 +2,10 @@ import {
   DatabaseError,
   DatabaseErrorName,
   type DatabasePort,
+  type ReplaceOptions,
   type SqlConnection,
   type SqlRow,
+  type StagedFile,
 } from '../ports/database';
 import {
   DEFAULT_SETTINGS,
@@ -121,6 +123,28 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
     return found;
   };
 
+  const stageFile = async (
+    path: string,
+    bytes: Uint8Array,
+    { checks, rows, ...open }: ReplaceOptions,
+  ): Promise<StagedFile> => {
+    // A copy of just these bytes moves to the worker; the caller keeps its own array.
+    const copy = bytes.slice();
+    const id = await send('stage', [copy, checks], [copy.buffer]);
+    try {
+      if (rows) {
+        // The page reads each row with the app's own code while the worker holds the candidate.
+        const refusal = rowRefusal(rows.check);
+        await send('stagedEach', [id, rows.sql], [], refusal.onRow);
+        refusal.rethrow();
+      }
+    } catch (error) {
+      await call('discardStaged', id).catch(() => undefined);
+      throw error;
+    }
+    return { commit: () => call('commitStaged', id, path, open), discard: () => call('discardStaged', id) };
+  };
+
   return {
     documentsDirectory: async () => WEB_DOCUMENTS,
     open: async (path, options) => {
@@ -128,23 +152,16 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
       return connection(path);
     },
     exportFile: (path, options) => call('exportFile', path, options?.checked ?? false),
-    replaceFile: async (path, bytes, { checks, rows, ...open }) => {
-      // A copy of just these bytes moves to the worker; the caller keeps its own array.
-      const copy = bytes.slice();
-      const id = await send('stage', [copy, checks], [copy.buffer]);
+    replaceFile: async (path, bytes, options) => {
+      const staged = await stageFile(path, bytes, options);
       try {
-        if (rows) {
-          // The page reads each row with the app's own code while the worker holds the candidate.
-          const refusal = rowRefusal(rows.check);
-          await send('stagedEach', [id, rows.sql], [], refusal.onRow);
-          refusal.rethrow();
-        }
-        await call('commitStaged', id, path, open);
+        await staged.commit();
       } catch (error) {
-        await call('discardStaged', id).catch(() => undefined);
+        await staged.discard().catch(() => undefined);
         throw error;
       }
     },
+    stageFile,
     terminate: () => drop(new Error('The database worker was ended.')),
   };
 }

@@ -338,7 +338,7 @@ describe('RestoreScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     const restore = vi.spyOn(state.auth, 'downloadGoogleDriveFile');
     if (failure) restore.mockRejectedValue(failure);
-    else restore.mockResolvedValue();
+    else restore.mockResolvedValue(true);
 
     await click(slidings()[0]!.querySelector('ion-item')!);
     await waitFor(() => expect(alert()?.header).toBe('Do you want to restore this backup?'));
@@ -347,6 +347,7 @@ describe('RestoreScreen', () => {
     expect(restore).toHaveBeenCalledWith(
       (await state.auth.filesLoaded)![0]!.id,
       state.projects,
+      expect.any(Function),
       expect.any(Function),
     );
   });
@@ -365,6 +366,7 @@ describe('RestoreScreen', () => {
       await steps[1]!.passed;
       report({ phase: 'replacing' });
       await steps[2]!.passed;
+      return true;
     });
     const status = () => shown('.restore-screen__status')[0]?.textContent ?? null;
 

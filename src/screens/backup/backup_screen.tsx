@@ -7,13 +7,16 @@ import { useAppState } from '../../state/app_state';
 import { useTranslate } from '../../state/use_translate';
 import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
+import { BackupFileSection } from './backup_file_section';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
+import { BackupHealthLines } from '../../widgets/backup_health_lines';
 
 /** The Backup page: a sign-in row while no one is signed in, the Google Drive panel once someone is. */
 export function BackupScreen({ close }: { close: () => void }) {
   const { t } = useTranslate();
+  const { backupHealth } = useAppState();
   return (
     <>
       <PageHeader backLabel={t('Close')} onBack={close}>
@@ -22,7 +25,9 @@ export function BackupScreen({ close }: { close: () => void }) {
       <IonContent>
         <div className="backup-screen">
           <img src="assets/download.png" alt="" width={128} height={128} className="backup-screen__image" />
+          <BackupHealthLines health={backupHealth} className="backup-screen__health" />
           <AccountArea />
+          <BackupFileSection />
         </div>
       </IonContent>
     </>

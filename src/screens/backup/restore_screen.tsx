@@ -23,6 +23,7 @@ import {
 } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
+import { useRestoreQuestion } from './restore_question';
 import { PageHeader } from '../../widgets/page_header';
 
 const DATE_24 = 'MMM dd yyyy HH:mm:ss';
@@ -85,7 +86,7 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
 type Question = { kind: 'restore' | 'delete'; file: DriveFile };
 
 /** One bar per reason a restore can fail, each saying why and that nothing local changed. */
-function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
+export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
   return {
     notDatabase: FlushBarMy.errorBar(t('ErrorRestoreNotDatabase')),
     notThisApp: FlushBarMy.errorBar(t('ErrorRestoreNotThisApp')),
@@ -144,6 +145,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
     restoreFailed: restoreFailureBars(t),
   }));
   const [restoring, setRestoring] = useState<Shown | undefined>();
+  const [summaryQuestion, confirm] = useRestoreQuestion();
   // One question at a time, kept here rather than in the card: a delete replaces the listing, and
   // with it the cards, while its question is still open.
   const [question, setQuestion] = useState<Question | undefined>();
@@ -177,9 +179,9 @@ export function RestoreScreen({ close }: { close: () => void }) {
       setRestoring(next);
     };
     auth
-      .downloadGoogleDriveFile(file.id, projects, onProgress)
+      .downloadGoogleDriveFile(file.id, projects, onProgress, confirm)
       .then(
-        () => showBar(bars.restored),
+        (restored) => restored && showBar(bars.restored),
         (error: unknown) => {
           console.error('Restoring the backup failed', error);
           showBar(bars.restoreFailed[restoreFailureOf(error)]);
@@ -286,6 +288,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
           onDidDismiss={(event) => answered(question.file, question.kind, event.detail.role === 'confirm')}
         />
       )}
+      {summaryQuestion}
     </>
   );
 }
