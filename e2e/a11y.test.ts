@@ -12,8 +12,10 @@ import { march } from './support/dates';
 /** What is on screen once `shown` is visible and has finished moving in. */
 async function audit(page: Page, what: string, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
-  // Overlays fade in; an audit halfway measures colours that are still blending.
+  // Overlays fade in; an audit halfway measures colours that are still blending. A message bar
+  // slides in, stays and slides out by itself: the audit waits for it to go.
   await page.waitForTimeout(400);
+  await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
   expect.soft(await seriousViolations(page), what).toEqual([]);
 }
 
