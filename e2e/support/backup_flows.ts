@@ -1,4 +1,4 @@
-/** Steps that the backup specs share: a signed-in Backup page, a backup made, a date as shown. */
+/** Steps that the backup tests share: a signed-in Backup page, a backup made, a date as shown. */
 import { expect, type Page } from '@playwright/test';
 import { BackupModel } from '../pages/backup';
 import { ActivitiesModel } from '../pages/home_page';
