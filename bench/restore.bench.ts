@@ -4,7 +4,8 @@
  * page and of the renderer process (page + worker, wasm included) against the file's size, and the
  * cost of the quick_check that a snapshot for upload passes first.
  */
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { processTree } from '../e2e/support/chromium_processes';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -45,29 +46,8 @@ window.restoreBench = {
 
 /** Renderer processes of the Chromium whose browser process was started with `userDataDir`. */
 async function rendererPids(userDataDir: string): Promise<number[]> {
-  const parents = new Map<number, number>();
-  let browserPid: number | undefined;
-  for (const name of await readdir('/proc')) {
-    const pid = Number(name);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8');
-      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      if (cmdline.includes(`--user-data-dir=${userDataDir}`) && !cmdline.includes('--type='))
-        browserPid = pid;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const descends = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p))
-      if (p === browserPid) return true;
-    return false;
-  };
   const out: number[] = [];
-  for (const pid of parents.keys()) {
-    if (!descends(pid)) continue;
+  for (const pid of await processTree(userDataDir)) {
     const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
     if (cmdline.includes('--type=renderer')) out.push(pid);
   }

@@ -6,7 +6,7 @@ import { BackupModel } from './pages/backup';
 import { shownDialog } from './pages/dialogs';
 import { TimelineModel } from './pages/timeline';
 import { seriousViolations } from './support/axe';
-import { startStandins, type Standins } from './support/standins';
+import { sharedStandins } from './support/standins';
 import { march } from './support/dates';
 
 /** What is on screen once `shown` is visible and has finished moving in. */
@@ -116,20 +116,12 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test.describe('the backup screens, signed in', () => {
-  let standins: Standins;
-  test.beforeAll(async () => {
-    standins = await startStandins();
-  });
-  test.afterAll(async () => {
-    await standins?.stop();
-  });
-  // The stand-ins are shared: one test after the other.
-  test.describe.configure({ mode: 'serial' });
+  const standins = sharedStandins();
 
   for (const theme of ['light', 'dark'] as const) {
     test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
-      await standins.reset();
-      await standins.serveTo(page);
+      await standins().reset();
+      await standins().serveTo(page);
       const activities = new ActivitiesModel(page);
       const backup = new BackupModel(page);
       await activities.home.open();

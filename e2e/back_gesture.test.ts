@@ -6,7 +6,7 @@ import { CalendarModel } from './pages/calendar';
 import { expectBackLeavesApp, pressBack, RecordEditorModel } from './pages/layers';
 import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
-import { startStandins, type Standins } from './support/standins';
+import { sharedStandins } from './support/standins';
 
 /** The app on a fresh page, with the Activities tab showing `names` (each started, then stopped). */
 async function withActivities(page: Page, ...names: string[]): Promise<ActivitiesModel> {
@@ -165,21 +165,15 @@ test.describe('the system Back', () => {
 });
 
 test.describe('the system Back on the backup pages', () => {
-  let standins: Standins;
-  test.beforeAll(async () => {
-    standins = await startStandins();
-  });
-  test.afterAll(async () => {
-    await standins?.stop();
-  });
+  const standins = sharedStandins();
 
   test('closes the interval sheet, the restore question and each page in turn', async ({ page }) => {
-    await standins.serveTo(page);
+    await standins().serveTo(page);
     const backup = new BackupModel(page);
     await withActivities(page, 'Writing');
     await backup.open();
-    await standins.drive.seed({
-      email: standins.localServices.account.email,
+    await standins().drive.seed({
+      email: standins().localServices.account.email,
       name: String(Date.UTC(2021, 2, 5, 12)),
       bytes: 'not a database',
     });

@@ -1,33 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { shownDialog } from './pages/dialogs';
 import { backUp as backUpWith, shownDate, signedIn, sortedNames } from './support/backup_flows';
-import { startStandins, type Standins } from './support/standins';
+import { sharedStandins } from './support/standins';
 import type { BackupModel } from './pages/backup';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-let standins: Standins;
-
-test.beforeAll(async () => {
-  standins = await startStandins();
-});
-test.afterAll(async () => {
-  await standins?.stop();
-});
-
-// The stand-ins are shared by the tests of this file: one after the other.
-test.describe.configure({ mode: 'serial' });
+const standins = sharedStandins();
 
 test.beforeEach(async ({ page }) => {
-  await standins.reset();
-  await standins.serveTo(page);
+  await standins().reset();
+  await standins().serveTo(page);
 });
 
-const backUp = (backup: BackupModel) => backUpWith(backup, standins);
+const backUp = (backup: BackupModel) => backUpWith(backup, standins());
 
 test('signing in shows the Google Drive screen with the account', async ({ page }) => {
   const { backup } = await signedIn(page);
-  await expect(backup.subtitle(backup.accountRow)).toHaveText(standins.localServices.account.email);
+  await expect(backup.subtitle(backup.accountRow)).toHaveText(standins().localServices.account.email);
   await expect(backup.subtitle(backup.restoreRow)).toHaveText('');
   await expect(backup.messageBar()).toHaveCount(0);
 });
@@ -42,7 +32,7 @@ test('a backup reports success and shows its date as the last backup', async ({ 
 
 test('a failed backup reports the error and enables the button again', async ({ page }) => {
   const { backup } = await signedIn(page);
-  await standins.drive.failNext({
+  await standins().drive.failNext({
     status: 503,
     reason: 'backendError',
     message: 'Unavailable',
@@ -51,7 +41,7 @@ test('a failed backup reports the error and enables the button again', async ({ 
   await backup.backUp();
   await backup.expectMessage('Error: unable to backup');
   await expect(backup.backupButton).toBeEnabled();
-  expect(await standins.drive.files()).toHaveLength(0);
+  expect(await standins().drive.files()).toHaveLength(0);
 });
 
 test('a restore replaces the activities with those of the backup', async ({ page }) => {
@@ -74,7 +64,7 @@ test('a restore replaces the activities with those of the backup', async ({ page
 });
 
 test.describe('a backup that is no whole database file', () => {
-  const email = () => standins.localServices.account.email;
+  const email = () => standins().localServices.account.email;
   const unchanged = ' The data on this phone is unchanged.';
   // The database names its reason, and the message says that nothing changed.
   const refused = (reason: string) => new RegExp(`^${escaped(reason + unchanged)}$`);
@@ -83,7 +73,7 @@ test.describe('a backup that is no whole database file', () => {
     [
       'a corrupt file',
       async () => {
-        await standins.drive.seed({
+        await standins().drive.seed({
           email: email(),
           name: String(Date.now() + 60_000),
           bytes: 'not a database',
@@ -94,16 +84,16 @@ test.describe('a backup that is no whole database file', () => {
     [
       'a truncated file',
       async (good) => {
-        const bytes = await standins.drive.content(good.id);
+        const bytes = await standins().drive.content(good.id);
         const half = bytes.slice(0, Math.floor(bytes.length / 2));
-        await standins.drive.seed({ email: email(), name: String(Date.now() + 60_000), bytes: half });
+        await standins().drive.seed({ email: email(), name: String(Date.now() + 60_000), bytes: half });
       },
       refused('Not restored: this backup is damaged.'),
     ],
     [
       'a download cut off half-way',
       async (good) => {
-        await standins.drive.failNext({ truncate: true, path: `files/${good.id}` });
+        await standins().drive.failNext({ truncate: true, path: `files/${good.id}` });
       },
       new RegExp(`^${escaped(`Not restored: no connection to Google Drive.${unchanged}`)}$`),
     ],
@@ -113,7 +103,7 @@ test.describe('a backup that is no whole database file', () => {
     test(`${what} reports the error and changes nothing`, async ({ page }) => {
       const { backup, activities } = await signedIn(page, 'Writing');
       await backUp(backup);
-      const [good] = await standins.drive.files();
+      const [good] = await standins().drive.files();
       await backup.close();
       await activities.addActivity('Reading');
       await activities.expectSaved();
@@ -147,7 +137,7 @@ test('deleting a backup: No keeps the card, Yes removes it', async ({ page }) =>
   await (await shownDialog(backup.deleteDialog())).getByRole('button', { name: 'No' }).click();
   await expect(backup.deleteDialog()).toHaveCount(0);
   await backup.expectShut(firstDate);
-  expect(await standins.drive.files()).toHaveLength(2);
+  expect(await standins().drive.files()).toHaveLength(2);
   await expect(backup.cards).toHaveCount(2);
 
   await backup.swipe(firstDate);
@@ -155,5 +145,5 @@ test('deleting a backup: No keeps the card, Yes removes it', async ({ page }) =>
   await backup.expectMessage('Successfully deleted');
   await expect(backup.deleteDialog()).toHaveCount(0);
   await expect.poll(() => backup.cardDates()).toEqual([secondDate]);
-  expect((await standins.drive.files()).map((file) => file.name)).toEqual([second]);
+  expect((await standins().drive.files()).map((file) => file.name)).toEqual([second]);
 });

@@ -3,22 +3,13 @@ import { BackupModel } from './pages/backup';
 import { shownDialog } from './pages/dialogs';
 import { ActivitiesModel } from './pages/home_page';
 import { sortedNames } from './support/backup_flows';
-import { startStandins, type Standins } from './support/standins';
+import { sharedStandins } from './support/standins';
 
-let standins: Standins;
-
-test.beforeAll(async () => {
-  standins = await startStandins();
-});
-test.afterAll(async () => {
-  await standins?.stop();
-});
-
-test.describe.configure({ mode: 'serial' });
+const standins = sharedStandins();
 
 test.beforeEach(async ({ page }) => {
-  await standins.reset();
-  await standins.serveTo(page);
+  await standins().reset();
+  await standins().serveTo(page);
   // Playwright cannot answer the File System Access picker, so these tests take the file input.
   await page.addInitScript(() => {
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;

@@ -77,3 +77,23 @@ export async function startStandins(account = TEST_ACCOUNT): Promise<Standins> {
     stop,
   };
 }
+
+/**
+ * Stand-ins shared by the tests of the file or `describe` block that calls this: started before the
+ * first test and stopped after the last, with the tests run one after the other, since they share
+ * them. The function returned gives the running stand-ins.
+ */
+export function sharedStandins(): () => Standins {
+  let standins: Standins | undefined;
+  test.beforeAll(async () => {
+    standins = await startStandins();
+  });
+  test.afterAll(async () => {
+    await standins?.stop();
+  });
+  test.describe.configure({ mode: 'serial' });
+  return () => {
+    if (!standins) throw new Error('The stand-ins are not started yet.');
+    return standins;
+  };
+}
