@@ -56,6 +56,7 @@ test.describe('correcting records', () => {
     await activities.addActivity('Writing', march(5, 10, 0));
     await activities.stop('Writing', march(5, 10, 30));
     await undoBar.expectSaying('Timer stopped');
+    await activities.home.expectClearOfBottomBar(undoBar.bar);
     await undoBar.undo();
     await expect(activities.stopButton('Writing')).toBeVisible();
 

@@ -73,7 +73,7 @@ test('a limit chosen in the editor is kept in the file, and a timer past it is o
 test('the icon shortcuts start the most used activities once, and an unknown id says so', async ({
   page,
 }) => {
-  // Each stop offers its undo for a few seconds over the add button, and five activities are made.
+  // Each stop offers its undo for a few seconds over the lowest rows, and five activities are made.
   test.slow();
   const app = new InstalledAppModel(page);
   const activities = new ActivitiesModel(page, app.home);

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
 import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
@@ -31,6 +31,7 @@ import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
 import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
 import { useUrlActions } from './widgets/url_actions';
+import { useMessageBarLift } from './widgets/message_bar_lift';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -85,6 +86,9 @@ export function MyHomePage() {
   const active = !editorOpen && onTop;
   useUrlActions();
   useForgottenTimerWatch();
+  const fabRef = useRef<HTMLIonFabElement>(null);
+  const barRef = useRef<HTMLElement>(null);
+  useMessageBarLift(active, [fabRef, barRef]);
 
   // A file shared into the app opens the Export tab's import with it.
   const [shared, setShared] = useState<ChosenFile | undefined>(undefined);
@@ -152,12 +156,13 @@ export function MyHomePage() {
             {selected === 3 && <ExportScreen shared={shared} />}
           </Suspense>
         </IonContent>
-        <IonFab vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
+        <IonFab ref={fabRef} vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
           <IonFabButton key={t('BeginActivity')} aria-label={t('BeginActivity')} onClick={onAdd}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
         <NavigationBar
+          ref={barRef}
           selectedIndex={selected}
           onTap={onTap}
           unselectedColor={UNSELECTED_TAB}

@@ -31,12 +31,19 @@ export class HomePageModel {
     await this.page.goto('/');
   }
 
-  /**
-   * Waits for the message bars on show (an undo offered after a stop, say) to go, as a user does
-   * whose next tap they cover: a bar lies over the bottom bar and its add button for a few seconds.
-   */
-  async waitForBarsToGo(): Promise<void> {
-    await expect(this.page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
+  /** A shown bar lies above the bottom bar and its add button, so that it never holds back a tap on them. */
+  async expectClearOfBottomBar(bar: Locator): Promise<void> {
+    // How far the bar's lower edge reaches into the button or the tabs (it slides in from below).
+    const overlap = async () => {
+      const [box, button, tabs] = await Promise.all([
+        bar.boundingBox(),
+        this.addButton.boundingBox(),
+        this.tabs.boundingBox(),
+      ]);
+      if (!box || !button || !tabs) return Number.NaN;
+      return box.y + box.height - Math.min(button.y, tabs.y);
+    };
+    await expect.poll(overlap, { timeout: 3_000 }).toBeLessThanOrEqual(0);
   }
 
   /** Waits until the activities have loaded (the content is no longer busy). */
@@ -123,7 +130,6 @@ export class ActivitiesModel {
    * when given (a time ahead of the page's installed clock).
    */
   async addActivity(name: string, at?: Date): Promise<void> {
-    await this.home.waitForBarsToGo();
     await this.home.addButton.click();
     const editor = new ActivityEditorModel(this.page);
     await editor.name.fill(name);

@@ -1,4 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
+import type { Ref } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { useTranslate } from '../state/use_translate';
 import './navigation_bar.css';
@@ -17,20 +18,28 @@ export interface NavigationBarProps {
   tabs: readonly NavigationBarTab[];
   /** Names the bar for screen readers. */
   label: string;
+  ref?: Ref<HTMLElement>;
 }
 
 /**
  * The bottom bar: the tabs with a gap after the second one for the docked button, in a bar whose top
  * edge has a notch around that button. Four tab units of 22 % and the gap of 12 % fill the width.
  */
-export function NavigationBar({ selectedIndex, onTap, unselectedColor, tabs, label }: NavigationBarProps) {
+export function NavigationBar({
+  selectedIndex,
+  onTap,
+  unselectedColor,
+  tabs,
+  label,
+  ref,
+}: NavigationBarProps) {
   const { t } = useTranslate();
   const units = tabs.map((tab, index) =>
     _buildTabUnit(tab, index, index === selectedIndex, t(tab.title), unselectedColor, onTap),
   );
   units.splice(2, 0, _buildMiddleTabUnit());
   return (
-    <nav className="navigation-bar" aria-label={label}>
+    <nav ref={ref} className="navigation-bar" aria-label={label}>
       <div className="navigation-bar__row" role="tablist" aria-label={label}>
         {units}
       </div>
