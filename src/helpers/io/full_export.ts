@@ -124,16 +124,20 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
     let running = false;
     for (let r = 0; r < item.records.length; r++) {
       const entry: unknown = item.records[r];
-      const rat = `${at}.records[${r}]`;
-      if (!isObject(entry)) throw new ImportFormatError(rat, 'not an object');
-      const recordID = idOf(entry.recordID, `${rat}.recordID`);
-      if (recordIDs.has(recordID)) throw new ImportFormatError(`${rat}.recordID`, 'appears twice');
+      // A record's place is only spelled out for a failure: a file holds hundreds of thousands.
+      if (!isObject(entry)) throw new ImportFormatError(recordPlace(at, r), 'not an object');
+      const recordID = entry.recordID;
+      if (!isId(recordID)) throw new ImportFormatError(recordPlace(at, r, '.recordID'), 'not an id');
+      if (recordIDs.has(recordID))
+        throw new ImportFormatError(recordPlace(at, r, '.recordID'), 'appears twice');
       recordIDs.add(recordID);
-      const start = timeOf(entry.startTime, `${rat}.startTime`);
-      if (start === undefined) throw new ImportFormatError(`${rat}.startTime`, 'missing');
-      const end = timeOf(entry.endTime, `${rat}.endTime`);
+      const startText = entry.startTime;
+      const start = storedTime(startText) ?? timeOf(startText, recordPlace(at, r, '.startTime'));
+      if (start === undefined) throw new ImportFormatError(recordPlace(at, r, '.startTime'), 'missing');
+      const endText = entry.endTime;
+      const end = storedTime(endText) ?? timeOf(endText, recordPlace(at, r, '.endTime'));
       if (end === undefined) {
-        if (running) throw new ImportFormatError(`${rat}.endTime`, 'a second running record');
+        if (running) throw new ImportFormatError(recordPlace(at, r, '.endTime'), 'a second running record');
         running = true;
       }
       records.push(new Record(recordID, start, end));
@@ -152,11 +156,23 @@ function isObject(value: unknown): value is { [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const recordPlace = (activity: string, index: number, field = ''): string =>
+  `${activity}.records[${index}]${field}`;
+
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
+}
+
 function idOf(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID) {
-    throw new ImportFormatError(where, 'not an id');
-  }
+  if (!isId(value)) throw new ImportFormatError(where, 'not an id');
   return value;
+}
+
+/** A time in the stored form, on the fast path; anything else (or nothing) is left to `timeOf`. */
+function storedTime(value: unknown): DateTime | undefined {
+  if (typeof value !== 'string') return undefined;
+  const len = value.length;
+  return len === 23 || len === 26 ? DateTime.parseStored(value, 0, len) : undefined;
 }
 
 function timeOf(value: unknown, where: string): DateTime | undefined {
