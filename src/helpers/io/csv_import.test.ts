@@ -19,7 +19,11 @@ const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
 async function entriesOf(text: string, change: Partial<CsvMapping> = {}) {
   const table = readCsvTable(text);
   const entries = await csvEntries(table, { ...guessMapping(table), ...change });
-  return entries.map((e) => [e.name, e.start.toText(), e.end.toText()]);
+  return Array.from({ length: entries.length }, (_, line) => entries.entry(line)).map((e) => [
+    e.name,
+    e.start.toText(),
+    e.end.toText(),
+  ]);
 }
 
 async function importInto(list: Project[], text: string) {

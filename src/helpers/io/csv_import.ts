@@ -253,6 +253,44 @@ export interface CsvEntry {
   end: DateTime;
 }
 
+/**
+ * The lines as activity names and times, column by column: a few bytes a line instead of objects,
+ * which matters while a file of hundreds of thousands of lines is held beside the records made of it.
+ */
+export class CsvEntries {
+  /** The distinct names, in the order first met. */
+  readonly names: string[] = [];
+  private readonly nameIndex = new Map<string, number>();
+  /** Per line: the index of its name in `names`, its start and end (µs). */
+  readonly nameOf: number[] = [];
+  readonly startUs: number[] = [];
+  readonly endUs: number[] = [];
+
+  get length(): number {
+    return this.nameOf.length;
+  }
+
+  add(name: string, start: DateTime, end: DateTime): void {
+    let index = this.nameIndex.get(name);
+    if (index === undefined) {
+      index = this.names.length;
+      this.names.push(name);
+      this.nameIndex.set(name, index);
+    }
+    this.nameOf.push(index);
+    this.startUs.push(start.us);
+    this.endUs.push(end.us);
+  }
+
+  entry(line: number): CsvEntry {
+    return {
+      name: this.names[this.nameOf[line]!]!,
+      start: DateTime.fromMicros(this.startUs[line]!),
+      end: DateTime.fromMicros(this.endUs[line]!),
+    };
+  }
+}
+
 // Characters of the file parsed between two progress steps.
 const CHUNK_CHARS = 1 << 20;
 
@@ -260,7 +298,7 @@ const CHUNK_CHARS = 1 << 20;
  * The records of the lines under `mapping`, parsed chunk by chunk so no table of every cell is kept;
  * fails on the first line it cannot read, naming it.
  */
-export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Progress): Promise<CsvEntry[]> {
+export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Progress): Promise<CsvEntries> {
   if (mapping.name < 0)
     return Promise.reject(new ImportFormatError('columns', 'no column holds the activity name'));
   if (mapping.start < 0) return Promise.reject(new ImportFormatError('columns', 'no column holds the start'));
@@ -268,7 +306,7 @@ export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Prog
     return Promise.reject(new ImportFormatError('columns', 'no column holds the end or the duration'));
   }
   checkZone();
-  const entries: CsvEntry[] = [];
+  const entries = new CsvEntries();
   const total = table.text.length;
   return new Promise((resolve, reject) => {
     let rowsBefore = 0;
@@ -295,7 +333,8 @@ export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Prog
             const index = rowsBefore + i;
             const row = rows[i]!;
             if (index < table.skip || isEmptyRow(row)) continue;
-            entries.push(entryOf(row, index + 1, table.columns, mapping));
+            const { name, start, end } = entryOf(row, index + 1, table.columns, mapping);
+            entries.add(name, start, end);
           }
         } catch (error) {
           fail(parser, error);
@@ -393,9 +432,9 @@ function alongDuration(start: DateTime, end: DateTime, duration: number | undefi
 const PACKED_LENGTH = 2 ** 22;
 
 /** The times of a record to the second, as one key; one set of them per activity name. */
-function secondsKey(start: DateTime, end: DateTime): number | string {
-  const from = Math.floor(start.us / MICROS_PER_SECOND);
-  const length = Math.floor(end.us / MICROS_PER_SECOND) - from;
+function secondsKey(startUs: number, endUs: number): number | string {
+  const from = Math.floor(startUs / MICROS_PER_SECOND);
+  const length = Math.floor(endUs / MICROS_PER_SECOND) - from;
   return length >= 0 && length < PACKED_LENGTH ? from * PACKED_LENGTH + length : `${from} ${length}`;
 }
 
@@ -410,11 +449,7 @@ export interface CsvImport {
  * Files the entries under activities by name and leaves out duplicates; a CSV carries whole
  * seconds, so times are compared to the second. New activities get colours no activity has yet.
  */
-export function planCsvImport(
-  list: readonly Project[],
-  entries: readonly CsvEntry[],
-  newId: () => string,
-): CsvImport {
+export function planCsvImport(list: readonly Project[], entries: CsvEntries, newId: () => string): CsvImport {
   const byName = new Map<string, Project>();
   const seen = new Map<string, Set<number | string>>();
   const seenOf = (name: string): Set<number | string> => {
@@ -426,7 +461,7 @@ export function planCsvImport(
     if (!byName.has(project.description)) byName.set(project.description, project);
     const keys = seenOf(project.description);
     for (const record of project.records) {
-      if (record.endTime !== undefined) keys.add(secondsKey(record.startTime, record.endTime));
+      if (record.endTime !== undefined) keys.add(secondsKey(record.startTime.us, record.endTime.us));
     }
   }
   const used = new Set(list.map((project) => project.color));
@@ -438,26 +473,36 @@ export function planCsvImport(
     used.add(color);
     return color;
   };
-  const incoming = new Map<string, Project>();
-  let duplicates = 0;
-  for (const entry of entries) {
-    // A known activity whose lines are all duplicates is still in the file: it counts as unchanged.
-    let project = incoming.get(entry.name);
-    if (project === undefined) {
-      const existing = byName.get(entry.name);
-      project = existing
+  // Per distinct name of the file, made when its first line is met: its activity and its keys.
+  const targets: ({ project: Project; keys: Set<number | string> } | undefined)[] = [];
+  const incoming: Project[] = [];
+  const targetOf = (index: number) => {
+    let target = targets[index];
+    if (target === undefined) {
+      const name = entries.names[index]!;
+      const existing = byName.get(name);
+      const project = existing
         ? new Project(existing.projectID, existing.description, [], existing.color)
-        : new Project(newId(), entry.name, [], nextColor());
-      incoming.set(entry.name, project);
+        : new Project(newId(), name, [], nextColor());
+      targets[index] = target = { project, keys: seenOf(name) };
+      incoming.push(project);
     }
-    const keys = seenOf(entry.name);
-    const key = secondsKey(entry.start, entry.end);
+    return target;
+  };
+  let duplicates = 0;
+  const { nameOf, startUs, endUs } = entries;
+  for (let line = 0; line < nameOf.length; line++) {
+    // A known activity whose lines are all duplicates is still in the file: it counts as unchanged.
+    const { project, keys } = targetOf(nameOf[line]!);
+    const start = startUs[line]!;
+    const end = endUs[line]!;
+    const key = secondsKey(start, end);
     if (keys.has(key)) {
       duplicates++;
       continue;
     }
     keys.add(key);
-    project.records.push(new Record(newId(), entry.start, entry.end));
+    project.records.push(new Record(newId(), DateTime.fromMicros(start), DateTime.fromMicros(end)));
   }
-  return { incoming: [...incoming.values()], duplicates };
+  return { incoming, duplicates };
 }
