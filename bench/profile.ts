@@ -16,6 +16,9 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
 };
 
+/** A context's options, and the browser's command line (`args`, which replaces the usual). */
+export type LaunchOptions = BrowserContextOptions & { args?: string[] };
+
 export interface Profile {
   /** The user-data folder. */
   dir: string;
@@ -23,14 +26,14 @@ export interface Profile {
    * A new browser process on the profile. Service workers are blocked unless asked for: one would
    * precache the build in the middle of a measurement, and answers every navigation with the app.
    */
-  launch(options?: BrowserContextOptions): Promise<BrowserContext>;
+  launch(options?: LaunchOptions): Promise<BrowserContext>;
 }
 
 /** Runs `body` with a fresh profile folder, closing what it left open and removing the folder after. */
 export async function withProfile<T>(body: (profile: Profile) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'tasklume-profile-'));
   const open = new Set<BrowserContext>();
-  const launch = async (options: BrowserContextOptions = {}): Promise<BrowserContext> => {
+  const launch = async (options: LaunchOptions = {}): Promise<BrowserContext> => {
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: chromiumPath(),
       args: chromiumArgs(),
