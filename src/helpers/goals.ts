@@ -6,6 +6,7 @@
 import { addDays, addMonths, startOfMonth, startOfWeek } from 'date-fns';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import type { Record } from '../models/project';
+import { formatDuration } from './timer_handler';
 
 export const GOAL_KINDS = ['atLeast', 'atMost'] as const;
 export type GoalKind = (typeof GOAL_KINDS)[number];
@@ -137,4 +138,16 @@ export function periodsBetween(
     period = nextPeriod(kind, period, firstDay);
   }
   return periods;
+}
+
+/** "01:20:00 of 02:00:00" (or "… of max. 02:00:00"), in the row's time format. */
+export function goalProgressText(
+  goal: Goal,
+  seconds: number,
+  translate: (key: 'GoalOf' | 'GoalOfAtMost') => string,
+): string {
+  const text = translate(goal.kind === 'atLeast' ? 'GoalOf' : 'GoalOfAtMost');
+  const done = formatDuration(seconds * MICROS_PER_SECOND);
+  const target = formatDuration(goal.minutes * 60 * MICROS_PER_SECOND);
+  return text.replace('{}', done).replace('{}', target);
 }
