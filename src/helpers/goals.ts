@@ -5,8 +5,7 @@
  */
 import { addDays, addMonths, startOfMonth, startOfWeek } from 'date-fns';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
-import type { Record } from '../models/project';
-import { formatDuration } from './timer_handler';
+import type { Project, Record } from '../models/project';
 
 export const GOAL_KINDS = ['atLeast', 'atMost'] as const;
 export type GoalKind = (typeof GOAL_KINDS)[number];
@@ -140,14 +139,34 @@ export function periodsBetween(
   return periods;
 }
 
-/** "01:20:00 of 02:00:00" (or "… of max. 02:00:00"), in the row's time format. */
-export function goalProgressText(
-  goal: Goal,
-  seconds: number,
-  translate: (key: 'GoalOf' | 'GoalOfAtMost') => string,
-): string {
-  const text = translate(goal.kind === 'atLeast' ? 'GoalOf' : 'GoalOfAtMost');
-  const done = formatDuration(seconds * MICROS_PER_SECOND);
-  const target = formatDuration(goal.minutes * 60 * MICROS_PER_SECOND);
-  return text.replace('{}', done).replace('{}', target);
+/** The timeline's day of a day key (yyyymmdd): its per-day entries of the activities. */
+export type DayLookup = (dayKey: number) => { readonly projects: readonly Project[] } | undefined;
+
+/**
+ * The activity's time in `period` from the records filed under the period's days (and the few
+ * before it): the finished records' whole seconds inside it, and the running record found there.
+ */
+export function timeInPeriod(
+  dayAt: DayLookup,
+  projectID: string,
+  period: Period,
+  now: DateTime,
+): { finished: number; running: Record | undefined } {
+  let finished = 0;
+  let running: Record | undefined;
+  for (const key of dayKeysOf(period)) {
+    const entry = dayAt(key)?.projects.find((item) => item.projectID === projectID);
+    if (!entry) continue;
+    for (const record of entry.records) {
+      if (record.endTime === undefined) running = record;
+      else finished += secondsInside(record, period, now);
+    }
+  }
+  return { finished, running };
+}
+
+/** The activity's seconds in `period` with a running record up to `now`. */
+export function secondsOfPeriod(dayAt: DayLookup, projectID: string, period: Period, now: DateTime): number {
+  const { finished, running } = timeInPeriod(dayAt, projectID, period, now);
+  return running ? finished + secondsInside(running, period, now) : finished;
 }

@@ -7,7 +7,6 @@ import { createAppState } from '../state/create_app_state';
 import { memoryPlatform, testAppState } from '../testing/app_state';
 import { FakeGoalsDb } from '../testing/fake_goals_db';
 import { activity, at } from '../testing/fixtures';
-import { progressSeconds } from './goals_provider';
 
 const HOUR = 3600;
 
@@ -36,7 +35,7 @@ async function started(rows: ConstructorParameters<typeof FakeGoalsDb>[0] = []) 
 
 const seconds = (state: Awaited<ReturnType<typeof started>>['state'], id: string) => {
   const progress = state.goals.progressOf(id);
-  return progress && progressSeconds(progress, state.clock.now());
+  return progress && state.goals.secondsAt(progress, state.clock.now());
 };
 
 describe('GoalsProvider', () => {

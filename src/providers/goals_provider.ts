@@ -1,13 +1,5 @@
 import type { DBHelper } from '../helpers/db_helpers';
-import {
-  dayKeysOf,
-  goalOf,
-  periodOf,
-  sameGoal,
-  secondsInside,
-  type Goal,
-  type Period,
-} from '../helpers/goals';
+import type { Goal, Period } from '../helpers/goals';
 import { startOneShot, type LongTimer } from '../helpers/long_timer';
 import { MICROS_PER_MILLI, type DateTime } from '../models/date_time';
 import type { Project, Record } from '../models/project';
@@ -34,11 +26,8 @@ export interface GoalProgress {
   readonly running: Record | undefined;
 }
 
-/** The progress's seconds at `now`: the finished ones and the running record's part so far. */
-export function progressSeconds(progress: GoalProgress, now: DateTime): number {
-  const { running, period, finished } = progress;
-  return running ? finished + secondsInside(running, period, now) : finished;
-}
+/** The goal arithmetic, loaded with the goals rather than with the first screen (it takes date-fns). */
+type GoalMath = typeof import('../helpers/goals');
 
 interface Cached {
   progress: GoalProgress;
@@ -62,6 +51,7 @@ export class GoalsProvider extends ChangeNotifier {
   private seenLoads = 0;
   private ready = false;
   private midnight: LongTimer | undefined;
+  private math: GoalMath | undefined;
   /** How many times a period was worked out; benchmarks and tests read it. */
   computations = 0;
   readonly loaded: Promise<void>;
@@ -78,12 +68,12 @@ export class GoalsProvider extends ChangeNotifier {
     projects.addListener(() => this.followProjects());
   }
 
-  private async readGoals(): Promise<Map<string, Goal>> {
+  private async readGoals(math: GoalMath): Promise<Map<string, Goal>> {
     const goals = new Map<string, Goal>();
     try {
       for (const row of await this.deps.db.getGoals()) {
         // A row with values this version does not know is left alone, not fatal.
-        const goal = goalOf(row.kind, row.minutes, row.period);
+        const goal = math.goalOf(row.kind, row.minutes, row.period);
         if (goal) goals.set(row.projectID, goal);
       }
     } catch (error) {
@@ -94,7 +84,9 @@ export class GoalsProvider extends ChangeNotifier {
   }
 
   private async load(): Promise<void> {
-    const goals = await this.readGoals();
+    const math = await import('../helpers/goals');
+    const goals = await this.readGoals(math);
+    this.math = math;
     for (const [id, goal] of goals) if (!this.goals.has(id)) this.goals.set(id, goal);
     await this.projects.initialLoad.catch(() => undefined);
     this.seenLoads = this.projects.loads;
@@ -106,7 +98,7 @@ export class GoalsProvider extends ChangeNotifier {
   /** Reads the goals again, after the database file was replaced (a restore). */
   async reload(): Promise<void> {
     await this.loaded.catch(() => undefined);
-    this.goals = await this.readGoals();
+    if (this.math) this.goals = await this.readGoals(this.math);
     this.changed();
   }
 
@@ -121,7 +113,13 @@ export class GoalsProvider extends ChangeNotifier {
 
   /** Sets or (with none) removes the activity's goal: memory, notify, then the write. */
   async setGoal(projectID: string, goal: Goal | undefined): Promise<void> {
-    if (sameGoal(goal, this.goals.get(projectID))) return;
+    const was = this.goals.get(projectID);
+    if (
+      goal === was ||
+      (goal && was && goal.kind === was.kind && goal.minutes === was.minutes && goal.period === was.period)
+    ) {
+      return;
+    }
     if (goal) this.goals.set(projectID, goal);
     else this.goals.delete(projectID);
     this.changed();
@@ -130,8 +128,11 @@ export class GoalsProvider extends ChangeNotifier {
 
   /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */
   async importRows(rows: readonly { readonly [column: string]: unknown }[]): Promise<void> {
+    await this.loaded;
+    const math = this.math;
+    if (!math) return;
     for (const row of rows) {
-      const goal = goalOf(row.kind, row.minutes, row.period);
+      const goal = math.goalOf(row.kind, row.minutes, row.period);
       if (typeof row.projectID === 'string' && goal) await this.setGoal(row.projectID, goal);
     }
   }
@@ -139,7 +140,8 @@ export class GoalsProvider extends ChangeNotifier {
   /** The activity's goal with its progress now; none without a goal or an activity. */
   progressOf(projectID: string): GoalProgress | undefined {
     const goal = this.goals.get(projectID);
-    if (!goal) return undefined;
+    const math = this.math;
+    if (!goal || !math) return undefined;
     const now = this.deps.clock.now();
     const revision = this.projects.revisionOf(projectID);
     const { loads } = this.projects;
@@ -157,29 +159,27 @@ export class GoalsProvider extends ChangeNotifier {
     }
     const project = this.projects.projects.find((item) => item.projectID === projectID);
     if (!project) return undefined;
-    const progress = this.compute(project, goal, periodOf(goal.period, now, firstDay), now);
+    const progress = this.compute(math, project, goal, math.periodOf(goal.period, now, firstDay), now);
     this.cache.set(projectID, { progress, revision, loads, firstDay });
     return progress;
   }
 
   /** The activity's time in `period`, from the records filed under the period's days. */
-  private compute(project: Project, goal: Goal, period: Period, now: DateTime): GoalProgress {
+  private compute(math: GoalMath, project: Project, goal: Goal, period: Period, now: DateTime): GoalProgress {
     this.computations++;
-    const id = project.projectID;
-    let finished = 0;
-    let running: Record | undefined;
-    for (const key of dayKeysOf(period)) {
-      const entry = this.days.dayAt(key)?.projects.find((item) => item.projectID === id);
-      if (!entry) continue;
-      for (const record of entry.records) {
-        if (record.endTime === undefined) running = record;
-        else finished += secondsInside(record, period, now);
-      }
-    }
+    const { finished, running } = math.timeInPeriod(this.dayAt, project.projectID, period, now);
     // A timer started long before the period is the activity's last record (a start appends it).
     const last = project.records.at(-1);
-    if (!running && last && last.endTime === undefined) running = last;
-    return { goal, period, finished, running };
+    return { goal, period, finished, running: running ?? (last?.endTime === undefined ? last : undefined) };
+  }
+
+  /** The timeline's day of a day key, for the goal arithmetic's walk over a period's days. */
+  readonly dayAt = (dayKey: number) => this.days.dayAt(dayKey);
+
+  /** The progress's seconds at `now`: the finished ones and the running record's part so far. */
+  secondsAt(progress: GoalProgress, now: DateTime): number {
+    const { running, period, finished } = progress;
+    return running && this.math ? finished + this.math.secondsInside(running, period, now) : finished;
   }
 
   private changed(): void {

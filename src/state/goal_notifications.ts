@@ -1,7 +1,7 @@
-import { goalProgressText } from '../helpers/goals';
+import { goalProgressText } from '../helpers/goal_text';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationRequest, NotificationsPort } from '../platform/ports/notifications';
-import { progressSeconds, type GoalsProvider } from '../providers/goals_provider';
+import type { GoalsProvider } from '../providers/goals_provider';
 
 /**
  * The notifications port with the goal's progress added to each running notification's body, as
@@ -16,9 +16,10 @@ export function withGoalLines(
   const withLine = (request: NotificationRequest): NotificationRequest => {
     const [form, projectID] = request.payload.split(' ');
     if (form !== 'Start' || projectID === undefined) return request;
-    const progress = goals()?.progressOf(projectID);
-    if (!progress) return request;
-    const seconds = progressSeconds(progress, clock.now());
+    const provider = goals();
+    const progress = provider?.progressOf(projectID);
+    if (!provider || !progress) return request;
+    const seconds = provider.secondsAt(progress, clock.now());
     const line = `${translate('Goal')}: ${goalProgressText(progress.goal, seconds, translate)}`;
     return { ...request, body: `${request.body}\n${line}` };
   };
