@@ -5,6 +5,7 @@ import type { DateTime } from '../models/date_time';
 import type { GoalsProvider } from '../providers/goals_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
+import { useNow } from '../state/use_now';
 import { useTranslate } from '../state/use_translate';
 import './goal_bar.css';
 
@@ -24,11 +25,10 @@ export function GoalBar({ projectID, color, now }: { projectID: string; color: n
   const seconds = goals.secondsAt(progress, now);
   const status = goalStatus(progress.goal, seconds, progress.period, now);
   const share = goalShare(progress.goal, seconds);
-  const rgb = `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
   return (
     <span className={`goal-bar goal-bar--${status}`}>
       <span className="goal-bar__track" aria-hidden="true">
-        <span className="goal-bar__fill" style={{ width: `${share * 100}%`, background: rgb }} />
+        <span className="goal-bar__fill" style={{ width: `${share * 100}%`, background: cssColor(color) }} />
       </span>
       <span className="goal-bar__text">
         {goalProgressText(progress.goal, seconds, t)}
@@ -37,3 +37,40 @@ export function GoalBar({ projectID, color, now }: { projectID: string; color: n
     </span>
   );
 }
+
+const PERIOD_KEYS = { day: 'GoalPerDay', week: 'GoalPerWeek', month: 'GoalPerMonth' } as const;
+const STATUS_KEYS = { met: 'GoalMet', missed: 'GoalMissed', open: 'GoalSoFar' } as const;
+
+/** The records screen's goal: the bar, the period and whether it is met, missed or open so far. */
+export function GoalLine({
+  projectID,
+  color,
+  active,
+}: {
+  projectID: string;
+  color: number;
+  active: boolean;
+}) {
+  const { t } = useTranslate();
+  const { goals } = useAppState();
+  const progress = useGoalProgress(projectID);
+  const now = useNow(active && progress?.running !== undefined);
+  if (!progress) return null;
+  const seconds = goals.secondsAt(progress, now);
+  const status = goalStatus(progress.goal, seconds, progress.period, now);
+  return (
+    <span className={`goal-bar goal-line goal-bar--${status}`}>
+      <span className="goal-bar__track" aria-hidden="true">
+        <span
+          className="goal-bar__fill"
+          style={{ width: `${goalShare(progress.goal, seconds) * 100}%`, background: cssColor(color) }}
+        />
+      </span>
+      <span className="goal-bar__text">
+        {`${goalProgressText(progress.goal, seconds, t)} ${t(PERIOD_KEYS[progress.goal.period])} · ${t(STATUS_KEYS[status])}`}
+      </span>
+    </span>
+  );
+}
+
+const cssColor = (color: number): string => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
