@@ -117,6 +117,17 @@ describe('GoalsProvider', () => {
     expect(goalsDb.rows.has('b')).toBe(false);
   });
 
+  it('takes imported goal rows, skipping bad ones', async () => {
+    const { state, goalsDb } = await started();
+    await state.goals.importRows([
+      { projectID: 'a', kind: 'atLeast', minutes: 45, period: 'week' },
+      { projectID: 'b', kind: 'atLeast', minutes: -5, period: 'week' },
+      { projectID: 7, kind: 'atLeast', minutes: 45, period: 'week' },
+    ]);
+    expect([...goalsDb.rows.keys()]).toEqual(['a']);
+    expect(state.goals.goalOf('a')).toEqual({ kind: 'atLeast', minutes: 45, period: 'week' });
+  });
+
   it('adds the progress to the running notification', async () => {
     const { state, notifications } = await started([
       { projectID: 'a', kind: 'atLeast', minutes: 120, period: 'day' },

@@ -12,7 +12,7 @@ const work = activity('a', 'Work', [
 ]);
 const now = at(2024, 5, 15, 12);
 const days = new DaysProvider();
-void days.setProjectsDays([work]);
+await days.setProjectsDays([work]);
 
 const count = (goal: Goal, range?: { start: ReturnType<typeof at>; end: ReturnType<typeof at> }) => {
   const [row] = goalCounts(
