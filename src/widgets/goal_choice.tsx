@@ -64,7 +64,7 @@ export function GoalChoice({
           />
           <select
             className="goal-choice__select"
-            aria-label={t('GoalsTitle')}
+            aria-label={t('GoalPeriod')}
             value={goal.period}
             onChange={(event) => onChange({ ...goal, period: event.target.value as GoalPeriod })}
           >
