@@ -1,12 +1,12 @@
 import type { DBHelper } from '../helpers/db_helpers';
 import type { Goal, Period } from '../helpers/goals';
-import { startOneShot, type LongTimer } from '../helpers/long_timer';
-import { MICROS_PER_MILLI, type DateTime } from '../models/date_time';
-import type { Project, Record } from '../models/project';
+import type { DateTime } from '../models/date_time';
+import type { Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { DaysProvider } from './days_provider';
+import type { GoalsEngine } from './goals_engine';
 import type { ProjectsProvider } from './projects_provider';
 import type { SettingsProvider } from './settings_provider';
 
@@ -26,209 +26,79 @@ export interface GoalProgress {
   readonly running: Record | undefined;
 }
 
-/** The goal arithmetic, loaded with the goals rather than with the first screen (it takes date-fns). */
-type GoalMath = typeof import('../helpers/goals');
-
-interface Cached {
-  progress: GoalProgress;
-  revision: number;
-  loads: number;
-  firstDay: number;
-}
+const NONE: ReadonlyMap<string, Goal> = new Map();
 
 /**
- * Each activity's goal (the Goals table) and its progress in the current period. Progress is
- * worked out when asked for and kept until the activity's revision moves, the period ends or the
- * first weekday changes: a start or stop recomputes only that activity's current period, walking
- * only the days of that period in the timeline's day index, never the activity's whole history.
+ * Each activity's goal and its progress in the current period. The work is `GoalsEngine`'s, loaded
+ * after the first screen with the goal arithmetic; until it is in, there are no goals to show (they
+ * are read from the database in the meantime anyway).
  */
 export class GoalsProvider extends ChangeNotifier {
-  private goals = new Map<string, Goal>();
-  private readonly cache = new Map<string, Cached>();
-  /** Goals of activities deleted in this session, put back if the activity comes back (an undo). */
-  private readonly removed = new Map<string, Goal>();
-  private knownIds = new Set<string>();
-  private seenLoads = 0;
-  private ready = false;
-  private midnight: LongTimer | undefined;
-  private math: GoalMath | undefined;
-  /** How many times a period was worked out; benchmarks and tests read it. */
-  computations = 0;
+  private engine: GoalsEngine | undefined;
+  /** The goals read and the activities' first load followed; never fails (a failure is logged). */
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly projects: ProjectsProvider,
-    private readonly days: DaysProvider,
-    private readonly settings: Pick<SettingsProvider, 'firstDay'>,
-    private readonly deps: GoalsProviderDeps,
+    projects: ProjectsProvider,
+    days: DaysProvider,
+    settings: SettingsProvider,
+    deps: GoalsProviderDeps,
   ) {
     super();
-    this.loaded = this.load();
-    this.loaded.catch((error: unknown) => console.error('Loading the goals failed', error));
-    projects.addListener(() => this.followProjects());
+    this.loaded = import('./goals_engine')
+      .then(({ GoalsEngine }) => {
+        this.engine = new GoalsEngine(() => this.notifyListeners(), projects, days, settings, deps);
+        return this.engine.loaded;
+      })
+      .catch((error: unknown) => console.error('Loading the goals failed', error));
+    this.dayAt = (dayKey) => days.dayAt(dayKey);
   }
 
-  private async readGoals(math: GoalMath): Promise<Map<string, Goal>> {
-    const goals = new Map<string, Goal>();
-    try {
-      for (const row of await this.deps.db.getGoals()) {
-        // A row with values this version does not know is left alone, not fatal.
-        const goal = math.goalOf(row.kind, row.minutes, row.period);
-        if (goal) goals.set(row.projectID, goal);
-      }
-    } catch (error) {
-      // The timers work without goals.
-      console.error('Reading the goals failed', error);
-    }
-    return goals;
-  }
-
-  private async load(): Promise<void> {
-    const math = await import('../helpers/goals');
-    const goals = await this.readGoals(math);
-    this.math = math;
-    for (const [id, goal] of goals) if (!this.goals.has(id)) this.goals.set(id, goal);
-    await this.projects.initialLoad.catch(() => undefined);
-    this.seenLoads = this.projects.loads;
-    this.knownIds = new Set(this.projects.projects.map((project) => project.projectID));
-    this.ready = true;
-    this.changed();
-  }
-
-  /** Reads the goals again, after the database file was replaced (a restore). */
-  async reload(): Promise<void> {
-    await this.loaded.catch(() => undefined);
-    if (this.math) this.goals = await this.readGoals(this.math);
-    this.changed();
-  }
+  /** The timeline's day of a day key, for the goal arithmetic's walk over a period's days. */
+  readonly dayAt: (dayKey: number) => ReturnType<DaysProvider['dayAt']>;
 
   goalOf(projectID: string): Goal | undefined {
-    return this.goals.get(projectID);
+    return this.engine?.goalOf(projectID);
   }
 
-  /** Every goal, by activity id: rows naming no activity included, as the export keeps them. */
+  /** Every goal, by activity id: rows naming no activity included. */
   get all(): ReadonlyMap<string, Goal> {
-    return this.goals;
+    return this.engine?.all ?? NONE;
+  }
+
+  /** How many times a period was worked out; benchmarks and tests read it. */
+  get computations(): number {
+    return this.engine?.computations ?? 0;
+  }
+
+  /** The activity's goal with its progress now, kept until the activity changes or the period ends. */
+  progressOf(projectID: string): GoalProgress | undefined {
+    return this.engine?.progressOf(projectID);
+  }
+
+  /** The progress's seconds at `now`: the finished ones and the running record's part so far. */
+  secondsAt(progress: GoalProgress, now: DateTime): number {
+    return this.engine?.secondsAt(progress, now) ?? progress.finished;
   }
 
   /** Sets or (with none) removes the activity's goal: memory, notify, then the write. */
   async setGoal(projectID: string, goal: Goal | undefined): Promise<void> {
-    const was = this.goals.get(projectID);
-    if (
-      goal === was ||
-      (goal && was && goal.kind === was.kind && goal.minutes === was.minutes && goal.period === was.period)
-    ) {
-      return;
-    }
-    if (goal) this.goals.set(projectID, goal);
-    else this.goals.delete(projectID);
-    this.changed();
-    await this.deps.db.setGoal(projectID, goal);
+    return (await this.ready()).setGoal(projectID, goal);
   }
 
   /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */
   async importRows(rows: readonly { readonly [column: string]: unknown }[]): Promise<void> {
+    return (await this.ready()).importRows(rows);
+  }
+
+  /** Reads the goals again, after the database file was replaced (a restore). */
+  async reload(): Promise<void> {
+    return (await this.ready()).reload();
+  }
+
+  private async ready(): Promise<GoalsEngine> {
     await this.loaded;
-    const math = this.math;
-    if (!math) return;
-    for (const row of rows) {
-      const goal = math.goalOf(row.kind, row.minutes, row.period);
-      if (typeof row.projectID === 'string' && goal) await this.setGoal(row.projectID, goal);
-    }
-  }
-
-  /** The activity's goal with its progress now; none without a goal or an activity. */
-  progressOf(projectID: string): GoalProgress | undefined {
-    const goal = this.goals.get(projectID);
-    const math = this.math;
-    if (!goal || !math) return undefined;
-    const now = this.deps.clock.now();
-    const revision = this.projects.revisionOf(projectID);
-    const { loads } = this.projects;
-    const { firstDay } = this.settings;
-    const cached = this.cache.get(projectID);
-    if (
-      cached?.progress.goal === goal &&
-      cached.revision === revision &&
-      cached.loads === loads &&
-      cached.firstDay === firstDay &&
-      now.us < cached.progress.period.end.us &&
-      now.us >= cached.progress.period.start.us
-    ) {
-      return cached.progress;
-    }
-    const project = this.projects.projects.find((item) => item.projectID === projectID);
-    if (!project) return undefined;
-    const progress = this.compute(math, project, goal, math.periodOf(goal.period, now, firstDay), now);
-    this.cache.set(projectID, { progress, revision, loads, firstDay });
-    return progress;
-  }
-
-  /** The activity's time in `period`, from the records filed under the period's days. */
-  private compute(math: GoalMath, project: Project, goal: Goal, period: Period, now: DateTime): GoalProgress {
-    this.computations++;
-    const { finished, running } = math.timeInPeriod(this.dayAt, project.projectID, period, now);
-    // A timer started long before the period is the activity's last record (a start appends it).
-    const last = project.records.at(-1);
-    return { goal, period, finished, running: running ?? (last?.endTime === undefined ? last : undefined) };
-  }
-
-  /** The timeline's day of a day key, for the goal arithmetic's walk over a period's days. */
-  readonly dayAt = (dayKey: number) => this.days.dayAt(dayKey);
-
-  /** The progress's seconds at `now`: the finished ones and the running record's part so far. */
-  secondsAt(progress: GoalProgress, now: DateTime): number {
-    const { running, period, finished } = progress;
-    return running && this.math ? finished + this.math.secondsInside(running, period, now) : finished;
-  }
-
-  private changed(): void {
-    this.notifyListeners();
-    this.armMidnight();
-  }
-
-  /** Periods end at midnight: one timer then tells the views to ask again. */
-  private armMidnight(): void {
-    this.midnight?.cancel();
-    this.midnight = undefined;
-    if (!this.ready || this.goals.size === 0) return;
-    const now = this.deps.clock.now();
-    const next = now.startOfDay().addCalendarDays(1);
-    this.midnight = startOneShot(
-      this.deps.timers,
-      this.deps.clock,
-      next.difference(now) / MICROS_PER_MILLI,
-      () => this.changed(),
-    );
-  }
-
-  /** A deleted activity's goal goes with it; an activity put back by an undo gets it back. */
-  private followProjects(): void {
-    if (!this.ready) return;
-    if (this.projects.loads !== this.seenLoads) {
-      // The file was read again (a restore): its goals come with it.
-      this.seenLoads = this.projects.loads;
-      this.removed.clear();
-      this.knownIds = new Set(this.projects.projects.map((project) => project.projectID));
-      this.reload().catch((error: unknown) => console.error('Reading the goals failed', error));
-      return;
-    }
-    const ids = new Set(this.projects.projects.map((project) => project.projectID));
-    for (const id of this.knownIds) {
-      const goal = this.goals.get(id);
-      if (ids.has(id) || !goal) continue;
-      this.removed.set(id, goal);
-      this.write(this.setGoal(id, undefined));
-    }
-    for (const [id, goal] of this.removed) {
-      if (!ids.has(id)) continue;
-      this.removed.delete(id);
-      this.write(this.setGoal(id, goal));
-    }
-    this.knownIds = ids;
-  }
-
-  private write(work: Promise<void>): void {
-    work.catch((error: unknown) => console.error('Writing the goal failed', error));
+    if (!this.engine) throw new Error('The goals could not be loaded');
+    return this.engine;
   }
 }
