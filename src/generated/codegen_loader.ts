@@ -245,6 +245,24 @@ const en = {
   RestoreLessTitle: 'This backup holds less',
   RestoreLessQuestion:
     'It has fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost. Replace anyway?',
+  // Goals per activity: the editor's choice, the progress beside the time, the report's count.
+  Goal: 'Goal',
+  GoalNone: 'No goal',
+  GoalAtLeast: 'At least',
+  GoalAtMost: 'At most',
+  GoalMinutes: 'Minutes',
+  GoalHours: 'Hours',
+  GoalPeriod: 'Period',
+  GoalPerDay: 'a day',
+  GoalPerWeek: 'a week',
+  GoalPerMonth: 'a month',
+  GoalOf: '{} of {}',
+  GoalOfAtMost: '{} of max. {}',
+  GoalMet: 'Goal met',
+  GoalMissed: 'Goal missed',
+  GoalSoFar: 'so far',
+  GoalsTitle: 'Goals',
+  GoalMetCount: '{} of {} met',
   day: {
     one: '{} day',
     two: '{} days',
@@ -273,10 +291,31 @@ const en = {
     many: '{} days ago',
     other: '{} days ago',
   },
+  goalDays: {
+    one: '{} day',
+    two: '{} days',
+    few: '{} days',
+    many: '{} days',
+    other: '{} days',
+  },
+  goalWeeks: {
+    one: '{} week',
+    two: '{} weeks',
+    few: '{} weeks',
+    many: '{} weeks',
+    other: '{} weeks',
+  },
+  goalMonths: {
+    one: '{} month',
+    two: '{} months',
+    few: '{} months',
+    many: '{} months',
+    other: '{} months',
+  },
 };
 
 /** Keys whose value is a plural map rather than a text. */
-export type PluralKey = 'day' | 'activity' | 'record' | 'daysAgo';
+export type PluralKey = 'day' | 'activity' | 'record' | 'daysAgo' | 'goalDays' | 'goalWeeks' | 'goalMonths';
 /** Keys of a plain text. */
 export type TranslationKey = Exclude<keyof typeof en, PluralKey>;
 
@@ -503,6 +542,23 @@ const ru: KeyMap = {
   RestoreLessTitle: 'В копии меньше данных',
   RestoreLessQuestion:
     'В ней меньше записей, чем на телефоне, или нет таких свежих. То, чего нет в копии, пропадёт. Всё равно заменить?',
+  Goal: 'Цель',
+  GoalNone: 'Без цели',
+  GoalAtLeast: 'Не меньше',
+  GoalAtMost: 'Не больше',
+  GoalMinutes: 'Минуты',
+  GoalHours: 'Часы',
+  GoalPeriod: 'Период',
+  GoalPerDay: 'в день',
+  GoalPerWeek: 'в неделю',
+  GoalPerMonth: 'в месяц',
+  GoalOf: '{} из {}',
+  GoalOfAtMost: '{} из макс. {}',
+  GoalMet: 'Цель достигнута',
+  GoalMissed: 'Цель не достигнута',
+  GoalSoFar: 'пока',
+  GoalsTitle: 'Цели',
+  GoalMetCount: 'Достигнута {} из {}',
   day: {
     one: '{} день',
     two: '{} дня',
@@ -530,6 +586,27 @@ const ru: KeyMap = {
     few: '{} дня назад',
     many: '{} дней назад',
     other: '{} дня назад',
+  },
+  goalDays: {
+    one: '{} дня',
+    two: '{} дней',
+    few: '{} дней',
+    many: '{} дней',
+    other: '{} дня',
+  },
+  goalWeeks: {
+    one: '{} недели',
+    two: '{} недель',
+    few: '{} недель',
+    many: '{} недель',
+    other: '{} недели',
+  },
+  goalMonths: {
+    one: '{} месяца',
+    two: '{} месяцев',
+    few: '{} месяцев',
+    many: '{} месяцев',
+    other: '{} месяца',
   },
 };
 

@@ -153,7 +153,9 @@ describe('DBHelper side tables', () => {
     const helper = start(port);
     const db = await helper.database;
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((row) => row.name)).toEqual(['Projects', ...SIDE_TABLES.map((table) => table.name)]);
+    expect(tables.map((row) => row.name)).toEqual(
+      ['Projects', ...SIDE_TABLES.map((table) => table.name)].sort(),
+    );
     for (const table of SIDE_TABLES) {
       const columns = await db.select(`SELECT name FROM pragma_table_info('${table.name}') ORDER BY cid`);
       expect(columns.map((row) => row.name)).toEqual(table.columns);
@@ -180,6 +182,24 @@ describe('DBHelper side tables', () => {
     const db = await helper.database;
     await db.execute('DROP TABLE Reminders');
     expect(await helper.getReminders()).toEqual(new Map());
+  });
+});
+
+describe('DBHelper goals', () => {
+  it('keeps one goal per activity, removes one set to none, and works on a file without the table', async () => {
+    const helper = start();
+    await helper.setGoal('A', { kind: 'atLeast', minutes: 120, period: 'day' });
+    await helper.setGoal('B', { kind: 'atMost', minutes: 60, period: 'week' });
+    await helper.setGoal('B', { kind: 'atMost', minutes: 90, period: 'month' });
+    await helper.setGoal('A', undefined);
+    expect(await helper.getGoals()).toEqual([
+      { projectID: 'B', kind: 'atMost', minutes: 90, period: 'month' },
+    ]);
+    const db = await helper.database;
+    await db.execute('DROP TABLE Goals');
+    expect(await helper.getGoals()).toEqual([]);
+    await helper.setGoal('C', { kind: 'atLeast', minutes: 5, period: 'day' });
+    expect((await helper.getGoals()).map((row) => row.projectID)).toEqual(['C']);
   });
 });
 

@@ -41,8 +41,16 @@ export const REMINDERS_TABLE: SideTable = {
   create: 'CREATE TABLE IF NOT EXISTS Reminders(projectID TEXT PRIMARY KEY, afterMinutes INTEGER NOT NULL)',
 };
 
+/** Each activity's goal: at least or at most so many minutes a day, week or month. */
+export const GOALS_TABLE: SideTable = {
+  name: 'Goals',
+  columns: ['projectID', 'kind', 'minutes', 'period'],
+  create:
+    'CREATE TABLE IF NOT EXISTS Goals(projectID TEXT PRIMARY KEY, kind TEXT NOT NULL, minutes INTEGER NOT NULL, period TEXT NOT NULL)',
+};
+
 /** Every side table; each is created on every open when the file lacks it. */
-export const SIDE_TABLES: readonly SideTable[] = [REMINDERS_TABLE];
+export const SIDE_TABLES: readonly SideTable[] = [REMINDERS_TABLE, GOALS_TABLE];
 
 const OPEN_OPTIONS: OpenOptions = {
   version: SCHEMA_VERSION,
@@ -294,6 +302,46 @@ export class DBHelper {
       ]);
     }
   }
+
+  /** Every goal row with a text id; the values are checked by the goals' owner. */
+  async getGoals(): Promise<GoalRow[]> {
+    const db = await this.database;
+    // A restore may have put a file without the table under the open handle.
+    await db.execute(GOALS_TABLE.create);
+    const rows = await db.select('SELECT projectID, kind, minutes, period FROM Goals');
+    const goals: GoalRow[] = [];
+    for (const { projectID, kind, minutes, period } of rows) {
+      if (typeof projectID === 'string') goals.push({ projectID, kind, minutes, period });
+    }
+    return goals;
+  }
+
+  /** Sets the activity's goal, or (with none) removes it. */
+  async setGoal(
+    projectID: string,
+    goal: { kind: string; minutes: number; period: string } | undefined,
+  ): Promise<void> {
+    const db = await this.database;
+    await db.execute(GOALS_TABLE.create);
+    if (goal === undefined) {
+      await db.execute('DELETE FROM Goals WHERE projectID = ?', [projectID]);
+    } else {
+      await db.execute('INSERT OR REPLACE INTO Goals(projectID, kind, minutes, period) VALUES(?, ?, ?, ?)', [
+        projectID,
+        goal.kind,
+        Math.round(goal.minutes),
+        goal.period,
+      ]);
+    }
+  }
+}
+
+/** A stored goal row, as read: its values are checked by whoever takes it. */
+export interface GoalRow {
+  projectID: string;
+  kind: unknown;
+  minutes: unknown;
+  period: unknown;
 }
 
 async function createSideTables(db: SqlConnection): Promise<void> {

@@ -266,6 +266,11 @@ export class DaysProvider extends ChangeNotifier {
     this._notify();
   }
 
+  /** The day of `dayKey` (yyyymmdd) from the index, whether or not the chosen range shows it. */
+  dayAt(dayKey: number): Days | undefined {
+    return this._dayIndex.get(dayKey);
+  }
+
   /** Where the activity's entries stand now, so that `restoreProjectDays` can put them back. */
   placesOf(projectID: string): EntryPlace[] {
     const places: EntryPlace[] = [];

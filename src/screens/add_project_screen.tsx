@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../widgets/ionic_chunked';
 import { ReminderChoice } from '../widgets/reminder_choice';
+import { GoalChoice } from '../widgets/goal_choice';
+import { sameGoal } from '../helpers/goals';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
@@ -47,9 +49,10 @@ const BLANK = /^[\s\u0085]*$/;
 
 function AddProjectForm({ project, onDone }: { project: Project | undefined; onDone: () => void }) {
   const { t } = useTranslate();
-  const { projects, reminders } = useAppState();
+  const { projects, reminders, goals } = useAppState();
   const run = useBackground();
   const [limit, setLimit] = useState(project ? reminders.limitOf(project.projectID) : undefined);
+  const [goal, setGoal] = useState(project ? goals.goalOf(project.projectID) : undefined);
   const [name, setName] = useState(project?.description ?? '');
   const [color, setColor] = useState(project?.color ?? DEFAULT_ACTIVITY_COLOR);
   const keyboard = useKeyboardInset();
@@ -70,6 +73,8 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
     if (projectID !== undefined && limit !== reminders.limitOf(projectID)) {
       run(reminders.setLimit(projectID, limit));
     }
+    if (projectID !== undefined && !sameGoal(goal, goals.goalOf(projectID)))
+      run(goals.setGoal(projectID, goal));
     onDone();
   };
 
@@ -94,6 +99,7 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
         <ColorPicker key={name} initialColor={color} onColorChange={setColor} />
       </div>
       <ReminderChoice minutes={limit} onChange={setLimit} />
+      <GoalChoice goal={goal} onChange={setGoal} />
       <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={confirm}>
         {project ? t('Update') : t('StartActivity')}
       </IonButton>

@@ -41,6 +41,7 @@ import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
 import { useUndoable } from '../widgets/undo';
+import { metOnDay } from '../widgets/goal_marks';
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
@@ -74,12 +75,18 @@ const MarksContext = createContext<{ events: CalendarEvents; countLabel: string 
 /** A day of the month with its count disc, when some activity has records on that day. */
 function MarkedDayButton(props: DayButtonProps) {
   const { events, countLabel } = useContext(MarksContext);
-  const mark = markOf(events.get(dayKeyOfDate(props.day.date)));
+  const entries = events.get(dayKeyOfDate(props.day.date));
+  const mark = markOf(entries);
+  const goalMet = useGoalMet(entries, props.day.date);
   if (!mark) return <DayButton {...props} />;
   const label = props['aria-label'];
   return (
     <>
-      <DayButton {...props} aria-label={`${label ?? ''}, ${countLabel}: ${mark.count}`} />
+      <DayButton
+        {...props}
+        aria-label={`${label ?? ''}, ${countLabel}: ${mark.count}${goalMet ? `, ${goalMet}` : ''}`}
+      />
+      {goalMet && <span className="calendar__goal" aria-hidden="true" />}
       <span
         className="calendar__mark"
         aria-hidden="true"
@@ -89,6 +96,15 @@ function MarkedDayButton(props: DayButtonProps) {
       </span>
     </>
   );
+}
+
+/** "Goal met" when an activity of the day met its day goal on it (the marks of the timeline's days). */
+function useGoalMet(entries: readonly Project[] | undefined, date: Date): string | undefined {
+  const { goals, clock } = useAppState();
+  const { t } = useTranslate();
+  if (!entries || goals.all.size === 0) return undefined;
+  const day = DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return metOnDay(goals, entries, day, clock.now()).length > 0 ? t('GoalMet') : undefined;
 }
 
 const DAY_COMPONENTS = { DayButton: MarkedDayButton };

@@ -30,6 +30,7 @@ import { useTranslate } from '../state/use_translate';
 import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
 import { useOnTop, type ClosePage } from '../widgets/page_stack';
 import { TimerRecords } from '../widgets/timer_records';
+import { GoalLine } from '../widgets/goal_bar';
 import { AddProjectScreen } from './add_project_screen';
 import { AddRecordScreen } from './add_record_screen';
 import { ListRecords } from './list_records';
@@ -193,6 +194,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
           <div className="records-title__text">
             <h1 className="records-title__name">{name}</h1>
             <TimerRecords project={current} active={onTop} />
+            <GoalLine projectID={current.projectID} color={current.color} active={onTop} />
           </div>
         </div>
         <IonButtons slot="end">

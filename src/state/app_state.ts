@@ -10,6 +10,7 @@ import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
 import type { RemindersProvider } from '../providers/reminders_provider';
+import type { GoalsProvider } from '../providers/goals_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { LayerStack } from './layer_stack';
@@ -27,6 +28,8 @@ export interface AppState {
   locale: LocaleProvider;
   /** Reminder limits and the timers that look forgotten. */
   reminders: RemindersProvider;
+  /** Each activity's goal and its progress in the current period. */
+  goals: GoalsProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

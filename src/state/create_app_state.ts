@@ -19,6 +19,8 @@ import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
 import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
+import { GoalsProvider, type GoalsProviderDeps } from '../providers/goals_provider';
+import { withGoalLines } from './goal_notifications';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { followAppIcon } from './app_icon';
@@ -62,6 +64,8 @@ export interface Platform {
   shortcuts: ShortcutsPort;
   /** The device's file chooser, for restoring a backup file. */
   filePicker: FilePickerPort;
+  /** The activities' goals (DBHelper in the app). */
+  goalsDb: GoalsProviderDeps['db'];
 }
 
 /**
@@ -73,9 +77,16 @@ export function createAppState(platform: Platform): AppState {
   const locale = new LocaleProvider(preferences);
   const settings = new SettingsProvider(preferences, clock);
   const days = new DaysProvider();
+  // The running notification tells the goal's progress; the goals come after the activities.
+  const late: { goals?: GoalsProvider } = {};
   const projects = new ProjectsProvider(days, {
     db: platform.projectsDb,
-    notifications: platform.notifications,
+    notifications: withGoalLines(
+      platform.notifications,
+      () => late.goals,
+      clock,
+      (key) => locale.translate(key),
+    ),
     clock,
     notificationText: (key) => locale.translate(key),
     timers: platform.timers,
@@ -119,6 +130,11 @@ export function createAppState(platform: Platform): AppState {
       };
     },
   });
+  const goals = (late.goals = new GoalsProvider(projects, days, settings, {
+    db: platform.goalsDb,
+    clock,
+    timers: platform.timers,
+  }));
   followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
   return {
@@ -130,6 +146,7 @@ export function createAppState(platform: Platform): AppState {
     backupHealth,
     locale,
     reminders,
+    goals,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -16,6 +16,7 @@ export function ActivityRow({
   onOpen,
   onMenu,
   trailing,
+  detail,
 }: {
   project: Project;
   name: string;
@@ -23,6 +24,8 @@ export function ActivityRow({
   /** Opened by a long press or the context menu. */
   onMenu?: () => void;
   trailing: ReactNode;
+  /** A line under the name (an activity's goal progress). */
+  detail?: ReactNode;
 }) {
   const item = useRef<HTMLIonItemElement>(null);
   const endedLongPress = useLongPress(item, onMenu);
@@ -46,6 +49,7 @@ export function ActivityRow({
       <IonLabel className={`activity-row__name ${name}__name`}>
         {/* A real button, so the row opens from the keyboard too; the click reaches the row. */}
         {onOpen ? <button className={`activity-row__open ${name}__open`}>{title}</button> : title}
+        {detail}
       </IonLabel>
       <div slot="end" className={`activity-row__trailing ${name}__trailing`}>
         {trailing}

@@ -1,11 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useId, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import { formatDuration } from '../helpers/timer_handler';
 import { isToday, isYesterday } from '../helpers/date_name';
 import type { DateTime, Duration } from '../models/date_time';
 import { DateName } from './date_name';
+import type { GoalsProvider } from '../providers/goals_provider';
+import { useAppState } from '../state/app_state';
+import { useSelect } from '../state/hooks';
 import './day_tile.css';
+
+// The marks of met day goals load with the goal arithmetic, after the first screen.
+const GoalMarks = lazy(() => import('./goal_marks').then((m) => ({ default: m.GoalMarks })));
+const anyGoal = (goals: GoalsProvider): boolean => goals.all.size > 0;
 
 /**
  * Open states of tiles by their key, kept by the list that shows them: a virtualised list drops
@@ -33,6 +40,7 @@ export function DayTile({ date, now, total, startsOpen, memory, children }: DayT
   const key = date.toText();
   const [open, setOpen] = useState(() => memory?.get(key) ?? startsOpen);
   const contentId = useId();
+  const withGoals = useSelect(useAppState().goals, anyGoal);
   const toggle = () => {
     memory?.set(key, !open);
     setOpen(!open);
@@ -47,6 +55,11 @@ export function DayTile({ date, now, total, startsOpen, memory, children }: DayT
         onClick={toggle}
       >
         <DateName date={date} now={now} />
+        {withGoals && (
+          <Suspense fallback={null}>
+            <GoalMarks date={date} now={now} />
+          </Suspense>
+        )}
         <span className="day-tile__total">{formatDuration(total)}</span>
         <IonIcon
           icon={chevronDown}

@@ -1,17 +1,23 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { GoalsProvider } from '../providers/goals_provider';
+import { useSelect } from '../state/hooks';
 import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
+import { useNow } from '../state/use_now';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
 import { DeleteDialog } from './delete_dialog';
 import { useUndoable } from './undo';
+
+// The goal's bar loads with the goal arithmetic; rows without a goal never load it.
+const GoalBar = lazy(() => import('./goal_bar').then((m) => ({ default: m.GoalBar })));
 
 // Loaded with the first correction: the first screen has no use for it.
 const CorrectTimeSheet = lazy(() =>
@@ -47,7 +53,7 @@ function ProjectRow({
   active,
   onOpen,
 }: Pick<ProjectItemProps, 'isTimeline' | 'project' | 'active' | 'onOpen'>) {
-  const { projects, scroll } = useAppState();
+  const { projects, scroll, goals } = useAppState();
   const run = useBackground();
   const { t } = useTranslate();
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
@@ -55,6 +61,15 @@ function ProjectRow({
   const name = project.description;
   const runUndoable = useUndoable();
   const [correcting, setCorrecting] = useState(false);
+  // One tick for the total and the goal's progress.
+  const now = useNow(active === true && running);
+  const hasGoal = useSelect(
+    goals,
+    useCallback(
+      (provider: GoalsProvider) => provider.goalOf(project.projectID) !== undefined,
+      [project.projectID],
+    ),
+  );
 
   const toggle = (event: MouseEvent) => {
     // The rest of the row opens the activity.
@@ -75,9 +90,16 @@ function ProjectRow({
         name="project-item"
         onOpen={onOpen}
         onMenu={running ? () => setCorrecting(true) : undefined}
+        detail={
+          !isTimeline && hasGoal ? (
+            <Suspense fallback={null}>
+              <GoalBar projectID={project.projectID} color={project.color} now={now} />
+            </Suspense>
+          ) : undefined
+        }
         trailing={
           <>
-            <TimerRecords project={project} active={active} />
+            <TimerRecords project={project} active={active} now={now} />
             <IonButton
               fill="clear"
               className={

@@ -15,8 +15,21 @@ export type TableRow = { readonly [column: string]: unknown };
 
 export interface FullExport {
   readonly activities: readonly Project[];
-  /** Side tables by name; none today. */
+  /** Side tables by name: `Goals` (`goalRows`). */
   readonly tables: { readonly [name: string]: readonly TableRow[] };
+}
+
+/** The Goals table's rows of the exported activities, in list order, as the table holds them. */
+export function goalRows(
+  goals: { goalOf(projectID: string): { kind: string; minutes: number; period: string } | undefined },
+  activities: readonly Pick<Project, 'projectID'>[],
+): TableRow[] {
+  const rows: TableRow[] = [];
+  for (const { projectID } of activities) {
+    const goal = goals.goalOf(projectID);
+    if (goal) rows.push({ projectID, kind: goal.kind, minutes: goal.minutes, period: goal.period });
+  }
+  return rows;
 }
 
 /** "tasklume-yyyy-MM-dd.json" for the local date of `now`. */

@@ -1,7 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { buildExportSet } from '../../helpers/csv_export';
-import { encodeFullExport, fullExportFileName, FULL_EXPORT_MIME } from '../../helpers/io/full_export';
+import {
+  encodeFullExport,
+  fullExportFileName,
+  goalRows,
+  FULL_EXPORT_MIME,
+  type FullExport,
+} from '../../helpers/io/full_export';
 import { exportIcs, ICS_FILE_NAME, ICS_MIME } from '../../helpers/io/ics_export';
 import type { DaysProvider } from '../../providers/days_provider';
 import { EXPORT_SHARE_TEXT } from '../../helpers/csv_export';
@@ -16,7 +22,7 @@ const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The whole data out (JSON, calendar) and in (JSON, CSV), below the CSV export. */
 export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
-  const { projects, days, share, clock } = useAppState();
+  const { projects, days, share, clock, goals } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const range = useSelect(days, dateRangeOf);
@@ -29,7 +35,10 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   }
 
   const exportJson = () => {
-    const text = encodeFullExport({ activities: projects.projects, tables: {} });
+    const goalTable = goalRows(goals, projects.projects);
+    // A file without goals stays as it was before there were goals.
+    const tables: FullExport['tables'] = goalTable.length > 0 ? { Goals: goalTable } : {};
+    const text = encodeFullExport({ activities: projects.projects, tables });
     background(
       share.shareFile({
         name: fullExportFileName(clock.now()),

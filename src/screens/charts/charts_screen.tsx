@@ -6,6 +6,7 @@ import { useTranslate } from '../../state/use_translate';
 import { centreText, collectReport, holeRadius, isLandscape, ringSections, type Report } from './report_data';
 import { ListScrollController, ReportList } from './report_list';
 import { ReportStack } from './report_stack';
+import { GoalsReport } from './goals_report';
 import './charts_screen.css';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 
@@ -108,6 +109,7 @@ function buildColumn(parts: ReportParts) {
   return (
     <div className="report report--column">
       {buildStack(parts)}
+      <GoalsReport />
       {buildListProject(parts)}
     </div>
   );

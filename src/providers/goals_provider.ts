@@ -1,0 +1,104 @@
+import type { DBHelper } from '../helpers/db_helpers';
+import type { Goal, Period } from '../helpers/goals';
+import type { DateTime } from '../models/date_time';
+import type { Record } from '../models/project';
+import type { Clock } from '../platform/ports/clock';
+import type { TimerPort } from '../platform/ports/timers';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { DaysProvider } from './days_provider';
+import type { GoalsEngine } from './goals_engine';
+import type { ProjectsProvider } from './projects_provider';
+import type { SettingsProvider } from './settings_provider';
+
+export interface GoalsProviderDeps {
+  db: Pick<DBHelper, 'getGoals' | 'setGoal'>;
+  clock: Clock;
+  timers: TimerPort;
+}
+
+/** An activity's goal and where it stands in the period holding now. */
+export interface GoalProgress {
+  readonly goal: Goal;
+  readonly period: Period;
+  /** Whole seconds of the finished records inside the period. */
+  readonly finished: number;
+  /** The running record, which counts up to now. */
+  readonly running: Record | undefined;
+}
+
+const NONE: ReadonlyMap<string, Goal> = new Map();
+
+/**
+ * Each activity's goal and its progress in the current period. The work is `GoalsEngine`'s, loaded
+ * after the first screen with the goal arithmetic; until it is in, there are no goals to show (they
+ * are read from the database in the meantime anyway).
+ */
+export class GoalsProvider extends ChangeNotifier {
+  private engine: GoalsEngine | undefined;
+  /** The goals read and the activities' first load followed; never fails (a failure is logged). */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    projects: ProjectsProvider,
+    days: DaysProvider,
+    settings: SettingsProvider,
+    deps: GoalsProviderDeps,
+  ) {
+    super();
+    this.loaded = import('./goals_engine')
+      .then(({ GoalsEngine }) => {
+        this.engine = new GoalsEngine(() => this.notifyListeners(), projects, days, settings, deps);
+        return this.engine.loaded;
+      })
+      .catch((error: unknown) => console.error('Loading the goals failed', error));
+    this.dayAt = (dayKey) => days.dayAt(dayKey);
+  }
+
+  /** The timeline's day of a day key, for the goal arithmetic's walk over a period's days. */
+  readonly dayAt: (dayKey: number) => ReturnType<DaysProvider['dayAt']>;
+
+  goalOf(projectID: string): Goal | undefined {
+    return this.engine?.goalOf(projectID);
+  }
+
+  /** Every goal, by activity id: rows naming no activity included. */
+  get all(): ReadonlyMap<string, Goal> {
+    return this.engine?.all ?? NONE;
+  }
+
+  /** How many times a period was worked out; benchmarks and tests read it. */
+  get computations(): number {
+    return this.engine?.computations ?? 0;
+  }
+
+  /** The activity's goal with its progress now, kept until the activity changes or the period ends. */
+  progressOf(projectID: string): GoalProgress | undefined {
+    return this.engine?.progressOf(projectID);
+  }
+
+  /** The progress's seconds at `now`: the finished ones and the running record's part so far. */
+  secondsAt(progress: GoalProgress, now: DateTime): number {
+    return this.engine?.secondsAt(progress, now) ?? progress.finished;
+  }
+
+  /** Sets or (with none) removes the activity's goal: memory, notify, then the write. */
+  async setGoal(projectID: string, goal: Goal | undefined): Promise<void> {
+    return (await this.ready()).setGoal(projectID, goal);
+  }
+
+  /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */
+  async importRows(rows: readonly { readonly [column: string]: unknown }[]): Promise<void> {
+    return (await this.ready()).importRows(rows);
+  }
+
+  /** Reads the goals again, after the database file was replaced (a restore). */
+  async reload(): Promise<void> {
+    return (await this.ready()).reload();
+  }
+
+  private async ready(): Promise<GoalsEngine> {
+    await this.loaded;
+    if (!this.engine) throw new Error('The goals could not be loaded');
+    return this.engine;
+  }
+}

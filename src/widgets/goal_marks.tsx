@@ -1,0 +1,54 @@
+import { goalStatus, periodOf, secondsOfPeriod } from '../helpers/goals';
+import type { DateTime } from '../models/date_time';
+import type { Project } from '../models/project';
+import type { GoalsProvider } from '../providers/goals_provider';
+import { useAppState } from '../state/app_state';
+import { useSelect } from '../state/hooks';
+import { useTranslate } from '../state/use_translate';
+import './goal_marks.css';
+
+/**
+ * The day's activities (its entries) whose day goal was met on it. Only day goals are marked: a
+ * week's or month's goal belongs to no single day.
+ */
+export function metOnDay(
+  goals: GoalsProvider,
+  entries: readonly Project[],
+  date: DateTime,
+  now: DateTime,
+): Project[] {
+  const period = periodOf('day', date, 0);
+  return entries.filter((entry) => {
+    const goal = goals.goalOf(entry.projectID);
+    if (goal?.period !== 'day') return false;
+    return (
+      goalStatus(goal, secondsOfPeriod(goals.dayAt, entry.projectID, period, now), period, now) === 'met'
+    );
+  });
+}
+
+const versionOf = (goals: GoalsProvider) => goals.version;
+
+/** A small dot in each colour of the day's activities that met their day goal. */
+export function GoalMarks({ date, now }: { date: DateTime; now: DateTime }) {
+  const { goals, days } = useAppState();
+  const { t } = useTranslate();
+  useSelect(goals, versionOf);
+  const met = metOnDay(goals, days.dayAt(date.dayKey)?.projects ?? [], date, now);
+  if (met.length === 0) return null;
+  return (
+    <span
+      className="goal-marks"
+      role="img"
+      aria-label={`${t('GoalMet')}: ${met.map((p) => p.description).join(', ')}`}
+    >
+      {met.map((entry) => (
+        <span
+          key={entry.projectID}
+          className="goal-marks__dot"
+          style={{ background: `#${(entry.color & 0xffffff).toString(16).padStart(6, '0')}` }}
+        />
+      ))}
+    </span>
+  );
+}
