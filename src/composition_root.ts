@@ -4,6 +4,7 @@ import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
 import { webShare } from './platform/web/share_web';
 import { webFilePicker } from './platform/web/file_picker_web';
+import { opfsSnapshots } from './platform/web/snapshots_opfs';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
@@ -38,6 +39,7 @@ export function webPlatform(): Platform {
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
+    snapshots: opfsSnapshots(),
   };
 }
 

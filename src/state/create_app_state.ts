@@ -10,6 +10,7 @@ import type { NotificationsPort } from '../platform/ports/notifications';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { Scheduler } from '../platform/ports/scheduler';
 import type { SharePort } from '../platform/ports/share';
+import type { SnapshotsPort } from '../platform/ports/snapshots';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
@@ -21,6 +22,7 @@ import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projec
 import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { SnapshotsProvider, type SnapshotsProviderDeps } from '../providers/snapshots_provider';
 import { followAppIcon } from './app_icon';
 import type { AppState } from './app_state';
 import { LayerStack } from './layer_stack';
@@ -34,7 +36,7 @@ export interface Platform {
   /** The activity rows (DBHelper in the app). */
   projectsDb: ProjectsProviderDeps['db'];
   /** The database file as a whole, for backups (DBHelper in the app). */
-  backupDb: AuthProviderDeps['db'];
+  backupDb: AuthProviderDeps['db'] & SnapshotsProviderDeps['db'];
   notifications: NotificationsPort;
   clock: Clock;
   timers: TimerPort;
@@ -62,6 +64,8 @@ export interface Platform {
   shortcuts: ShortcutsPort;
   /** The device's file chooser, for restoring a backup file. */
   filePicker: FilePickerPort;
+  /** Copies of the whole database kept before a restore or an import, to undo it by. */
+  snapshots: SnapshotsPort;
 }
 
 /**
@@ -83,6 +87,12 @@ export function createAppState(platform: Platform): AppState {
     ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
     ...(platform.newId ? { newId: platform.newId } : {}),
   });
+  const snapshots = new SnapshotsProvider({
+    port: platform.snapshots,
+    db: platform.backupDb,
+    projects,
+    clock,
+  });
   const backupHealth = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn: platform.googleSignIn,
@@ -95,6 +105,7 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     writes: projects.writes,
     health: backupHealth,
+    safetyCopy: () => snapshots.takeSnapshot('restoreDrive'),
   });
   const backupFile = new BackupFileProvider({
     db: platform.backupDb,
@@ -102,6 +113,7 @@ export function createAppState(platform: Platform): AppState {
     filePicker: platform.filePicker,
     clock,
     projects,
+    safetyCopy: () => snapshots.takeSnapshot('restoreFile'),
   });
   const reminders = new RemindersProvider(projects, {
     db: platform.remindersDb,
@@ -128,6 +140,7 @@ export function createAppState(platform: Platform): AppState {
     auth,
     backupFile,
     backupHealth,
+    snapshots,
     locale,
     reminders,
     get scroll() {

@@ -13,6 +13,7 @@ import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
 import { MemoryFilePicker } from '../platform/memory/file_picker_memory';
+import { MemorySnapshots } from '../platform/memory/snapshots_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   remindersDb: FakeRemindersDb;
   badge: MemoryBadge;
   shortcuts: MemoryShortcuts;
+  snapshots: MemorySnapshots;
 }
 
 export interface MemoryPlatformOptions {
@@ -83,6 +85,7 @@ export function memoryPlatform({
     remindersDb,
     badge: new MemoryBadge(),
     shortcuts: new MemoryShortcuts(),
+    snapshots: new MemorySnapshots(),
   };
 }
 
@@ -99,7 +102,10 @@ export type TestAppState = AppState &
     | 'storage'
     | 'history'
     | 'filePicker'
-  >;
+  > & {
+    /** The memory store of the kept copies (`snapshots` is their provider). */
+    snapshotStore: MemorySnapshots;
+  };
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
@@ -117,6 +123,7 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     storage,
     history,
     filePicker,
+    snapshotStore: platform.snapshots,
   };
 }
 
