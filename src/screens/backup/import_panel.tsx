@@ -8,6 +8,10 @@ import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
 import { useBackground } from '../../state/background';
+import { restoreFailureOf, SnapshotFailedError } from '../../helpers/backup_failure';
+import { FlushBarMy } from '../../helpers/const';
+import { useScreenBars } from '../../widgets/message_bar';
+import { restoreFailureBars } from './restore_screen';
 import { useTranslate } from '../../state/use_translate';
 
 /** A file to import: its name tells the kind; its text is read once the panel opens. */
@@ -42,11 +46,32 @@ const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
 const detailOf = (error: unknown): string =>
   error instanceof ImportFormatError ? error.message : error instanceof Error ? error.message : String(error);
 
+/** Takes back an import by the copy kept before it, and says how that went. */
+function useUndoImport(): (snapshotID: string) => void {
+  const { snapshots } = useAppState();
+  const { t } = useTranslate();
+  const showBar = useScreenBars();
+  const [bars] = useState(() => ({
+    restored: FlushBarMy.succesBar(t('SnapshotRestored')),
+    failed: restoreFailureBars(t),
+  }));
+  return (snapshotID) =>
+    snapshots.restoreSnapshot(snapshotID).then(
+      (restored) => restored && showBar(bars.restored),
+      (error: unknown) => {
+        console.error('Undoing the import failed', error);
+        showBar(bars.failed[restoreFailureOf(error)]);
+      },
+    );
+}
+
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects } = useAppState();
+  const { snapshots } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
+  const showBar = useScreenBars();
+  const undoImport = useUndoImport();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
 
   useEffect(() => {
@@ -83,12 +108,27 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
   const apply = (incoming: Project[], duplicates: number) => {
     setStage({ kind: 'applying' });
     background(
-      projects.importProjects(incoming).then(
-        (preview) => {
+      // A copy of the data is kept first, so the import can be taken back.
+      snapshots.importProjects(incoming).then(
+        ({ preview, snapshot }) => {
           preview.records.unchanged += duplicates;
           setStage({ kind: 'done', preview });
+          if (snapshot) {
+            showBar(
+              FlushBarMy.undoBar(t('ImportDone'), {
+                label: t('Undo'),
+                onPress: () => undoImport(snapshot.id),
+              }),
+            );
+          }
         },
         (error: unknown) => {
+          if (error instanceof SnapshotFailedError) {
+            // Nothing was imported, and this line says why in the user's words.
+            setStage({ kind: 'failed', detail: t('ImportNoCopy') });
+            console.error('No copy before the import', error);
+            return;
+          }
           setStage({ kind: 'failed', detail: detailOf(error) });
           throw error;
         },
