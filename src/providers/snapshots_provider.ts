@@ -1,11 +1,9 @@
 import { SnapshotFailedError } from '../helpers/backup_failure';
-import { summaryOf } from '../helpers/data_summary';
 import type { DBHelper } from '../helpers/db_helpers';
 import { planImport, type ImportPreview } from '../helpers/io/import_merge';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
-import { DatabaseErrorName } from '../platform/ports/database';
 import type { SnapshotInfo, SnapshotsPort } from '../platform/ports/snapshots';
 import { ChangeNotifier } from '../state/change_notifier';
 import { reloadAfterRestore, restoreStaged, type ConfirmRestore, type RestoreTarget } from './auth_provider';
@@ -44,8 +42,6 @@ const snapshotOf = (info: SnapshotInfo): Snapshot | undefined => {
   const { id, activities, records } = info;
   return { id, takenAt: DateTime.fromMicros(info.takenAt * MICROS_PER_MILLI), reason, activities, records };
 };
-
-const isQuota = (error: unknown): boolean => (error as Error | undefined)?.name === 'QuotaExceededError';
 
 /**
  * Local copies of the whole database taken before anything replaces or merges into it (a restore,
@@ -91,27 +87,14 @@ export class SnapshotsProvider extends ChangeNotifier {
    * Raises `SnapshotFailedError` when no copy could be kept: the caller must not go on.
    */
   async takeSnapshot(reason: SnapshotReason): Promise<Snapshot | undefined> {
-    const { projects, db, clock } = this.deps;
+    const { projects } = this.deps;
     await projects.initialLoad.catch(() => undefined);
     await projects.writes.whenIdle();
     if (projects.loadError === undefined && projects.projects.length === 0) return undefined;
     try {
-      const bytes = await db.exportFile().catch(async (error: unknown) => {
-        if ((error as Error | undefined)?.name !== DatabaseErrorName.invalid) throw error;
-        // A damaged file is still what the user has; a restore may be what mends it.
-        return db.storedFile();
-      });
-      const summary = summaryOf(projects.projects);
-      const takenAt = Math.floor(clock.now().us / MICROS_PER_MILLI);
-      const info: SnapshotInfo = {
-        id: `${takenAt}-${String(this.serial++).padStart(6, '0')}${Math.random().toString(36).slice(2, 8)}`,
-        takenAt,
-        reason,
-        activities: summary.activities,
-        records: summary.records,
-      };
-      await this.save(info, bytes);
-      await this.prune();
+      // The steps of keeping a copy load with the first one, not with the first screen.
+      const { keepCopy } = await import('./snapshot_keeping');
+      const info = await keepCopy({ ...this.deps, keep: KEEP_SNAPSHOTS }, reason, this.serial++);
       // snapshotOf knows every reason given here.
       return snapshotOf(info);
     } catch (error) {
@@ -158,29 +141,5 @@ export class SnapshotsProvider extends ChangeNotifier {
         : undefined;
     const preview = await projects.importProjects(incoming);
     return snapshot ? { preview, snapshot } : { preview };
-  }
-
-  /** A full storage may have room once the oldest copy, which the new one would remove, is gone. */
-  private async save(info: SnapshotInfo, bytes: Uint8Array): Promise<void> {
-    const { port } = this.deps;
-    try {
-      await port.save(info, bytes);
-    } catch (error) {
-      const kept = await port.list();
-      if (!isQuota(error) || kept.length < KEEP_SNAPSHOTS) throw error;
-      for (const old of kept.slice(KEEP_SNAPSHOTS - 1)) await port.delete(old.id);
-      await port.save(info, bytes);
-    }
-  }
-
-  private async prune(): Promise<void> {
-    const { port } = this.deps;
-    const kept = await port.list();
-    for (const old of kept.slice(KEEP_SNAPSHOTS)) {
-      // The new copy is kept; an old one left over is removed by the next copy.
-      await port
-        .delete(old.id)
-        .catch((error: unknown) => console.error('Removing an old copy failed', error));
-    }
   }
 }
