@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { BackupModel } from './pages/backup';
+import { UndoBarModel } from './pages/corrections';
+import { DataToolsModel } from './pages/data_tools';
 import { ActivitiesModel } from './pages/home_page';
 import { SnapshotsModel } from './pages/snapshots';
 import { sortedNames } from './support/backup_flows';
@@ -64,4 +66,35 @@ test('"Undo last restore" brings back the data a restored file replaced, and it 
     'Before going back: 1 activity, 1 record',
     'Before restore from a file: 2 activities, 2 records',
   ]);
+});
+
+test('a Timewarrior export imports under its first tags, and Undo in the bar takes the import back', async ({
+  page,
+}) => {
+  const activities = new ActivitiesModel(page);
+  const tools = new DataToolsModel(page);
+  const undoBar = new UndoBarModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.addActivity('Writing');
+  await activities.expectSaved();
+
+  await tools.exporter.open();
+  await tools.choose('timewarrior.json');
+  // "code" (three intervals, one open) and the untagged one under "Timewarrior".
+  expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [4, 0, 0] });
+  await tools.apply();
+  await activities.expectSaved();
+  // The Export tab lists the activities with records.
+  await expect.poll(async () => (await tools.exporter.names()).sort()).toEqual(['Timewarrior', 'code']);
+  await undoBar.expectSaying('Imported');
+  await undoBar.undo();
+  await expect(page.getByText('The data is back as it was.')).toBeVisible();
+  await tools.exporter.expectListed([]);
+  await activities.open();
+  await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
+
+  await page.reload();
+  await activities.home.expectLoaded();
+  await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
 });

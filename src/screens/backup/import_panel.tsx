@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
-import { decodeFullExport, ImportFormatError, type Progress } from '../../helpers/io/full_export';
+import { ImportFormatError, type Progress } from '../../helpers/io/full_export';
+import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
@@ -28,7 +29,7 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[] }
+  | { kind: 'json'; incoming: Project[]; duplicates: number }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
   | { kind: 'applying' }
   | { kind: 'done'; preview: ImportPreview };
@@ -67,7 +68,7 @@ function useUndoImport(): (snapshotID: string) => void {
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { snapshots } = useAppState();
+  const { projects, snapshots } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const showBar = useScreenBars();
@@ -85,8 +86,10 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       const name = file.name.toLowerCase();
       if (name.endsWith('.db')) return { kind: 'note', key: 'ImportDb' };
       if (name.endsWith('.json')) {
-        const data = await decodeFullExport(await file.text(), progress);
-        return { kind: 'json', incoming: [...data.activities] };
+        // This app's own export, or Timewarrior's intervals filed under the activities by name.
+        const text = await file.text();
+        const data = await decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress);
+        return { kind: 'json', ...data };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
@@ -103,7 +106,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     return () => {
       live = false;
     };
-  }, [file]);
+  }, [file, projects]);
 
   const apply = (incoming: Project[], duplicates: number) => {
     setStage({ kind: 'applying' });
@@ -166,7 +169,13 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       body = <p className="import-panel__message">{t(stage.key)}</p>;
       break;
     case 'json':
-      body = <JsonPreview incoming={stage.incoming} onApply={(incoming) => apply(incoming, 0)} />;
+      body = (
+        <JsonPreview
+          incoming={stage.incoming}
+          duplicates={stage.duplicates}
+          onApply={(incoming) => apply(incoming, stage.duplicates)}
+        />
+      );
       break;
     case 'csv':
       body = (
@@ -210,11 +219,28 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
   );
 }
 
-function JsonPreview({ incoming, onApply }: { incoming: Project[]; onApply: (incoming: Project[]) => void }) {
+function JsonPreview({
+  incoming,
+  duplicates,
+  onApply,
+}: {
+  incoming: Project[];
+  /** Entries of the file already in the list, left out before the merge. */
+  duplicates: number;
+  onApply: (incoming: Project[]) => void;
+}) {
   const { projects } = useAppState();
   const { t } = useTranslate();
   // Again when the activities change while the preview is up, and on no other render.
-  const preview = useDerived(projects, (list) => planImport(list.projects, incoming).preview, [incoming]);
+  const preview = useDerived(
+    projects,
+    (list) => {
+      const planned = planImport(list.projects, incoming).preview;
+      planned.records.unchanged += duplicates;
+      return planned;
+    },
+    [incoming, duplicates],
+  );
   return (
     <form
       id="import-apply"
