@@ -43,7 +43,9 @@ test('"Undo last restore" brings back the data a restored file replaced, and it 
   await backup.expectMessage('Successfully restored');
   await snapshots.expectUndoable(true);
   await expect(snapshots.undoLine()).toHaveText(/^Undoes the restore from a file of \w{3} \d{2} \d{4} /);
-  expect(await snapshots.rowLines()).toEqual(['Before restore from a file: 2 activities, 2 records']);
+  await expect
+    .poll(() => snapshots.rowLines())
+    .toEqual(['Before restore from a file: 2 activities, 2 records']);
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
 
@@ -62,10 +64,12 @@ test('"Undo last restore" brings back the data a restored file replaced, and it 
   await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
   // The copies are kept in the phone's storage, not in the page.
   await backup.open();
-  expect(await snapshots.rowLines()).toEqual([
-    'Before going back: 1 activity, 1 record',
-    'Before restore from a file: 2 activities, 2 records',
-  ]);
+  await expect
+    .poll(() => snapshots.rowLines())
+    .toEqual([
+      'Before going back: 1 activity, 1 record',
+      'Before restore from a file: 2 activities, 2 records',
+    ]);
 });
 
 test('a Timewarrior export imports under its first tags, and Undo in the bar takes the import back', async ({
