@@ -75,7 +75,7 @@ export function SnapshotsSection() {
           onClick={() => undoable && goBack(undoable)}
         >
           <IonLabel>
-            <h3>{t('UndoLastRestore')}</h3>
+            <h2>{t('UndoLastRestore')}</h2>
             <p>{undoes ? fillIn(t(undoes), dateText(millisOf(undoable))) : t('NothingToUndo')}</p>
           </IonLabel>
         </IonItem>
