@@ -3,7 +3,9 @@ import { restoreFailureOf } from '../helpers/backup_failure';
 import { quotaExceeded } from '../platform/memory/snapshots_memory';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
-import { KEEP_SNAPSHOTS, SnapshotFailedError } from './snapshots_provider';
+import { DatabaseError, DatabaseErrorName } from '../platform/ports/database';
+import { MemorySnapshots } from '../platform/memory/snapshots_memory';
+import { KEEP_SNAPSHOTS, SnapshotFailedError, SnapshotsProvider } from './snapshots_provider';
 
 const work = activity('p-work', 'Work', [
   [at(2021, 3, 1, 9), at(2021, 3, 1, 10)],
@@ -165,5 +167,28 @@ describe('SnapshotsProvider', () => {
     );
     expect(contents(state)).toEqual(after);
     expect(state.snapshots.snapshots).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails its check: as it is', new DatabaseError(DatabaseErrorName.invalid, 'malformed', 'damaged'), true],
+    ['cannot be read (a storage fault): no copy at all', new Error('disk I/O error'), false],
+  ])('keeps a file that %s', async (_name, refusal, kept) => {
+    const state = await loaded();
+    const port = new MemorySnapshots();
+    const stored = new Uint8Array([7, 7, 7]);
+    const db = {
+      exportFile: () => Promise.reject(refusal),
+      storedFile: () => Promise.resolve(stored),
+      stageRestore: () => Promise.reject(new Error('not used')),
+    };
+    const snapshots = new SnapshotsProvider({ port, db, projects: state.projects, clock: state.clock });
+    const taking = snapshots.takeSnapshot('restoreFile');
+    if (kept) {
+      const snapshot = await taking;
+      expect(await port.read(snapshot!.id)).toEqual(stored);
+    } else {
+      await expect(taking).rejects.toBeInstanceOf(SnapshotFailedError);
+      expect(await port.list()).toEqual([]);
+    }
   });
 });
