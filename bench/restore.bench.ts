@@ -21,6 +21,7 @@ function pageSource(root: string): string {
 import { DBHelper } from '${root}src/helpers/db_helpers.ts';
 import { webDatabase } from '${root}src/platform/web/database_web.ts';
 import { fill } from '${root}bench/browser/fill.ts';
+import { opfsSnapshots } from '${root}src/platform/web/snapshots_opfs.ts';
 
 const db = new DBHelper(webDatabase({ name: 'restore-bench' }));
 let bytes;
@@ -32,6 +33,13 @@ window.restoreBench = {
   fill: async () => ({ records: await fill(db) }),
   raw: async () => ({ ms: await timed(async () => { bytes = await db.storedFile(); }), size: bytes.length }),
   checked: async () => ({ ms: await timed(() => db.exportFile()) }),
+  snapshot: async () => {
+    const copies = opfsSnapshots('restore-bench-snapshots');
+    const info = { id: 'bench', takenAt: Date.now(), reason: 'restoreFile', activities: 0, records: 0 };
+    const ms = await timed(async () => copies.save(info, await db.exportFile()));
+    await copies.delete(info.id);
+    return { ms };
+  },
   heap: () => performance.memory?.usedJSHeapSize ?? 0,
   restore: async () => {
     peak = 0;
@@ -103,6 +111,7 @@ type Bench = {
   fill(): Promise<{ records: number }>;
   raw(): Promise<{ ms: number; size: number }>;
   checked(): Promise<{ ms: number }>;
+  snapshot(): Promise<{ ms: number }>;
   heap(): number;
   restore(): Promise<{ ms: number; peak: number; records: number }>;
 };
@@ -137,12 +146,14 @@ export async function run(): Promise<string> {
       const { records } = await step(page, 'fill');
       const raw: number[] = [];
       const checked: number[] = [];
+      const snapshot: number[] = [];
       let size = 0;
       for (let i = 0; i < RUNS; i++) {
         const exported = await step(page, 'raw');
         raw.push(exported.ms);
         size = exported.size;
         checked.push((await step(page, 'checked')).ms);
+        snapshot.push((await step(page, 'snapshot')).ms);
       }
       const pids = await rendererPids(userDataDir);
       const restore: number[] = [];
@@ -163,6 +174,11 @@ export async function run(): Promise<string> {
         {
           name: 'snapshot for upload: quick_check + export (exportFile)',
           medianMs: median(checked),
+          runs: RUNS,
+        },
+        {
+          name: 'local copy before a restore: exportFile + save into OPFS snapshots/',
+          medianMs: median(snapshot),
           runs: RUNS,
         },
         {

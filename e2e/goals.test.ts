@@ -14,7 +14,6 @@ for (const theme of ['light', 'dark'] as const) {
     await activities.home.open();
     if (theme === 'dark') await activities.home.switchLook({ theme: true });
     await activities.open();
-    await activities.home.waitForBarsToGo();
     await activities.home.addButton.click();
     const editor = new ActivityEditorModel(page);
     await editor.name.fill('Read');

@@ -4,6 +4,7 @@ import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
 import { webShare } from './platform/web/share_web';
 import { webFilePicker } from './platform/web/file_picker_web';
+import { deferredSnapshots } from './platform/web/snapshots_deferred';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
@@ -39,6 +40,10 @@ export function webPlatform(): Platform {
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
     goalsDb: DBHelper.db,
+    // The private file system is reached only before a restore or an import, or on the Backup page.
+    snapshots: deferredSnapshots(() =>
+      import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
+    ),
   };
 }
 

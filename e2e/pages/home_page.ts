@@ -31,6 +31,11 @@ export class HomePageModel {
     await this.page.goto('/');
   }
 
+  /** Waits for the message bars on show (an undo offered after a stop, say) to go, before a check they would spoil. */
+  async waitForBarsToGo(): Promise<void> {
+    await expect(this.page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
+  }
+
   /** A shown bar lies above the bottom bar and its add button, so that it never holds back a tap on them. */
   async expectClearOfBottomBar(bar: Locator): Promise<void> {
     // How far the bar's lower edge reaches into the button or the tabs (it slides in from below).

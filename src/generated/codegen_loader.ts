@@ -263,6 +263,23 @@ const en = {
   GoalSoFar: 'so far',
   GoalsTitle: 'Goals',
   GoalMetCount: '{} of {} met',
+  // Copies of the data kept on the phone before a restore or an import, and going back to one.
+  SnapshotsTitle: 'Copies on this phone',
+  UndoLastRestore: 'Undo last restore',
+  UndoesRestoreDrive: 'Undoes the restore from Google Drive of {}',
+  UndoesRestoreFile: 'Undoes the restore from a file of {}',
+  UndoesImport: 'Undoes the import of {}',
+  NothingToUndo: 'No restore or import to undo',
+  SnapshotBeforeDrive: 'Before restore from Drive',
+  SnapshotBeforeFile: 'Before restore from a file',
+  SnapshotBeforeImport: 'Before import',
+  SnapshotBeforeUndo: 'Before going back',
+  NoSnapshots: 'None yet: a copy is kept before every restore and import.',
+  SnapshotRestored: 'The data is back as it was.',
+  ErrorRestoreNoCopy:
+    'Not restored: no copy of the data on this phone could be kept first (is the storage full?). The data on this phone is unchanged.',
+  ImportNoCopy:
+    'No copy of the data on this phone could be kept first (is the storage full?), so nothing was imported.',
   day: {
     one: '{} day',
     two: '{} days',
@@ -559,6 +576,22 @@ const ru: KeyMap = {
   GoalSoFar: 'пока',
   GoalsTitle: 'Цели',
   GoalMetCount: 'Достигнута {} из {}',
+  SnapshotsTitle: 'Копии на телефоне',
+  UndoLastRestore: 'Отменить последнее восстановление',
+  UndoesRestoreDrive: 'Отменяет восстановление с Google Диска от {}',
+  UndoesRestoreFile: 'Отменяет восстановление из файла от {}',
+  UndoesImport: 'Отменяет импорт от {}',
+  NothingToUndo: 'Нет восстановления или импорта, которые можно отменить',
+  SnapshotBeforeDrive: 'До восстановления с Google Диска',
+  SnapshotBeforeFile: 'До восстановления из файла',
+  SnapshotBeforeImport: 'До импорта',
+  SnapshotBeforeUndo: 'До возврата к копии',
+  NoSnapshots: 'Пока нет: копия сохраняется перед каждым восстановлением и импортом.',
+  SnapshotRestored: 'Данные возвращены к прежнему виду.',
+  ErrorRestoreNoCopy:
+    'Не восстановлено: не удалось сначала сохранить копию данных на телефоне (память заполнена?). Данные на телефоне не изменились.',
+  ImportNoCopy:
+    'Не удалось сначала сохранить копию данных на телефоне (память заполнена?), поэтому ничего не импортировано.',
   day: {
     one: '{} день',
     two: '{} дня',

@@ -3,8 +3,12 @@ import { DatabaseErrorName, type InvalidReason } from '../platform/ports/databas
 import { BackupIntegrityError } from './backup_integrity';
 import { DriveConnectionError, DriveError } from './drive_errors';
 
-/** `incomplete`: the local data could not be kept as it was, so no message may say it was. */
-export type RestoreFailure = InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'other';
+/**
+ * `incomplete`: the local data could not be kept as it was, so no message may say it was.
+ * `noCopy`: no local copy of the data could be kept first, so nothing was replaced.
+ */
+export type RestoreFailure =
+  InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'noCopy' | 'other';
 export type BackupFailure = 'offline' | 'localDamaged' | 'other';
 
 /**
@@ -15,6 +19,14 @@ export class RestoreIncompleteError extends Error {
   constructor(options: ErrorOptions) {
     super('The restored data could not be loaded, nor the data before it put back.', options);
     this.name = 'RestoreIncompleteError';
+  }
+}
+
+/** No copy of the data could be kept (most often a full storage), so it was not replaced. */
+export class SnapshotFailedError extends Error {
+  constructor(options: ErrorOptions) {
+    super('No copy of the data could be kept, so it was not replaced.', options);
+    this.name = 'SnapshotFailedError';
   }
 }
 
@@ -38,6 +50,7 @@ function invalidReason(error: unknown): InvalidReason | undefined {
 
 function kindOf(error: unknown): RestoreFailure | undefined {
   if (error instanceof RestoreIncompleteError) return 'incomplete';
+  if (error instanceof SnapshotFailedError) return 'noCopy';
   if (error instanceof DriveConnectionError) return 'offline';
   if (error instanceof BackupIntegrityError) return 'transfer';
   if (error instanceof DriveError && error.status === 404) return 'gone';

@@ -38,7 +38,12 @@ export interface AuthProviderDeps {
   writes?: Pick<PendingWrites, 'whenIdle'>;
   /** Told of every backup that reaches Drive and every automatic one that fails. */
   health?: Pick<BackupHealthProvider, 'succeeded' | 'failed'>;
+  /** Keeps a copy of the data just before a restore replaces it; its failure stops the restore. */
+  safetyCopy?: SafetyCopy;
 }
+
+/** Keeps a local copy of the data as it stands; fails when it could not be kept. */
+export type SafetyCopy = () => Promise<unknown>;
 
 /** Where a restore has got to: the download (bytes so far, of how many), the checks, the replacing. */
 export type RestoreProgress =
@@ -88,6 +93,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly timers: TimerPort;
   private readonly writes: AuthProviderDeps['writes'];
   private readonly health: AuthProviderDeps['health'];
+  private readonly safetyCopy: SafetyCopy;
 
   constructor(
     private readonly settings: SettingsProvider,
@@ -104,6 +110,7 @@ export class AuthProvider extends ChangeNotifier {
     this.timers = deps.timers;
     this.writes = deps.writes;
     this.health = deps.health;
+    this.safetyCopy = deps.safetyCopy ?? noCopy;
   }
 
   /** The latest listing of the backups, pending or done; a new value is a new listing. */
@@ -217,22 +224,19 @@ export class AuthProvider extends ChangeNotifier {
     );
     onProgress({ phase: 'checking' });
     await verifyBackup(bytes, file);
+    const safetyCopy = this.safetyCopy;
     if (confirm) {
-      if (!(await restoreStaged(this.db, bytes, confirm, projects, () => onProgress({ phase: 'replacing' }))))
-        return false;
+      const replacing = () => onProgress({ phase: 'replacing' });
+      if (!(await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy))) return false;
     } else {
       await projects.writes.whenIdle();
+      await safetyCopy();
       onProgress({ phase: 'replacing' });
       // The restore reads every row with the app's own reader before it replaces anything, so the
       // reload reads what was checked; the local file need not be readable (it may be what is mended).
       await this.db.restoreFile(bytes);
     }
-    try {
-      await projects.fetchProjects({ initNotification: false });
-    } catch (error) {
-      // The file was replaced: the screen must not say that the data is unchanged.
-      throw new RestoreIncompleteError({ cause: error });
-    }
+    await reloadAfterRestore(projects);
     return true;
   }
 
@@ -335,6 +339,7 @@ export async function restoreStaged(
   confirm: ConfirmRestore,
   projects: RestoreTarget,
   onReplacing: () => void = () => undefined,
+  beforeReplace: SafetyCopy = noCopy,
 ): Promise<boolean> {
   const staged = await db.stageRestore(bytes);
   let go = false;
@@ -342,6 +347,13 @@ export async function restoreStaged(
     go = await confirm(staged.summary);
     if (go) {
       await projects.writes.whenIdle();
+      try {
+        await beforeReplace();
+      } catch (error) {
+        // Nothing is replaced without its copy: the staged bytes go, the data stays.
+        go = false;
+        throw error;
+      }
       onReplacing();
       await staged.commit();
     }
@@ -349,6 +361,21 @@ export async function restoreStaged(
     if (!go) await staged.discard().catch((error: unknown) => console.debug('Letting go failed', error));
   }
   return go;
+}
+
+const noCopy: SafetyCopy = () => Promise.resolve();
+
+/**
+ * What every restore does once the file was replaced: reads the activities again (the reminders and
+ * the app icon follow that load). A failure here is no longer "nothing changed".
+ */
+export async function reloadAfterRestore(projects: RestoreTarget): Promise<void> {
+  try {
+    await projects.fetchProjects({ initNotification: false });
+  } catch (error) {
+    // The file was replaced: the screen must not say that the data is unchanged.
+    throw new RestoreIncompleteError({ cause: error });
+  }
 }
 
 // Automatic backups never show anything; a failure to schedule one reaches only the log.

@@ -1,10 +1,15 @@
-import { RestoreIncompleteError } from '../helpers/backup_failure';
 import type { DBHelper } from '../helpers/db_helpers';
 import type { Clock } from '../platform/ports/clock';
 import type { FilePickerPort, PickedFile } from '../platform/ports/file_picker';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../platform/ports/share';
 import { ChangeNotifier } from '../state/change_notifier';
-import { restoreStaged, type ConfirmRestore, type RestoreTarget } from './auth_provider';
+import {
+  reloadAfterRestore,
+  restoreStaged,
+  type ConfirmRestore,
+  type RestoreTarget,
+  type SafetyCopy,
+} from './auth_provider';
 
 export interface BackupFileProviderDeps {
   db: Pick<DBHelper, 'exportFile' | 'restoreFile' | 'stageRestore'>;
@@ -13,6 +18,8 @@ export interface BackupFileProviderDeps {
   clock: Clock;
   /** The activity list: its writes in flight belong in a backup, and a restore reloads it. */
   projects: RestoreTarget;
+  /** Keeps a copy of the data just before a restore replaces it; its failure stops the restore. */
+  safetyCopy?: SafetyCopy;
 }
 
 /** The extensions the file chooser offers; any other file may still be chosen. */
@@ -64,19 +71,15 @@ export class BackupFileProvider extends ChangeNotifier {
    */
   async restoreFromFile(file: PickedFile, confirm?: ConfirmRestore): Promise<boolean> {
     return this.running(async () => {
-      const { db, projects } = this.deps;
+      const { db, projects, safetyCopy = () => Promise.resolve() } = this.deps;
       if (confirm) {
-        if (!(await restoreStaged(db, file.bytes, confirm, projects))) return false;
+        if (!(await restoreStaged(db, file.bytes, confirm, projects, undefined, safetyCopy))) return false;
       } else {
         await projects.writes.whenIdle();
+        await safetyCopy();
         await db.restoreFile(file.bytes);
       }
-      try {
-        await projects.fetchProjects({ initNotification: false });
-      } catch (error) {
-        // The file was replaced: no message may say that the data is unchanged.
-        throw new RestoreIncompleteError({ cause: error });
-      }
+      await reloadAfterRestore(projects);
       return true;
     });
   }

@@ -13,6 +13,7 @@ import type { RemindersProvider } from '../providers/reminders_provider';
 import type { GoalsProvider } from '../providers/goals_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
+import type { SnapshotsProvider } from '../providers/snapshots_provider';
 import type { LayerStack } from './layer_stack';
 
 /** The app's state objects, made once by the composition root and handed to the views. */
@@ -25,6 +26,8 @@ export interface AppState {
   backupFile: BackupFileProvider;
   /** When a backup last succeeded, and whether the automatic one needs the user. */
   backupHealth: BackupHealthProvider;
+  /** Copies of the data kept before restores and imports, and going back to one. */
+  snapshots: SnapshotsProvider;
   locale: LocaleProvider;
   /** Reminder limits and the timers that look forgotten. */
   reminders: RemindersProvider;

@@ -10,6 +10,7 @@ import type { NotificationsPort } from '../platform/ports/notifications';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { Scheduler } from '../platform/ports/scheduler';
 import type { SharePort } from '../platform/ports/share';
+import type { SnapshotsPort } from '../platform/ports/snapshots';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
@@ -23,6 +24,7 @@ import { GoalsProvider, type GoalsProviderDeps } from '../providers/goals_provid
 import { withGoalLines } from './goal_notifications';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { SnapshotsProvider, type SnapshotsProviderDeps } from '../providers/snapshots_provider';
 import { followAppIcon } from './app_icon';
 import type { AppState } from './app_state';
 import { LayerStack } from './layer_stack';
@@ -36,7 +38,7 @@ export interface Platform {
   /** The activity rows (DBHelper in the app). */
   projectsDb: ProjectsProviderDeps['db'];
   /** The database file as a whole, for backups (DBHelper in the app). */
-  backupDb: AuthProviderDeps['db'];
+  backupDb: AuthProviderDeps['db'] & SnapshotsProviderDeps['db'];
   notifications: NotificationsPort;
   clock: Clock;
   timers: TimerPort;
@@ -66,6 +68,8 @@ export interface Platform {
   filePicker: FilePickerPort;
   /** The activities' goals (DBHelper in the app). */
   goalsDb: GoalsProviderDeps['db'];
+  /** Copies of the whole database kept before a restore or an import, to undo it by. */
+  snapshots: SnapshotsPort;
 }
 
 /**
@@ -94,6 +98,12 @@ export function createAppState(platform: Platform): AppState {
     ...(platform.scheduler ? { scheduler: platform.scheduler } : {}),
     ...(platform.newId ? { newId: platform.newId } : {}),
   });
+  const snapshots = new SnapshotsProvider({
+    port: platform.snapshots,
+    db: platform.backupDb,
+    projects,
+    clock,
+  });
   const backupHealth = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn: platform.googleSignIn,
@@ -106,6 +116,7 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     writes: projects.writes,
     health: backupHealth,
+    safetyCopy: () => snapshots.takeSnapshot('restoreDrive'),
   });
   const backupFile = new BackupFileProvider({
     db: platform.backupDb,
@@ -113,6 +124,7 @@ export function createAppState(platform: Platform): AppState {
     filePicker: platform.filePicker,
     clock,
     projects,
+    safetyCopy: () => snapshots.takeSnapshot('restoreFile'),
   });
   const reminders = new RemindersProvider(projects, {
     db: platform.remindersDb,
@@ -144,6 +156,7 @@ export function createAppState(platform: Platform): AppState {
     auth,
     backupFile,
     backupHealth,
+    snapshots,
     locale,
     reminders,
     goals,

@@ -13,6 +13,7 @@ import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { MemoryShare } from '../platform/memory/share_memory';
 import { MemoryFilePicker } from '../platform/memory/file_picker_memory';
+import { MemorySnapshots } from '../platform/memory/snapshots_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   badge: MemoryBadge;
   shortcuts: MemoryShortcuts;
   goalsDb: FakeGoalsDb;
+  snapshots: MemorySnapshots;
 }
 
 export interface MemoryPlatformOptions {
@@ -88,6 +90,7 @@ export function memoryPlatform({
     badge: new MemoryBadge(),
     shortcuts: new MemoryShortcuts(),
     goalsDb,
+    snapshots: new MemorySnapshots(),
   };
 }
 
@@ -104,7 +107,10 @@ export type TestAppState = AppState &
     | 'storage'
     | 'history'
     | 'filePicker'
-  >;
+  > & {
+    /** The memory store of the kept copies (`snapshots` is their provider). */
+    snapshotStore: MemorySnapshots;
+  };
 
 export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
   const platform = memoryPlatform(options);
@@ -122,6 +128,7 @@ export function testAppState(options: MemoryPlatformOptions = {}): TestAppState 
     storage,
     history,
     filePicker,
+    snapshotStore: platform.snapshots,
   };
 }
 

@@ -214,6 +214,7 @@ interface StoredRow {
  */
 export function rowsBackup(rows: Map<string, StoredRow>): {
   exportFile(): Promise<Uint8Array>;
+  storedFile(): Promise<Uint8Array>;
   restoreFile(bytes: Uint8Array): Promise<void>;
   stageRestore(bytes: Uint8Array): Promise<StagedRestore>;
 } {
@@ -241,6 +242,7 @@ export function rowsBackup(rows: Map<string, StoredRow>): {
   };
   return {
     exportFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
+    storedFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
     restoreFile: async (bytes) => replace(parse(bytes).rows),
     stageRestore: async (bytes) => {
       const { rows: restored, summary } = parse(bytes);

@@ -8,6 +8,7 @@ import { useTranslate } from '../../state/use_translate';
 import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
 import { BackupFileSection } from './backup_file_section';
+import { SnapshotsSection } from './snapshots_section';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
@@ -28,6 +29,7 @@ export function BackupScreen({ close }: { close: () => void }) {
           <BackupHealthLines health={backupHealth} className="backup-screen__health" />
           <AccountArea />
           <BackupFileSection />
+          <SnapshotsSection />
         </div>
       </IonContent>
     </>

@@ -1,18 +1,18 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
-import {
-  decodeFullExport,
-  ImportFormatError,
-  type Progress,
-  type TableRow,
-} from '../../helpers/io/full_export';
+import { ImportFormatError, type Progress, type TableRow } from '../../helpers/io/full_export';
+import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
 import { useBackground } from '../../state/background';
+import { restoreFailureOf, SnapshotFailedError } from '../../helpers/backup_failure';
+import { FlushBarMy } from '../../helpers/const';
+import { useScreenBars } from '../../widgets/message_bar';
+import { restoreFailureBars } from './restore_screen';
 import { useTranslate } from '../../state/use_translate';
 
 /** A file to import: its name tells the kind; its text is read once the panel opens. */
@@ -29,7 +29,7 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[]; goals?: readonly TableRow[] | undefined }
+  | { kind: 'json'; incoming: Project[]; duplicates: number; goals?: readonly TableRow[] | undefined }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
   | { kind: 'applying' }
   | { kind: 'done'; preview: ImportPreview };
@@ -47,11 +47,32 @@ const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
 const detailOf = (error: unknown): string =>
   error instanceof ImportFormatError ? error.message : error instanceof Error ? error.message : String(error);
 
+/** Takes back an import by the copy kept before it, and says how that went. */
+function useUndoImport(): (snapshotID: string) => void {
+  const { snapshots } = useAppState();
+  const { t } = useTranslate();
+  const showBar = useScreenBars();
+  const [bars] = useState(() => ({
+    restored: FlushBarMy.succesBar(t('SnapshotRestored')),
+    failed: restoreFailureBars(t),
+  }));
+  return (snapshotID) =>
+    snapshots.restoreSnapshot(snapshotID).then(
+      (restored) => restored && showBar(bars.restored),
+      (error: unknown) => {
+        console.error('Undoing the import failed', error);
+        showBar(bars.failed[restoreFailureOf(error)]);
+      },
+    );
+}
+
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects, goals } = useAppState();
+  const { projects, snapshots, goals } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
+  const showBar = useScreenBars();
+  const undoImport = useUndoImport();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
 
   useEffect(() => {
@@ -65,8 +86,15 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       const name = file.name.toLowerCase();
       if (name.endsWith('.db')) return { kind: 'note', key: 'ImportDb' };
       if (name.endsWith('.json')) {
-        const data = await decodeFullExport(await file.text(), progress);
-        return { kind: 'json', incoming: [...data.activities], goals: data.tables.Goals };
+        // This app's own export, or Timewarrior's intervals filed under the activities by name.
+        const text = await file.text();
+        const data = await decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress);
+        return {
+          kind: 'json',
+          incoming: data.incoming,
+          duplicates: data.duplicates,
+          goals: data.tables?.Goals,
+        };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
@@ -83,18 +111,33 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     return () => {
       live = false;
     };
-  }, [file]);
+  }, [file, projects]);
 
   const apply = (incoming: Project[], duplicates: number, goalRows: readonly TableRow[] = []) => {
     setStage({ kind: 'applying' });
     background(
-      projects.importProjects(incoming).then(
-        async (preview) => {
+      // A copy of the data is kept first, so the import can be taken back.
+      snapshots.importProjects(incoming).then(
+        async ({ preview, snapshot }) => {
           await goals.importRows(goalRows);
           preview.records.unchanged += duplicates;
           setStage({ kind: 'done', preview });
+          if (snapshot) {
+            showBar(
+              FlushBarMy.undoBar(t('ImportDone'), {
+                label: t('Undo'),
+                onPress: () => undoImport(snapshot.id),
+              }),
+            );
+          }
         },
         (error: unknown) => {
+          if (error instanceof SnapshotFailedError) {
+            // Nothing was imported, and this line says why in the user's words.
+            setStage({ kind: 'failed', detail: t('ImportNoCopy') });
+            console.error('No copy before the import', error);
+            return;
+          }
           setStage({ kind: 'failed', detail: detailOf(error) });
           throw error;
         },
@@ -133,7 +176,11 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       break;
     case 'json':
       body = (
-        <JsonPreview incoming={stage.incoming} onApply={(incoming) => apply(incoming, 0, stage.goals)} />
+        <JsonPreview
+          incoming={stage.incoming}
+          duplicates={stage.duplicates}
+          onApply={(incoming) => apply(incoming, stage.duplicates, stage.goals)}
+        />
       );
       break;
     case 'csv':
@@ -178,11 +225,28 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
   );
 }
 
-function JsonPreview({ incoming, onApply }: { incoming: Project[]; onApply: (incoming: Project[]) => void }) {
+function JsonPreview({
+  incoming,
+  duplicates,
+  onApply,
+}: {
+  incoming: Project[];
+  /** Entries of the file already in the list, left out before the merge. */
+  duplicates: number;
+  onApply: (incoming: Project[]) => void;
+}) {
   const { projects } = useAppState();
   const { t } = useTranslate();
   // Again when the activities change while the preview is up, and on no other render.
-  const preview = useDerived(projects, (list) => planImport(list.projects, incoming).preview, [incoming]);
+  const preview = useDerived(
+    projects,
+    (list) => {
+      const planned = planImport(list.projects, incoming).preview;
+      planned.records.unchanged += duplicates;
+      return planned;
+    },
+    [incoming, duplicates],
+  );
   return (
     <form
       id="import-apply"

@@ -96,6 +96,7 @@ export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, Me
     offline: FlushBarMy.errorBar(t('ErrorRestoreOffline')),
     gone: FlushBarMy.errorBar(t('ErrorRestoreGone')),
     incomplete: FlushBarMy.errorBar(t('ErrorDownload')),
+    noCopy: FlushBarMy.errorBar(t('ErrorRestoreNoCopy')),
     other: FlushBarMy.errorBar(t('ErrorRestoreOther')),
   };
 }

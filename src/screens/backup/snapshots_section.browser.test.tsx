@@ -1,0 +1,92 @@
+import { WAIT, setUpIonic } from '../../testing/browser';
+import { act, useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { SnapshotInfo } from '../../platform/ports/snapshots';
+import { AppProviders } from '../../testing/app_providers';
+import { testAppState, type TestAppState } from '../../testing/app_state';
+import { activity, at } from '../../testing/fixtures';
+import { mountInPage } from '../../testing/mount';
+import { MessageBarProvider } from '../../widgets/message_bar';
+import { usePageStack } from '../../widgets/page_stack';
+import { BackupScreen } from './backup_screen';
+import '../../helpers/themes.css';
+
+setUpIonic();
+
+function OpenBackup() {
+  const { push } = usePageStack();
+  useEffect(() => push((close) => <BackupScreen close={close} />, 'Backup'), [push]);
+  return null;
+}
+
+const kept = (reason: string, minute: number, activities: number, records: number): SnapshotInfo => ({
+  id: `c${minute}`,
+  takenAt: at(2021, 3, 5, 13, minute).toDate().getTime(),
+  reason,
+  activities,
+  records,
+});
+
+async function mount(state: TestAppState, copies: SnapshotInfo[]) {
+  for (const copy of copies) await state.snapshotStore.save(copy, new Uint8Array([1]));
+  await act(() => state.settings.settingsLoaded);
+  await act(() => state.locale.setLocale('ru'));
+  await mountInPage(
+    <MessageBarProvider>
+      <AppProviders state={state}>
+        <OpenBackup />
+      </AppProviders>
+    </MessageBarProvider>,
+  );
+}
+
+/** The rows of the section, each as its title and second line. */
+const rows = () =>
+  [...document.querySelectorAll('section.snapshots ion-item')]
+    .filter((item) => !item.closest('.overlay-hidden'))
+    .map((item) => ({
+      title: item.querySelector('h2, h3')?.textContent,
+      line: item.querySelector('p')?.textContent,
+      disabled: (item as HTMLIonItemElement).disabled,
+    }));
+
+const waitFor = (check: () => void) =>
+  vi.waitFor(async () => {
+    await act(async () => {});
+    check();
+  }, WAIT);
+
+describe('the kept copies on the Backup page, in Russian', () => {
+  it('offers to undo the newest import, with its date, and lists every copy with its figures', async () => {
+    const state = testAppState({ seed: [activity('p', 'Work', [])] });
+    await mount(state, [kept('restoreDrive', 1, 1, 1), kept('import', 2, 2, 5)]);
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        {
+          title: 'Отменить последнее восстановление',
+          line: 'Отменяет импорт от мар. 05 2021 13:02:00',
+          disabled: false,
+        },
+        { title: 'мар. 05 2021 13:02:00', line: 'До импорта: 2 активности, 5 записей', disabled: false },
+        {
+          title: 'мар. 05 2021 13:01:00',
+          line: 'До восстановления с Google Диска: 1 активность, 1 запись',
+          disabled: false,
+        },
+      ]),
+    );
+  });
+
+  it('has nothing to undo once the newest copy was taken by going back', async () => {
+    const state = testAppState({ seed: [activity('p', 'Work', [])] });
+    await mount(state, [kept('restoreFile', 1, 1, 1), kept('undo', 2, 1, 0)]);
+    await waitFor(() =>
+      expect(rows()[0]).toEqual({
+        title: 'Отменить последнее восстановление',
+        line: 'Нет восстановления или импорта, которые можно отменить',
+        disabled: true,
+      }),
+    );
+    expect(rows()[1]?.line).toBe('До возврата к копии: 1 активность, 0 записей');
+  });
+});
