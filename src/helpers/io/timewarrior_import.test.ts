@@ -91,7 +91,8 @@ describe('Timewarrior intervals', () => {
     ['an array of intervals with a fault', '  [{"start":"x"}]', '[0].start'],
   ])('tells %s from Timewarrior by its shape', async (_name, text, where) => {
     const reading = decodeJsonImport(text, [], sequentialIds());
-    if (where === undefined) await expect(reading).resolves.toEqual({ incoming: [], duplicates: 0 });
+    if (where === undefined)
+      await expect(reading).resolves.toEqual({ incoming: [], duplicates: 0, tables: {} });
     else await expect(reading).rejects.toMatchObject({ name: 'ImportFormatError', where });
   });
 });
