@@ -23,7 +23,9 @@ import {
 
 const RUNS = 7;
 const TAPS = 24;
-const SIZES = [20_000, 200_000, 1_000_000];
+/** TIMELINE_SIZES=200000,1000000 measures only those sizes; TIMELINE_EMPTY=0 leaves out the empty start. */
+const SIZES = (process.env.TIMELINE_SIZES ?? '20000,200000,1000000').split(',').map(Number);
+const WITH_EMPTY = process.env.TIMELINE_EMPTY !== '0';
 /** The size the detailed figures are taken at. */
 const MAIN = 200_000;
 /** Goals of navigation → first tile ÷ native, by size. */
@@ -243,16 +245,18 @@ export async function runTimelineBench(): Promise<string> {
     } finally {
       await sink.close();
     }
-    const empty = await emptyStart(base);
-    const emptyAt = empty.map((run) => run.at);
-    figures.push(
-      figure('empty database: navigation → first frame (empty timeline)', emptyAt),
-      ...partFigures(
-        'empty',
-        empty.map((run) => run.parts),
-      ),
-    );
-    ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+    if (WITH_EMPTY) {
+      const empty = await emptyStart(base);
+      const emptyAt = empty.map((run) => run.at);
+      figures.push(
+        figure('empty database: navigation → first frame (empty timeline)', emptyAt),
+        ...partFigures(
+          'empty',
+          empty.map((run) => run.parts),
+        ),
+      );
+      ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+    }
     return formatFigures(
       [
         `The app started cold (new browser process, service worker installed, on-disk profile), ` +

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
 import { lazy, Suspense, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
@@ -51,7 +50,7 @@ function ProjectRow({
   const run = useBackground();
   const { t } = useTranslate();
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
-  const running = isRunning(project);
+  const running = projects.isRunning(project);
   const name = project.description;
   const runUndoable = useUndoable();
   const [correcting, setCorrecting] = useState(false);

@@ -1,14 +1,16 @@
-import { formatDuration, isRunning, liveDuration } from '../helpers/timer_handler';
+import { formatDuration } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
+import { useAppState } from '../state/app_state';
 import { useNow } from '../state/use_now';
 import './timer_records.css';
 
 /**
  * The activity's total time, counting up once a second while it runs and `active` (its page is on
- * top). Records are changed in place by the provider, so the total is summed on every render
- * rather than kept: the owner re-renders this on each change of the activity.
+ * top). Records are changed in place by the provider, so the total is read on every render (from
+ * the provider's per-revision sums) rather than kept: the owner re-renders this on each change.
  */
 export function TimerRecords({ project, active = true }: { project: Project; active?: boolean }) {
-  const now = useNow(active && isRunning(project));
-  return <span className="timer-records">{formatDuration(liveDuration(project, now))}</span>;
+  const { projects } = useAppState();
+  const now = useNow(active && projects.isRunning(project));
+  return <span className="timer-records">{formatDuration(projects.liveDurationOf(project, now))}</span>;
 }
