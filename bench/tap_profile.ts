@@ -9,6 +9,7 @@ import { cp } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { firstPage, PHONE, withProfile } from './profile';
 import { seedTenYears, served, APP_CONFIG, APP_WITH_SEED, REPO_ROOT } from './served_build';
+import { correctionTaps } from './timeline';
 import { markTapFrames, tapFrames } from './timeline_probes';
 
 interface Node {
@@ -18,13 +19,17 @@ interface Node {
   children?: number[];
 }
 
+/** TAP_PROFILE_KIND=corrections profiles splits and merges on the records page instead of start/stop. */
 async function profileTaps(page: Page, taps: number): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
   const toggle = page.locator('.projects-list .project-item__toggle').first();
-  const frames = await tapFrames(page, toggle, taps);
+  const frames =
+    process.env.TAP_PROFILE_KIND === 'corrections'
+      ? Object.values(await correctionTaps(page, taps / 2)).flat()
+      : await tapFrames(page, toggle, taps);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
   };

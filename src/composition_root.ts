@@ -6,6 +6,7 @@ import { webShare } from './platform/web/share_web';
 import { webFilePicker } from './platform/web/file_picker_web';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
+import { adoptEarlyWorker } from './platform/web/database_early';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { frameScheduler } from './platform/web/scheduler_frames';
@@ -19,7 +20,8 @@ import { createAppState, type Platform } from './state/create_app_state';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(): Platform {
-  DBHelper.usePort(webDatabase());
+  // The worker index.html's first script started, if it ran.
+  DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
   return {
     preferences: new LocalStoragePreferences(),
     projectsDb: DBHelper.db,
