@@ -1,9 +1,10 @@
 /**
  * The database worker started by the page's first script, before the app's code has loaded, so
- * that its wasm, lock and pool are ready sooner; the web database adapter adopts it
+ * that its wasm (compiled here meanwhile and handed over), lock and pool are ready sooner; the web database adapter adopts it
  * (`webDatabase(settings, adoptEarlyWorker)` in the composition root). What it answers meanwhile
  * is kept for the adapter, so nothing it says is lost.
  */
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DEFAULT_SETTINGS, type WorkerSettings } from './database_rpc';
 
 export interface EarlyWorker {
@@ -18,7 +19,7 @@ export interface WorkerListeners {
   messageerror(event: MessageEvent): void;
 }
 
-/** The answer to the early `init` carries an id the adapter never uses. */
+/** The answers to the early `init` and `wasm` carry an id the adapter never uses. */
 export const EARLY_INIT_ID = 0;
 
 let early: EarlyWorker | undefined;
@@ -41,7 +42,12 @@ export function startEarlyWorker(settings: WorkerSettings = DEFAULT_SETTINGS): v
   };
   const types = ['message', 'error', 'messageerror'] as const;
   for (const type of types) worker.addEventListener(type, keep);
-  worker.postMessage({ id: EARLY_INIT_ID, method: 'init', args: [settings] });
+  worker.postMessage({ id: EARLY_INIT_ID, method: 'init', args: [settings, true] });
+  // The engine compiles here while the worker's own script still loads; failing, the worker does it.
+  WebAssembly.compileStreaming(fetch(wasmUrl))
+    .catch(() => undefined)
+    .then((module) => worker.postMessage({ id: EARLY_INIT_ID, method: 'wasm', args: [module] }))
+    .catch((error: unknown) => console.error('Handing the database engine over failed', error));
   early = {
     worker,
     adopt: (listeners) => {
