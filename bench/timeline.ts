@@ -160,7 +160,10 @@ async function answerAlert(page: Page, name: string, button: string): Promise<vo
  * the record back, so every round starts from the same records. Each tap is measured to the frame
  * showing the changed rows.
  */
-export async function correctionTaps(page: Page, taps: number): Promise<{ split: number[]; merge: number[] }> {
+export async function correctionTaps(
+  page: Page,
+  taps: number,
+): Promise<{ split: number[]; merge: number[] }> {
   await page.locator('.projects-list .project-item__name').first().click();
   const rows = page.locator(RECORD_ROWS);
   await page.locator('ion-modal.full-page.show-modal .records-toolbar').waitFor();
