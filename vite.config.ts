@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildFlags } from './scripts/build/build_flags.ts';
 import { contentSecurityPolicy } from './scripts/build/content_security_policy.ts';
+import { earlyStartEntry } from './scripts/build/early_start_entry.ts';
 import { ionicReactTreeShaking } from './scripts/build/ionic_react_tree_shaking.ts';
 
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -41,6 +42,7 @@ export default defineConfig({
     buildFlags(APP_ROOT),
     contentSecurityPolicy(APP_ROOT),
     ionicReactTreeShaking(),
+    earlyStartEntry(APP_ROOT),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -35,6 +35,8 @@ export interface ServedBuild {
   input: Record<string, string>;
   plugins?: PluginOption[];
   entryFileNames?: string;
+  /** false: readable code, for a profile that names functions. */
+  minify?: boolean;
   /** Runs between the build and the server, on the output folder. */
   afterBuild?: (outDir: string) => Promise<void>;
 }
@@ -56,6 +58,7 @@ export async function served<T>(
         outDir,
         emptyOutDir: true,
         sourcemap: false,
+        ...(options.minify === false && { minify: false }),
         rolldownOptions: {
           input: options.input,
           ...(options.entryFileNames && { output: { entryFileNames: options.entryFileNames } }),

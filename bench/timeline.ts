@@ -22,8 +22,13 @@ import {
 } from './timeline_probes';
 
 const RUNS = 7;
-const TAPS = 24;
-const SIZES = [20_000, 200_000, 1_000_000];
+/**
+ * TIMELINE_SIZES=200000,1000000 measures only those sizes; TIMELINE_EMPTY=0 leaves out the empty
+ * start; TIMELINE_TAPS sets the taps of each kind (even: start/stop leaves the activity as it was).
+ */
+const TAPS = Number(process.env.TIMELINE_TAPS ?? 24);
+const SIZES = (process.env.TIMELINE_SIZES ?? '20000,200000,1000000').split(',').map(Number);
+const WITH_EMPTY = process.env.TIMELINE_EMPTY !== '0';
 /** The size the detailed figures are taken at. */
 const MAIN = 200_000;
 /** Goals of navigation → first tile ÷ native, by size. */
@@ -110,6 +115,9 @@ interface Detail {
   workerGzip: number;
   floor: number[];
   taps: number[];
+  undo: number[];
+  split: number[];
+  merge: number[];
   dom: Awaited<ReturnType<typeof domDuringScroll>>;
 }
 
@@ -121,7 +129,81 @@ async function pageHeap(context: BrowserContext, page: Page): Promise<number> {
   return usedSize;
 }
 
-async function taps(context: BrowserContext, page: Page): Promise<{ floor: number[]; taps: number[] }> {
+interface Taps {
+  floor: number[];
+  taps: number[];
+  undo: number[];
+  split: number[];
+  merge: number[];
+}
+
+const UNDO = 'Undo';
+const SPLIT_APPLY = 'Apply';
+const MERGE = 'Merge with the next record';
+const RECORD_ROWS = 'ion-modal.full-page.show-modal .record-row__times';
+
+/** Waits for the alert named `name` to have appeared, then clicks its button `button`. */
+async function answerAlert(page: Page, name: string, button: string): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name });
+  await alert.waitFor();
+  // A tap counts only once the alert has finished appearing.
+  while ((await alert.evaluate((element) => getComputedStyle(element).opacity)) !== '1') {
+    await page.waitForTimeout(50);
+  }
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * The corrections of one record from its activity's records page, each `taps` times: split the
+ * newest record at its middle ("Apply"), then merge its first piece with the second, which gives
+ * the record back, so every round starts from the same records. Each tap is measured to the frame
+ * showing the changed rows.
+ */
+export async function correctionTaps(
+  page: Page,
+  taps: number,
+): Promise<{ split: number[]; merge: number[] }> {
+  await page.locator('.projects-list .project-item__name').first().click();
+  const rows = page.locator(RECORD_ROWS);
+  await page.locator('ion-modal.full-page.show-modal .records-toolbar').waitFor();
+  if ((await rows.count()) === 0)
+    await page.locator('ion-modal.full-page.show-modal .day-tile__title').first().click();
+  await rows.first().waitFor();
+  await page.waitForTimeout(500);
+  const split: number[] = [];
+  const merge: number[] = [];
+  const measured = async (button: string, act: () => Promise<void>, into: number[]) => {
+    await markTapFrames(page, RECORD_ROWS, { button, by: 'text' });
+    await act();
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => window.benchTapFrames ?? []);
+    if (frames.length !== 1) throw new Error(`the tap on "${button}" changed no record row`);
+    into.push(frames[0]!);
+  };
+  for (let i = 0; i < taps; i++) {
+    await measured(
+      SPLIT_APPLY,
+      async () => {
+        await rows.first().click({ button: 'right' });
+        await answerAlert(page, 'Record actions', 'Split…');
+        await answerAlert(page, 'Split at', SPLIT_APPLY);
+      },
+      split,
+    );
+    await measured(
+      MERGE,
+      async () => {
+        await rows.nth(1).click({ button: 'right' });
+        await answerAlert(page, 'Record actions', MERGE);
+      },
+      merge,
+    );
+  }
+  return { split, merge };
+}
+
+async function taps(context: BrowserContext, page: Page): Promise<Taps> {
   const floorPage = await context.newPage();
   const floor = await tapFloor(floorPage, TAPS);
   await floorPage.close();
@@ -130,9 +212,30 @@ async function taps(context: BrowserContext, page: Page): Promise<{ floor: numbe
   const toggle = page.locator('.projects-list .project-item__toggle').first();
   await toggle.waitFor();
   await page.waitForTimeout(500);
-  await markTapFrames(page, '.projects-list .project-item__toggle--running');
+  const running = '.projects-list .project-item__toggle--running';
+  await markTapFrames(page, running);
   // An even number of taps leaves the activity as it was.
-  return { floor, taps: await tapFrames(page, toggle, TAPS) };
+  const startStop = await tapFrames(page, toggle, TAPS);
+  // Undo of a stop, from the bar the stop shows once written: the timer runs again.
+  const undo: number[] = [];
+  if ((await page.locator(running).count()) === 0) await toggle.click();
+  await page.locator(running).first().waitFor();
+  for (let i = 0; i < TAPS; i++) {
+    await toggle.click();
+    const button = page.getByRole('button', { name: UNDO, exact: true });
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    await markTapFrames(page, running, { button: UNDO });
+    await button.click();
+    await page.locator(running).first().waitFor();
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => window.benchTapFrames ?? []);
+    if (frames.length !== 1) throw new Error('the tap on Undo changed nothing');
+    undo.push(frames[0]!);
+  }
+  await toggle.click();
+  await page.locator(running).first().waitFor({ state: 'detached' });
+  return { floor, taps: startStop, undo, ...(await correctionTaps(page, TAPS)) };
 }
 
 async function atSize(
@@ -226,9 +329,23 @@ export async function runTimelineBench(): Promise<string> {
         const floor = figure(`tap on a one-button page → next frame (floor, ${TAPS} taps)`, detail.floor);
         const tap = figure(`tap start/stop → next frame after the change (${TAPS} taps)`, detail.taps);
         figures.push(floor, tap);
+        const corrections = [
+          ['undo of a stop', detail.undo],
+          ['split (Apply)', detail.split],
+          ['merge with the next', detail.merge],
+        ] as const;
+        figures.push(
+          ...corrections.map(([name, taps]) =>
+            figure(`tap ${name} → next frame after the change (${taps.length} taps)`, taps),
+          ),
+        );
         ratios.push(
           ['tap → next frame, median', tap.medianMs, floor.medianMs + 3, 'ms'],
           ['tap → next frame, max', Math.max(...detail.taps), 25, 'ms'],
+          ...corrections.flatMap(([name, taps]): Ratio[] => [
+            [`tap ${name} → next frame, median`, median(taps), floor.medianMs + 3, 'ms'],
+            [`tap ${name} → next frame, max`, Math.max(...taps), 25, 'ms'],
+          ]),
           ['  floor, max', Math.max(...detail.floor), undefined, 'ms'],
           [
             'first-screen JavaScript, page + worker, gzip',
@@ -243,16 +360,18 @@ export async function runTimelineBench(): Promise<string> {
     } finally {
       await sink.close();
     }
-    const empty = await emptyStart(base);
-    const emptyAt = empty.map((run) => run.at);
-    figures.push(
-      figure('empty database: navigation → first frame (empty timeline)', emptyAt),
-      ...partFigures(
-        'empty',
-        empty.map((run) => run.parts),
-      ),
-    );
-    ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+    if (WITH_EMPTY) {
+      const empty = await emptyStart(base);
+      const emptyAt = empty.map((run) => run.at);
+      figures.push(
+        figure('empty database: navigation → first frame (empty timeline)', emptyAt),
+        ...partFigures(
+          'empty',
+          empty.map((run) => run.parts),
+        ),
+      );
+      ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+    }
     return formatFigures(
       [
         `The app started cold (new browser process, service worker installed, on-disk profile), ` +

@@ -5,6 +5,7 @@ declare global {
   interface Window {
     benchFirstFrame?: number;
     benchTapFrames?: number[];
+    benchTapMark?: AbortController;
   }
 }
 
@@ -31,31 +32,61 @@ export async function firstFrameAt(page: Page, timeout = 120_000): Promise<numbe
   return (await handle.jsonValue()) as number;
 }
 
+export interface TapMarkOptions {
+  /** Only clicks on a button of this text count (a menu's entry); others change the page unmeasured. */
+  button?: string;
+  /** 'text': the change is a change of the matching elements' texts, not of their presence. */
+  by?: 'presence' | 'text';
+}
+
 /**
- * Records, for every click from now on, the time from the input event's timestamp to the next frame
- * callback after the DOM shows the change: the presence of `changed` flips. Event Timing rounds to
- * 8 ms and skips short taps; this marker has the frame's own precision.
+ * Records, for every click from now on (see `options`), the time from the input event's timestamp
+ * to the next frame callback after the DOM shows the change: the presence of `changed` flips, or
+ * with `by: 'text'` the texts of the elements matching it change. Event Timing rounds to 8 ms and
+ * skips short taps; this marker has the frame's own precision. A new mark replaces the last.
  */
-export async function markTapFrames(page: Page, changed: string): Promise<void> {
-  await page.evaluate((selector: string) => {
-    const frames: number[] = [];
-    window.benchTapFrames = frames;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const start = event.timeStamp;
-        const shown = () => document.querySelector(selector) !== null;
-        const before = shown();
-        const observer = new MutationObserver(() => {
-          if (shown() === before) return;
-          observer.disconnect();
-          requestAnimationFrame(() => frames.push(performance.now() - start));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-      },
-      { capture: true },
-    );
-  }, changed);
+export async function markTapFrames(
+  page: Page,
+  changed: string,
+  options: TapMarkOptions = {},
+): Promise<void> {
+  await page.evaluate(
+    ([selector, { button, by = 'presence' }]: [string, TapMarkOptions]) => {
+      const frames: number[] = [];
+      window.benchTapFrames = frames;
+      const state = () =>
+        by === 'text'
+          ? [...document.querySelectorAll(selector)].map((element) => element.textContent).join('\n')
+          : document.querySelector(selector) !== null;
+      const controller = new AbortController();
+      window.benchTapMark?.abort();
+      window.benchTapMark = controller;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (button !== undefined) {
+            const target = event.target instanceof Element ? event.target.closest('button') : null;
+            if (target?.textContent?.trim() !== button) return;
+          }
+          const start = event.timeStamp;
+          const before = state();
+          const observer = new MutationObserver(() => {
+            if (state() === before) return;
+            observer.disconnect();
+            requestAnimationFrame(() => frames.push(performance.now() - start));
+          });
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        },
+        { capture: true, signal: controller.signal },
+      );
+    },
+    [changed, options] as [string, TapMarkOptions],
+  );
 }
 
 /** Clicks `target` `taps` times, a pause after each, and gives the marker's reading of each tap. */

@@ -7,6 +7,7 @@ import { webFilePicker } from './platform/web/file_picker_web';
 import { deferredSnapshots } from './platform/web/snapshots_deferred';
 import { systemClock } from './platform/web/clock_system';
 import { webDatabase } from './platform/web/database_web';
+import { adoptEarlyWorker } from './platform/web/database_early';
 import { ServiceWorkerNotifications } from './platform/web/notifications_sw';
 import { LocalStoragePreferences } from './platform/web/preferences_local_storage';
 import { frameScheduler } from './platform/web/scheduler_frames';
@@ -20,7 +21,8 @@ import { createAppState, type Platform } from './state/create_app_state';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(): Platform {
-  DBHelper.usePort(webDatabase());
+  // The worker index.html's first script started, if it ran.
+  DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
   return {
     preferences: new LocalStoragePreferences(),
     projectsDb: DBHelper.db,

@@ -104,7 +104,10 @@ async function stopTimer(port: WebDatabase, db: DBHelper): Promise<[Figure, Figu
   const write: number[] = [];
   const raw: number[] = [];
   try {
+    const last = project.records[project.records.length - 1]!;
     for (let i = 0; i < STOP_RUNS; i++) {
+      // Each write follows a change, as a stop's does: an unchanged row would cost no serialising.
+      last.endTime = (last.endTime ?? last.startTime).add(1_000_000);
       const t0 = performance.now();
       await db.update(project);
       write.push(performance.now() - t0);

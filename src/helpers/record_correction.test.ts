@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Record } from '../models/project';
 import { at } from '../testing/fixtures';
-import { nextInTimeOrder, overlapping, splitTimeOf, timeToday, trimmedSpan } from './record_correction';
+import {
+  nextInTimeOrder,
+  overlapping,
+  splitTimeOf,
+  timeOrder,
+  timeToday,
+  trimmedSpan,
+} from './record_correction';
 
 const NOW = at(2021, 3, 5, 12);
 const rec = (id: string, from: [number, number], to?: [number, number]) =>
@@ -36,6 +43,24 @@ describe('record corrections', () => {
     expect(nextInTimeOrder(list, 'a')?.recordID).toBe('b');
     expect(nextInTimeOrder(list, 'b')?.recordID).toBe('c');
     expect(nextInTimeOrder(list, 'c')).toBeUndefined();
+  });
+
+  it('finds the neighbour that the whole time order gives, with equal starts and repeated ids', () => {
+    const starts = [at(2021, 3, 5, 9), at(2021, 3, 5, 10), at(2021, 3, 5, 11)];
+    let seed = 11;
+    const pick = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    for (let round = 0; round < 200; round++) {
+      const list = Array.from({ length: 1 + pick(7) }, () => {
+        const start = starts[pick(3)]!;
+        return new Record('abc'[pick(3)]!, start, pick(4) === 0 ? undefined : start.add(60_000_000));
+      });
+      for (const id of ['a', 'b', 'c', 'x']) {
+        const ordered = timeOrder(list);
+        const index = ordered.findIndex((record) => record.recordID === id);
+        const expected = index < 0 || ordered[index]!.endTime === undefined ? undefined : ordered[index + 1];
+        expect(nextInTimeOrder(list, id)).toBe(expected);
+      }
+    }
   });
 
   it.each([

@@ -16,12 +16,27 @@ export function timeOrder(records: readonly Record[]): Record[] {
     .map(({ record }) => record);
 }
 
-/** The record right after `recordID` in time order, if `recordID` is finished and has one. */
+/**
+ * The record right after `recordID` in time order, if `recordID` is finished and has one: the same
+ * as looking it up in `timeOrder(records)`, in two passes instead of a sort (menus ask on every tap).
+ */
 export function nextInTimeOrder(records: readonly Record[], recordID: string): Record | undefined {
-  const ordered = timeOrder(records);
-  const at = ordered.findIndex((record) => record.recordID === recordID);
-  if (at < 0 || ordered[at]!.endTime === undefined) return undefined;
-  return ordered[at + 1];
+  // The first of the id in time order: the earliest start, the first in the list among equal ones.
+  let at = -1;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    if (record.recordID === recordID && (at < 0 || record.startTime.us < records[at]!.startTime.us)) at = i;
+  }
+  const target = records[at];
+  if (target === undefined || target.endTime === undefined) return undefined;
+  const us = target.startTime.us;
+  let next = -1;
+  for (let i = 0; i < records.length; i++) {
+    const start = records[i]!.startTime.us;
+    const after = start > us || (start === us && i > at);
+    if (after && (next < 0 || start < records[next]!.startTime.us)) next = i;
+  }
+  return records[next];
 }
 
 /** `value` held within [low, high]; `low` wins when they cross. */

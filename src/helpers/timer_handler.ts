@@ -46,3 +46,37 @@ export function liveDuration(project: Project, now: DateTime): Duration {
   for (const record of project.records) total += wholeSeconds(record.startTime, record.endTime ?? now);
   return total;
 }
+
+/** What an activity's totals and state are read from; see `summarize`. */
+export interface ActivitySummary {
+  /** The records without an end, in list order (one, unless a file brought more). */
+  readonly running: readonly Record[];
+  /** `finishedDuration` of the records. */
+  readonly finished: Duration;
+  /** The latest end among the records (the first of equal ones), none before a stop. */
+  readonly lastEnd: DateTime | undefined;
+}
+
+/** One pass over the records, giving what `isRunning`, `liveDuration` and the last stop read. */
+export function summarize(records: readonly Record[]): ActivitySummary {
+  const running: Record[] = [];
+  let finished = 0;
+  let lastEnd: DateTime | undefined;
+  for (const record of records) {
+    const end = record.endTime;
+    if (end === undefined) {
+      running.push(record);
+      continue;
+    }
+    finished += wholeSeconds(record.startTime, end);
+    if (lastEnd === undefined || end.isAfter(lastEnd)) lastEnd = end;
+  }
+  return { running, finished, lastEnd };
+}
+
+/** `liveDuration` from a summary: the finished total plus each running record up to `now`. */
+export function summaryDuration(summary: ActivitySummary, now: DateTime): Duration {
+  let total = summary.finished;
+  for (const record of summary.running) total += wholeSeconds(record.startTime, now);
+  return total;
+}

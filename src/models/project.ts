@@ -54,7 +54,7 @@ export class Project {
     return {
       projectID: this.projectID,
       description: this.description,
-      records: encodeRecords(this.records),
+      records: encodeRecordsKept(this.records),
       color: this.color,
     };
   }
@@ -91,6 +91,63 @@ export function encodeRecords(records: readonly Record[]): string {
     };
   }
   return JSON.stringify(out);
+}
+
+/** The text last written for a records list and the records and times it was written from. */
+interface WrittenRecords {
+  text: string;
+  records: Record[];
+  starts: DateTime[];
+  ends: (DateTime | undefined)[];
+}
+
+const written = new WeakMap<readonly Record[], WrittenRecords>();
+const RECORD_OPEN = '{"recordID":';
+
+/**
+ * `encodeRecords`, byte for byte, for a list written again after a change: the text before the first
+ * record that changed (by identity, or a time replaced in place; date-times never change) is kept
+ * from the last write of the same list, and only the rest is written. A tap changes the last record
+ * of thousands, so its write serialises one. Keeps the list's last text until the list is dropped.
+ */
+export function encodeRecordsKept(records: readonly Record[]): string {
+  const last = written.get(records);
+  const n = records.length;
+  let same = 0;
+  if (last) {
+    const common = Math.min(n, last.records.length);
+    while (same < common) {
+      const record = records[same]!;
+      if (
+        record !== last.records[same] ||
+        record.startTime !== last.starts[same] ||
+        record.endTime !== last.ends[same]
+      ) {
+        break;
+      }
+      same++;
+    }
+    if (same === n && n === last.records.length) return last.text;
+  }
+  let text: string;
+  if (!last || same === 0) {
+    text = encodeRecords(records);
+  } else {
+    // Walk back from the end to where record `same` began. '{"recordID":' occurs only as a record's
+    // opening: inside a JSON string every quote is escaped.
+    let at = last.text.length;
+    for (let k = last.records.length; k > same; k--) at = last.text.lastIndexOf(RECORD_OPEN, at - 1);
+    // `at` is where record `same` began (or the closing bracket when the old list ended there).
+    const head = same < last.records.length ? last.text.slice(0, at - 1) : last.text.slice(0, -1);
+    text = same === n ? `${head}]` : `${head},${encodeRecords(records.slice(same)).slice(1)}`;
+  }
+  written.set(records, {
+    text,
+    records: records.slice(),
+    starts: records.map((record) => record.startTime),
+    ends: records.map((record) => record.endTime),
+  });
+  return text;
 }
 
 function readTime(value: unknown, member: string, index: number): DateTime | undefined {

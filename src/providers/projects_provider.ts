@@ -1,11 +1,10 @@
 import type { DBHelper } from '../helpers/db_helpers';
-import { formatDuration, isRunning } from '../helpers/timer_handler';
+import { formatDuration, summarize, summaryDuration, type ActivitySummary } from '../helpers/timer_handler';
 import {
   REMINDER_FORM,
   notificationId,
   notificationPayload,
   runningSince,
-  totalSeconds,
 } from '../helpers/timer_notification';
 import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_correction';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
@@ -84,6 +83,11 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly revisions = new Map<string, number>();
   /** Where deleted activities' rows stood in the table, so an undo can put them back there. */
   private readonly deletedPlaces = new Map<string, number>();
+  /**
+   * Each listed activity's running records and totals, as of its revision: a tap then sums one
+   * activity's records once, not every activity's on every render and notification.
+   */
+  private readonly summaries = new Map<string, { project: Project; summary: ActivitySummary }>();
   /** Counts the loads, so that an undo never brings back what a reload replaced. */
   private generation = 0;
   /** The row writes in flight; the activity list itself does not notify for them. */
@@ -142,6 +146,52 @@ export class ProjectsProvider extends ChangeNotifier {
 
   private touch(projectID: string): void {
     this.revisions.set(projectID, this.revisionOf(projectID) + 1);
+    this.summaries.delete(projectID);
+  }
+
+  /**
+   * The running records and totals of `project`: an activity of the list (kept until its next
+   * change) or a day's copy of one (summed each time; it holds one day's records).
+   */
+  summaryOf(project: Project): ActivitySummary {
+    const kept = this.summaries.get(project.projectID);
+    if (kept?.project === project) return kept.summary;
+    const summary = summarize(project.records);
+    if (this.find(project.projectID) === project) this.summaries.set(project.projectID, { project, summary });
+    return summary;
+  }
+
+  /** Whether a record of `project` runs; the same as `isRunning(project)`. */
+  isRunning(project: Project): boolean {
+    return this.summaryOf(project).running.length > 0;
+  }
+
+  /** The first running record of `project`, if any. */
+  runningRecordOf(project: Project): Record | undefined {
+    return this.summaryOf(project).running[0];
+  }
+
+  /** The same as `liveDuration(project, now)`. */
+  liveDurationOf(project: Project, now: DateTime): number {
+    return summaryDuration(this.summaryOf(project), now);
+  }
+
+  /** How many activities have a running record. */
+  get runningCount(): number {
+    let count = 0;
+    for (const project of this._projects) if (this.isRunning(project)) count++;
+    return count;
+  }
+
+  /** The stopped activity whose last record ended latest (`lastStopped` of the list). */
+  lastStopped(): Project | undefined {
+    let best: { project: Project; end: DateTime } | undefined;
+    for (const project of this._projects) {
+      const { running, lastEnd } = this.summaryOf(project);
+      if (running.length > 0 || lastEnd === undefined) continue;
+      if (!best || lastEnd.isAfter(best.end)) best = { project, end: lastEnd };
+    }
+    return best?.project;
   }
 
   async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
@@ -161,6 +211,7 @@ export class ProjectsProvider extends ChangeNotifier {
       throw error;
     }
     this._projects = list;
+    this.summaries.clear();
     this.generation++;
     this.deletedPlaces.clear();
     this._isLoaded = true;
@@ -216,7 +267,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
     await this.writeRow(updProjectId);
-    if (isRunning(updated)) this.background(this._showNotification(updated, true));
+    if (this.isRunning(updated)) this.background(this._showNotification(updated, true));
   }
 
   /** The only change that writes first: if the delete fails, nothing else happens. */
@@ -249,7 +300,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.background(this.notifications.cancel(notificationId(projectID)));
       return;
     }
-    if (isRunning(project)) return;
+    if (this.isRunning(project)) return;
     this.notifications.requestPermission();
     const record = new Record(this.newId(), this.clock.now());
     project.records.push(record);
@@ -351,7 +402,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.daysProvider.updateRecordDays(projectID, first);
     this.daysProvider.addNewRecord(project, second);
     await this.writeRow(projectID);
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
   /**
@@ -375,7 +426,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.daysProvider.updateRecordDays(projectID, merged);
     this.daysProvider.deleteRecordDays(projectID, nextID);
     await this.writeRow(projectID);
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
   /** Adds a copy of a finished record on today's date, at the same time of day and as long. */
@@ -392,7 +443,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, copy);
     await this.writeRow(projectID);
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
   /**
@@ -439,7 +490,7 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!this.canRestore(snapshot)) return false;
     const { project, index, records, times, places } = snapshot;
     const present = this.find(project.projectID) !== undefined;
-    const wasRunning = present && isRunning(project);
+    const wasRunning = present && this.isRunning(project);
     for (const [record, [start, end]] of times) {
       record.startTime = start;
       record.endTime = end;
@@ -456,7 +507,7 @@ export class ProjectsProvider extends ChangeNotifier {
       if (present) return this.issueRow(project.projectID);
       return place === undefined ? this.db.insert(project.toMap()) : this.db.insertAt(project.toMap(), place);
     });
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
     else if (wasRunning) this.background(this._showNotification(project, false));
     return true;
   }
@@ -479,7 +530,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     await this.writeRow(projectID);
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
   async deleteRecord(projectID: string, recordID: string): Promise<void> {
@@ -491,7 +542,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
     await this.writeRow(projectID);
-    if (isRunning(project)) this.background(this._showNotification(project, true));
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
     else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
   }
 
@@ -508,7 +559,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);
     await this.writeRow(activity.projectID);
-    if (isRunning(activity)) this.background(this._showNotification(activity, true));
+    if (this.isRunning(activity)) this.background(this._showNotification(activity, true));
     else if (runningDeleted) this.background(this._showNotification(activity, false));
   }
 
@@ -529,7 +580,7 @@ export class ProjectsProvider extends ChangeNotifier {
         this.unstored.add(change.project.projectID);
         continue;
       }
-      if (isRunning(existing)) wasRunning.add(existing.projectID);
+      if (this.isRunning(existing)) wasRunning.add(existing.projectID);
       const records = existing.records;
       const index = new Map<string, number>();
       records.forEach((record, i) => index.set(record.recordID, i));
@@ -550,7 +601,7 @@ export class ProjectsProvider extends ChangeNotifier {
     for (const id of ids) {
       const project = this.find(id);
       if (!project) continue;
-      if (isRunning(project)) this.background(this._showNotification(project, true));
+      if (this.isRunning(project)) this.background(this._showNotification(project, true));
       else if (wasRunning.has(id)) this.background(this._showNotification(project, false));
     }
     const failure = results.find((result) => result.status === 'rejected');
@@ -662,7 +713,7 @@ export class ProjectsProvider extends ChangeNotifier {
   }
 
   private _restoreRunningNotifications(): Promise<void> {
-    const running = this._projects.filter((project) => isRunning(project));
+    const running = this._projects.filter((project) => this.isRunning(project));
     return this.notifications.showMissing(running.map((project) => this._notificationRequest(project, true)));
   }
 
@@ -673,7 +724,7 @@ export class ProjectsProvider extends ChangeNotifier {
 
   private _notificationRequest(project: Project, start: boolean): NotificationRequest {
     const now = this.clock.now();
-    const seconds = totalSeconds(project, now);
+    const seconds = this.liveDurationOf(project, now) / MICROS_PER_SECOND;
     return {
       id: notificationId(project.projectID),
       title: start

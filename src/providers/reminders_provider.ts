@@ -170,7 +170,7 @@ export class RemindersProvider extends ChangeNotifier {
     const due = new Map<string, { project: Project; at: DateTime; start: DateTime }>();
     for (const project of this.projects.projects) {
       const minutes = this.limits.get(project.projectID);
-      const record = project.records.find((item) => item.endTime === undefined);
+      const record = this.projects.runningRecordOf(project);
       if (minutes === undefined || !record) continue;
       const at = limitReachedAt(record.startTime, minutes);
       // A limit already passed is the card's to tell, not a notification's.

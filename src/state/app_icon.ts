@@ -1,5 +1,4 @@
 import { mostUsed } from '../helpers/forgotten_timers';
-import { isRunning } from '../helpers/timer_handler';
 import type { BadgePort } from '../platform/ports/badge';
 import type { AppShortcut, ShortcutsPort } from '../platform/ports/shortcuts';
 import type { ProjectsProvider } from '../providers/projects_provider';
@@ -25,7 +24,7 @@ export function followAppIcon(projects: ProjectsProvider, badge: BadgePort, shor
   const report = (what: string) => (error: unknown) => console.error(`Updating the ${what} failed`, error);
   projects.addListener(() => {
     if (!projects.isLoaded) return;
-    const count = projects.projects.filter((project) => isRunning(project)).length;
+    const count = projects.runningCount;
     if (count !== running) {
       running = count;
       badge.show(count).catch(report('app badge'));

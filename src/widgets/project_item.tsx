@@ -4,7 +4,6 @@ import { pause, play, trash } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { GoalsProvider } from '../providers/goals_provider';
 import { useSelect } from '../state/hooks';
-import { isRunning } from '../helpers/timer_handler';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
@@ -57,7 +56,7 @@ function ProjectRow({
   const run = useBackground();
   const { t } = useTranslate();
   // On the timeline this is the day's copy: only the day holding the running record shows pause.
-  const running = isRunning(project);
+  const running = projects.isRunning(project);
   const name = project.description;
   const runUndoable = useUndoable();
   const [correcting, setCorrecting] = useState(false);

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { IonItem, IonLabel } from './ionic_chunked';
 import { play } from 'ionicons/icons';
 import { fillIn } from '../helpers/fill_in';
-import { lastStopped } from '../helpers/forgotten_timers';
 import { useAppState } from '../state/app_state';
 import { useDerived } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
@@ -13,7 +12,7 @@ import './repeat_last.css';
 export function RepeatLast() {
   const { projects } = useAppState();
   const { t } = useTranslate();
-  const last = useDerived(projects, (list) => lastStopped(list.projects), []);
+  const last = useDerived(projects, (list) => list.lastStopped(), []);
   if (!last) return null;
   const start = () => {
     projects

@@ -1,13 +1,14 @@
-import { formatDuration, isRunning, liveDuration } from '../helpers/timer_handler';
+import { formatDuration } from '../helpers/timer_handler';
 import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
+import { useAppState } from '../state/app_state';
 import { useNow } from '../state/use_now';
 import './timer_records.css';
 
 /**
  * The activity's total time, counting up once a second while it runs and `active` (its page is on
- * top). Records are changed in place by the provider, so the total is summed on every render
- * rather than kept: the owner re-renders this on each change of the activity.
+ * top). Records are changed in place by the provider, so the total is read on every render (from
+ * the provider's per-revision sums) rather than kept: the owner re-renders this on each change.
  */
 export function TimerRecords({
   project,
@@ -19,7 +20,8 @@ export function TimerRecords({
   /** The owner's ticking time, when it has one: the row then runs one timer, not two. */
   now?: DateTime;
 }) {
-  const own = useNow(active && given === undefined && isRunning(project));
+  const { projects } = useAppState();
+  const own = useNow(active && given === undefined && projects.isRunning(project));
   const now = given ?? own;
-  return <span className="timer-records">{formatDuration(liveDuration(project, now))}</span>;
+  return <span className="timer-records">{formatDuration(projects.liveDurationOf(project, now))}</span>;
 }

@@ -10,8 +10,13 @@ export interface WorkerSettings {
 
 /** What the database worker offers; each method answers with a promise of its result. */
 export interface DatabaseWorkerApi {
-  /** First message from the adapter; a worker that receives none starts with the defaults. */
-  init(settings: WorkerSettings): void;
+  /**
+   * First message from the adapter; a worker that receives none starts with the defaults. With
+   * `wasmFromPage` the worker waits for `wasm` instead of fetching and compiling the engine itself.
+   */
+  init(settings: WorkerSettings, wasmFromPage?: boolean): void;
+  /** The engine compiled by the page while the worker started; undefined: the worker compiles it. */
+  wasm(module: WebAssembly.Module | undefined): void;
   open(path: string, options: OpenOptions): void;
   execute(path: string, sql: string, bind: readonly SqlValue[]): number;
   select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];

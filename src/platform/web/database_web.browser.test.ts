@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseErrorName, type OpenOptions, type ReplaceOptions } from '../ports/database';
+import { adoptEarlyWorker, startEarlyWorker } from './database_early';
 import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
 
 const OPTIONS: OpenOptions = { version: 1, onCreate: ['CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'] };
@@ -23,6 +24,9 @@ const freshName = (): string => `test-${crypto.randomUUID()}`;
 afterEach(() => {
   for (const db of running.splice(0)) db.terminate();
 });
+
+/** Time for an early worker to have answered its init, so that the answer waits to be handed over. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
 
 describe('web database (worker + OPFS)', () => {
   it('opens, writes and reads', async () => {
@@ -78,6 +82,33 @@ describe('web database (worker + OPFS)', () => {
       name: DatabaseErrorName.inUse,
       message: 'Tasklume is open in another tab.',
     });
+
+    first.terminate();
+    const connection = await second.open(PATH, OPTIONS);
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+
+  it('adopts the worker started early, which holds the lock, with what it said before', async () => {
+    const name = freshName();
+    startEarlyWorker({ name, lockTimeoutMs: 250 });
+    await settle();
+    // A worker of its own would wait for the early one's lock in vain.
+    const db = webDatabase({ name, lockTimeoutMs: 250 }, adoptEarlyWorker);
+    running.push(db);
+    const connection = await db.open(PATH, OPTIONS);
+    await connection.execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
+    expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+
+  it('reports an early worker that lost the lock, and starts a fresh one after', async () => {
+    const name = freshName();
+    const first = start(name);
+    await (await first.open(PATH, OPTIONS)).execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
+    startEarlyWorker({ name, lockTimeoutMs: 250 });
+    await settle();
+    const second = webDatabase({ name, lockTimeoutMs: 250 }, adoptEarlyWorker);
+    running.push(second);
+    await expect(second.open(PATH, OPTIONS)).rejects.toMatchObject({ name: DatabaseErrorName.inUse });
 
     first.terminate();
     const connection = await second.open(PATH, OPTIONS);

@@ -16,6 +16,7 @@ import {
   type WorkerSettings,
 } from './database_rpc';
 import { rowRefusal } from '../sqlite/row_refusal';
+import type { EarlyWorker, WorkerListeners } from './database_early';
 
 /** The documents directory inside the worker's pool (pool file names are absolute paths). */
 export const WEB_DOCUMENTS = '/documents';
@@ -33,51 +34,75 @@ interface Pending {
   onRow?: (row: SqlRow) => void;
 }
 
-/** `settings` are for tests: the app uses one directory and lock, and waits a quarter of a second for a held lock. */
-export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase {
+/**
+ * `settings` are for tests: the app uses one directory and lock, and waits a quarter of a second for
+ * a held lock. `early` gives a worker already started with the app's settings, taken for the first
+ * spawn only.
+ */
+export function webDatabase(
+  settings: Partial<WorkerSettings> = {},
+  early?: () => EarlyWorker | undefined,
+): WebDatabase {
   const workerSettings: WorkerSettings = { ...DEFAULT_SETTINGS, ...settings };
   const pending = new Map<number, Pending>();
   const connections = new Map<string, SqlConnection>();
   let worker: Worker | undefined;
   let nextId = 1;
+  let dropped: unknown;
 
   const drop = (reason: unknown): void => {
     worker?.terminate();
     worker = undefined;
+    dropped = reason;
     for (const { reject } of pending.values()) reject(reason);
     pending.clear();
   };
 
-  const spawn = (): Worker => {
-    const created = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
-    created.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-      const response = event.data;
-      const waiting = pending.get(response.id);
-      if (!waiting) return;
-      if ('row' in response) {
-        waiting.onRow?.(response.row);
-        return;
-      }
-      pending.delete(response.id);
-      if (response.ok) {
-        waiting.resolve(response.value);
-        return;
-      }
-      const { name, message, reason } = response.error;
-      const error = new DatabaseError(name, message, reason);
-      // The worker keeps a lost lock race for good; a fresh worker may find the other tab gone.
-      if (error.name === DatabaseErrorName.inUse && created === worker) drop(error);
-      waiting.reject(error);
-    });
-    created.addEventListener('error', (event) => {
-      event.preventDefault();
-      if (created === worker)
-        drop(new Error(`The database worker failed: ${event.message || 'it did not load'}.`));
-    });
-    created.addEventListener('messageerror', () => {
-      if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));
-    });
-    return created;
+  /** Starts a worker, or takes the early one, and listens to it; `worker` must be it before any event. */
+  const spawn = (): void => {
+    const taken = early?.();
+    // Only the first spawn may take it: after a drop the next worker must be a fresh one.
+    early = undefined;
+    const created =
+      taken?.worker ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+    worker = created;
+    const listeners: WorkerListeners = {
+      message: (event: MessageEvent<WorkerResponse>) => {
+        const response = event.data;
+        const waiting = pending.get(response.id);
+        if (!waiting) return;
+        if ('row' in response) {
+          waiting.onRow?.(response.row);
+          return;
+        }
+        pending.delete(response.id);
+        if (response.ok) {
+          waiting.resolve(response.value);
+          return;
+        }
+        const { name, message, reason } = response.error;
+        const error = new DatabaseError(name, message, reason);
+        // The worker keeps a lost lock race for good; a fresh worker may find the other tab gone.
+        if (error.name === DatabaseErrorName.inUse && created === worker) drop(error);
+        waiting.reject(error);
+      },
+      error: (event) => {
+        event.preventDefault();
+        if (created === worker)
+          drop(new Error(`The database worker failed: ${event.message || 'it did not load'}.`));
+      },
+      messageerror: () => {
+        if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));
+      },
+    };
+    if (taken) {
+      taken.adopt(listeners);
+      return;
+    }
+    created.addEventListener('message', listeners.message);
+    created.addEventListener('error', listeners.error);
+    created.addEventListener('messageerror', listeners.messageerror);
+    void post(created, 'init', [workerSettings], []).catch(() => undefined);
   };
 
   const post = <M extends WorkerMethod>(
@@ -99,10 +124,9 @@ export function webDatabase(settings: Partial<WorkerSettings> = {}): WebDatabase
     transfer: Transferable[] = [],
     onRow?: (row: SqlRow) => void,
   ): Promise<WorkerResult<M>> => {
-    if (!worker) {
-      worker = spawn();
-      void post(worker, 'init', [workerSettings], []).catch(() => undefined);
-    }
+    if (!worker) spawn();
+    // A worker that failed before it was adopted is gone again at once.
+    if (!worker) throw dropped;
     // The worker answers each method with the result type the shared API names for it.
     return (await post(worker, method, args, transfer, onRow)) as WorkerResult<M>;
   };

@@ -21,10 +21,36 @@ const POOL_CAPACITY = 6;
 
 let started: Promise<SqliteEngine> | undefined;
 
-function start(settings: WorkerSettings): Promise<SqliteEngine> {
+let pageWasm: (module: WebAssembly.Module | undefined) => void = () => undefined;
+const fromPage = new Promise<WebAssembly.Module | undefined>((resolve) => (pageWasm = resolve));
+
+/** The package's documented way in for a compiled module (its types name no options). */
+type InitWithOptions = (options?: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => ReturnType<typeof sqlite3InitModule>;
+
+/** The engine, from the module the page compiled if it sends one, else fetched and compiled here. */
+async function loadEngine(wasmFromPage: boolean): ReturnType<typeof sqlite3InitModule> {
+  const module = wasmFromPage ? await fromPage : undefined;
+  if (!module) return sqlite3InitModule();
+  // The package resolves only through `done`; a failed instantiation fails the load through this.
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    (sqlite3InitModule as InitWithOptions)({
+      instantiateWasm: (imports, done) => {
+        WebAssembly.instantiate(module, imports).then(done, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
+}
+
+function start(settings: WorkerSettings, wasmFromPage = false): Promise<SqliteEngine> {
   started ??= (async () => {
     // Load the wasm while waiting for the lock; a failed wait leaves it unused.
-    const loading = sqlite3InitModule();
+    const loading = loadEngine(wasmFromPage);
     loading.catch(() => undefined);
     await holdLock(`${settings.name}-database`, settings.lockTimeoutMs);
     const sqlite3 = await loading;
@@ -76,9 +102,11 @@ type Handlers = {
 };
 
 const handlers: Handlers = {
-  init: async (settings) => {
-    await start(settings);
+  init: async (settings, wasmFromPage) => {
+    // Strictly true: an adapter that sends only the settings leaves the row callback in its place.
+    await start(settings, wasmFromPage === true);
   },
+  wasm: async (module) => pageWasm(module),
   open: async (path, options) => (await engine()).open(path, options),
   execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
   select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
