@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { CodegenLoader, LANGUAGES, translationTables, type PluralKey } from './codegen_loader';
+import {
+  CodegenLoader,
+  LANGUAGES,
+  loadTable,
+  type KeyMap,
+  type LanguageCode,
+  type PluralKey,
+} from './codegen_loader';
 
 const PLURAL_KEYS: readonly PluralKey[] = ['day', 'activity', 'record', 'daysAgo'];
 
-describe('translation tables', () => {
+describe('translation tables', async () => {
+  const translationTables = Object.fromEntries(
+    await Promise.all(LANGUAGES.map(async (code) => [code, await loadTable(code)] as const)),
+  ) as Record<LanguageCode, KeyMap>;
   const [en, ru] = [translationTables.en, translationTables.ru];
 
   it('have the same keys in the same order', () => {

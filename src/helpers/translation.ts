@@ -1,6 +1,6 @@
 import {
   LANGUAGES,
-  translationTables,
+  loadedTable,
   type KeyMap,
   type LanguageCode,
   type PluralCategory,
@@ -39,7 +39,7 @@ export class Translator {
 
   constructor(locale: Locale = START_LOCALE) {
     this._locale = locale;
-    this.keys = translationTables[locale];
+    this.keys = tableOf(locale);
     this.rules = new Intl.PluralRules(locale);
   }
 
@@ -47,11 +47,11 @@ export class Translator {
     return this._locale;
   }
 
-  /** Makes `locale` current; returns false when it already was. */
+  /** Makes `locale` current (its table loaded first: `loadTable`); returns false when it already was. */
   setLocale(locale: Locale): boolean {
     if (locale === this._locale) return false;
+    this.keys = tableOf(locale);
     this._locale = locale;
-    this.keys = translationTables[locale];
     this.rules = new Intl.PluralRules(locale);
     return true;
   }
@@ -90,6 +90,12 @@ export class Translator {
     }
     return text.replace('{}', () => String(n));
   }
+}
+
+function tableOf(locale: Locale): KeyMap {
+  const table = loadedTable(locale);
+  if (!table) throw new Error(`The ${locale} texts have not loaded (loadTable first)`);
+  return table;
 }
 
 function lookup(map: object, key: string): unknown {

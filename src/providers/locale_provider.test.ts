@@ -64,6 +64,16 @@ describe('LocaleProvider', () => {
     expect(provider.locale).toBe('en');
   });
 
+  it('of two choices made while a language’s texts load, the later one wins', async () => {
+    // Fresh modules: the Russian texts are not loaded yet, as at the app's start.
+    vi.resetModules();
+    const { LocaleProvider: Fresh } = await import('./locale_provider');
+    const provider = new Fresh(new MemoryPreferences());
+    await provider.loaded;
+    await Promise.all([provider.setLocale('ru'), provider.setLocale('en')]);
+    expect(provider.locale).toBe('en');
+  });
+
   it('a store that cannot be read keeps English; a failed write keeps the new locale and rejects', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const preferences = new MemoryPreferences({ locale: 'ru' });

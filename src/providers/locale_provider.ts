@@ -1,4 +1,4 @@
-import type { PluralKey, TranslationKey } from '../generated/codegen_loader';
+import { loadTable, type PluralKey, type TranslationKey } from '../generated/codegen_loader';
 import { parseLocale, START_LOCALE, Translator, type Locale } from '../helpers/translation';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -13,6 +13,8 @@ export const LOCALE_KEY = 'locale';
 export class LocaleProvider extends ChangeNotifier {
   private readonly translator = new Translator(START_LOCALE);
   private chosen = false;
+  /** Counts the choices, so that of two made while a table loads the later one wins. */
+  private choices = 0;
   /** Settles once the saved language has been read (or the read failed, which keeps the start locale). */
   readonly loaded: Promise<void>;
 
@@ -36,7 +38,9 @@ export class LocaleProvider extends ChangeNotifier {
   async setLocale(locale: Locale): Promise<void> {
     // A choice made while the saved one is still being read wins over it.
     this.chosen = true;
-    if (!this.translator.setLocale(locale)) return;
+    const choice = ++this.choices;
+    await loadTable(locale);
+    if (choice !== this.choices || !this.translator.setLocale(locale)) return;
     this.notifyListeners();
     await this.preferences.setString(LOCALE_KEY, locale);
   }
@@ -51,6 +55,13 @@ export class LocaleProvider extends ChangeNotifier {
     }
     const locale = saved === undefined ? undefined : parseLocale(saved);
     if (this.chosen || locale === undefined) return;
+    try {
+      await loadTable(locale);
+    } catch (error) {
+      console.warn('Could not load the texts of the saved language', error);
+      return;
+    }
+    if (this.chosen) return;
     if (this.translator.setLocale(locale)) this.notifyListeners();
   }
 }

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
 import type { DaysProvider, EntryPlace } from './days_provider';
 import { LoadGrouping } from './load_grouping';
-import { planImport, type ImportPreview } from '../helpers/io/import_merge';
+import type { ImportPreview } from '../helpers/io/import_merge';
 
 export interface ProjectsProviderDeps {
   db: Pick<DBHelper, 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete'> &
@@ -571,6 +571,8 @@ export class ProjectsProvider extends ChangeNotifier {
    * written, then the notifications of the activities that run or stopped. Gives what it changed.
    */
   async importProjects(incoming: readonly Project[]): Promise<ImportPreview> {
+    // Loaded with the import screens, which have it already: the first screen goes without it.
+    const { planImport } = await import('../helpers/io/import_merge');
     const plan = planImport(this._projects, incoming);
     const wasRunning = new Set<string>();
     for (const change of plan.changes) {

@@ -1,6 +1,6 @@
 import { SnapshotFailedError } from '../helpers/backup_failure';
 import type { DBHelper } from '../helpers/db_helpers';
-import { planImport, type ImportPreview } from '../helpers/io/import_merge';
+import type { ImportPreview } from '../helpers/io/import_merge';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -135,6 +135,8 @@ export class SnapshotsProvider extends ChangeNotifier {
     incoming: readonly Project[],
   ): Promise<{ preview: ImportPreview; snapshot?: Snapshot }> {
     const { projects } = this.deps;
+    // Loaded with the import screens, which have it already: the first screen goes without it.
+    const { planImport } = await import('../helpers/io/import_merge');
     const snapshot =
       planImport(projects.projects, incoming).changes.length > 0
         ? await this.takeSnapshot('import')
