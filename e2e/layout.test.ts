@@ -127,6 +127,9 @@ test('the record editor in Russian breaks no label inside a word', async ({ page
   await expect(duration).toBeVisible();
   expect(await brokenWords(duration)).toEqual([]);
   expect(await clipped(duration)).toBe(false);
+  // The rows fit the screen: wider ones scroll it sideways, and the labels' edge goes off screen.
+  const body = editor.locator('.add-record-body');
+  expect(await body.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
 
   // An end before the start says why Save is off.
   await editor.getByRole('button', { name: 'Конец − 5 мин' }).click();
