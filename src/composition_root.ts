@@ -38,6 +38,7 @@ export function webPlatform(): Platform {
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
+    notesDb: DBHelper.db,
   };
 }
 

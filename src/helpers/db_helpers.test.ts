@@ -153,7 +153,10 @@ describe('DBHelper side tables', () => {
     const helper = start(port);
     const db = await helper.database;
     const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((row) => row.name)).toEqual(['Projects', ...SIDE_TABLES.map((table) => table.name)]);
+    expect(tables.map((row) => row.name)).toEqual([
+      'Projects',
+      ...SIDE_TABLES.map((table) => table.name).sort(),
+    ]);
     for (const table of SIDE_TABLES) {
       const columns = await db.select(`SELECT name FROM pragma_table_info('${table.name}') ORDER BY cid`);
       expect(columns.map((row) => row.name)).toEqual(table.columns);

@@ -8,6 +8,7 @@ import type { BackupFileProvider } from '../providers/backup_file_provider';
 import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
+import type { NotesProvider } from '../providers/notes_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
 import type { RemindersProvider } from '../providers/reminders_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
@@ -27,6 +28,8 @@ export interface AppState {
   locale: LocaleProvider;
   /** Reminder limits and the timers that look forgotten. */
   reminders: RemindersProvider;
+  /** Records' notes and tags. */
+  notes: NotesProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

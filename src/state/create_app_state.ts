@@ -17,6 +17,7 @@ import { BackupFileProvider } from '../providers/backup_file_provider';
 import { BackupHealthProvider } from '../providers/backup_health_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
+import { NotesProvider, type NotesProviderDeps } from '../providers/notes_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
 import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
 import { ScrollProvider } from '../providers/scroll_provider';
@@ -62,6 +63,8 @@ export interface Platform {
   shortcuts: ShortcutsPort;
   /** The device's file chooser, for restoring a backup file. */
   filePicker: FilePickerPort;
+  /** Records' notes and the tags (DBHelper in the app). */
+  notesDb: NotesProviderDeps['db'];
 }
 
 /**
@@ -119,6 +122,13 @@ export function createAppState(platform: Platform): AppState {
       };
     },
   });
+  const { scheduler } = platform;
+  const notes = new NotesProvider(projects, {
+    db: platform.notesDb,
+    ...(platform.newId ? { newId: platform.newId } : {}),
+    // Read once the first screen of activities is drawn.
+    ...(scheduler ? { idle: () => scheduler.afterPaint() } : {}),
+  });
   followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
   return {
@@ -130,6 +140,7 @@ export function createAppState(platform: Platform): AppState {
     backupHealth,
     locale,
     reminders,
+    notes,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -21,6 +21,7 @@ import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
 import { FakeRemindersDb, MemoryShortcuts } from './fake_reminders_db';
+import { FakeNotesDb } from './fake_notes_db';
 
 /** The memory adapters, with the handles a test reads and moves. */
 export interface MemoryPlatform extends Platform {
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   remindersDb: FakeRemindersDb;
   badge: MemoryBadge;
   shortcuts: MemoryShortcuts;
+  notesDb: FakeNotesDb;
 }
 
 export interface MemoryPlatformOptions {
@@ -49,6 +51,7 @@ export interface MemoryPlatformOptions {
   now?: ManualClock | Parameters<typeof at>;
   remindersDb?: FakeRemindersDb;
   timers?: TimerPort;
+  notesDb?: FakeNotesDb;
 }
 
 /** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
@@ -59,6 +62,7 @@ export function memoryPlatform({
   now = [2021, 3, 5, 12],
   remindersDb = new FakeRemindersDb(),
   timers = systemTimers,
+  notesDb = new FakeNotesDb(),
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
   return {
@@ -83,6 +87,7 @@ export function memoryPlatform({
     remindersDb,
     badge: new MemoryBadge(),
     shortcuts: new MemoryShortcuts(),
+    notesDb,
   };
 }
 
