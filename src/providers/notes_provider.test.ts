@@ -66,10 +66,12 @@ describe('NotesProvider', () => {
 
   it('sets a note and makes tags in distinct colours, one per name', async () => {
     const { state, stored } = await started([]);
-    const first = await state.notes.createTag('  Focus ');
-    const again = await state.notes.createTag('focus');
-    const second = await state.notes.createTag('Errands');
+    const first = state.notes.createTag('  Focus ')!.tag;
+    const again = state.notes.createTag('focus')!.tag;
+    const second = state.notes.createTag('Errands')!.tag;
+    await state.notes.settled();
     expect(again).toBe(first);
+    expect(state.notes.createTag('  ')).toBeUndefined();
     expect(new Set([WORK.color, HOME.color, first.color, second.color]).size).toBe(4);
     await state.notes.setNote('B', 'B-r0', {
       note: 'chapter 3',

@@ -92,16 +92,19 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
     await this.write(() => this.deps.db.setNotes([{ projectID, recordID, ...note }]));
   }
 
-  /** Makes a tag called `name` in the next free colour; the one of that name when there is one. */
-  async createTag(name: string): Promise<Tag> {
+  /**
+   * Makes a tag called `name` in the next free colour (the one of that name when there is one, none
+   * for an empty name) at once; `saved` completes once it is written.
+   */
+  createTag(name: string): { tag: Tag; saved: Promise<void> } | undefined {
     const trimmed = name.trim().slice(0, MAX_TAG_NAME);
+    if (trimmed === '') return undefined;
     const found = tagNamed(this.tagList, trimmed);
-    if (found || trimmed === '') return found ?? Promise.reject(new Error('A tag needs a name'));
+    if (found) return { tag: found, saved: Promise.resolve() };
     const tag: Tag = { tagID: this.newId(), name: trimmed, color: nextTagColor(this.tagList) };
     this.putTags([...this.tagList, tag]);
     this.notifyListeners();
-    await this.write(() => this.deps.db.setTag(tag));
-    return tag;
+    return { tag, saved: this.write(() => this.deps.db.setTag(tag)) };
   }
 
   async setTagColor(tagID: string, color: number): Promise<void> {
