@@ -34,7 +34,18 @@ export function TagChips({ tagIDs, className }: { tagIDs: readonly string[]; cla
 }
 
 /** A tag to choose: filled in its colour while chosen, outlined in it otherwise. */
-export function TagToggle({ tag, pressed, onToggle }: { tag: Tag; pressed: boolean; onToggle: () => void }) {
+export function TagToggle({
+  tag,
+  pressed,
+  onToggle,
+  detail,
+}: {
+  tag: Tag;
+  pressed: boolean;
+  onToggle: () => void;
+  /** Shown after the name (a time, say). */
+  detail?: string;
+}) {
   const style = pressed ? chipStyle(tag) : { borderColor: argbToCss(tag.color) };
   return (
     <button
@@ -50,6 +61,7 @@ export function TagToggle({ tag, pressed, onToggle }: { tag: Tag; pressed: boole
         style={{ background: argbToCss(pressed ? contrastingText(tag.color) : tag.color) }}
       />
       {tag.name}
+      {detail !== undefined && <span className="tag-chip__detail">{detail}</span>}
     </button>
   );
 }
