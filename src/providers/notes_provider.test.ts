@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
 import type { NoteRow, Tag } from '../helpers/record_notes';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform } from '../testing/app_state';
@@ -155,11 +156,15 @@ describe('NotesProvider', () => {
       RecordNotes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' }],
       Tags: [HOME, WORK],
     });
+    // Through the file and back, as the export and the import take it.
+    const text = encodeFullExport({ activities: state.projects.projects, tables });
+    const read = await decodeFullExport(text);
+    expect(read.tables).toEqual(tables);
     const other = await started([]);
     await other.state.notes.importTables({
-      ...tables,
+      ...read.tables,
       RecordNotes: [
-        ...tables.RecordNotes!,
+        ...read.tables.RecordNotes!,
         { projectID: 'A', recordID: 'nowhere', note: 'x', tags: '[]' },
         { projectID: 'A', recordID: 'A-r1', note: 5, tags: '[]' },
       ],

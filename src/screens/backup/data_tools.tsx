@@ -16,7 +16,7 @@ const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The whole data out (JSON, calendar) and in (JSON, CSV), below the CSV export. */
 export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
-  const { projects, days, share, clock } = useAppState();
+  const { projects, days, share, clock, notes } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const range = useSelect(days, dateRangeOf);
@@ -29,7 +29,7 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   }
 
   const exportJson = () => {
-    const text = encodeFullExport({ activities: projects.projects, tables: {} });
+    const text = encodeFullExport({ activities: projects.projects, tables: notes.exportTables() });
     background(
       share.shareFile({
         name: fullExportFileName(clock.now()),

@@ -1,7 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
-import { decodeFullExport, ImportFormatError, type Progress } from '../../helpers/io/full_export';
+import {
+  decodeFullExport,
+  ImportFormatError,
+  type FullExport,
+  type Progress,
+} from '../../helpers/io/full_export';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
@@ -24,7 +29,7 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[] }
+  | { kind: 'json'; incoming: Project[]; tables?: FullExport['tables'] }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
   | { kind: 'applying' }
   | { kind: 'done'; preview: ImportPreview };
@@ -44,7 +49,7 @@ const detailOf = (error: unknown): string =>
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects } = useAppState();
+  const { projects, notes } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
@@ -61,7 +66,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       if (name.endsWith('.db')) return { kind: 'note', key: 'ImportDb' };
       if (name.endsWith('.json')) {
         const data = await decodeFullExport(await file.text(), progress);
-        return { kind: 'json', incoming: [...data.activities] };
+        return { kind: 'json', incoming: [...data.activities], tables: data.tables };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
@@ -80,11 +85,13 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     };
   }, [file]);
 
-  const apply = (incoming: Project[], duplicates: number) => {
+  const apply = (incoming: Project[], duplicates: number, tables?: FullExport['tables']) => {
     setStage({ kind: 'applying' });
     background(
       projects.importProjects(incoming).then(
-        (preview) => {
+        async (preview) => {
+          // Notes and tags come with their records, once those are in.
+          if (tables) await notes.importTables(tables);
           preview.records.unchanged += duplicates;
           setStage({ kind: 'done', preview });
         },
@@ -126,7 +133,9 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       body = <p className="import-panel__message">{t(stage.key)}</p>;
       break;
     case 'json':
-      body = <JsonPreview incoming={stage.incoming} onApply={(incoming) => apply(incoming, 0)} />;
+      body = (
+        <JsonPreview incoming={stage.incoming} onApply={(incoming) => apply(incoming, 0, stage.tables)} />
+      );
       break;
     case 'csv':
       body = (
