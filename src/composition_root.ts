@@ -38,7 +38,7 @@ export function webPlatform(): Platform {
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
-    notesDb: DBHelper.db,
+    notesDb: () => import('./helpers/record_notes_db').then((m) => new m.RecordNotesDb(DBHelper.db)),
   };
 }
 

@@ -1,5 +1,4 @@
 import { Project, type RowMap } from '../models/project';
-import { noteOfRow, tagOfRow, tagsText, type NoteRow, type Tag } from './record_notes';
 import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
 import type {
   DatabasePort,
@@ -309,63 +308,6 @@ export class DBHelper {
         Math.round(afterMinutes),
       ]);
     }
-  }
-
-  /** Every tag, and every note whose values are the app's (others are left out). */
-  async getNotes(): Promise<{ notes: NoteRow[]; tags: Tag[] }> {
-    const db = await this.database;
-    // A restore may have put a file without the tables under the open handle.
-    await db.execute(TAGS_TABLE.create);
-    await db.execute(RECORD_NOTES_TABLE.create);
-    const tags: Tag[] = [];
-    for (const row of await db.select('SELECT tagID, name, color FROM Tags')) {
-      const tag = tagOfRow(row);
-      if (tag) tags.push(tag);
-    }
-    const known = new Set(tags.map((tag) => tag.tagID));
-    const notes: NoteRow[] = [];
-    await db.selectEach('SELECT projectID, recordID, note, tags FROM RecordNotes', [], (row) => {
-      const note = noteOfRow(row, known);
-      if (note) notes.push(note);
-    });
-    return { notes, tags };
-  }
-
-  /** Writes each note over the record's old one; a note without text or tags removes the row. */
-  async setNotes(rows: readonly NoteRow[]): Promise<void> {
-    const db = await this.database;
-    await db.execute(RECORD_NOTES_TABLE.create);
-    for (const { projectID, recordID, note, tags } of rows) {
-      if (note.trim() === '' && tags.length === 0) {
-        await db.execute('DELETE FROM RecordNotes WHERE projectID = ? AND recordID = ?', [
-          projectID,
-          recordID,
-        ]);
-      } else {
-        await db.execute(
-          'INSERT OR REPLACE INTO RecordNotes(projectID, recordID, note, tags) VALUES(?, ?, ?, ?)',
-          [projectID, recordID, note, tagsText(tags)],
-        );
-      }
-    }
-  }
-
-  /** Removes every note of the activity (it was deleted). */
-  async deleteProjectNotes(projectID: string): Promise<void> {
-    const db = await this.database;
-    await db.execute(RECORD_NOTES_TABLE.create);
-    await db.execute('DELETE FROM RecordNotes WHERE projectID = ?', [projectID]);
-  }
-
-  /** Adds the tag, or writes its new name and colour over the one with its id. */
-  async setTag(tag: Tag): Promise<void> {
-    const db = await this.database;
-    await db.execute(TAGS_TABLE.create);
-    await db.execute('INSERT OR REPLACE INTO Tags(tagID, name, color) VALUES(?, ?, ?)', [
-      tag.tagID,
-      tag.name,
-      tag.color,
-    ]);
   }
 }
 

@@ -1,9 +1,7 @@
 /**
- * Notes and tags of records: the values, how their stored rows are read (anything odd is left
- * out, never fatal) and how a new tag's colour is chosen.
+ * Notes and tags of records: the values and their rules. Reading stored rows is in
+ * record_notes_rows, searching and colouring tags in record_notes_pick (both load later).
  */
-import { MATERIAL_SWATCHES } from './material_colors';
-
 /** A record's free text and the ids of its tags, in the order they were added. */
 export interface RecordNote {
   readonly note: string;
@@ -33,79 +31,6 @@ export function isEmptyNote(note: RecordNote | undefined): boolean {
   return note === undefined || (note.note.trim() === '' && note.tags.length === 0);
 }
 
-type Row = { readonly [column: string]: unknown };
-
-/** A tag row as stored, or undefined when any value is not what the app writes. */
-export function tagOfRow(row: Row): Tag | undefined {
-  const { tagID, name, color } = row;
-  const value = typeof color === 'bigint' ? Number(color) : color;
-  if (typeof tagID !== 'string' || tagID === '' || typeof name !== 'string' || name.trim() === '') {
-    return undefined;
-  }
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 0xffffffff)
-    return undefined;
-  return { tagID, name: name.slice(0, MAX_TAG_NAME), color: value };
-}
-
-/**
- * A note row as stored, or undefined when it is not one the app wrote. Tags that name no known
- * tag are dropped from it; a row left with nothing is dropped too.
- */
-export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | undefined {
-  const { projectID, recordID, note, tags } = row;
-  if (typeof projectID !== 'string' || typeof recordID !== 'string' || projectID === '' || recordID === '') {
-    return undefined;
-  }
-  if (note !== null && note !== undefined && typeof note !== 'string') return undefined;
-  let ids: unknown = [];
-  if (typeof tags === 'string' && tags !== '') {
-    try {
-      ids = JSON.parse(tags);
-    } catch {
-      return undefined;
-    }
-  } else if (tags !== null && tags !== undefined && tags !== '') return undefined;
-  if (!Array.isArray(ids)) return undefined;
-  const kept = [...new Set(ids.filter((id): id is string => typeof id === 'string' && knownTags.has(id)))];
-  const read: NoteRow = { projectID, recordID, note: (note ?? '').slice(0, MAX_NOTE), tags: kept };
-  return isEmptyNote(read) ? undefined : read;
-}
-
-/** The JSON text a note's tags are stored as. */
-export function tagsText(tags: readonly string[]): string {
-  return JSON.stringify(tags);
-}
-
-/**
- * The colour for a new tag: the first palette colour (500 shades, in the picker's order) no tag
- * has yet; when all are taken, the least used one.
- */
-export function nextTagColor(tags: Iterable<Tag>): number {
-  const uses = new Map<number, number>();
-  for (const swatch of MATERIAL_SWATCHES) uses.set(swatch.primary, 0);
-  for (const tag of tags) {
-    const count = uses.get(tag.color);
-    if (count !== undefined) uses.set(tag.color, count + 1);
-  }
-  let best = MATERIAL_SWATCHES[0]!.primary;
-  let least = Number.POSITIVE_INFINITY;
-  for (const [color, count] of uses) {
-    if (count < least) {
-      least = count;
-      best = color;
-    }
-  }
-  return best;
-}
-
-/** Tags whose name contains `query` (case and accents aside), by name. */
-export function searchTags(tags: Iterable<Tag>, query: string): Tag[] {
-  const wanted = fold(query.trim());
-  return [...tags]
-    .filter((tag) => fold(tag.name).includes(wanted))
-    .sort((a, b) => a.name.localeCompare(b.name));
-}
-
 /** The tag called exactly `name` (case aside), if one is. */
 export function tagNamed(tags: Iterable<Tag>, name: string): Tag | undefined {
   const wanted = fold(name.trim());
@@ -113,7 +38,8 @@ export function tagNamed(tags: Iterable<Tag>, name: string): Tag | undefined {
   return undefined;
 }
 
-function fold(text: string): string {
+/** A name as names are compared: case and accents aside. */
+export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase();
 }
 
@@ -128,4 +54,16 @@ export function joinNotes(
   const b = second.note.trim();
   const note = a === '' ? b : b === '' || a === b ? a : `${a}\n${b}`;
   return { note: note.slice(0, MAX_NOTE), tags: [...new Set([...first.tags, ...second.tags])] };
+}
+
+/** Where notes and tags are kept (the database's two side tables in the app). */
+export interface NotesStore {
+  /** Every tag, and every note whose values are the app's (others are left out). */
+  getNotes(): Promise<{ notes: NoteRow[]; tags: Tag[] }>;
+  /** Writes each note over the record's old one; a note without text or tags removes the row. */
+  setNotes(rows: readonly NoteRow[]): Promise<void>;
+  /** Removes every note of the activity (it was deleted). */
+  deleteProjectNotes(projectID: string): Promise<void>;
+  /** Adds the tag, or writes its new name and colour over the one with its id. */
+  setTag(tag: Tag): Promise<void>;
 }

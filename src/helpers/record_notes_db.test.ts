@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../platform/memory/database_memory';
 import { CREATE_PROJECTS, DBHelper } from './db_helpers';
+import { RecordNotesDb } from './record_notes_db';
 
 async function fileOf(statements: readonly string[]): Promise<Uint8Array> {
   const port = createMemoryDatabase();
@@ -16,17 +17,18 @@ const NOTES =
 describe('DBHelper notes and tags', () => {
   it('keeps notes by activity and record, and removes one left empty or of a deleted activity', async () => {
     const helper = new DBHelper(createMemoryDatabase());
-    expect(await helper.getNotes()).toEqual({ notes: [], tags: [] });
-    await helper.setTag({ tagID: 't1', name: 'Work', color: 0xfff44336 });
-    await helper.setTag({ tagID: 't1', name: 'Job', color: 0xff2196f3 });
-    await helper.setNotes([
+    const notes = new RecordNotesDb(helper);
+    expect(await notes.getNotes()).toEqual({ notes: [], tags: [] });
+    await notes.setTag({ tagID: 't1', name: 'Work', color: 0xfff44336 });
+    await notes.setTag({ tagID: 't1', name: 'Job', color: 0xff2196f3 });
+    await notes.setNotes([
       { projectID: 'A', recordID: 'r1', note: 'first <b>', tags: ['t1'] },
       { projectID: 'A', recordID: 'r2', note: 'gone', tags: [] },
       { projectID: 'B', recordID: 'r3', note: '', tags: ['t1'] },
     ]);
-    await helper.setNotes([{ projectID: 'A', recordID: 'r2', note: ' ', tags: [] }]);
-    await helper.deleteProjectNotes('B');
-    expect(await helper.getNotes()).toEqual({
+    await notes.setNotes([{ projectID: 'A', recordID: 'r2', note: ' ', tags: [] }]);
+    await notes.deleteProjectNotes('B');
+    expect(await notes.getNotes()).toEqual({
       tags: [{ tagID: 't1', name: 'Job', color: 0xff2196f3 }],
       notes: [{ projectID: 'A', recordID: 'r1', note: 'first <b>', tags: ['t1'] }],
     });
@@ -34,15 +36,17 @@ describe('DBHelper notes and tags', () => {
 
   it('opens, restores and reads a file without the tables, and writes to them after', async () => {
     const helper = new DBHelper(createMemoryDatabase());
-    await helper.setNotes([{ projectID: 'A', recordID: 'r1', note: 'old', tags: [] }]);
+    const notes = new RecordNotesDb(helper);
+    await notes.setNotes([{ projectID: 'A', recordID: 'r1', note: 'old', tags: [] }]);
     await helper.restoreFile(await fileOf([CREATE_PROJECTS, PROJECT]));
-    expect(await helper.getNotes()).toEqual({ notes: [], tags: [] });
-    await helper.setNotes([{ projectID: 'A', recordID: 'r1', note: 'new', tags: [] }]);
-    expect((await helper.getNotes()).notes).toHaveLength(1);
+    expect(await notes.getNotes()).toEqual({ notes: [], tags: [] });
+    await notes.setNotes([{ projectID: 'A', recordID: 'r1', note: 'new', tags: [] }]);
+    expect((await notes.getNotes()).notes).toHaveLength(1);
   });
 
   it('leaves out rows of a restored file whose values are not the app’s', async () => {
     const helper = new DBHelper(createMemoryDatabase());
+    const notes = new RecordNotesDb(helper);
     await helper.restoreFile(
       await fileOf([
         CREATE_PROJECTS,
@@ -59,7 +63,7 @@ describe('DBHelper notes and tags', () => {
           ('A', 'r6', NULL, NULL)`,
       ]),
     );
-    expect(await helper.getNotes()).toEqual({
+    expect(await notes.getNotes()).toEqual({
       tags: [{ tagID: 't1', name: 'Work', color: 4294198070 }],
       notes: [{ projectID: 'A', recordID: 'r1', note: 'kept', tags: ['t1'] }],
     });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
 import type { NoteRow, Tag } from '../helpers/record_notes';
+import { nextTagColor } from '../helpers/record_notes_pick';
+import { exportNoteTables, importNoteTables } from './notes_tables';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform } from '../testing/app_state';
 import { FakeNotesDb } from '../testing/fake_notes_db';
@@ -67,12 +69,13 @@ describe('NotesProvider', () => {
 
   it('sets a note and makes tags in distinct colours, one per name', async () => {
     const { state, stored } = await started([]);
-    const first = state.notes.createTag('  Focus ')!.tag;
-    const again = state.notes.createTag('focus')!.tag;
-    const second = state.notes.createTag('Errands')!.tag;
+    const create = (name: string) => state.notes.createTag(name, nextTagColor(state.notes.tags));
+    const first = create('  Focus ')!.tag;
+    const again = create('focus')!.tag;
+    const second = create('Errands')!.tag;
     await state.notes.settled();
     expect(again).toBe(first);
-    expect(state.notes.createTag('  ')).toBeUndefined();
+    expect(create('  ')).toBeUndefined();
     expect(new Set([WORK.color, HOME.color, first.color, second.color]).size).toBe(4);
     await state.notes.setNote('B', 'B-r0', {
       note: 'chapter 3',
@@ -149,9 +152,37 @@ describe('NotesProvider', () => {
     expect(stored('A', 'A-r1')).toMatchObject({ note: 'write' });
   });
 
+  it('follows, in order, the changes made before the notes were read', async () => {
+    const notesDb = new FakeNotesDb({
+      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
+      tags: [WORK],
+    });
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const state = createAppState({
+      ...memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]])] }),
+      // The store opens late, as a slow disk would.
+      notesDb: () => opened.then(() => notesDb),
+    });
+    await state.projects.initialLoad;
+    await state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30));
+    const second = recordIDs(state, 'A').at(-1)!;
+    const snapshot = state.projects.snapshotProject('A')!;
+    await state.projects.deleteRecord('A', 'A-r0');
+    expect(await state.projects.restoreProject(snapshot)).toBe(true);
+    expect(state.notes.isLoaded).toBe(false);
+    open();
+    await state.notes.loaded;
+    await state.notes.settled();
+    for (const id of ['A-r0', second]) {
+      expect(state.notes.noteOf('A', id)).toEqual({ note: 'plan', tags: ['tag-w'] });
+      expect(notesDb.noteOf('A', id)).toMatchObject({ note: 'plan' });
+    }
+  });
+
   it('gives its rows to the full export and takes those of known records back', async () => {
     const { state } = await started();
-    const tables = state.notes.exportTables();
+    const tables = exportNoteTables(state.notes);
     expect(tables).toEqual({
       RecordNotes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' }],
       Tags: [HOME, WORK],
@@ -161,7 +192,7 @@ describe('NotesProvider', () => {
     const read = await decodeFullExport(text);
     expect(read.tables).toEqual(tables);
     const other = await started([]);
-    await other.state.notes.importTables({
+    await importNoteTables(other.state.notes, other.state.projects.projects, {
       ...read.tables,
       RecordNotes: [
         ...read.tables.RecordNotes!,

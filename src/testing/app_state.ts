@@ -41,7 +41,8 @@ export interface MemoryPlatform extends Platform {
   remindersDb: FakeRemindersDb;
   badge: MemoryBadge;
   shortcuts: MemoryShortcuts;
-  notesDb: FakeNotesDb;
+  /** The notes and tags kept. */
+  notesStore: FakeNotesDb;
 }
 
 export interface MemoryPlatformOptions {
@@ -87,7 +88,8 @@ export function memoryPlatform({
     remindersDb,
     badge: new MemoryBadge(),
     shortcuts: new MemoryShortcuts(),
-    notesDb,
+    notesStore: notesDb,
+    notesDb: () => Promise.resolve(notesDb),
   };
 }
 

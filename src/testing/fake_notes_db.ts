@@ -1,11 +1,7 @@
-import type { DBHelper } from '../helpers/db_helpers';
-import { isEmptyNote, type NoteRow, type Tag } from '../helpers/record_notes';
+import { isEmptyNote, type NoteRow, type NotesStore, type Tag } from '../helpers/record_notes';
 
-/** Notes and tags in memory, as DBHelper keeps them, with failures on request. */
-export class FakeNotesDb implements Pick<
-  DBHelper,
-  'getNotes' | 'setNotes' | 'deleteProjectNotes' | 'setTag'
-> {
+/** Notes and tags in memory, as the database keeps them, with failures on request. */
+export class FakeNotesDb implements NotesStore {
   readonly notes = new Map<string, NoteRow>();
   readonly tags = new Map<string, Tag>();
   failing = false;

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { fillIn } from '../helpers/fill_in';
-import { searchTags, tagNamed } from '../helpers/record_notes';
+import { tagNamed } from '../helpers/record_notes';
+import { nextTagColor, searchTags } from '../helpers/record_notes_pick';
 import type { NotesProvider } from '../providers/notes_provider';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
@@ -35,7 +36,7 @@ export function TagPicker({
   const toggle = (tagID: string) =>
     onChange(selected.includes(tagID) ? selected.filter((id) => id !== tagID) : [...selected, tagID]);
   const create = () => {
-    const made = notes.createTag(name);
+    const made = notes.createTag(name, nextTagColor(tags));
     if (!made) return;
     run(made.saved);
     if (!selected.includes(made.tag.tagID)) onChange([...selected, made.tag.tagID]);

@@ -10,6 +10,7 @@ import { useBackground } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { ImportPanel, type ChosenFile } from './import_panel';
+import { exportNoteTables } from '../../providers/notes_tables';
 import './data_tools.css';
 
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
@@ -29,7 +30,7 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   }
 
   const exportJson = () => {
-    const text = encodeFullExport({ activities: projects.projects, tables: notes.exportTables() });
+    const text = encodeFullExport({ activities: projects.projects, tables: exportNoteTables(notes) });
     background(
       share.shareFile({
         name: fullExportFileName(clock.now()),

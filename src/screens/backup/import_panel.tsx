@@ -7,6 +7,7 @@ import {
   type FullExport,
   type Progress,
 } from '../../helpers/io/full_export';
+import { importNoteTables } from '../../providers/notes_tables';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
@@ -91,7 +92,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       projects.importProjects(incoming).then(
         async (preview) => {
           // Notes and tags come with their records, once those are in.
-          if (tables) await notes.importTables(tables);
+          if (tables) await importNoteTables(notes, projects.projects, tables);
           preview.records.unchanged += duplicates;
           setStage({ kind: 'done', preview });
         },
