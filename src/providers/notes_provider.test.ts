@@ -157,7 +157,7 @@ describe('NotesProvider', () => {
       notes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
       tags: [WORK],
     });
-    let open = () => undefined as void;
+    let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => (open = resolve));
     const state = createAppState({
       ...memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]])] }),
