@@ -129,6 +129,21 @@ describe('NotesProvider', () => {
     expect(stored('A', second)).toBeUndefined();
   });
 
+  it('keeps a running record’s note on every day’s part when it is stopped after midnight', async () => {
+    const notesDb = new FakeNotesDb({
+      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'night shift', tags: [] }],
+    });
+    const state = createAppState(
+      memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 3, 22), undefined]])], notesDb }),
+    );
+    await state.notes.loaded;
+    await state.projects.stopRecord('A');
+    await state.notes.settled();
+    const parts = recordIDs(state, 'A');
+    expect(parts).toHaveLength(3);
+    for (const id of parts) expect(state.notes.noteOf('A', id)?.note).toBe('night shift');
+  });
+
   it('copies the note with a record copied to today', async () => {
     const { state, stored } = await started();
     await state.projects.duplicateRecord('A', 'A-r0');

@@ -328,6 +328,7 @@ export class ProjectsProvider extends ChangeNotifier {
           k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
         );
         project.records.push(dayRecord);
+        for (const hook of this.hooks) hook.copied?.(projectID, record.recordID, dayRecord.recordID);
         this.daysProvider.addNewDay(project, dayRecord);
       }
       this.daysProvider.update();
