@@ -67,6 +67,9 @@ export interface Platform {
   notesDb: NotesProviderDeps['db'];
 }
 
+/** How long after the first screen is drawn the notes are read. */
+const NOTES_AFTER_MS = 300;
+
 /**
  * Creates the app's state objects over `platform`, in start order: settings, days, activities
  * (given the days), then the account (given the settings). The scroll holder is made on first use.
@@ -126,8 +129,16 @@ export function createAppState(platform: Platform): AppState {
   const notes = new NotesProvider(projects, {
     db: platform.notesDb,
     ...(platform.newId ? { newId: platform.newId } : {}),
-    // Read once the first screen of activities is drawn.
-    ...(scheduler ? { idle: () => scheduler.afterPaint() } : {}),
+    // Read once the first screen of activities is drawn (the list fills its tiles a frame or two
+    // after the load), so neither the worker nor the page is busy with them before.
+    ...(scheduler
+      ? {
+          idle: async () => {
+            await scheduler.afterPaint();
+            await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, NOTES_AFTER_MS));
+          },
+        }
+      : {}),
   });
   followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
