@@ -22,11 +22,22 @@ export class RecordNotesDb implements NotesStore {
       if (tag) tags.push(tag);
     }
     const known = new Set(tags.map((tag) => tag.tagID));
+    // One text for all rows, read by one JSON.parse: tens of thousands of rows one by one cost
+    // far more. Values the app never writes come as false (or null), which the reader refuses.
+    const [result] = await db.select(
+      `SELECT '[' || group_concat('[' ||
+         CASE WHEN typeof(projectID) = 'text' THEN json_quote(projectID) ELSE 'null' END || ',' ||
+         CASE WHEN typeof(recordID) = 'text' THEN json_quote(recordID) ELSE 'null' END || ',' ||
+         CASE WHEN typeof(note) = 'text' THEN json_quote(note) WHEN note IS NULL THEN 'null' ELSE 'false' END || ',' ||
+         CASE WHEN tags IS NULL THEN 'null' WHEN typeof(tags) = 'text' AND json_valid(tags) THEN tags ELSE 'false' END
+         || ']') || ']' AS rows FROM RecordNotes`,
+    );
     const notes: NoteRow[] = [];
-    await db.selectEach('SELECT projectID, recordID, note, tags FROM RecordNotes', [], (row) => {
-      const note = noteOfRow(row, known);
-      if (note) notes.push(note);
-    });
+    const all: unknown = JSON.parse(typeof result?.rows === 'string' ? result.rows : '[]');
+    for (const [projectID, recordID, note, ids] of all as unknown[][]) {
+      const read = noteOfRow({ projectID, recordID, note, tags: ids }, known);
+      if (read) notes.push(read);
+    }
     return { notes, tags };
   }
 

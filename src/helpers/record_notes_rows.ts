@@ -16,8 +16,9 @@ export function tagOfRow(row: Row): Tag | undefined {
 }
 
 /**
- * A note row as stored, or undefined when it is not one the app wrote. Tags that name no known
- * tag are dropped from it; a row left with nothing is dropped too.
+ * A note row as stored, or undefined when it is not one the app wrote. Its tags come as their
+ * JSON text or already read; those that name no known tag are dropped, and a row left with
+ * nothing is dropped too.
  */
 export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | undefined {
   const { projectID, recordID, note, tags } = row;
@@ -26,7 +27,8 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
   }
   if (note !== null && note !== undefined && typeof note !== 'string') return undefined;
   let ids: unknown = [];
-  if (typeof tags === 'string' && tags !== '') {
+  if (Array.isArray(tags)) ids = tags;
+  else if (typeof tags === 'string' && tags !== '') {
     try {
       ids = JSON.parse(tags);
     } catch {
@@ -34,7 +36,11 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
     }
   } else if (tags !== null && tags !== undefined && tags !== '') return undefined;
   if (!Array.isArray(ids)) return undefined;
-  const kept = [...new Set(ids.filter((id): id is string => typeof id === 'string' && knownTags.has(id)))];
+  // A plain loop: this runs for every stored note at each start.
+  const kept: string[] = [];
+  for (const id of ids as unknown[]) {
+    if (typeof id === 'string' && knownTags.has(id) && !kept.includes(id)) kept.push(id);
+  }
   const read: NoteRow = { projectID, recordID, note: (note ?? '').slice(0, MAX_NOTE), tags: kept };
   return isEmptyNote(read) ? undefined : read;
 }

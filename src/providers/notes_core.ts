@@ -165,7 +165,7 @@ export class NotesCore implements Required<RecordHook> {
     this.seenLoads = this.projects.loads;
     const [{ groupStored }, store] = await Promise.all([import('./notes_tables'), this.store()]);
     const { notes, tags } = await store.getNotes();
-    this.notes = groupStored(notes, this.projects.projects);
+    this.notes = groupStored(notes);
     this.putTags(tags);
     this.notifyListeners();
   }

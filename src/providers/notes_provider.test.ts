@@ -46,16 +46,18 @@ const recordIDs = (state: Awaited<ReturnType<typeof started>>['state'], projectI
   state.projects.projects.find((p) => p.projectID === projectID)!.records.map((r) => r.recordID);
 
 describe('NotesProvider', () => {
-  it('reads stored notes and tags once the activities are in, and leaves out notes of no record', async () => {
+  it('reads stored notes and tags once the activities are in, and exports no note of a missing record', async () => {
     const { state } = await started([
       { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] },
       { projectID: 'A', recordID: 'gone', note: 'orphan', tags: [] },
       { projectID: 'Z', recordID: 'Z-r0', note: 'no activity', tags: [] },
     ]);
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
-    expect(state.notes.noteOf('A', 'gone')).toBeUndefined();
-    expect(state.notes.noteOf('Z', 'Z-r0')).toBeUndefined();
     expect(state.notes.tags.map((tag) => tag.name)).toEqual(['Home', 'Work']);
+    // Views reach notes from records only; the export leaves out the rest.
+    expect(exportNoteTables(state.notes, state.projects.projects).RecordNotes).toEqual([
+      { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' },
+    ]);
   });
 
   it('keeps the app working when the notes cannot be read', async () => {
@@ -197,7 +199,7 @@ describe('NotesProvider', () => {
 
   it('gives its rows to the full export and takes those of known records back', async () => {
     const { state } = await started();
-    const tables = exportNoteTables(state.notes);
+    const tables = exportNoteTables(state.notes, state.projects.projects);
     expect(tables).toEqual({
       RecordNotes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' }],
       Tags: [HOME, WORK],

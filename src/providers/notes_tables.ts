@@ -12,15 +12,13 @@ import type { NotesProvider, ProjectNotes } from './notes_provider';
 export const NOTES_EXPORT = 'RecordNotes';
 export const TAGS_EXPORT = 'Tags';
 
-/** Stored notes by activity and record, of the records that exist. */
-export function groupStored(
-  rows: readonly NoteRow[],
-  projects: readonly Project[],
-): Map<string, ProjectNotes> {
-  const records = recordsOf(projects, new Set(rows.map((row) => row.projectID)));
+/**
+ * Stored notes by activity and record. Notes of records that do not exist are kept but never
+ * reached (every view starts from a record), and the export leaves them out.
+ */
+export function groupStored(rows: readonly NoteRow[]): Map<string, ProjectNotes> {
   const grouped = new Map<string, Map<string, RecordNote>>();
   for (const row of rows) {
-    if (!records.get(row.projectID)?.has(row.recordID)) continue;
     let byRecord = grouped.get(row.projectID);
     if (!byRecord) grouped.set(row.projectID, (byRecord = new Map()));
     byRecord.set(row.recordID, { note: row.note, tags: row.tags });
@@ -29,10 +27,14 @@ export function groupStored(
 }
 
 /** The rows of both tables, for the full export. */
-export function exportNoteTables(notes: NotesProvider): { [name: string]: TableRow[] } {
+export function exportNoteTables(
+  notes: NotesProvider,
+  projects: readonly Project[],
+): { [name: string]: TableRow[] } {
+  const records = recordsOf(projects);
   const rows: TableRow[] = [];
   for (const { projectID, recordID, note, tags } of notes.entries()) {
-    rows.push({ projectID, recordID, note, tags: tagsText(tags) });
+    if (records.get(projectID)?.has(recordID)) rows.push({ projectID, recordID, note, tags: tagsText(tags) });
   }
   return { [NOTES_EXPORT]: rows, [TAGS_EXPORT]: notes.tags.map((tag) => ({ ...tag })) };
 }
@@ -61,11 +63,10 @@ export async function importNoteTables(
   if (newTags.size > 0 || rows.length > 0) await notes.addAll([...newTags.values()], rows);
 }
 
-/** The record ids of each activity (of those in `only`, when given). */
-function recordsOf(list: readonly Project[], only?: ReadonlySet<string>): Map<string, Set<string>> {
+/** The record ids of each activity. */
+function recordsOf(list: readonly Project[]): Map<string, Set<string>> {
   const ids = new Map<string, Set<string>>();
   for (const project of list) {
-    if (only && !only.has(project.projectID)) continue;
     ids.set(project.projectID, new Set(project.records.map((record) => record.recordID)));
   }
   return ids;

@@ -30,7 +30,10 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   }
 
   const exportJson = () => {
-    const text = encodeFullExport({ activities: projects.projects, tables: exportNoteTables(notes) });
+    const text = encodeFullExport({
+      activities: projects.projects,
+      tables: exportNoteTables(notes, projects.projects),
+    });
     background(
       share.shareFile({
         name: fullExportFileName(clock.now()),
