@@ -15,7 +15,9 @@ export interface NotesProviderDeps {
 /** Notes of one activity, by record id. */
 export type ProjectNotes = Map<string, RecordNote>;
 
+// The same values every time: views compare what they select by identity.
 const NO_TAGS: ReadonlyMap<string, Tag> = new Map();
+const NO_TAG_LIST: readonly Tag[] = [];
 
 /**
  * Each record's note and tags, by activity and record id, and the tags. Read after the activities
@@ -79,7 +81,7 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
 
   /** Every tag, by name. */
   get tags(): readonly Tag[] {
-    return this.core?.tags ?? [];
+    return this.core?.tags ?? NO_TAG_LIST;
   }
 
   /** Sets the record's note and tags (empty ones remove it): memory, notify, then the write. */
