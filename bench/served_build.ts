@@ -159,6 +159,8 @@ export async function seedTenYears(
   const url = new URL('bench/browser/seed.html', base);
   if (records !== undefined) url.searchParams.set('records', String(records));
   if (sink !== undefined) url.searchParams.set('sink', sink);
+  // Records' notes and tags are seeded unless this asks for the data without them.
+  if (process.env.TASKLUME_BENCH_NO_NOTES) url.searchParams.set('notes', '0');
   await page.goto(url.href);
   return (await pageResult<{ records: number }>(page, 'seedResult', 600_000)).records;
 }

@@ -46,6 +46,7 @@ export function webPlatform(): Platform {
     snapshots: deferredSnapshots(() =>
       import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
     ),
+    notesDb: () => import('./helpers/record_notes_db').then((m) => new m.RecordNotesDb(DBHelper.db)),
   };
 }
 

@@ -22,7 +22,9 @@ async function seed(): Promise<number> {
   // The app's own name: the directory and lock the app opens.
   const port = webDatabase();
   try {
-    const records = await fill(new DBHelper(port), wanted === null ? undefined : Number(wanted));
+    const records = await fill(new DBHelper(port), wanted === null ? undefined : Number(wanted), {
+      notes: query.get('notes') !== '0',
+    });
     if (sink !== null) {
       const bytes = await port.exportFile(`${WEB_DOCUMENTS}/projects.db`);
       // Bytes from the worker arrive on a plain ArrayBuffer of their own.

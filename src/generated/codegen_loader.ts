@@ -281,6 +281,21 @@ const en = {
     'Not restored: no copy of the data on this phone could be kept first (is the storage full?). The data on this phone is unchanged.',
   ImportNoCopy:
     'No copy of the data on this phone could be kept first (is the storage full?), so nothing was imported.',
+  // Notes and tags of records, the tag picker and the report's tag filter.
+  NoteAndTags: 'Note and tags',
+  Note: 'Note',
+  Tags: 'Tags',
+  SearchTags: 'Search or create a tag',
+  CreateTag: 'Create “{}”',
+  NoTagsYet: 'No tags yet: type a name to create one.',
+  NoTagsFound: 'No tag matches.',
+  NoteSaved: 'Note saved',
+  TagColor: 'Colour of {}',
+  FilterByTags: 'Filter by tags',
+  TagFilterRule: 'Records with any of the chosen tags',
+  TagTotals: 'Time by tag',
+  ClearTagFilter: 'Show all',
+  Untagged: 'No tag',
   day: {
     one: '{} day',
     two: '{} days',

@@ -49,8 +49,28 @@ export const GOALS_TABLE: SideTable = {
     'CREATE TABLE IF NOT EXISTS Goals(projectID TEXT PRIMARY KEY, kind TEXT NOT NULL, minutes INTEGER NOT NULL, period TEXT NOT NULL)',
 };
 
+/** A record's note and tags (a JSON list of tag ids), by activity and record. */
+export const RECORD_NOTES_TABLE: SideTable = {
+  name: 'RecordNotes',
+  columns: ['projectID', 'recordID', 'note', 'tags'],
+  create:
+    'CREATE TABLE IF NOT EXISTS RecordNotes(projectID TEXT NOT NULL, recordID TEXT NOT NULL, note TEXT, tags TEXT, PRIMARY KEY(projectID, recordID))',
+};
+
+/** The tags records can carry. */
+export const TAGS_TABLE: SideTable = {
+  name: 'Tags',
+  columns: ['tagID', 'name', 'color'],
+  create: 'CREATE TABLE IF NOT EXISTS Tags(tagID TEXT PRIMARY KEY, name TEXT, color INTEGER)',
+};
+
 /** Every side table; each is created on every open when the file lacks it. */
-export const SIDE_TABLES: readonly SideTable[] = [REMINDERS_TABLE, GOALS_TABLE];
+export const SIDE_TABLES: readonly SideTable[] = [
+  REMINDERS_TABLE,
+  GOALS_TABLE,
+  RECORD_NOTES_TABLE,
+  TAGS_TABLE,
+];
 
 const OPEN_OPTIONS: OpenOptions = {
   version: SCHEMA_VERSION,

@@ -149,3 +149,25 @@ export function splitTimeOf(record: Record, text: string): DateTime | undefined 
 export function onDate(date: DateTime, time: DateTime): DateTime {
   return date.addCalendarDays(0, time.hour, time.minute, time.second, time.millisecond, time.microsecond);
 }
+
+/**
+ * Where a copy of the finished `source` on today's date would lie, and, when it shares time with
+ * other records of the activity, its longest free stretch (undefined when none is free).
+ */
+export function copyToToday(
+  records: readonly Record[],
+  source: Record,
+  now: DateTime,
+):
+  | { start: DateTime; end: DateTime; overlaps: boolean; trimmed?: { start: DateTime; end: DateTime } }
+  | undefined {
+  const end = source.endTime;
+  if (!end) return undefined;
+  const start = onDate(now, source.startTime);
+  const copyEnd = start.add(end.difference(source.startTime));
+  // The copy has no id yet: nothing is left out.
+  const others = overlapping(records, start, copyEnd, now, '');
+  if (others.length === 0) return { start, end: copyEnd, overlaps: false };
+  const trimmed = trimmedSpan(start, copyEnd, others, now);
+  return { start, end: copyEnd, overlaps: true, ...(trimmed ? { trimmed } : {}) };
+}

@@ -37,6 +37,21 @@ export interface ProjectsProviderDeps {
   storage?: Pick<StoragePort, 'persist'>;
 }
 
+/**
+ * Data kept beside the records (notes) follows what happens to them through this hook. Each call
+ * comes right after the change in memory, before the views are told.
+ */
+export interface RecordHook {
+  /** `toID` was made from `fromID`: a split's second part, or a copy. */
+  copied?(projectID: string, fromID: string, toID: string): void;
+  /** `goneID` was joined into `intoID` by a merge. */
+  joined?(projectID: string, intoID: string, goneID: string): void;
+  /** The records are gone; all of the activity's when `recordIDs` is undefined (it was deleted). */
+  removed?(projectID: string, recordIDs: readonly string[] | undefined): void;
+  /** Keeps what the hook holds of the activity; the function given puts it back on undo. */
+  snapshot?(projectID: string): () => void;
+}
+
 /** The first retry of failed writes waits this long; each failed round doubles it, up to the cap. */
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 60_000;
@@ -51,6 +66,8 @@ export interface ProjectSnapshot {
   readonly revision: number;
   /** The load the activity came from: a reload (a restored backup) ends every undo. */
   readonly generation: number;
+  /** What the record hooks kept, each put back with the activity. */
+  readonly sides: readonly (() => void)[];
 }
 
 /**
@@ -94,6 +111,7 @@ export class ProjectsProvider extends ChangeNotifier {
   readonly writes = new PendingWrites();
   /** The load started at creation; it completes with its error when the load fails. */
   readonly initialLoad: Promise<void>;
+  private readonly hooks: RecordHook[] = [];
 
   constructor(
     readonly daysProvider: DaysProvider,
@@ -111,6 +129,11 @@ export class ProjectsProvider extends ChangeNotifier {
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
+  }
+
+  /** Lets side data follow the records' splits, merges, copies, deletions and undos. */
+  addRecordHook(hook: RecordHook): void {
+    this.hooks.push(hook);
   }
 
   /** A new list of the activities, in list order (the activities themselves are shared). */
@@ -287,6 +310,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.background(this.notifications.cancel(notificationId(project.projectID)));
     this.daysProvider.deleteProjectDays(project.projectID);
     this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
+    for (const hook of this.hooks) hook.removed?.(id, undefined);
     // Counted like every other change, so an undo can tell it is the last one.
     this.touch(project.projectID);
     this.notifyListeners();
@@ -355,6 +379,7 @@ export class ProjectsProvider extends ChangeNotifier {
           k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
         );
         project.records.push(dayRecord);
+        for (const hook of this.hooks) hook.copied?.(projectID, record.recordID, dayRecord.recordID);
         this.daysProvider.addNewDay(project, dayRecord);
       }
       this.daysProvider.update();
@@ -397,6 +422,7 @@ export class ProjectsProvider extends ChangeNotifier {
     const second = new Record(this.newId(), at, end);
     project.records[index] = first;
     project.records.push(second);
+    for (const hook of this.hooks) hook.copied?.(projectID, old.recordID, second.recordID);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, first);
@@ -421,6 +447,7 @@ export class ProjectsProvider extends ChangeNotifier {
     const merged = new Record(old.recordID, old.startTime, end);
     project.records[index] = merged;
     removeInPlace(project.records, (item) => item === next);
+    for (const hook of this.hooks) hook.joined?.(projectID, old.recordID, nextID);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, merged);
@@ -429,16 +456,24 @@ export class ProjectsProvider extends ChangeNotifier {
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
-  /** Adds a copy of a finished record on today's date, at the same time of day and as long. */
-  async duplicateRecord(projectID: string, recordID: string): Promise<void> {
+  /**
+   * Adds a copy of a finished record on today's date, at the same time of day and as long; over
+   * `span` instead when given (the copy trimmed off the records it would overlap).
+   */
+  async duplicateRecord(
+    projectID: string,
+    recordID: string,
+    span?: { start: DateTime; end: DateTime },
+  ): Promise<void> {
     const project = this.find(projectID);
     if (!project) return;
     const source = project.records.find((item) => item.recordID === recordID);
     const end = source?.endTime;
     if (!source || !end) return;
-    const start = onDate(this.clock.now(), source.startTime);
-    const copy = new Record(this.newId(), start, start.add(end.difference(source.startTime)));
+    const start = span?.start ?? onDate(this.clock.now(), source.startTime);
+    const copy = new Record(this.newId(), start, span?.end ?? start.add(end.difference(source.startTime)));
     project.records.push(copy);
+    for (const hook of this.hooks) hook.copied?.(projectID, source.recordID, copy.recordID);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, copy);
@@ -467,6 +502,7 @@ export class ProjectsProvider extends ChangeNotifier {
       places,
       revision: this.revisionOf(projectID),
       generation: this.generation,
+      sides: this.hooks.flatMap((hook) => (hook.snapshot ? [hook.snapshot(projectID)] : [])),
     };
   }
 
@@ -498,6 +534,7 @@ export class ProjectsProvider extends ChangeNotifier {
     project.records.length = 0;
     for (const record of records) project.records.push(record);
     if (!present) this._projects.splice(Math.min(index, this._projects.length), 0, project);
+    for (const putBack of snapshot.sides) putBack();
     this.touch(project.projectID);
     this.notifyListeners();
     this.daysProvider.restoreProjectDays(project.projectID, places);
@@ -538,6 +575,7 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!project) return;
     const running = project.records.find((record) => record.endTime === undefined);
     project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
+    for (const hook of this.hooks) hook.removed?.(projectID, [recordID]);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.deleteRecordDays(projectID, recordID);
@@ -555,6 +593,8 @@ export class ProjectsProvider extends ChangeNotifier {
       activity.records = removeInPlace(activity.records, (record) => record.recordID === dayRecord.recordID);
       if (dayRecord.endTime === undefined) runningDeleted = true;
     }
+    const gone = project.records.map((record) => record.recordID);
+    for (const hook of this.hooks) hook.removed?.(activity.projectID, gone);
     this.touch(activity.projectID);
     this.notifyListeners();
     this.daysProvider.deleteProjectInDay(project.projectID, date);

@@ -317,4 +317,36 @@ describe('AddRecordScreen corrections', () => {
     ]);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
+
+  // Yesterday 09–11 copied to today meets today's 10–12.
+  const overlappingCopy = () =>
+    testAppState({
+      seed: [
+        activity('p1', 'Work', [
+          [at(2021, 3, 4, 9), at(2021, 3, 4, 11)],
+          [at(2021, 3, 5, 10), at(2021, 3, 5, 12)],
+        ]),
+      ],
+    });
+
+  it.each([
+    ['Trim', ['2021-03-05T09:00:00.000', '2021-03-05T10:00:00.000']],
+    ['Save anyway', ['2021-03-05T09:00:00.000', '2021-03-05T11:00:00.000']],
+    ['Cancel', undefined],
+  ])('asks before a copy to today overlaps another record: %s', async (choice, copy) => {
+    const { records } = await open(overlappingCopy(), 'p1-r0');
+    await press(button('Record actions'));
+    await press(alertButton('Copy to today')!);
+    await vi.waitFor(() =>
+      expect(shownAlert()?.querySelector('.alert-head')?.textContent).toContain('overlaps'),
+    );
+    expect([...shownAlert()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Trim',
+      'Save anyway',
+      'Cancel',
+    ]);
+    await press(alertButton(choice)!);
+    const added = times(records()).slice(2);
+    expect(added).toEqual(copy ? [[expect.any(String), ...copy]] : []);
+  });
 });

@@ -33,6 +33,8 @@ import './add_record_screen.css';
 import { PageHeader } from '../widgets/page_header';
 import { useUndoable } from '../widgets/undo';
 import { RecordActions } from '../widgets/record_actions';
+import { NoteFields, noteChanged } from '../widgets/note_fields';
+import { EMPTY_NOTE } from '../helpers/record_notes';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -89,7 +91,7 @@ function RecordEditor({
   record?: Record;
   close: () => void;
 }) {
-  const { settings, projects, clock } = useAppState();
+  const { settings, projects, clock, notes } = useAppState();
   const { t, plural } = useTranslate();
   const dateLocale = useDateLocale();
   const hour24 = useSelect(settings, hour24Of);
@@ -104,6 +106,8 @@ function RecordEditor({
   const runUndoable = useUndoable();
   const [acting, setActing] = useState(false);
   const [overlap, setOverlap] = useState<Overlap | undefined>(undefined);
+  const [noteBefore] = useState(() => (record ? notes.noteOf(projectID, record.recordID) : undefined));
+  const [note, setNote] = useState(noteBefore ?? EMPTY_NOTE);
 
   const running = times.end === undefined;
   const valid = isValid(times, now);
@@ -113,8 +117,22 @@ function RecordEditor({
   const oneDay = plural('day', 1);
   const fiveMinutes = `${TIME_STEP_MINUTES} ${t('Min')}`;
 
+  const saveRecord = (updRecord: Record): Promise<void> => {
+    const activity = projects.projects.find((project) => project.projectID === projectID);
+    const count = activity?.records.length ?? 0;
+    const saving = projects.updateRecord({ projectID, updRecord });
+    if (!activity || !noteChanged(noteBefore, note)) return saving;
+    // A record added here gets its id from the activities: the one appended just now.
+    const recordID = record
+      ? record.recordID
+      : activity.records.length > count
+        ? activity.records.at(-1)?.recordID
+        : undefined;
+    if (recordID === undefined) return saving;
+    return Promise.all([saving, notes.setNote(projectID, recordID, note)]).then(() => undefined);
+  };
   const commit = (updRecord: Record) => {
-    runUndoable(projectID, () => projects.updateRecord({ projectID, updRecord }), 'RecordSaved');
+    runUndoable(projectID, () => saveRecord(updRecord), 'RecordSaved');
     close();
   };
   const save = () => {
@@ -238,6 +256,7 @@ function RecordEditor({
               <Line />
             </>
           )}
+          <NoteFields value={note} onChange={setNote} />
           {/* Save is disabled while the times make no sense: say why. */}
           <p className="add-record-error" role="alert">
             {!valid && t(running ? 'StartInFuture' : 'EndBeforeStart')}

@@ -8,6 +8,7 @@ import type { BackupFileProvider } from '../providers/backup_file_provider';
 import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { DaysProvider } from '../providers/days_provider';
 import type { LocaleProvider } from '../providers/locale_provider';
+import type { NotesProvider } from '../providers/notes_provider';
 import type { ProjectsProvider } from '../providers/projects_provider';
 import type { RemindersProvider } from '../providers/reminders_provider';
 import type { GoalsProvider } from '../providers/goals_provider';
@@ -33,6 +34,8 @@ export interface AppState {
   reminders: RemindersProvider;
   /** Each activity's goal and its progress in the current period. */
   goals: GoalsProvider;
+  /** Records' notes and tags. */
+  notes: NotesProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

@@ -18,6 +18,7 @@ import { BackupFileProvider } from '../providers/backup_file_provider';
 import { BackupHealthProvider } from '../providers/backup_health_provider';
 import { DaysProvider } from '../providers/days_provider';
 import { LocaleProvider } from '../providers/locale_provider';
+import { NotesProvider, type NotesProviderDeps } from '../providers/notes_provider';
 import { ProjectsProvider, type ProjectsProviderDeps } from '../providers/projects_provider';
 import { RemindersProvider, type RemindersProviderDeps } from '../providers/reminders_provider';
 import { GoalsProvider, type GoalsProviderDeps } from '../providers/goals_provider';
@@ -70,7 +71,12 @@ export interface Platform {
   goalsDb: GoalsProviderDeps['db'];
   /** Copies of the whole database kept before a restore or an import, to undo it by. */
   snapshots: SnapshotsPort;
+  /** Records' notes and the tags (DBHelper in the app). */
+  notesDb: NotesProviderDeps['db'];
 }
+
+/** How long after the first screen is drawn the notes are read. */
+const NOTES_AFTER_MS = 300;
 
 /**
  * Creates the app's state objects over `platform`, in start order: settings, days, activities
@@ -147,6 +153,21 @@ export function createAppState(platform: Platform): AppState {
     clock,
     timers: platform.timers,
   }));
+  const { scheduler } = platform;
+  const notes = new NotesProvider(projects, {
+    db: platform.notesDb,
+    ...(platform.newId ? { newId: platform.newId } : {}),
+    // Read once the first screen of activities is drawn (the list fills its tiles a frame or two
+    // after the load), so neither the worker nor the page is busy with them before.
+    ...(scheduler
+      ? {
+          idle: async () => {
+            await scheduler.afterPaint();
+            await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, NOTES_AFTER_MS));
+          },
+        }
+      : {}),
+  });
   followAppIcon(projects, platform.badge, platform.shortcuts);
   let scroll: ScrollProvider | undefined;
   return {
@@ -160,6 +181,7 @@ export function createAppState(platform: Platform): AppState {
     locale,
     reminders,
     goals,
+    notes,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -23,6 +23,7 @@ import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
 import { FakeRemindersDb, MemoryShortcuts } from './fake_reminders_db';
 import { FakeGoalsDb } from './fake_goals_db';
+import { FakeNotesDb } from './fake_notes_db';
 
 /** The memory adapters, with the handles a test reads and moves. */
 export interface MemoryPlatform extends Platform {
@@ -44,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   shortcuts: MemoryShortcuts;
   goalsDb: FakeGoalsDb;
   snapshots: MemorySnapshots;
+  /** The notes and tags kept. */
+  notesStore: FakeNotesDb;
 }
 
 export interface MemoryPlatformOptions {
@@ -54,6 +57,7 @@ export interface MemoryPlatformOptions {
   remindersDb?: FakeRemindersDb;
   timers?: TimerPort;
   goalsDb?: FakeGoalsDb;
+  notesDb?: FakeNotesDb;
 }
 
 /** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
@@ -65,6 +69,7 @@ export function memoryPlatform({
   remindersDb = new FakeRemindersDb(),
   timers = systemTimers,
   goalsDb = new FakeGoalsDb(),
+  notesDb = new FakeNotesDb(),
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
   return {
@@ -91,6 +96,8 @@ export function memoryPlatform({
     shortcuts: new MemoryShortcuts(),
     goalsDb,
     snapshots: new MemorySnapshots(),
+    notesStore: notesDb,
+    notesDb: () => Promise.resolve(notesDb),
   };
 }
 

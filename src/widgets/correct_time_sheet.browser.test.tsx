@@ -73,6 +73,29 @@ describe('correcting a running timer from its row', () => {
     expect(record!.endTime).toEqual(at(2021, 3, 5, 11, 30));
   });
 
+  it('"Note and tags" opens a sheet that writes the running record’s note', async () => {
+    const state = seed();
+    await act(() => state.notes.loaded);
+    const { item } = await mount(state, 'run');
+    await act(async () =>
+      item.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+    );
+    await until(() => expect(entry('Note and tags')).toBeDefined());
+    await act(async () => entry('Note and tags')!.click());
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal.note-sheet');
+    await until(() => expect(sheet()?.querySelector('textarea')).toBeTruthy());
+    expect(sheet()!.getAttribute('aria-label')).toBe('Note and tags');
+    const note = sheet()!.querySelector('textarea')!;
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(note, 'long run');
+      note.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const save = [...sheet()!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Save')!;
+    await act(async () => (save as HTMLElement).click());
+    await until(() => expect(state.notes.noteOf('run', 'run-r0')).toEqual({ note: 'long run', tags: [] }));
+    await until(() => expect(sheet()).toBeNull());
+  });
+
   it('a stopped activity has no such menu', async () => {
     const { item } = await mount(seed(), 'idle');
     await act(async () =>

@@ -6,8 +6,9 @@ import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
 import { useUndoable } from './undo';
+import { NoteSheet } from './note_sheet';
 
-type Asking = 'start' | 'stop' | undefined;
+type Asking = 'start' | 'stop' | 'note' | undefined;
 
 /**
  * The corrections of a running timer: "started … ago" moves its start, "stopped … ago" stops it
@@ -48,6 +49,7 @@ export function CorrectTimeSheet({ project, onDismiss }: { project: Project; onD
       (minutes) => ({ text: count('StoppedAgo', minutes), handler: () => stopAt(ago(minutes)) }),
     ),
     { text: t('StoppedAt'), handler: () => void (willAsk.current = 'stop') },
+    ...(running ? [{ text: t('NoteAndTags'), handler: () => void (willAsk.current = 'note') }] : []),
     { text: t('Cancel'), role: 'cancel' },
   ];
 
@@ -67,7 +69,15 @@ export function CorrectTimeSheet({ project, onDismiss }: { project: Project; onD
           else setAsking(willAsk.current);
         }}
       />
-      {asking && (
+      {asking === 'note' && running && (
+        <NoteSheet
+          projectID={id}
+          recordID={running.recordID}
+          title={project.description}
+          onDismiss={onDismiss}
+        />
+      )}
+      {(asking === 'start' || asking === 'stop') && (
         <IonAlert
           isOpen
           header={t(asking === 'start' ? 'StartedAt' : 'StoppedAt')}

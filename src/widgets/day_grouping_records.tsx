@@ -15,6 +15,7 @@ import { useUndoable } from './undo';
 import { useLongPress } from './long_press';
 import { RecordActions } from './record_actions';
 import { useRef, useState } from 'react';
+import { NoteLine } from './note_line';
 
 export interface DayGroupingRecordsProps {
   /** The day at local midnight. */
@@ -102,6 +103,7 @@ function RecordRow({
             <span className="record-row__duration">{formatDuration(endTime.difference(startTime))}</span>
           )}
         </div>
+        <NoteLine projectID={projectID} recordID={record.recordID} />
       </IonCard>
     </>
   );

@@ -1,6 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
+import { copyToToday, nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
 import type { Record } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
@@ -24,12 +24,15 @@ export function RecordActions({
   onDismiss: () => void;
   onChanged?: () => void;
 }) {
-  const { projects } = useAppState();
+  const { projects, clock } = useAppState();
   const { t } = useTranslate();
   const runUndoable = useUndoable();
   const [menuOpen, setMenuOpen] = useState(true);
   const [askingSplit, setAskingSplit] = useState(false);
   const willAsk = useRef(false);
+  // A copy that would overlap: asked about once the menu has gone.
+  const [copyOverlap, setCopyOverlap] = useState<ReturnType<typeof copyToToday>>(undefined);
+  const willAskCopy = useRef<ReturnType<typeof copyToToday>>(undefined);
   const activity = projects.projects.find((project) => project.projectID === projectID);
   const next = activity && nextInTimeOrder(activity.records, record.recordID);
   const end = record.endTime;
@@ -58,8 +61,11 @@ export function RecordActions({
       ? [
           {
             text: t('DuplicateToday'),
-            handler: () =>
-              changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated'),
+            handler: () => {
+              const copy = activity && copyToToday(activity.records, record, clock.now());
+              if (copy?.overlaps) willAskCopy.current = copy;
+              else changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated');
+            },
           },
         ]
       : []),
@@ -76,9 +82,38 @@ export function RecordActions({
         onDidDismiss={() => {
           setMenuOpen(false);
           if (willAsk.current) setAskingSplit(true);
+          else if (willAskCopy.current) setCopyOverlap(willAskCopy.current);
           else onDismiss();
         }}
       />
+      {copyOverlap && (
+        <IonAlert
+          isOpen
+          header={t('Overlaps')}
+          cssClass="add-record-overlap"
+          buttons={[
+            ...(copyOverlap.trimmed
+              ? [
+                  {
+                    text: t('Trim'),
+                    handler: () =>
+                      changed(
+                        () => projects.duplicateRecord(projectID, record.recordID, copyOverlap.trimmed),
+                        'RecordDuplicated',
+                      ),
+                  },
+                ]
+              : []),
+            {
+              text: t('SaveAnyway'),
+              handler: () =>
+                changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated'),
+            },
+            { text: t('Cancel'), role: 'cancel' },
+          ]}
+          onDidDismiss={onDismiss}
+        />
+      )}
       {askingSplit && middle && (
         <IonAlert
           isOpen

@@ -16,13 +16,14 @@ import { useBackground } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { ImportPanel, type ChosenFile } from './import_panel';
+import { exportNoteTables } from '../../providers/notes_tables';
 import './data_tools.css';
 
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The whole data out (JSON, calendar) and in (JSON, CSV), below the CSV export. */
 export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
-  const { projects, days, share, clock, goals } = useAppState();
+  const { projects, days, share, clock, goals, notes } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const range = useSelect(days, dateRangeOf);
@@ -37,7 +38,10 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   const exportJson = () => {
     const goalTable = goalRows(goals, projects.projects);
     // A file without goals stays as it was before there were goals.
-    const tables: FullExport['tables'] = goalTable.length > 0 ? { Goals: goalTable } : {};
+    const tables: FullExport['tables'] = {
+      ...(goalTable.length > 0 ? { Goals: goalTable } : {}),
+      ...exportNoteTables(notes, projects.projects),
+    };
     const text = encodeFullExport({ activities: projects.projects, tables });
     background(
       share.shareFile({

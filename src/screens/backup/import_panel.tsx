@@ -1,8 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
-import { ImportFormatError, type Progress, type TableRow } from '../../helpers/io/full_export';
+import { ImportFormatError, type FullExport, type Progress } from '../../helpers/io/full_export';
 import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
+import { importNoteTables } from '../../providers/notes_tables';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
 import type { TranslationKey } from '../../generated/codegen_loader';
@@ -29,7 +30,7 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[]; duplicates: number; goals?: readonly TableRow[] | undefined }
+  | { kind: 'json'; incoming: Project[]; duplicates: number; tables?: FullExport['tables'] | undefined }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
   | { kind: 'applying' }
   | { kind: 'done'; preview: ImportPreview };
@@ -68,7 +69,7 @@ function useUndoImport(): (snapshotID: string) => void {
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects, snapshots, goals } = useAppState();
+  const { projects, snapshots, goals, notes } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const showBar = useScreenBars();
@@ -89,12 +90,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
         // This app's own export, or Timewarrior's intervals filed under the activities by name.
         const text = await file.text();
         const data = await decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress);
-        return {
-          kind: 'json',
-          incoming: data.incoming,
-          duplicates: data.duplicates,
-          goals: data.tables?.Goals,
-        };
+        return { kind: 'json', incoming: data.incoming, duplicates: data.duplicates, tables: data.tables };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
@@ -113,13 +109,15 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     };
   }, [file, projects]);
 
-  const apply = (incoming: Project[], duplicates: number, goalRows: readonly TableRow[] = []) => {
+  const apply = (incoming: Project[], duplicates: number, tables?: FullExport['tables']) => {
     setStage({ kind: 'applying' });
     background(
       // A copy of the data is kept first, so the import can be taken back.
       snapshots.importProjects(incoming).then(
         async ({ preview, snapshot }) => {
-          await goals.importRows(goalRows);
+          // The side tables' rows come with their activities and records, once those are in.
+          await goals.importRows(tables?.Goals ?? []);
+          if (tables) await importNoteTables(notes, projects.projects, tables);
           preview.records.unchanged += duplicates;
           setStage({ kind: 'done', preview });
           if (snapshot) {
@@ -179,7 +177,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
         <JsonPreview
           incoming={stage.incoming}
           duplicates={stage.duplicates}
-          onApply={(incoming) => apply(incoming, stage.duplicates, stage.goals)}
+          onApply={(incoming) => apply(incoming, stage.duplicates, stage.tables)}
         />
       );
       break;

@@ -9,6 +9,7 @@ import { ReportStack } from './report_stack';
 import { GoalsReport } from './goals_report';
 import './charts_screen.css';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { useTagFilter } from './tag_filter';
 
 export interface ChartsScreenProps {
   /** The scrolling element of the page's IonContent; its top edge is where the app bar ends. */
@@ -59,7 +60,11 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
   const [controller] = useState(() => new ListScrollController());
   const [highlighted, setHighlighted] = useState(-1);
   const screen = useScreen(scrollParent);
-  const report = useDerived(projects, (list) => collectReport(list.projects, range), [range]);
+  const tags = useTagFilter(range);
+  const report = useDerived(projects, (list) => collectReport(list.projects, range, tags.keep), [
+    range,
+    tags.keep,
+  ]);
   const sections = useMemo(() => ringSections(report, highlighted), [report, highlighted]);
 
   const onTouch = useCallback(
@@ -74,11 +79,20 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
 
   // Nothing until the activities are in: the empty state would flash before the first report.
   if (!projects.isLoaded) return null;
+  const filtered = (body: React.ReactNode) =>
+    tags.view ? (
+      <div className="report-filtered">
+        {tags.view}
+        {body}
+      </div>
+    ) : (
+      body
+    );
   if (report.projectDuration.length === 0) {
-    return (
+    return filtered(
       <EmptyState picture="assets/report.png" name="report-empty">
         <EmptyText name="report-empty">{t('NoActivityPeriod')}</EmptyText>
-      </EmptyState>
+      </EmptyState>,
     );
   }
 
@@ -94,7 +108,7 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
     },
     list: { controller, onTap, label: t('Report') },
   };
-  return isLandscape(screen) ? buildRow(parts) : buildColumn(parts);
+  return filtered(isLandscape(screen) ? buildRow(parts) : buildColumn(parts));
 }
 
 interface ReportParts {

@@ -2,7 +2,7 @@
 import { avatarLetterColor } from '../../helpers/avatar';
 import { formatDuration, wholeSecondsOf } from '../../helpers/timer_handler';
 import { MICROS_PER_SECOND } from '../../models/date_time';
-import { Project } from '../../models/project';
+import { Project, type Record } from '../../models/project';
 import { rangeInstants, type DateRange } from '../../models/date_range';
 
 /** One line of the report: the activity (its name and colour only) and its hours in the period. */
@@ -17,11 +17,19 @@ export interface Report {
   totalHours: number;
 }
 
+/** Which records a report counts (a filter by tags); all when there is none. */
+export type RecordFilter = (projectID: string, record: Record) => boolean;
+
 /**
  * The report of `projects` (in list order) for `range`, or for all time without one. Running records
  * never count; an activity is listed when at least one finished record counts, even for 0 hours.
+ * With `keep`, only the records it keeps count.
  */
-export function collectReport(projects: readonly Project[], range: DateRange | undefined): Report {
+export function collectReport(
+  projects: readonly Project[],
+  range: DateRange | undefined,
+  keep?: RecordFilter,
+): Report {
   const bounds = range === undefined ? undefined : rangeInstants(range);
   const from = bounds?.from ?? -Infinity;
   const until = bounds?.until ?? Infinity;
@@ -37,6 +45,7 @@ export function collectReport(projects: readonly Project[], range: DateRange | u
       if (end === undefined) continue;
       const start = record.startTime.us;
       if (start < from || start >= until) continue;
+      if (keep && !keep(project.projectID, record)) continue;
       retained = true;
       hours += wholeSecondsOf(end.us - start) / 3600.0;
     }

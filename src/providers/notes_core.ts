@@ -1,0 +1,222 @@
+import {
+  isEmptyNote,
+  joinNotes,
+  MAX_NOTE,
+  MAX_TAG_NAME,
+  tagNamed,
+  type NoteRow,
+  type NotesStore,
+  type RecordNote,
+  type Tag,
+} from '../helpers/record_notes';
+import type { NotesProviderDeps, ProjectNotes } from './notes_provider';
+import type { ProjectsProvider, RecordHook } from './projects_provider';
+
+/**
+ * What `NotesProvider` does once loaded (see there): the notes and tags in memory, their changes
+ * and writes, and the records' changes they follow.
+ */
+export class NotesCore implements Required<RecordHook> {
+  private notes = new Map<string, ProjectNotes>();
+  private _tags: ReadonlyMap<string, Tag> = new Map();
+  private tagList: readonly Tag[] = [];
+  private seenLoads = 0;
+  private writeTurn: Promise<void> = Promise.resolve();
+  private readonly newId: () => string;
+  private storeLoad: Promise<NotesStore> | undefined;
+
+  constructor(
+    private readonly projects: ProjectsProvider,
+    private readonly deps: NotesProviderDeps,
+    private readonly notifyListeners: () => void,
+  ) {
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.seenLoads = projects.loads;
+    projects.addListener(() => this.followProjects());
+  }
+
+  /** The record's note and tags; undefined when it has none. */
+  noteOf(projectID: string, recordID: string): RecordNote | undefined {
+    return this.notes.get(projectID)?.get(recordID);
+  }
+
+  /** Every tag by id; a new map after each change of a tag. */
+  get tagMap(): ReadonlyMap<string, Tag> {
+    return this._tags;
+  }
+
+  /** Every tag, by name. */
+  get tags(): readonly Tag[] {
+    return this.tagList;
+  }
+
+  /** Sets the record's note and tags (empty ones remove it): memory, notify, then the write. */
+  async setNote(projectID: string, recordID: string, value: RecordNote): Promise<void> {
+    const note: RecordNote = {
+      note: value.note.slice(0, MAX_NOTE),
+      tags: [...new Set(value.tags.filter((id) => this._tags.has(id)))],
+    };
+    this.put(projectID, recordID, note);
+    this.notifyListeners();
+    await this.write((store) => store.setNotes([{ projectID, recordID, ...note }]));
+  }
+
+  /**
+   * Makes a tag called `name` in `color` (the one of that name when there is one, none for an empty
+   * name) at once; `saved` completes once it is written.
+   */
+  createTag(name: string, color: number): { tag: Tag; saved: Promise<void> } | undefined {
+    const trimmed = name.trim().slice(0, MAX_TAG_NAME);
+    if (trimmed === '') return undefined;
+    const found = tagNamed(this.tagList, trimmed);
+    if (found) return { tag: found, saved: Promise.resolve() };
+    const tag: Tag = { tagID: this.newId(), name: trimmed, color };
+    this.putTags([...this.tagList, tag]);
+    this.notifyListeners();
+    return { tag, saved: this.write((store) => store.setTag(tag)) };
+  }
+
+  // ---- The activities' hook ----
+
+  copied(projectID: string, fromID: string, toID: string): void {
+    const note = this.noteOf(projectID, fromID);
+    if (!note) return;
+    this.put(projectID, toID, note);
+    this.notifyListeners();
+    this.writeInBackground((store) => store.setNotes([{ projectID, recordID: toID, ...note }]));
+  }
+
+  joined(projectID: string, intoID: string, goneID: string): void {
+    const gone = this.noteOf(projectID, goneID);
+    if (!gone) return;
+    const note = joinNotes(this.noteOf(projectID, intoID), gone) ?? { note: '', tags: [] };
+    this.put(projectID, intoID, note);
+    this.put(projectID, goneID, undefined);
+    this.notifyListeners();
+    this.writeInBackground((store) =>
+      store.setNotes([
+        { projectID, recordID: intoID, ...note },
+        { projectID, recordID: goneID, note: '', tags: [] },
+      ]),
+    );
+  }
+
+  removed(projectID: string, recordIDs: readonly string[] | undefined): void {
+    const notes = this.notes.get(projectID);
+    if (recordIDs === undefined) {
+      this.notes.delete(projectID);
+      if (notes) this.notifyListeners();
+      // Rows not read (or not yet read) go as well.
+      this.writeInBackground((store) => store.deleteProjectNotes(projectID));
+      return;
+    }
+    const gone = recordIDs.filter((id) => notes?.has(id));
+    if (gone.length === 0) return;
+    for (const id of gone) this.put(projectID, id, undefined);
+    this.notifyListeners();
+    this.writeInBackground((store) =>
+      store.setNotes(gone.map((recordID) => ({ projectID, recordID, note: '', tags: [] }))),
+    );
+  }
+
+  snapshot(projectID: string): () => void {
+    const kept = new Map(this.notes.get(projectID));
+    return () => {
+      const now = this.notes.get(projectID) ?? new Map<string, RecordNote>();
+      const rows: NoteRow[] = [];
+      for (const [recordID, note] of kept)
+        if (now.get(recordID) !== note) rows.push({ projectID, recordID, ...note });
+      for (const recordID of now.keys()) {
+        if (!kept.has(recordID)) rows.push({ projectID, recordID, note: '', tags: [] });
+      }
+      if (kept.size === 0) this.notes.delete(projectID);
+      else this.notes.set(projectID, new Map(kept));
+      if (rows.length === 0) return;
+      this.notifyListeners();
+      this.writeInBackground((store) => store.setNotes(rows));
+    };
+  }
+
+  // ---- Import ----
+
+  /** Every note, by activity and record, for the export. */
+  *entries(): Generator<NoteRow> {
+    for (const [projectID, byRecord] of this.notes) {
+      for (const [recordID, note] of byRecord) yield { projectID, recordID, ...note };
+    }
+  }
+
+  /** Adds imported tags and notes (checked by the caller): memory, notify, then the writes. */
+  async addAll(tags: readonly Tag[], rows: readonly NoteRow[]): Promise<void> {
+    this.putTags([...this.tagList, ...tags]);
+    for (const { projectID, recordID, note, tags: ids } of rows)
+      this.put(projectID, recordID, { note, tags: ids });
+    this.notifyListeners();
+    await this.write(async (store) => {
+      for (const tag of tags) await store.setTag(tag);
+      await store.setNotes(rows);
+    });
+  }
+
+  // ---- Loading ----
+
+  /** Reads both tables (again, after the file was replaced by a restore). */
+  async read(): Promise<void> {
+    this.seenLoads = this.projects.loads;
+    const [{ groupStored }, store] = await Promise.all([import('./notes_tables'), this.store()]);
+    const { notes, tags } = await store.getNotes();
+    this.notes = groupStored(notes);
+    this.putTags(tags);
+    this.notifyListeners();
+  }
+
+  private followProjects(): void {
+    // The activities were read again, so the file may be another one: its notes come with it.
+    if (this.projects.loads === this.seenLoads) return;
+    this.seenLoads = this.projects.loads;
+    this.read().catch((error: unknown) => console.error('Reading the notes failed', error));
+  }
+
+  // ---- Memory and writes ----
+
+  private put(projectID: string, recordID: string, note: RecordNote | undefined): void {
+    let byRecord = this.notes.get(projectID);
+    if (isEmptyNote(note)) {
+      byRecord?.delete(recordID);
+      if (byRecord?.size === 0) this.notes.delete(projectID);
+      return;
+    }
+    if (!byRecord) this.notes.set(projectID, (byRecord = new Map()));
+    byRecord.set(recordID, note!);
+  }
+
+  private putTags(tags: readonly Tag[]): void {
+    this.tagList = [...tags].sort((a, b) => a.name.localeCompare(b.name));
+    this._tags = new Map(this.tagList.map((tag) => [tag.tagID, tag]));
+  }
+
+  /** Writes one after another, so an undo's write never lands before the change it undoes. */
+  private write(run: (store: NotesStore) => Promise<void>): Promise<void> {
+    const done = this.writeTurn.then(async () => run(await this.store()));
+    this.writeTurn = done.catch(() => undefined);
+    return done;
+  }
+
+  private writeInBackground(run: (store: NotesStore) => Promise<void>): void {
+    this.write(run).catch((error: unknown) => console.error('Writing the notes failed', error));
+  }
+
+  private store(): Promise<NotesStore> {
+    this.storeLoad ??= this.deps.db().catch((error: unknown) => {
+      // A failed load is tried again by the next read or write.
+      this.storeLoad = undefined;
+      throw error;
+    });
+    return this.storeLoad;
+  }
+
+  /** Every write started so far has ended. */
+  settled(): Promise<void> {
+    return this.writeTurn;
+  }
+}

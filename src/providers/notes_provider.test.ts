@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
+import type { NoteRow, Tag } from '../helpers/record_notes';
+import { nextTagColor } from '../helpers/record_notes_pick';
+import { exportNoteTables, importNoteTables } from './notes_tables';
+import { createAppState } from '../state/create_app_state';
+import { memoryPlatform } from '../testing/app_state';
+import { FakeNotesDb } from '../testing/fake_notes_db';
+import { activity, at } from '../testing/fixtures';
+
+const WORK: Tag = { tagID: 'tag-w', name: 'Work', color: 0xfff44336 };
+const HOME: Tag = { tagID: 'tag-h', name: 'Home', color: 0xff2196f3 };
+
+/** Activity A: r0 09–10, r1 11–12 on 2021-03-01; B: one record. r0 has a note. */
+async function started(
+  notes: NoteRow[] = [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
+) {
+  const notesDb = new FakeNotesDb({ notes, tags: [WORK, HOME] });
+  const platform = memoryPlatform({
+    seed: [
+      activity('A', 'Work', [
+        [at(2021, 3, 1, 9), at(2021, 3, 1, 10)],
+        [at(2021, 3, 1, 11), at(2021, 3, 1, 12)],
+      ]),
+      activity('B', 'Read', [[at(2021, 3, 2, 9), at(2021, 3, 2, 10)]]),
+    ],
+    notesDb,
+  });
+  const state = createAppState(platform);
+  await state.notes.loaded;
+  /** Runs a change as an undoable view does: snapshot first, then the change. */
+  const undoable = async (projectID: string, change: () => Promise<void>) => {
+    const snapshot = state.projects.snapshotProject(projectID)!;
+    await change();
+    await state.notes.settled();
+    return async () => {
+      expect(await state.projects.restoreProject(snapshot)).toBe(true);
+      await state.notes.settled();
+    };
+  };
+  const stored = (projectID: string, recordID: string) => notesDb.noteOf(projectID, recordID);
+  return { state, notesDb, undoable, stored };
+}
+
+const recordIDs = (state: Awaited<ReturnType<typeof started>>['state'], projectID: string) =>
+  state.projects.projects.find((p) => p.projectID === projectID)!.records.map((r) => r.recordID);
+
+describe('NotesProvider', () => {
+  it('reads stored notes and tags once the activities are in, and exports no note of a missing record', async () => {
+    const { state } = await started([
+      { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] },
+      { projectID: 'A', recordID: 'gone', note: 'orphan', tags: [] },
+      { projectID: 'Z', recordID: 'Z-r0', note: 'no activity', tags: [] },
+    ]);
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(state.notes.tags.map((tag) => tag.name)).toEqual(['Home', 'Work']);
+    // Views reach notes from records only; the export leaves out the rest.
+    expect(exportNoteTables(state.notes, state.projects.projects).RecordNotes).toEqual([
+      { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' },
+    ]);
+  });
+
+  it('keeps the app working when the notes cannot be read', async () => {
+    const notesDb = new FakeNotesDb();
+    notesDb.failing = true;
+    const state = createAppState(memoryPlatform({ seed: [activity('A', 'A', [])], notesDb }));
+    await expect(state.notes.loaded).rejects.toThrow('notes unreadable');
+    await state.projects.initialLoad;
+    expect(state.projects.projects).toHaveLength(1);
+  });
+
+  it('sets a note and makes tags in distinct colours, one per name', async () => {
+    const { state, stored } = await started([]);
+    const create = (name: string) => state.notes.createTag(name, nextTagColor(state.notes.tags));
+    const first = create('  Focus ')!.tag;
+    const again = create('focus')!.tag;
+    const second = create('Errands')!.tag;
+    await state.notes.settled();
+    expect(again).toBe(first);
+    expect(create('  ')).toBeUndefined();
+    expect(new Set([WORK.color, HOME.color, first.color, second.color]).size).toBe(4);
+    await state.notes.setNote('B', 'B-r0', {
+      note: 'chapter 3',
+      tags: [first.tagID, 'unknown', first.tagID],
+    });
+    expect(stored('B', 'B-r0')).toEqual({
+      projectID: 'B',
+      recordID: 'B-r0',
+      note: 'chapter 3',
+      tags: [first.tagID],
+    });
+    await state.notes.setNote('B', 'B-r0', { note: ' ', tags: [] });
+    expect(stored('B', 'B-r0')).toBeUndefined();
+    expect(state.notes.noteOf('B', 'B-r0')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'deleting the record',
+      (s: Awaited<ReturnType<typeof started>>['state']) => s.projects.deleteRecord('A', 'A-r0'),
+    ],
+    [
+      'deleting its day',
+      (s: Awaited<ReturnType<typeof started>>['state']) =>
+        s.projects.deleteDayProject({ date: at(2021, 3, 1), project: s.days.days[1]!.projects[0]! }),
+    ],
+    [
+      'deleting the activity',
+      (s: Awaited<ReturnType<typeof started>>['state']) => s.projects.deleteProject({ projectID: 'A' }),
+    ],
+  ])('drops the note on %s and brings it back on undo', async (_name, change) => {
+    const { state, undoable, stored } = await started();
+    expect(state.days.days[1]?.projects[0]?.projectID).toBe('A');
+    const undo = await undoable('A', () => change(state));
+    expect(state.notes.noteOf('A', 'A-r0')).toBeUndefined();
+    expect(stored('A', 'A-r0')).toBeUndefined();
+    await undo();
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(stored('A', 'A-r0')).toMatchObject({ note: 'plan', tags: ['tag-w'] });
+  });
+
+  it('keeps the note on both parts of a split, and the undo takes the second part’s away', async () => {
+    const { state, undoable, stored } = await started();
+    const undo = await undoable('A', () => state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30)));
+    const second = recordIDs(state, 'A').at(-1)!;
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(state.notes.noteOf('A', second)).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(stored('A', second)).toMatchObject({ note: 'plan' });
+    await undo();
+    expect(state.notes.noteOf('A', second)).toBeUndefined();
+    expect(stored('A', second)).toBeUndefined();
+  });
+
+  it('keeps a running record’s note on every day’s part when it is stopped after midnight', async () => {
+    const notesDb = new FakeNotesDb({
+      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'night shift', tags: [] }],
+    });
+    const state = createAppState(
+      memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 3, 22), undefined]])], notesDb }),
+    );
+    await state.notes.loaded;
+    await state.projects.stopRecord('A');
+    await state.notes.settled();
+    const parts = recordIDs(state, 'A');
+    expect(parts).toHaveLength(3);
+    for (const id of parts) expect(state.notes.noteOf('A', id)?.note).toBe('night shift');
+  });
+
+  it('copies the note with a record copied to today', async () => {
+    const { state, stored } = await started();
+    await state.projects.duplicateRecord('A', 'A-r0');
+    await state.notes.settled();
+    const copy = recordIDs(state, 'A').at(-1)!;
+    expect(copy).not.toBe('A-r1');
+    expect(state.notes.noteOf('A', copy)).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(stored('A', copy)).toMatchObject({ note: 'plan' });
+  });
+
+  it('joins both notes and their tags on a merge; the undo gives each its own back', async () => {
+    const { state, undoable, stored } = await started([
+      { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] },
+      { projectID: 'A', recordID: 'A-r1', note: 'write', tags: ['tag-h', 'tag-w'] },
+    ]);
+    const undo = await undoable('A', () => state.projects.mergeRecords('A', 'A-r0', 'A-r1'));
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan\nwrite', tags: ['tag-w', 'tag-h'] });
+    expect(stored('A', 'A-r1')).toBeUndefined();
+    await undo();
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(stored('A', 'A-r1')).toMatchObject({ note: 'write' });
+  });
+
+  it('follows, in order, the changes made before the notes were read', async () => {
+    const notesDb = new FakeNotesDb({
+      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
+      tags: [WORK],
+    });
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const state = createAppState({
+      ...memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]])] }),
+      // The store opens late, as a slow disk would.
+      notesDb: () => opened.then(() => notesDb),
+    });
+    await state.projects.initialLoad;
+    await state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30));
+    const second = recordIDs(state, 'A').at(-1)!;
+    const snapshot = state.projects.snapshotProject('A')!;
+    await state.projects.deleteRecord('A', 'A-r0');
+    expect(await state.projects.restoreProject(snapshot)).toBe(true);
+    expect(state.notes.isLoaded).toBe(false);
+    open();
+    await state.notes.loaded;
+    await state.notes.settled();
+    for (const id of ['A-r0', second]) {
+      expect(state.notes.noteOf('A', id)).toEqual({ note: 'plan', tags: ['tag-w'] });
+      expect(notesDb.noteOf('A', id)).toMatchObject({ note: 'plan' });
+    }
+  });
+
+  it('gives its rows to the full export and takes those of known records back', async () => {
+    const { state } = await started();
+    const tables = exportNoteTables(state.notes, state.projects.projects);
+    expect(tables).toEqual({
+      RecordNotes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' }],
+      Tags: [HOME, WORK],
+    });
+    // Through the file and back, as the export and the import take it.
+    const text = encodeFullExport({ activities: state.projects.projects, tables });
+    const read = await decodeFullExport(text);
+    expect(read.tables).toEqual(tables);
+    const other = await started([]);
+    await importNoteTables(other.state.notes, other.state.projects.projects, {
+      ...read.tables,
+      RecordNotes: [
+        ...read.tables.RecordNotes!,
+        { projectID: 'A', recordID: 'nowhere', note: 'x', tags: '[]' },
+        { projectID: 'A', recordID: 'A-r1', note: 5, tags: '[]' },
+      ],
+    });
+    expect(other.state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect(other.state.notes.noteOf('A', 'A-r1')).toBeUndefined();
+    expect(other.stored('A', 'nowhere')).toBeUndefined();
+  });
+});

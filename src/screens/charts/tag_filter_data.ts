@@ -1,0 +1,60 @@
+/** The Report tab's filter by tags and each tag's time in the range. */
+import type { RecordNote, Tag } from '../../helpers/record_notes';
+import { wholeSecondsOf } from '../../helpers/timer_handler';
+import { rangeInstants, type DateRange } from '../../models/date_range';
+import type { Project, Record } from '../../models/project';
+import type { RecordFilter } from './report_data';
+
+/** Looks up a record's note and tags. */
+export type NoteLookup = (projectID: string, recordID: string) => RecordNote | undefined;
+
+/** Keeps the records that carry any of `tagIDs`; none when no tag is chosen (every record counts). */
+export function anyTagFilter(noteOf: NoteLookup, tagIDs: readonly string[]): RecordFilter | undefined {
+  if (tagIDs.length === 0) return undefined;
+  const wanted = new Set(tagIDs);
+  return (projectID, record) =>
+    noteOf(projectID, record.recordID)?.tags.some((id) => wanted.has(id)) ?? false;
+}
+
+export interface TagTotal {
+  tag: Tag;
+  hours: number;
+}
+
+/**
+ * Each tag's hours in `range` (all time without one), as the report counts them: finished records
+ * by the day they started, whole seconds. A record with two tags counts for both. Tags without a
+ * record in the range are listed with 0; most hours first, then by name.
+ */
+export function tagTotals(
+  projects: readonly Project[],
+  range: DateRange | undefined,
+  noteOf: NoteLookup,
+  tags: readonly Tag[],
+): TagTotal[] {
+  const bounds = range === undefined ? undefined : rangeInstants(range);
+  const from = bounds?.from ?? -Infinity;
+  const until = bounds?.until ?? Infinity;
+  const hours = new Map<string, number>(tags.map((tag) => [tag.tagID, 0.0]));
+  for (const project of projects) {
+    for (const record of project.records) {
+      if (!counts(record, from, until)) continue;
+      const ids = noteOf(project.projectID, record.recordID)?.tags;
+      if (!ids || ids.length === 0) continue;
+      const add = wholeSecondsOf(record.endTime!.us - record.startTime.us) / 3600.0;
+      for (const id of ids) {
+        const sum = hours.get(id);
+        if (sum !== undefined) hours.set(id, sum + add);
+      }
+    }
+  }
+  return tags
+    .map((tag) => ({ tag, hours: hours.get(tag.tagID) ?? 0 }))
+    .sort((a, b) => b.hours - a.hours || a.tag.name.localeCompare(b.tag.name));
+}
+
+function counts(record: Record, from: number, until: number): boolean {
+  if (record.endTime === undefined) return false;
+  const start = record.startTime.us;
+  return start >= from && start < until;
+}
