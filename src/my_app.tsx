@@ -21,7 +21,7 @@ const localeOf = (locale: LocaleProvider) => locale.locale;
 
 /** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
 export function MyApp() {
-  const { settings, locale, projects, storage } = useAppState();
+  const { settings, locale, projects, storage, notes } = useAppState();
   const dark = useSelect(settings, darkThemeOf);
   const language = useSelect(settings, languageOf);
   const loaded = useSettingsLoaded(settings);
@@ -61,7 +61,7 @@ export function MyApp() {
   // would keep its first value.
   return (
     <MessageBarProvider>
-      <FailureBars storage={storage}>
+      <FailureBars storage={storage} backgroundFailures={notes.onWriteFailure}>
         <UnsavedLine projects={projects} />
         <IonApp data-saving={String(saving)} data-unsaved={String(unsaved)}>
           <PageStackHost>

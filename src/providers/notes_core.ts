@@ -29,6 +29,8 @@ export class NotesCore implements Required<RecordHook> {
     private readonly projects: ProjectsProvider,
     private readonly deps: NotesProviderDeps,
     private readonly notifyListeners: () => void,
+    /** Tells the user of a write that nobody waits for (after a split, a delete, an undo) that failed. */
+    private readonly reportFailure: (error: unknown) => void = () => undefined,
   ) {
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.seenLoads = projects.loads;
@@ -203,7 +205,10 @@ export class NotesCore implements Required<RecordHook> {
   }
 
   private writeInBackground(run: (store: NotesStore) => Promise<void>): void {
-    this.write(run).catch((error: unknown) => console.error('Writing the notes failed', error));
+    this.write(run).catch((error: unknown) => {
+      console.error('Writing the notes failed', error);
+      this.reportFailure(error);
+    });
   }
 
   private store(): Promise<NotesStore> {

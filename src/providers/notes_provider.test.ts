@@ -131,6 +131,16 @@ describe('NotesProvider', () => {
     expect(stored('A', second)).toBeUndefined();
   });
 
+  it('reports a note write that fails after a split, which nobody waits for', async () => {
+    const { state, notesDb } = await started();
+    const failures: unknown[] = [];
+    state.notes.onWriteFailure((error) => failures.push(error));
+    notesDb.failing = true;
+    await state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30));
+    await state.notes.settled();
+    expect(failures).toEqual([new Error('notes unwritable')]);
+  });
+
   it('keeps a running record’s note on every day’s part when it is stopped after midnight', async () => {
     const notesDb = new FakeNotesDb({
       notes: [{ projectID: 'A', recordID: 'A-r0', note: 'night shift', tags: [] }],

@@ -28,6 +28,7 @@ const NO_TAG_LIST: readonly Tag[] = [];
 export class NotesProvider extends ChangeNotifier implements RecordHook {
   private core: NotesCore | undefined;
   private readonly waiting: ((core: NotesCore) => void)[] = [];
+  private readonly failureListeners = new Set<(error: unknown) => void>();
   readonly loaded: Promise<void>;
 
   constructor(
@@ -44,7 +45,12 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
     await this.projects.initialLoad.catch(() => undefined);
     await this.deps.idle?.();
     const { NotesCore } = await import('./notes_core');
-    const core = new NotesCore(this.projects, this.deps, () => this.notifyListeners());
+    const core = new NotesCore(
+      this.projects,
+      this.deps,
+      () => this.notifyListeners(),
+      (error) => this.failureListeners.forEach((listener) => listener(error)),
+    );
     try {
       await core.read();
     } finally {
@@ -64,6 +70,15 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
     if (this.core) return run(this.core);
     return new Promise((resolve, reject) => this.waiting.push((core) => run(core).then(resolve, reject)));
   }
+
+  /**
+   * Follows the writes that no caller waits for (a record's note following a split, a merge, a
+   * delete or an undo) and fail, so the app can say that the change was not saved.
+   */
+  onWriteFailure = (listener: (error: unknown) => void): (() => void) => {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  };
 
   get isLoaded(): boolean {
     return this.core !== undefined;

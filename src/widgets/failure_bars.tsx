@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { FlushBarMy } from '../helpers/const';
 import { storageFailureOf, type StorageFailure } from '../helpers/storage_failure';
@@ -18,7 +18,16 @@ const FAILURE_TEXT: Readonly<Record<StorageFailure, TranslationKey>> = {
  * Reports the failures of operations that views start in the background (`useBackground`) in an
  * error bar that says, in plain words, that the change was not saved and why.
  */
-export function FailureBars({ storage, children }: { storage: StoragePort; children?: ReactNode }) {
+export function FailureBars({
+  storage,
+  backgroundFailures,
+  children,
+}: {
+  storage: StoragePort;
+  /** Failures of writes that no view started or waits for, reported the same way. */
+  backgroundFailures?: (listener: (error: unknown) => void) => () => void;
+  children?: ReactNode;
+}) {
   const show = useScreenBars();
   const { t } = useTranslate();
   const report = useCallback(
@@ -30,5 +39,6 @@ export function FailureBars({ storage, children }: { storage: StoragePort; child
     },
     [show, storage, t],
   );
+  useEffect(() => backgroundFailures?.(report), [backgroundFailures, report]);
   return <FailureReporterContext.Provider value={report}>{children}</FailureReporterContext.Provider>;
 }
