@@ -4,65 +4,74 @@ import { RecordEditorModel } from './pages/layers';
 import { NoteFieldsModel, RecordNotesModel, TagFilterModel } from './pages/notes';
 import { RecordsModel } from './pages/records';
 import { ReportModel } from './pages/report';
+import { seriousViolations } from './support/axe';
 import { march } from './support/dates';
 
 test.describe('notes and tags of records', () => {
-  test('a note and a new tag written in the editor show on the records page and filter the report', async ({
-    page,
-  }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a note and a new tag written in the editor show on the records page and filter the report (${theme} theme)`, async ({
+      page,
+    }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
+      await page.clock.install({ time: march(5, 9, 59) });
+      const activities = new ActivitiesModel(page);
+      const records = new RecordsModel(page);
+      const editor = new RecordEditorModel(page);
+      const report = new ReportModel(page);
+      const filter = new TagFilterModel(page);
+      await activities.home.open();
+      if (theme === 'dark') await activities.home.switchLook({ theme: true });
+      await activities.open();
+      await activities.addActivity('Writing', march(5, 10, 0));
+      await activities.stop('Writing', march(5, 10, 30));
+      await activities.addActivity('Reading', march(5, 10, 31));
+      await activities.stop('Reading', march(5, 10, 46));
+
+      await activities.nameText('Writing').click();
+      await records.expectOpen('Writing');
+      await records.recordTimes.first().click();
+      await expect(editor.root).toBeVisible();
+      const fields = new NoteFieldsModel(editor.root);
+      // Outside input stays text.
+      await fields.note.fill('Draft <b>chapter</b> two');
+      await fields.createTag('Focus');
+      expect.soft(await seriousViolations(page), 'the editor with a note and a tag').toEqual([]);
+      await editor.save.click();
+      await expect(editor.root).toHaveCount(0);
+
+      const shown = new RecordNotesModel(records.root);
+      await expect(shown.notes).toHaveText(['Draft <b>chapter</b> two']);
+      await expect(shown.chips).toHaveText(['Focus']);
+      await activities.expectSaved();
+      // The bars of the save fade; their colours are measured elsewhere.
+      await activities.home.waitForBarsToGo();
+      expect.soft(await seriousViolations(page), 'a record with its note and tag').toEqual([]);
+      await records.back.click();
+      await expect(records.root).toHaveCount(0);
+
+      await report.open();
+      await expect(report.titles()).toHaveText(['00:15:00  Reading', '00:30:00  Writing']);
+      await expect(filter.tag('Focus')).toHaveText(/Focus\s*00:30:00/);
+      await filter.tag('Focus').click();
+      await expect(filter.tag('Focus')).toHaveAttribute('aria-pressed', 'true');
+      await expect(filter.root).toContainText(/Records with any of the chosen tags/);
+      await expect(report.titles()).toHaveText(['00:30:00  Writing']);
+      expect.soft(await seriousViolations(page), 'the report filtered by a tag').toEqual([]);
+      await filter.clear.click();
+      await expect(report.titles()).toHaveCount(2);
+
+      // Kept: after a reload the records page and the report still have them.
+      await page.reload();
+      await report.open();
+      await expect(filter.tag('Focus')).toHaveText(/Focus\s*00:30:00/);
+      await activities.open();
+      await activities.nameText('Writing').click();
+      await expect(shown.notes).toHaveText(['Draft <b>chapter</b> two']);
+      expect(problems).toEqual([]);
     });
-    await page.clock.install({ time: march(5, 9, 59) });
-    const activities = new ActivitiesModel(page);
-    const records = new RecordsModel(page);
-    const editor = new RecordEditorModel(page);
-    const report = new ReportModel(page);
-    const filter = new TagFilterModel(page);
-    await activities.home.open();
-    await activities.open();
-    await activities.addActivity('Writing', march(5, 10, 0));
-    await activities.stop('Writing', march(5, 10, 30));
-    await activities.addActivity('Reading', march(5, 10, 31));
-    await activities.stop('Reading', march(5, 10, 46));
-
-    await activities.nameText('Writing').click();
-    await records.expectOpen('Writing');
-    await records.recordTimes.first().click();
-    await expect(editor.root).toBeVisible();
-    const fields = new NoteFieldsModel(editor.root);
-    // Outside input stays text.
-    await fields.note.fill('Draft <b>chapter</b> two');
-    await fields.createTag('Focus');
-    await editor.save.click();
-    await expect(editor.root).toHaveCount(0);
-
-    const shown = new RecordNotesModel(records.root);
-    await expect(shown.notes).toHaveText(['Draft <b>chapter</b> two']);
-    await expect(shown.chips).toHaveText(['Focus']);
-    await activities.expectSaved();
-    await records.back.click();
-    await expect(records.root).toHaveCount(0);
-
-    await report.open();
-    await expect(report.titles()).toHaveText(['00:15:00  Reading', '00:30:00  Writing']);
-    await expect(filter.tag('Focus')).toHaveText(/Focus\s*00:30:00/);
-    await filter.tag('Focus').click();
-    await expect(filter.tag('Focus')).toHaveAttribute('aria-pressed', 'true');
-    await expect(filter.root).toContainText(/Records with any of the chosen tags/);
-    await expect(report.titles()).toHaveText(['00:30:00  Writing']);
-    await filter.clear.click();
-    await expect(report.titles()).toHaveCount(2);
-
-    // Kept: after a reload the records page and the report still have them.
-    await page.reload();
-    await report.open();
-    await expect(filter.tag('Focus')).toHaveText(/Focus\s*00:30:00/);
-    await activities.open();
-    await activities.nameText('Writing').click();
-    await expect(shown.notes).toHaveText(['Draft <b>chapter</b> two']);
-    expect(problems).toEqual([]);
-  });
+  }
 });
