@@ -3,6 +3,7 @@ import { BackupModel } from './pages/backup';
 import { shownDialog } from './pages/dialogs';
 import { ActivitiesModel } from './pages/home_page';
 import { sortedNames } from './support/backup_flows';
+import { chooseFilesByInput } from './support/file_input';
 import { sharedStandins } from './support/standins';
 
 const standins = sharedStandins();
@@ -10,10 +11,7 @@ const standins = sharedStandins();
 test.beforeEach(async ({ page }) => {
   await standins().reset();
   await standins().serveTo(page);
-  // Playwright cannot answer the File System Access picker, so these tests take the file input.
-  await page.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
+  await chooseFilesByInput(page);
 });
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');

@@ -5,6 +5,7 @@ import { DataToolsModel } from './pages/data_tools';
 import { ActivitiesModel } from './pages/home_page';
 import { SnapshotsModel } from './pages/snapshots';
 import { sortedNames } from './support/backup_flows';
+import { chooseFilesByInput } from './support/file_input';
 import { sharedStandins } from './support/standins';
 
 const standins = sharedStandins();
@@ -12,10 +13,7 @@ const standins = sharedStandins();
 test.beforeEach(async ({ page }) => {
   await standins().reset();
   await standins().serveTo(page);
-  // Playwright cannot answer the File System Access picker, so the test takes the file input.
-  await page.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
+  await chooseFilesByInput(page);
 });
 
 test('"Undo last restore" brings back the data a restored file replaced, and it stays after a reload', async ({

@@ -1,5 +1,6 @@
 import { GOAL_PERIODS, MAX_GOAL_MINUTES, type Goal, type GoalKind, type GoalPeriod } from '../helpers/goals';
 import { useTranslate } from '../state/use_translate';
+import './form_fields.css';
 import './goal_choice.css';
 
 const PERIOD_KEYS = { day: 'GoalPerDay', week: 'GoalPerWeek', month: 'GoalPerMonth' } as const;
@@ -26,7 +27,7 @@ export function GoalChoice({
     <fieldset className="goal-choice">
       <legend className="goal-choice__label">{t('Goal')}</legend>
       <select
-        className="goal-choice__select"
+        className="tl-select goal-choice__select"
         aria-label={t('Goal')}
         value={goal?.kind ?? ''}
         onChange={(event) => {
@@ -41,7 +42,7 @@ export function GoalChoice({
       {goal && (
         <>
           <input
-            className="goal-choice__number"
+            className="tl-select goal-choice__number"
             type="number"
             inputMode="numeric"
             min={0}
@@ -52,7 +53,7 @@ export function GoalChoice({
           />
           <span aria-hidden="true">:</span>
           <input
-            className="goal-choice__number"
+            className="tl-select goal-choice__number"
             type="number"
             inputMode="numeric"
             min={0}
@@ -63,7 +64,7 @@ export function GoalChoice({
             onChange={(event) => setTime(hours, event.target.valueAsNumber)}
           />
           <select
-            className="goal-choice__select"
+            className="tl-select goal-choice__select"
             aria-label={t('GoalPeriod')}
             value={goal.period}
             onChange={(event) => onChange({ ...goal, period: event.target.value as GoalPeriod })}

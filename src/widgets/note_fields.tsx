@@ -2,6 +2,7 @@ import type { RecordNote } from '../helpers/record_notes';
 import { MAX_NOTE } from '../helpers/record_notes';
 import { useTranslate } from '../state/use_translate';
 import { TagPicker } from './tag_picker';
+import './form_fields.css';
 import './note_fields.css';
 
 /** A record's note (free text) and its tags, as the editor and the running record's sheet ask. */
@@ -18,7 +19,7 @@ export function NoteFields({
       <label className="note-fields__label">
         <span>{t('Note')}</span>
         <textarea
-          className="note-fields__note"
+          className="tl-text-box note-fields__note"
           rows={2}
           maxLength={MAX_NOTE}
           value={value.note}

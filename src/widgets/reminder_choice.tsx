@@ -1,6 +1,7 @@
 import { fillIn } from '../helpers/fill_in';
 import { LIMIT_CHOICES_MINUTES, SUGGESTED_LIMIT_MINUTES } from '../helpers/forgotten_timers';
 import { useTranslate } from '../state/use_translate';
+import './form_fields.css';
 import './reminder_choice.css';
 
 /** The activity editor's "remind me after" choice: off, or a number of hours. */
@@ -20,7 +21,7 @@ export function ReminderChoice({
     <label className="reminder-choice">
       <span className="reminder-choice__label">{t('RemindAfter')}</span>
       <select
-        className="reminder-choice__select"
+        className="tl-select reminder-choice__select"
         value={minutes === undefined ? '' : String(minutes)}
         onChange={(event) => onChange(event.target.value === '' ? undefined : Number(event.target.value))}
       >

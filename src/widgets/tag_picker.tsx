@@ -8,6 +8,7 @@ import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { TagToggle } from './tag_chips';
+import './form_fields.css';
 import './tag_picker.css';
 
 const tagsOf = (notes: NotesProvider) => notes.tags;
@@ -47,7 +48,7 @@ export function TagPicker({
     <div className="tag-picker" role="group" aria-label={t('Tags')}>
       <input
         type="search"
-        className="tag-picker__search"
+        className="tl-text-box tag-picker__search"
         aria-label={t('SearchTags')}
         aria-controls={listId}
         placeholder={t('SearchTags')}
