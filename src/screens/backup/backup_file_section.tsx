@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic_chunked';
 import { useRef, useState } from 'react';
-import { backupFailureOf, restoreFailureOf } from '../../helpers/backup_failure';
+import { backupFailureOf } from '../../helpers/backup_failure';
 import { FlushBarMy } from '../../helpers/const';
 import type { PickedFile } from '../../platform/ports/file_picker';
 import type { BackupFileProvider } from '../../providers/backup_file_provider';
@@ -8,7 +8,7 @@ import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { useScreenBars } from '../../widgets/message_bar';
-import { restoreFailureBars } from './restore_screen';
+import { reportRestore, restoreFailureBars } from './restore_screen';
 import { useRestoreQuestion } from './restore_question';
 
 const busyOf = (backupFile: BackupFileProvider) => backupFile.busy;
@@ -60,12 +60,11 @@ export function BackupFileSection() {
   };
 
   const restore = (file: PickedFile) => {
-    backupFile.restoreFromFile(file, confirm).then(
-      (restored) => restored && showBar(bars.restored),
-      (error: unknown) => {
-        console.error('Restoring the backup file failed', error);
-        showBar(bars.restoreFailed[restoreFailureOf(error)]);
-      },
+    reportRestore(
+      backupFile.restoreFromFile(file, confirm),
+      showBar,
+      bars,
+      'Restoring the backup file failed',
     );
   };
 

@@ -10,10 +10,10 @@ import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
 import { useBackground } from '../../state/background';
-import { restoreFailureOf, SnapshotFailedError } from '../../helpers/backup_failure';
+import { SnapshotFailedError } from '../../helpers/backup_failure';
 import { FlushBarMy } from '../../helpers/const';
 import { useScreenBars } from '../../widgets/message_bar';
-import { restoreFailureBars } from './restore_screen';
+import { reportRestore, restoreFailureBars } from './restore_screen';
 import { useTranslate } from '../../state/use_translate';
 
 /** A file to import: its name tells the kind; its text is read once the panel opens. */
@@ -55,16 +55,10 @@ function useUndoImport(): (snapshotID: string) => void {
   const showBar = useScreenBars();
   const [bars] = useState(() => ({
     restored: FlushBarMy.succesBar(t('SnapshotRestored')),
-    failed: restoreFailureBars(t),
+    restoreFailed: restoreFailureBars(t),
   }));
   return (snapshotID) =>
-    snapshots.restoreSnapshot(snapshotID).then(
-      (restored) => restored && showBar(bars.restored),
-      (error: unknown) => {
-        console.error('Undoing the import failed', error);
-        showBar(bars.failed[restoreFailureOf(error)]);
-      },
-    );
+    reportRestore(snapshots.restoreSnapshot(snapshotID), showBar, bars, 'Undoing the import failed');
 }
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */

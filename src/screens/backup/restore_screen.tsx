@@ -85,6 +85,25 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
 
 type Question = { kind: 'restore' | 'delete'; file: DriveFile };
 
+/**
+ * Says how a restore went: `restored` once it replaced the data (nothing when the user declined),
+ * else the bar of its failure's reason; `what` names it in the log.
+ */
+export function reportRestore(
+  work: Promise<boolean>,
+  showBar: (bar: MessageBar) => void,
+  bars: { restored: MessageBar; restoreFailed: Record<RestoreFailure, MessageBar> },
+  what: string,
+): void {
+  work.then(
+    (restored) => restored && showBar(bars.restored),
+    (error: unknown) => {
+      console.error(what, error);
+      showBar(bars.restoreFailed[restoreFailureOf(error)]);
+    },
+  );
+}
+
 /** One bar per reason a restore can fail, each saying why and that nothing local changed. */
 export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, MessageBar> {
   return {
@@ -179,19 +198,15 @@ export function RestoreScreen({ close }: { close: () => void }) {
       last = next;
       setRestoring(next);
     };
-    auth
-      .downloadGoogleDriveFile(file.id, projects, onProgress, confirm)
-      .then(
-        (restored) => restored && showBar(bars.restored),
-        (error: unknown) => {
-          console.error('Restoring the backup failed', error);
-          showBar(bars.restoreFailed[restoreFailureOf(error)]);
-        },
-      )
-      .finally(() => {
+    reportRestore(
+      auth.downloadGoogleDriveFile(file.id, projects, onProgress, confirm).finally(() => {
         restoringNow.current = false;
         setRestoring(undefined);
-      });
+      }),
+      showBar,
+      bars,
+      'Restoring the backup failed',
+    );
   };
 
   const runDelete = async (file: DriveFile): Promise<boolean> => {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { restoreFailureOf } from '../../helpers/backup_failure';
 import { FlushBarMy } from '../../helpers/const';
 import { fillIn } from '../../helpers/fill_in';
 import { MICROS_PER_MILLI } from '../../models/date_time';
@@ -10,7 +9,7 @@ import { useObserve } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic_chunked';
 import { useScreenBars } from '../../widgets/message_bar';
-import { restoreFailureBars, useBackupDateFormat } from './restore_screen';
+import { reportRestore, restoreFailureBars, useBackupDateFormat } from './restore_screen';
 import { useRestoreQuestion } from './restore_question';
 import './snapshots_section.css';
 
@@ -50,12 +49,11 @@ export function SnapshotsSection() {
 
   const goBack = (snapshot: Snapshot) => {
     if (snapshots.busy) return;
-    snapshots.restoreSnapshot(snapshot.id, confirm).then(
-      (restored) => restored && showBar(bars.restored),
-      (error: unknown) => {
-        console.error('Going back to a kept copy failed', error);
-        showBar(bars.restoreFailed[restoreFailureOf(error)]);
-      },
+    reportRestore(
+      snapshots.restoreSnapshot(snapshot.id, confirm),
+      showBar,
+      bars,
+      'Going back to a kept copy failed',
     );
   };
 
