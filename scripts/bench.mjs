@@ -7,6 +7,7 @@
 // named parts: node, browser, bundle, timeline, or bench/<name>.bench.ts.
 import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { withModuleRunner } from './module_runner.mjs';
 
 const CORE = ['node', 'browser', 'bundle', 'timeline'];
 const named = process.argv.slice(2);
@@ -21,36 +22,26 @@ const runs = (name) => named.length === 0 || named.includes(name);
 execSync('node scripts/ensure_deps.mjs', { stdio: 'inherit' });
 if (named.length === 0 || named.some((name) => name !== 'bundle'))
   execSync('node scripts/ensure_chromium.mjs', { stdio: 'inherit' });
-const { createServer } = await import('vite');
-
-// Vite's module runner loads the TypeScript sources as they are, under Node.
-const server = await createServer({
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-  logLevel: 'warn',
-});
-try {
+await withModuleRunner(async (load) => {
   if (runs('node')) {
-    const node = await server.ssrLoadModule('/bench/load_node.ts');
+    const node = await load('/bench/load_node.ts');
     console.log(await node.runNodeBench());
   }
   if (runs('browser')) {
-    const browser = await server.ssrLoadModule('/bench/run_browser.ts');
+    const browser = await load('/bench/run_browser.ts');
     console.log(await browser.runBrowserBench());
   }
   if (runs('bundle')) {
-    const bundle = await server.ssrLoadModule('/bench/bundle.ts');
+    const bundle = await load('/bench/bundle.ts');
     console.log(await bundle.runBundleBench());
   }
   if (runs('timeline')) {
     // The app itself as an installed app starts: cold, against native SQLite, at three sizes.
-    const timeline = await server.ssrLoadModule('/bench/timeline.ts');
+    const timeline = await load('/bench/timeline.ts');
     console.log(await timeline.runTimelineBench());
   }
   for (const name of suites) {
-    const suite = await server.ssrLoadModule(`/bench/${name}.bench.ts`);
+    const suite = await load(`/bench/${name}.bench.ts`);
     console.log(await suite.run());
   }
-} finally {
-  await server.close();
-}
+});
