@@ -39,6 +39,18 @@ class SlowDb extends FakeProjectsDb {
   }
 }
 
+/** Mounts over a store that fails to load; the load's logged errors are expected here. */
+async function mountQuietly(state: Parameters<typeof mount>[0]): Promise<void> {
+  const quiet = console.error;
+  console.error = () => undefined;
+  try {
+    await mount(state);
+    await settle();
+  } finally {
+    console.error = quiet;
+  }
+}
+
 describe('MyHomePage', () => {
   it('switches tabs, and tapping the selected tab renders nothing again', async () => {
     const { commits } = await mount(testAppState());
@@ -80,14 +92,7 @@ describe('MyHomePage', () => {
     const db = new FakeProjectsDb();
     db.fail('getData');
     const state = testAppState({ db });
-    const quiet = console.error;
-    console.error = () => undefined;
-    try {
-      await mount(state);
-      await settle();
-    } finally {
-      console.error = quiet;
-    }
+    await mountQuietly(state);
     const alert = document.querySelector('[role="alert"].home-load-failure');
     expect(alert?.textContent).toContain('Your activities could not be loaded.');
     db.heal();
@@ -103,14 +108,7 @@ describe('MyHomePage', () => {
     const db = Object.assign(new FakeProjectsDb(), { storedFile: async () => stored });
     db.fail('getData');
     const state = testAppState({ db });
-    const quiet = console.error;
-    console.error = () => undefined;
-    try {
-      await mount(state);
-      await settle();
-    } finally {
-      console.error = quiet;
-    }
+    await mountQuietly(state);
     const alert = document.querySelector('[role="alert"].home-load-failure')!;
     const button = (text: string) =>
       [...alert.querySelectorAll('ion-button')].find((b) => b.textContent === text)!;
