@@ -66,4 +66,6 @@ export interface NotesStore {
   deleteProjectNotes(projectID: string): Promise<void>;
   /** Adds the tag, or writes its new name and colour over the one with its id. */
   setTag(tag: Tag): Promise<void>;
+  /** Removes the tag (the notes that carried it are written by the caller). */
+  deleteTag(tagID: string): Promise<void>;
 }

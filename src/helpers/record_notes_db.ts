@@ -71,4 +71,9 @@ export class RecordNotesDb implements NotesStore {
       tag.color,
     ]);
   }
+
+  async deleteTag(tagID: string): Promise<void> {
+    const db = await this.tables();
+    await db.execute('DELETE FROM Tags WHERE tagID = ?', [tagID]);
+  }
 }

@@ -78,6 +78,62 @@ export class NotesCore implements Required<RecordHook> {
     return { tag, saved: this.write((store) => store.setTag(tag)) };
   }
 
+  /**
+   * Gives the tag a new name and colour; refused (undefined) for an empty name or the name of
+   * another tag. `saved` completes once it is written.
+   */
+  updateTag(tagID: string, name: string, color: number): { saved: Promise<void> } | undefined {
+    const trimmed = name.trim().slice(0, MAX_TAG_NAME);
+    const named = tagNamed(this.tagList, trimmed);
+    if (!this._tags.has(tagID) || trimmed === '' || (named && named.tagID !== tagID)) return undefined;
+    const tag: Tag = { tagID, name: trimmed, color };
+    this.putTags(this.tagList.map((old) => (old.tagID === tagID ? tag : old)));
+    this.notifyListeners();
+    return { saved: this.write((store) => store.setTag(tag)) };
+  }
+
+  /**
+   * Removes the tag and takes it off every note that carries it. `undo` gives it back, in its
+   * place on each of those notes (their text as it is by then); it does nothing once a tag of
+   * that name was made again, as the names must stay distinct.
+   */
+  deleteTag(tagID: string): { saved: Promise<void>; undo: () => Promise<void> } | undefined {
+    const tag = this._tags.get(tagID);
+    if (!tag) return undefined;
+    const carried: { projectID: string; recordID: string; at: number }[] = [];
+    const without: NoteRow[] = [];
+    for (const row of this.entries()) {
+      const at = row.tags.indexOf(tagID);
+      if (at < 0) continue;
+      carried.push({ projectID: row.projectID, recordID: row.recordID, at });
+      without.push({ ...row, tags: row.tags.filter((id) => id !== tagID) });
+    }
+    this.putTags(this.tagList.filter((old) => old.tagID !== tagID));
+    for (const { projectID, recordID, note, tags } of without) this.put(projectID, recordID, { note, tags });
+    this.notifyListeners();
+    const saved = this.write(async (store) => {
+      await store.setNotes(without);
+      await store.deleteTag(tagID);
+    });
+    const undo = async () => {
+      if (this._tags.has(tagID) || tagNamed(this.tagList, tag.name)) return;
+      const back: NoteRow[] = carried.map(({ projectID, recordID, at }) => {
+        const now = this.noteOf(projectID, recordID) ?? { note: '', tags: [] };
+        const tags = now.tags.filter((id) => id !== tagID);
+        tags.splice(Math.min(at, tags.length), 0, tagID);
+        return { projectID, recordID, note: now.note, tags };
+      });
+      this.putTags([...this.tagList, tag]);
+      for (const { projectID, recordID, note, tags } of back) this.put(projectID, recordID, { note, tags });
+      this.notifyListeners();
+      await this.write(async (store) => {
+        await store.setTag(tag);
+        await store.setNotes(back);
+      });
+    };
+    return { saved, undo };
+  }
+
   // ---- The activities' hook ----
 
   copied(projectID: string, fromID: string, toID: string): void {

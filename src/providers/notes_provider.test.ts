@@ -94,6 +94,52 @@ describe('NotesProvider', () => {
     expect(state.notes.noteOf('B', 'B-r0')).toBeUndefined();
   });
 
+  it('renames and recolours a tag, refusing an empty name or one another tag has', async () => {
+    const { state, notesDb } = await started([]);
+    expect(state.notes.updateTag('tag-w', ' home ', WORK.color)).toBeUndefined();
+    expect(state.notes.updateTag('tag-w', '  ', WORK.color)).toBeUndefined();
+    expect(state.notes.updateTag('no-such-tag', 'Office', WORK.color)).toBeUndefined();
+    await state.notes.updateTag('tag-w', ' Office ', 0xff4caf50)!.saved;
+    const office = { tagID: 'tag-w', name: 'Office', color: 0xff4caf50 };
+    expect(state.notes.tags).toEqual([HOME, office]);
+    expect(notesDb.tags.get('tag-w')).toEqual(office);
+    // Its own name in other letters is no clash.
+    expect(state.notes.updateTag('tag-w', 'OFFICE', WORK.color)).toBeDefined();
+  });
+
+  it('deletes a tag off every note, and the undo puts it back in its place', async () => {
+    const { state, stored } = await started([
+      { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w', 'tag-h'] },
+      { projectID: 'A', recordID: 'A-r1', note: '', tags: ['tag-w'] },
+      { projectID: 'B', recordID: 'B-r0', note: 'read', tags: ['tag-h'] },
+    ]);
+    const deleted = state.notes.deleteTag('tag-w')!;
+    await deleted.saved;
+    expect(state.notes.tags).toEqual([HOME]);
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-h'] });
+    // A note left with nothing is gone, as when its tags are cleared by hand.
+    expect(state.notes.noteOf('A', 'A-r1')).toBeUndefined();
+    expect(stored('A', 'A-r1')).toBeUndefined();
+    expect(stored('A', 'A-r0')?.tags).toEqual(['tag-h']);
+
+    // The text changed in the meantime stays; the tag comes back first, where it was.
+    await state.notes.setNote('A', 'A-r0', { note: 'plan v2', tags: ['tag-h'] });
+    await deleted.undo();
+    expect(state.notes.tags).toEqual([HOME, WORK]);
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan v2', tags: ['tag-w', 'tag-h'] });
+    expect(stored('A', 'A-r1')?.tags).toEqual(['tag-w']);
+    expect(stored('B', 'B-r0')?.tags).toEqual(['tag-h']);
+  });
+
+  it('gives a deleted tag back only while no tag of its name was made again', async () => {
+    const { state } = await started();
+    const deleted = state.notes.deleteTag('tag-w')!;
+    const again = state.notes.createTag('work', WORK.color)!.tag;
+    await deleted.undo();
+    expect(state.notes.tags.map((tag) => tag.tagID)).toEqual(['tag-h', again.tagID]);
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: [] });
+  });
+
   it.each([
     [
       'deleting the record',

@@ -112,6 +112,16 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
     return this.core?.createTag(name, color);
   }
 
+  /** Renames and recolours the tag (see `NotesCore.updateTag`); undefined when refused. */
+  updateTag(tagID: string, name: string, color: number): { saved: Promise<void> } | undefined {
+    return this.core?.updateTag(tagID, name, color);
+  }
+
+  /** Removes the tag from the tags and the notes (see `NotesCore.deleteTag`). */
+  deleteTag(tagID: string): { saved: Promise<void>; undo: () => Promise<void> } | undefined {
+    return this.core?.deleteTag(tagID);
+  }
+
   /** Every note, by activity and record, for the export. */
   entries(): Iterable<NoteRow> {
     return this.core?.entries() ?? [];

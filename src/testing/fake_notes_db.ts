@@ -41,6 +41,12 @@ export class FakeNotesDb implements NotesStore {
     this.tags.set(tag.tagID, tag);
     return Promise.resolve();
   }
+
+  deleteTag(tagID: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('tags unwritable'));
+    this.tags.delete(tagID);
+    return Promise.resolve();
+  }
 }
 
 const key = ({ projectID, recordID }: Pick<NoteRow, 'projectID' | 'recordID'>) => `${projectID}\n${recordID}`;
