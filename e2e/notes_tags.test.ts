@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
 import { ActivitiesModel } from './pages/home_page';
 import { RecordEditorModel } from './pages/layers';
-import { NoteFieldsModel, RecordNotesModel, TagFilterModel } from './pages/notes';
+import { NoteFieldsModel, RecordNotesModel, TagFilterModel, TagsPageModel } from './pages/notes';
 import { RecordsModel } from './pages/records';
 import { ReportModel } from './pages/report';
 import { seriousViolations } from './support/axe';
@@ -71,6 +72,77 @@ test.describe('notes and tags of records', () => {
       await activities.open();
       await activities.nameText('Writing').click();
       await expect(shown.notes).toHaveText(['Draft <b>chapter</b> two']);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a running timer takes a note and a tag from its row, and the tag is renamed, recoloured, deleted and given back (${theme} theme)`, async ({
+      page,
+    }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
+      await page.clock.install({ time: march(5, 9, 59) });
+      const activities = new ActivitiesModel(page);
+      const records = new RecordsModel(page);
+      const menus = new CorrectionMenuModel(page);
+      const tags = new TagsPageModel(page);
+      const undoBar = new UndoBarModel(page);
+      const shown = new RecordNotesModel(records.root);
+      await activities.home.open();
+      if (theme === 'dark') await activities.home.switchLook({ theme: true });
+      await activities.open();
+      await activities.addActivity('Writing', march(5, 10, 0));
+
+      await menus.choose(activities.nameText('Writing'), 'Correct the time', 'Note and tags');
+      // Its content is slotted into the dialog, so it is found from the sheet's own element.
+      const sheet = page.locator('ion-modal.note-sheet.show-modal');
+      const fields = new NoteFieldsModel(sheet);
+      await fields.note.fill('Outline');
+      await fields.createTag('Focus');
+      expect.soft(await seriousViolations(page), 'the running record’s note sheet').toEqual([]);
+      await sheet.getByRole('button', { name: 'Save' }).click();
+      await expect(sheet).toHaveCount(0);
+      await activities.stop('Writing', march(5, 10, 30));
+
+      await tags.open();
+      expect.soft(await seriousViolations(page), 'the tags page').toEqual([]);
+      await tags.edit('Focus');
+      await tags.name.fill(' ');
+      await expect(tags.sheet.getByRole('alert')).toHaveText('Enter a name.');
+      await expect(tags.save).toBeDisabled();
+      await tags.name.fill('Deep work');
+      await tags.colour('Green').click();
+      expect.soft(await seriousViolations(page), 'the tag’s sheet').toEqual([]);
+      await tags.save.click();
+      await expect(tags.sheet).toHaveCount(0);
+      await expect(tags.tag('Deep work')).toBeVisible();
+      await tags.close();
+
+      await activities.nameText('Writing').click();
+      await records.expectOpen('Writing');
+      await expect(shown.notes).toHaveText(['Outline']);
+      await expect(shown.chips).toHaveText(['Deep work']);
+      await expect(shown.chips).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+      await records.back.click();
+
+      await tags.open();
+      await tags.edit('Deep work');
+      await tags.delete.click();
+      await undoBar.expectSaying('Tag deleted');
+      await expect(tags.tag('Deep work')).toHaveCount(0);
+      await undoBar.undo();
+      await expect(tags.tag('Deep work')).toBeVisible();
+      await tags.close();
+
+      // Given back for good: after a reload the record still carries it.
+      await page.reload();
+      await activities.open();
+      await activities.nameText('Writing').click();
+      await expect(shown.chips).toHaveText(['Deep work']);
       expect(problems).toEqual([]);
     });
   }

@@ -19,7 +19,7 @@ import { useAppState } from './state/app_state';
 import { logFailure } from './state/background';
 import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
-import { useOpenBackup, useOpenCalendar, useOpenRecords } from './screens/open_pages';
+import { useOpenBackup, useOpenCalendar, useOpenRecords, useOpenTags } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
 import { AppDrawer } from './widgets/drawer';
 import { useOnTop } from './widgets/page_stack';
@@ -80,6 +80,7 @@ export function MyHomePage() {
   const tab = HOME_TABS[selected]!;
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
+  const openTags = useOpenTags();
   const openBackup = useOpenBackup();
   // Live totals stand still while the editor or a pushed page covers the home screen.
   const onTop = useOnTop();
@@ -131,6 +132,7 @@ export function MyHomePage() {
         onOpenBackup={openBackup}
         backupHealth={state.backupHealth}
         onOpenCalendar={openCalendar}
+        onOpenTags={openTags}
       />
       <IonPage id={CONTENT_ID}>
         <IonHeader className="home-header">

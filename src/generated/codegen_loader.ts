@@ -296,6 +296,13 @@ const en = {
   TagTotals: 'Time by tag',
   ClearTagFilter: 'Show all',
   Untagged: 'No tag',
+  EditTag: 'Edit tag',
+  TagName: 'Tag name',
+  TagNameEmpty: 'Enter a name.',
+  TagNameTaken: 'A tag with this name already exists.',
+  DeleteTag: 'Delete tag',
+  TagDeleted: 'Tag deleted',
+  NoTagsMade: 'No tags yet. Tags are made where a record’s note is written.',
   day: {
     one: '{} day',
     two: '{} days',

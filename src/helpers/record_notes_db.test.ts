@@ -32,6 +32,12 @@ describe('DBHelper notes and tags', () => {
       tags: [{ tagID: 't1', name: 'Job', color: 0xff2196f3 }],
       notes: [{ projectID: 'A', recordID: 'r1', note: 'first <b>', tags: ['t1'] }],
     });
+    // A deleted tag's id left on a note is not read back.
+    await notes.deleteTag('t1');
+    expect(await notes.getNotes()).toEqual({
+      tags: [],
+      notes: [{ projectID: 'A', recordID: 'r1', note: 'first <b>', tags: [] }],
+    });
   });
 
   it('opens, restores and reads a file without the tables, and writes to them after', async () => {

@@ -7,6 +7,7 @@ import { usePageStack } from '../widgets/page_stack';
 const RecordsScreen = lazy(() => import('./records_screen').then((m) => ({ default: m.RecordsScreen })));
 const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
 const BackupScreen = lazy(() => import('./backup/backup_screen').then((m) => ({ default: m.BackupScreen })));
+const TagsScreen = lazy(() => import('./tags_screen').then((m) => ({ default: m.TagsScreen })));
 
 /** Opens an activity's records screen; it finds the activity by `projectID`, so a day's copy will do. */
 export function useOpenRecords(): (project: Project) => void {
@@ -29,4 +30,10 @@ export function useOpenBackup(): () => void {
   const { push } = usePageStack();
   const { t } = useTranslate();
   return useCallback(() => push((close) => <BackupScreen close={close} />, t('Backup')), [push, t]);
+}
+
+export function useOpenTags(): () => void {
+  const { push } = usePageStack();
+  const { t } = useTranslate();
+  return useCallback(() => push((close) => <TagsScreen close={close} />, t('Tags')), [push, t]);
 }

@@ -26,6 +26,8 @@ export interface AppDrawerContentProps {
   backupHealth?: BackupHealthProvider;
   /** Opens the Calendar page; without it the link is left out. */
   onOpenCalendar?: () => void;
+  /** Opens the page of the records' tags; without it the link is left out. */
+  onOpenTags?: () => void;
 }
 
 /**
@@ -39,6 +41,7 @@ export function AppDrawerContent({
   onOpenBackup,
   backupHealth,
   onOpenCalendar,
+  onOpenTags,
   versionRequest = 0,
 }: AppDrawerContentProps & {
   /** A new value asks the platform for the version again (the menu bumps it on each opening). */
@@ -69,6 +72,7 @@ export function AppDrawerContent({
         <hr className="drawer__divider" />
         <IonList lines="none">
           {onOpenCalendar && _buildInkWell(t('Calendar'), onOpenCalendar)}
+          {onOpenTags && _buildInkWell(t('Tags'), onOpenTags)}
           <VersionLine key={versionRequest} appInfo={appInfo} />
           {storage && <StorageLines key={versionRequest} storage={storage} />}
         </IonList>
