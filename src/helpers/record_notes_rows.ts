@@ -1,5 +1,13 @@
 /** Stored and imported rows of notes and tags: anything that is not what the app writes is left out. */
-import { isEmptyNote, MAX_NOTE, MAX_TAG_NAME, type NoteRow, type Tag } from './record_notes';
+import {
+  isEmptyNote,
+  MAX_NOTE,
+  MAX_TAG_NAME,
+  type NoteRow,
+  type NotesByRecord,
+  type RecordNote,
+  type Tag,
+} from './record_notes';
 
 type Row = { readonly [column: string]: unknown };
 
@@ -25,7 +33,6 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
   if (typeof projectID !== 'string' || typeof recordID !== 'string' || projectID === '' || recordID === '') {
     return undefined;
   }
-  if (note !== null && note !== undefined && typeof note !== 'string') return undefined;
   let ids: unknown = [];
   if (Array.isArray(tags)) ids = tags;
   else if (typeof tags === 'string' && tags !== '') {
@@ -36,13 +43,78 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
     }
   } else if (tags !== null && tags !== undefined && tags !== '') return undefined;
   if (!Array.isArray(ids)) return undefined;
-  // A plain loop: this runs for every stored note at each start.
+  const read = keptNote(note, knownIds(ids as unknown[], knownTags));
+  return read && { projectID, recordID, ...read };
+}
+
+/** Tags texts already read, with the ids kept of each (undefined for a text that is no list). */
+export type TagsRead = Map<string, readonly string[] | undefined>;
+
+/**
+ * One activity's notes from the text the database gives for them: a JSON list of, row by row,
+ * the record id, the note and the tags' stored text, each a string or null. Rows that are not
+ * the app's are left out as `noteOfRow` leaves them out. Many rows share a tags text, so each
+ * text is read once (`tagsRead`, which the activities of one load share).
+ */
+export function notesOfText(
+  text: string,
+  knownTags: ReadonlySet<string>,
+  tagsRead: TagsRead = new Map(),
+): NotesByRecord {
+  const notes: NotesByRecord = new Map();
+  let values: unknown;
+  try {
+    values = JSON.parse(text);
+  } catch (error) {
+    // The database quotes every value, so this is a fault of the query, not of the file.
+    console.error('The stored notes could not be read', error);
+    return notes;
+  }
+  if (!Array.isArray(values)) return notes;
+  // A plain loop: this runs for every stored note.
+  for (let i = 0; i + 2 < values.length; i += 3) {
+    const recordID: unknown = values[i];
+    const tags: unknown = values[i + 2];
+    if (typeof recordID !== 'string' || recordID === '') continue;
+    let ids: readonly string[] | undefined = NO_IDS;
+    if (typeof tags === 'string') {
+      if (tagsRead.has(tags)) ids = tagsRead.get(tags);
+      else tagsRead.set(tags, (ids = storedTags(tags, knownTags)));
+    } else if (tags !== null) continue;
+    if (ids === undefined) continue;
+    const note = keptNote(values[i + 1], ids);
+    if (note) notes.set(recordID, note);
+  }
+  return notes;
+}
+
+const NO_IDS: readonly string[] = [];
+
+/** The known ids of a stored tags text (JSON null reads as none), undefined when it is no list. */
+function storedTags(text: string, knownTags: ReadonlySet<string>): readonly string[] | undefined {
+  let ids: unknown;
+  try {
+    ids = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (ids === null) return NO_IDS;
+  return Array.isArray(ids) ? knownIds(ids, knownTags) : undefined;
+}
+
+/** The note with its tags (known ones), or undefined when the note is no text or nothing is left. */
+function keptNote(note: unknown, tags: readonly string[]): RecordNote | undefined {
+  if (note !== null && note !== undefined && typeof note !== 'string') return undefined;
+  const read: RecordNote = { note: (note ?? '').slice(0, MAX_NOTE), tags };
+  return isEmptyNote(read) ? undefined : read;
+}
+
+function knownIds(ids: readonly unknown[], knownTags: ReadonlySet<string>): string[] {
   const kept: string[] = [];
-  for (const id of ids as unknown[]) {
+  for (const id of ids) {
     if (typeof id === 'string' && knownTags.has(id) && !kept.includes(id)) kept.push(id);
   }
-  const read: NoteRow = { projectID, recordID, note: (note ?? '').slice(0, MAX_NOTE), tags: kept };
-  return isEmptyNote(read) ? undefined : read;
+  return kept;
 }
 
 /** The JSON text a note's tags are stored as. */
