@@ -88,6 +88,9 @@ describe('DBHelper notes and tags', () => {
           (5, 'r13', 'activity a number', 2.5),
           ('', 'r14', 'no activity', '[]'),
           ('B', 'r15', X'00', '[]'),
+          ('A', 'r17', X'37616263', '[]'),
+          ('A', 'r18', 'tags a blob read as binary JSON', X'275B5D'),
+          ('A', X'37723139', 'record a blob read as binary JSON', '[]'),
           ('A', 'r"16\\', 'said "hi"\\' || char(9, 10, 31) || '😀', '["t1"]')`,
       ]),
     );

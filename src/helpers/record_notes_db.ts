@@ -5,16 +5,14 @@ import { notesOfText, tagOfRow, tagsText, type TagsRead } from './record_notes_r
 
 /**
  * One text per activity, read by one JSON.parse once its notes are needed: tens of thousands of
- * rows one by one cost far more. Every value goes through json_quote (no text can break the list);
- * values of the types the app never writes (a BLOB, a number) leave their row out here, as their
- * JS type would there. The tags' text is read there, each distinct text once: checking it here
- * (json_valid) costs more than the whole rest of the query.
+ * rows one by one cost far more. json_array quotes each value, so no text can break the list; the
+ * tags' text is read there too, each distinct text once (json_valid here would cost more than the
+ * rest of the query). BLOBs are left out first (json_array would read one as binary JSON): any
+ * text or number sorts before any BLOB, and a comparison costs far less than typeof().
  */
-const NOTES_BY_ACTIVITY = `SELECT projectID, '[' || group_concat(
-    json_quote(recordID) || ',' || json_quote(note) || ',' || json_quote(tags)) || ']' AS notes
+const NOTES_BY_ACTIVITY = `SELECT projectID, '[' || group_concat(json_array(recordID, note, tags)) || ']' AS notes
   FROM RecordNotes
-  WHERE typeof(projectID) = 'text' AND projectID <> '' AND typeof(recordID) = 'text'
-    AND typeof(note) IN ('text', 'null') AND typeof(tags) IN ('text', 'null')
+  WHERE recordID < X'' AND (note IS NULL OR note < X'') AND (tags IS NULL OR tags < X'')
   GROUP BY projectID`;
 
 export class RecordNotesDb implements NotesStore {
@@ -39,7 +37,7 @@ export class RecordNotesDb implements NotesStore {
     const tagsRead: TagsRead = new Map();
     const notes = new Map<string, () => NotesByRecord>();
     for (const { projectID, notes: text } of await db.select(NOTES_BY_ACTIVITY)) {
-      if (typeof projectID === 'string' && typeof text === 'string')
+      if (typeof projectID === 'string' && projectID !== '' && typeof text === 'string')
         notes.set(projectID, () => notesOfText(text, known, tagsRead));
     }
     return { notes, tags };

@@ -51,10 +51,11 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
 export type TagsRead = Map<string, readonly string[] | undefined>;
 
 /**
- * One activity's notes from the text the database gives for them: a JSON list of, row by row,
- * the record id, the note and the tags' stored text, each a string or null. Rows that are not
- * the app's are left out as `noteOfRow` leaves them out. Many rows share a tags text, so each
- * text is read once (`tagsRead`, which the activities of one load share).
+ * One activity's notes from the text the database gives for them: a JSON list holding, for each
+ * row, the list of its record id, note and tags' stored text (any of them may be of another type
+ * in a file the app did not write). Rows that are not the app's are left out as `noteOfRow` leaves
+ * them out. Many rows share a tags text, so each text is read once (`tagsRead`, which the
+ * activities of one load share).
  */
 export function notesOfText(
   text: string,
@@ -66,15 +67,16 @@ export function notesOfText(
   try {
     values = JSON.parse(text);
   } catch (error) {
-    // The database quotes every value, so this is a fault of the query, not of the file.
+    // The database quotes every value, so this would be a fault of the query, not of the file.
     console.error('The stored notes could not be read', error);
     return notes;
   }
   if (!Array.isArray(values)) return notes;
   // A plain loop: this runs for every stored note.
-  for (let i = 0; i + 2 < values.length; i += 3) {
-    const recordID: unknown = values[i];
-    const tags: unknown = values[i + 2];
+  for (const row of values as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    const recordID: unknown = row[0];
+    const tags: unknown = row[2];
     if (typeof recordID !== 'string' || recordID === '') continue;
     let ids: readonly string[] | undefined = NO_IDS;
     if (typeof tags === 'string') {
@@ -82,8 +84,8 @@ export function notesOfText(
       else tagsRead.set(tags, (ids = storedTags(tags, knownTags)));
     } else if (tags !== null) continue;
     if (ids === undefined) continue;
-    const note = keptNote(values[i + 1], ids);
-    if (note) notes.set(recordID, note);
+    const read = keptNote(row[1], ids);
+    if (read) notes.set(recordID, read);
   }
   return notes;
 }
