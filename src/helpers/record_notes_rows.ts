@@ -47,8 +47,8 @@ export function noteOfRow(row: Row, knownTags: ReadonlySet<string>): NoteRow | u
   return read && { projectID, recordID, ...read };
 }
 
-/** Tags texts already read, with the ids kept of each (undefined for a text that is no list). */
-export type TagsRead = Map<string, readonly string[] | undefined>;
+/** Tags texts already read, with the ids kept of each (null for a text that is no list). */
+export type TagsRead = Map<string, readonly string[] | null>;
 
 /**
  * One activity's notes from the text the database gives for them: a JSON list holding, for each
@@ -78,12 +78,12 @@ export function notesOfText(
     const recordID: unknown = row[0];
     const tags: unknown = row[2];
     if (typeof recordID !== 'string' || recordID === '') continue;
-    let ids: readonly string[] | undefined = NO_IDS;
+    let ids: readonly string[] | null | undefined = NO_IDS;
     if (typeof tags === 'string') {
-      if (tagsRead.has(tags)) ids = tagsRead.get(tags);
-      else tagsRead.set(tags, (ids = storedTags(tags, knownTags)));
+      ids = tagsRead.get(tags);
+      if (ids === undefined) tagsRead.set(tags, (ids = storedTags(tags, knownTags)));
     } else if (tags !== null) continue;
-    if (ids === undefined) continue;
+    if (ids === null) continue;
     const read = keptNote(row[1], ids);
     if (read) notes.set(recordID, read);
   }
@@ -92,16 +92,16 @@ export function notesOfText(
 
 const NO_IDS: readonly string[] = [];
 
-/** The known ids of a stored tags text (JSON null reads as none), undefined when it is no list. */
-function storedTags(text: string, knownTags: ReadonlySet<string>): readonly string[] | undefined {
+/** The known ids of a stored tags text (JSON null reads as none), null when it is no list. */
+function storedTags(text: string, knownTags: ReadonlySet<string>): readonly string[] | null {
   let ids: unknown;
   try {
     ids = JSON.parse(text);
   } catch {
-    return undefined;
+    return null;
   }
   if (ids === null) return NO_IDS;
-  return Array.isArray(ids) ? knownIds(ids, knownTags) : undefined;
+  return Array.isArray(ids) ? knownIds(ids, knownTags) : null;
 }
 
 /** The note with its tags (known ones), or undefined when the note is no text or nothing is left. */
