@@ -70,7 +70,7 @@ export async function run(): Promise<string> {
   const load = figure('cold load: activities to setProjectsDays', activities);
   const withNotes = figure(`… and on to ${notes} notes read and filed`, total);
   const pageShare = figure('the page’s part of the notes’ load (all but the SQL)', page);
-  const everyNote = figure('every activity’s notes read on first use', firstUse);
+  const everyNote = figure('every note read and walked on first use (the export)', firstUse);
   return formatFigures(
     'Node, SQLite in memory, 200,000 records with notes and tags',
     [load, withNotes, pageShare, everyNote],
