@@ -56,10 +56,23 @@ export function joinNotes(
   return { note: note.slice(0, MAX_NOTE), tags: [...new Set([...first.tags, ...second.tags])] };
 }
 
+/** One activity's notes, by record id. */
+export type NotesByRecord = Map<string, RecordNote>;
+
+/** The stored tags, and each activity's stored notes as they come from the store. */
+export interface StoredNotes {
+  readonly tags: Tag[];
+  /**
+   * By activity id: reads that activity's notes (a new map on every call). Reading is left until
+   * the notes are first needed, as most activities' notes are not needed at the start.
+   */
+  readonly notes: ReadonlyMap<string, () => NotesByRecord>;
+}
+
 /** Where notes and tags are kept (the database's two side tables in the app). */
 export interface NotesStore {
   /** Every tag, and every note whose values are the app's (others are left out). */
-  getNotes(): Promise<{ notes: NoteRow[]; tags: Tag[] }>;
+  getNotes(): Promise<StoredNotes>;
   /** Writes each note over the record's old one; a note without text or tags removes the row. */
   setNotes(rows: readonly NoteRow[]): Promise<void>;
   /** Removes every note of the activity (it was deleted). */

@@ -1,7 +1,19 @@
 /** The notes and tags in projects.db, beside the activities; loaded after the first screen. */
 import { RECORD_NOTES_TABLE, TAGS_TABLE, type DBHelper } from './db_helpers';
-import type { NoteRow, NotesStore, Tag } from './record_notes';
-import { noteOfRow, tagOfRow, tagsText } from './record_notes_rows';
+import type { NoteRow, NotesByRecord, NotesStore, StoredNotes, Tag } from './record_notes';
+import { notesOfText, tagOfRow, tagsText, type TagsRead } from './record_notes_rows';
+
+/**
+ * One text per activity, read by one JSON.parse once its notes are needed: tens of thousands of
+ * rows one by one cost far more. json_array quotes each value, so no text can break the list; the
+ * tags' text is read there too, each distinct text once (json_valid here would cost more than the
+ * rest of the query). BLOBs are left out first (json_array would read one as binary JSON): any
+ * text or number sorts before any BLOB, and a comparison costs far less than typeof().
+ */
+const NOTES_BY_ACTIVITY = `SELECT projectID, '[' || group_concat(json_array(recordID, note, tags)) || ']' AS notes
+  FROM RecordNotes
+  WHERE recordID < X'' AND (note IS NULL OR note < X'') AND (tags IS NULL OR tags < X'')
+  GROUP BY projectID`;
 
 export class RecordNotesDb implements NotesStore {
   constructor(private readonly helper: Pick<DBHelper, 'database'>) {}
@@ -14,7 +26,7 @@ export class RecordNotesDb implements NotesStore {
     return db;
   }
 
-  async getNotes(): Promise<{ notes: NoteRow[]; tags: Tag[] }> {
+  async getNotes(): Promise<StoredNotes> {
     const db = await this.tables();
     const tags: Tag[] = [];
     for (const row of await db.select('SELECT tagID, name, color FROM Tags')) {
@@ -22,21 +34,11 @@ export class RecordNotesDb implements NotesStore {
       if (tag) tags.push(tag);
     }
     const known = new Set(tags.map((tag) => tag.tagID));
-    // One text for all rows, read by one JSON.parse: tens of thousands of rows one by one cost
-    // far more. Values the app never writes come as false (or null), which the reader refuses.
-    const [result] = await db.select(
-      `SELECT '[' || group_concat('[' ||
-         CASE WHEN typeof(projectID) = 'text' THEN json_quote(projectID) ELSE 'null' END || ',' ||
-         CASE WHEN typeof(recordID) = 'text' THEN json_quote(recordID) ELSE 'null' END || ',' ||
-         CASE WHEN typeof(note) = 'text' THEN json_quote(note) WHEN note IS NULL THEN 'null' ELSE 'false' END || ',' ||
-         CASE WHEN tags IS NULL THEN 'null' WHEN typeof(tags) = 'text' AND json_valid(tags) THEN tags ELSE 'false' END
-         || ']') || ']' AS rows FROM RecordNotes`,
-    );
-    const notes: NoteRow[] = [];
-    const all: unknown = JSON.parse(typeof result?.rows === 'string' ? result.rows : '[]');
-    for (const [projectID, recordID, note, ids] of all as unknown[][]) {
-      const read = noteOfRow({ projectID, recordID, note, tags: ids }, known);
-      if (read) notes.push(read);
+    const tagsRead: TagsRead = new Map();
+    const notes = new Map<string, () => NotesByRecord>();
+    for (const { projectID, notes: text } of await db.select(NOTES_BY_ACTIVITY)) {
+      if (typeof projectID === 'string' && projectID !== '' && typeof text === 'string')
+        notes.set(projectID, () => notesOfText(text, known, tagsRead));
     }
     return { notes, tags };
   }

@@ -17,7 +17,13 @@ import type { ProjectsProvider, RecordHook } from './projects_provider';
  * and writes, and the records' changes they follow.
  */
 export class NotesCore implements Required<RecordHook> {
+  /** The notes read, by activity; none is empty. */
   private notes = new Map<string, ProjectNotes>();
+  /**
+   * The activities whose stored notes are not read yet (a start reads only the activities' texts):
+   * each is read, and leaves here, when first asked for. Everything reaches notes through `notesOf`.
+   */
+  private unread: Map<string, () => ProjectNotes> = new Map();
   private _tags: ReadonlyMap<string, Tag> = new Map();
   private tagList: readonly Tag[] = [];
   private seenLoads = 0;
@@ -39,7 +45,18 @@ export class NotesCore implements Required<RecordHook> {
 
   /** The record's note and tags; undefined when it has none. */
   noteOf(projectID: string, recordID: string): RecordNote | undefined {
-    return this.notes.get(projectID)?.get(recordID);
+    return this.notesOf(projectID)?.get(recordID);
+  }
+
+  /** The activity's notes, read first when they are not yet. */
+  private notesOf(projectID: string): ProjectNotes | undefined {
+    const read = this.unread.get(projectID);
+    if (read) {
+      this.unread.delete(projectID);
+      const byRecord = read();
+      if (byRecord.size > 0) this.notes.set(projectID, byRecord);
+    }
+    return this.notes.get(projectID);
   }
 
   /** Every tag by id; a new map after each change of a tag. */
@@ -160,14 +177,14 @@ export class NotesCore implements Required<RecordHook> {
   }
 
   removed(projectID: string, recordIDs: readonly string[] | undefined): void {
-    const notes = this.notes.get(projectID);
     if (recordIDs === undefined) {
-      this.notes.delete(projectID);
-      if (notes) this.notifyListeners();
+      const had = this.notes.delete(projectID);
+      if (this.unread.delete(projectID) || had) this.notifyListeners();
       // Rows not read (or not yet read) go as well.
       this.writeInBackground((store) => store.deleteProjectNotes(projectID));
       return;
     }
+    const notes = this.notesOf(projectID);
     const gone = recordIDs.filter((id) => notes?.has(id));
     if (gone.length === 0) return;
     for (const id of gone) this.put(projectID, id, undefined);
@@ -178,9 +195,9 @@ export class NotesCore implements Required<RecordHook> {
   }
 
   snapshot(projectID: string): () => void {
-    const kept = new Map(this.notes.get(projectID));
+    const kept = new Map(this.notesOf(projectID));
     return () => {
-      const now = this.notes.get(projectID) ?? new Map<string, RecordNote>();
+      const now = this.notesOf(projectID) ?? new Map<string, RecordNote>();
       const rows: NoteRow[] = [];
       for (const [recordID, note] of kept)
         if (now.get(recordID) !== note) rows.push({ projectID, recordID, ...note });
@@ -199,6 +216,7 @@ export class NotesCore implements Required<RecordHook> {
 
   /** Every note, by activity and record, for the export. */
   *entries(): Generator<NoteRow> {
+    for (const projectID of [...this.unread.keys()]) this.notesOf(projectID);
     for (const [projectID, byRecord] of this.notes) {
       for (const [recordID, note] of byRecord) yield { projectID, recordID, ...note };
     }
@@ -221,9 +239,9 @@ export class NotesCore implements Required<RecordHook> {
   /** Reads both tables (again, after the file was replaced by a restore). */
   async read(): Promise<void> {
     this.seenLoads = this.projects.loads;
-    const [{ groupStored }, store] = await Promise.all([import('./notes_tables'), this.store()]);
-    const { notes, tags } = await store.getNotes();
-    this.notes = groupStored(notes);
+    const { notes, tags } = await (await this.store()).getNotes();
+    this.notes = new Map();
+    this.unread = new Map(notes);
     this.putTags(tags);
     this.notifyListeners();
   }
@@ -238,7 +256,7 @@ export class NotesCore implements Required<RecordHook> {
   // ---- Memory and writes ----
 
   private put(projectID: string, recordID: string, note: RecordNote | undefined): void {
-    let byRecord = this.notes.get(projectID);
+    let byRecord = this.notesOf(projectID);
     if (isEmptyNote(note)) {
       byRecord?.delete(recordID);
       if (byRecord?.size === 0) this.notes.delete(projectID);

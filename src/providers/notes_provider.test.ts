@@ -278,3 +278,93 @@ describe('NotesProvider', () => {
     expect(other.stored('A', 'nowhere')).toBeUndefined();
   });
 });
+
+describe('NotesProvider reading an activity’s stored notes when first needed', () => {
+  type State = Awaited<ReturnType<typeof started>>['state'];
+  const NOTES: NoteRow[] = [
+    { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] },
+    { projectID: 'A', recordID: 'A-r1', note: 'write', tags: ['tag-h', 'tag-w'] },
+    { projectID: 'B', recordID: 'B-r0', note: 'read', tags: [] },
+  ];
+
+  it.each<[string, (state: State) => unknown, string[]]>([
+    ['a record’s note', (s) => s.notes.noteOf('A', 'A-r1'), ['A']],
+    ['a snapshot for an undo', (s) => s.projects.snapshotProject('A'), ['A']],
+    ['every note, for the export', (s) => [...s.notes.entries()], ['A', 'B']],
+    [
+      'every record’s note, as the tag totals look them up',
+      (s) =>
+        s.projects.projects.flatMap((p) => p.records.map((r) => s.notes.noteOf(p.projectID, r.recordID))),
+      ['A', 'B'],
+    ],
+  ])('reads none at load, and each activity’s once, on %s', async (_name, ask, activities) => {
+    const { state, notesDb } = await started(NOTES);
+    expect(state.notes.tags).toHaveLength(2);
+    expect(notesDb.reads).toEqual([]);
+    ask(state);
+    ask(state);
+    expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
+    expect([...notesDb.reads].sort()).toEqual(activities);
+  });
+
+  /** The file read again, as after a restore, now holding other notes. */
+  const restored = async (state: State, notesDb: FakeNotesDb) => {
+    await notesDb.setNotes([
+      { projectID: 'A', recordID: 'A-r0', note: 'restored', tags: [] },
+      { projectID: 'B', recordID: 'B-r0', note: '', tags: [] },
+    ]);
+    const reread = new Promise<void>((resolve) => {
+      const stop = state.notes.addListener(() => {
+        stop();
+        resolve();
+      });
+    });
+    await state.projects.fetchProjects();
+    await reread;
+    expect(state.notes.noteOf('A', 'A-r0')?.note).toBe('restored');
+    expect(state.notes.noteOf('B', 'B-r0')).toBeUndefined();
+  };
+
+  it.each<[string, (state: State, notesDb: FakeNotesDb) => Promise<unknown>]>([
+    ['a note set', (s) => s.notes.setNote('A', 'A-r1', { note: 'new', tags: ['tag-h'] })],
+    ['a record copied', (s) => s.projects.duplicateRecord('A', 'A-r0')],
+    ['a split', (s) => s.projects.splitRecord('A', 'A-r1', at(2021, 3, 1, 11, 30))],
+    ['a merge', (s) => s.projects.mergeRecords('A', 'A-r0', 'A-r1')],
+    ['a record deleted', (s) => s.projects.deleteRecord('A', 'A-r1')],
+    ['the activity deleted', (s) => s.projects.deleteProject({ projectID: 'A' })],
+    [
+      'a delete undone',
+      async (s) => {
+        const snapshot = s.projects.snapshotProject('A')!;
+        await s.projects.deleteRecord('A', 'A-r0');
+        await s.notes.settled();
+        expect(s.notes.noteOf('A', 'A-r0')).toBeUndefined();
+        expect(await s.projects.restoreProject(snapshot)).toBe(true);
+      },
+    ],
+    [
+      'an import',
+      (s) =>
+        importNoteTables(s.notes, s.projects.projects, {
+          RecordNotes: [{ projectID: 'A', recordID: 'A-r1', note: 'imported', tags: '["tag-x"]' }],
+          Tags: [{ tagID: 'tag-x', name: 'Extra', color: 0xff4caf50 }],
+        }),
+    ],
+    ['the file read again', restored],
+  ])('follows %s on an activity not yet read as on one read', async (_name, change) => {
+    const outcome = async (readFirst: boolean) => {
+      const { state, notesDb } = await started(NOTES);
+      if (readFirst) state.notes.noteOf('A', 'A-r0');
+      expect(notesDb.reads).toEqual(readFirst ? ['A'] : []);
+      await change(state, notesDb);
+      await state.notes.settled();
+      const byKey = (a: NoteRow, b: NoteRow) =>
+        `${a.projectID} ${a.recordID}`.localeCompare(`${b.projectID} ${b.recordID}`);
+      return {
+        inMemory: [...state.notes.entries()].sort(byKey),
+        stored: [...notesDb.notes.values()].sort(byKey),
+      };
+    };
+    expect(await outcome(false)).toEqual(await outcome(true));
+  });
+});

@@ -1,30 +1,16 @@
 /**
- * The notes' rows as they come from the database and go to and from the full export: loaded
- * after the first screen. Rows of records that do not exist are left out.
+ * The notes' rows as they go to and from the full export (loaded with it). Rows of records that
+ * do not exist are left out.
  */
 import type { TableRow } from '../helpers/io/full_export';
-import type { NoteRow, RecordNote } from '../helpers/record_notes';
+import type { NoteRow } from '../helpers/record_notes';
 import { noteOfRow, tagOfRow, tagsText } from '../helpers/record_notes_rows';
 import type { Project } from '../models/project';
-import type { NotesProvider, ProjectNotes } from './notes_provider';
+import type { NotesProvider } from './notes_provider';
 
 /** Names of the side tables in the full export. */
 export const NOTES_EXPORT = 'RecordNotes';
 export const TAGS_EXPORT = 'Tags';
-
-/**
- * Stored notes by activity and record. Notes of records that do not exist are kept but never
- * reached (every view starts from a record), and the export leaves them out.
- */
-export function groupStored(rows: readonly NoteRow[]): Map<string, ProjectNotes> {
-  const grouped = new Map<string, Map<string, RecordNote>>();
-  for (const row of rows) {
-    let byRecord = grouped.get(row.projectID);
-    if (!byRecord) grouped.set(row.projectID, (byRecord = new Map()));
-    byRecord.set(row.recordID, { note: row.note, tags: row.tags });
-  }
-  return grouped;
-}
 
 /** The rows of both tables, for the full export. */
 export function exportNoteTables(

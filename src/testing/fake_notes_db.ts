@@ -1,10 +1,19 @@
-import { isEmptyNote, type NoteRow, type NotesStore, type Tag } from '../helpers/record_notes';
+import {
+  isEmptyNote,
+  type NoteRow,
+  type NotesByRecord,
+  type NotesStore,
+  type StoredNotes,
+  type Tag,
+} from '../helpers/record_notes';
 
 /** Notes and tags in memory, as the database keeps them, with failures on request. */
 export class FakeNotesDb implements NotesStore {
   readonly notes = new Map<string, NoteRow>();
   readonly tags = new Map<string, Tag>();
   failing = false;
+  /** The activities whose stored notes were read, in order. */
+  readonly reads: string[] = [];
 
   constructor({ notes = [], tags = [] }: { notes?: readonly NoteRow[]; tags?: readonly Tag[] } = {}) {
     for (const note of notes) this.notes.set(key(note), note);
@@ -16,9 +25,21 @@ export class FakeNotesDb implements NotesStore {
     return this.notes.get(key({ projectID, recordID }));
   }
 
-  getNotes(): Promise<{ notes: NoteRow[]; tags: Tag[] }> {
+  getNotes(): Promise<StoredNotes> {
     if (this.failing) return Promise.reject(new Error('notes unreadable'));
-    return Promise.resolve({ notes: [...this.notes.values()], tags: [...this.tags.values()] });
+    const byProject = new Map<string, NoteRow[]>();
+    for (const row of this.notes.values()) {
+      const rows = byProject.get(row.projectID) ?? [];
+      byProject.set(row.projectID, [...rows, row]);
+    }
+    const notes = new Map<string, () => NotesByRecord>();
+    for (const [projectID, rows] of byProject) {
+      notes.set(projectID, () => {
+        this.reads.push(projectID);
+        return new Map(rows.map(({ recordID, note, tags }) => [recordID, { note, tags }]));
+      });
+    }
+    return Promise.resolve({ notes, tags: [...this.tags.values()] });
   }
 
   setNotes(rows: readonly NoteRow[]): Promise<void> {
