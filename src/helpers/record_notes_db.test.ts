@@ -45,7 +45,7 @@ describe('DBHelper notes and tags', () => {
     });
     // A deleted tag's id left on a note is not read back.
     await notes.deleteTag('t1');
-    expect(await notes.getNotes()).toEqual({
+    expect(await read(notes)).toEqual({
       tags: [],
       notes: [{ projectID: 'A', recordID: 'r1', note: 'first <b>', tags: [] }],
     });
