@@ -13,9 +13,9 @@ import { decodeFullExport, encodeFullExport } from '../src/helpers/io/full_expor
 import { planImport } from '../src/helpers/io/import_merge';
 import { Project } from '../src/models/project';
 import { generate } from './generate';
-import { figure, median, timeRuns, type Figure, type Ratio } from './stats';
+import { figure, median, type Figure, type Ratio } from './stats';
 
-const RUNS = 5;
+const RUNS = 9;
 const HEAP_RUNS = 3;
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
 
@@ -23,6 +23,27 @@ export interface ImportFigures {
   title: string;
   figures: Figure[];
   ratios: Ratio[];
+}
+
+/**
+ * Times of `RUNS` runs each of a baseline and the work it is compared with, taken in turns, so
+ * both meet the same state of the machine, the collector and the compiler.
+ */
+async function interleavedRuns(
+  baseline: () => void,
+  work: () => Promise<void>,
+): Promise<[baseline: number[], work: number[]]> {
+  const base: number[] = [];
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    let start = performance.now();
+    baseline();
+    base.push(performance.now() - start);
+    start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return [base, times];
 }
 
 /** The import files of the 200,000-record data: the full JSON export and this app's CSV. */
@@ -37,7 +58,9 @@ export function importFiles(): { json: string; csv: string } {
       set.map((p) => p.projectID),
     ),
   );
-  return { json, csv };
+  // As the app has a chosen file's text: decoded from its bytes, one flat string.
+  const asRead = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+  return { json: asRead(json), csv: asRead(csv) };
 }
 
 /**
@@ -60,7 +83,6 @@ export async function measureImports(
   let n = 0;
   const newId = () => `id-${++n}`;
 
-  const jsonRaw = await timeRuns(RUNS, () => void JSON.parse(json));
   let jsonCount = 0;
   const jsonOnce = async (sample?: () => void) => {
     const data = await decodeFullExport(json, sample);
@@ -68,7 +90,10 @@ export async function measureImports(
     sample?.();
     jsonCount = plan.preview.records.new;
   };
-  const jsonImport = await timeRuns(RUNS, () => jsonOnce());
+  const [jsonRaw, jsonImport] = await interleavedRuns(
+    () => void JSON.parse(json),
+    () => jsonOnce(),
+  );
   const jsonPeaks: number[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
     const { peak, sample } = sampler();
@@ -76,7 +101,6 @@ export async function measureImports(
     jsonPeaks.push(peak.top - peak.base);
   }
 
-  const csvRaw = await timeRuns(RUNS, () => void Papa.parse(csv, { delimiter: '' }));
   let csvCount = 0;
   const csvOnce = async (sample?: () => void) => {
     const table = readCsvTable(csv);
@@ -86,7 +110,10 @@ export async function measureImports(
     sample?.();
     csvCount = preview.records.new;
   };
-  const csvImport = await timeRuns(RUNS, () => csvOnce());
+  const [csvRaw, csvImport] = await interleavedRuns(
+    () => void Papa.parse(csv, { delimiter: '' }),
+    () => csvOnce(),
+  );
   const csvPeaks: number[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
     const { peak, sample } = sampler();
