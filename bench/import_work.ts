@@ -4,7 +4,7 @@
  * merge), each beside the raw parse of the same text (JSON.parse, papaparse) in the same run. The
  * heap figure comes from runs of their own: the live heap after a full collection at each progress
  * step and at the end (results still held), its highest above the heap before; timed runs collect
- * nothing.
+ * nothing, each starts after a full collection.
  */
 import Papa from 'papaparse';
 import { buildExportSet, exportCsv, exportRows } from '../src/helpers/csv_export';
@@ -27,18 +27,22 @@ export interface ImportFigures {
 
 /**
  * Times of `RUNS` runs each of a baseline and the work it is compared with, taken in turns, so
- * both meet the same state of the machine, the collector and the compiler.
+ * both meet the same state of the machine and the compiler. `collect` runs before each timed run,
+ * so neither pays for the garbage the other left.
  */
 async function interleavedRuns(
+  collect: () => void,
   baseline: () => void,
   work: () => Promise<void>,
 ): Promise<[baseline: number[], work: number[]]> {
   const base: number[] = [];
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    collect();
     let start = performance.now();
     baseline();
     base.push(performance.now() - start);
+    collect();
     start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -90,7 +94,9 @@ export async function measureImports(
     sample?.();
     jsonCount = plan.preview.records.new;
   };
+  const collect = () => void liveHeap();
   const [jsonRaw, jsonImport] = await interleavedRuns(
+    collect,
     () => void JSON.parse(json),
     () => jsonOnce(),
   );
@@ -111,6 +117,7 @@ export async function measureImports(
     csvCount = preview.records.new;
   };
   const [csvRaw, csvImport] = await interleavedRuns(
+    collect,
     () => void Papa.parse(csv, { delimiter: '' }),
     () => csvOnce(),
   );
