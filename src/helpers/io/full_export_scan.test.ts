@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { decodeFullExport, encodeFullExport, ImportFormatError } from './full_export';
-import { ID_LIMIT, scanFullExport } from './full_export_scan';
+import { ID_LIMIT, idHash, scanFullExport } from './full_export_scan';
 
 const HEAD = '{"format":"tasklume","version":1,"activities":[\n';
 const time = (text: string) => DateTime.parse(text);
@@ -92,6 +92,7 @@ describe('reading a full export as written', () => {
     ],
     ['a table that is no list', (t) => t.replace('"tables":{}', '"tables":{"x":1}'), 'tables.x'],
     ['a comma too many', (t) => t.replace('"r2",', '"r2",,'), 'line 4'],
+    ['a control character in a record id', (t) => t.replace('"r2"', '"r\t2"'), 'line 4'],
     ['a control character in a name', (t) => t.replace('"Last"', '"La\u0001st"'), 'line 10'],
     ['a bad escape in a name', (t) => t.replace('"Last"', '"La\\qst"'), 'line 10'],
     ['a cut-off file', (t) => t.slice(0, -10), 'line 13'],
@@ -102,12 +103,14 @@ describe('reading a full export as written', () => {
     expect(error).toMatchObject({ where });
   });
 
-  const [a, b] = sameHashIds();
+  // Ids alike in their first and last characters share a hash.
+  const [a, b, c] = ['aaaaaaaa-1-bbbbbbbb', 'aaaaaaaa-2-bbbbbbbb', 'aaaaaaaa-3-bbbbbbbb'];
   it.each<[string, string[], boolean]>([
-    ['two ids of one hash', [a, b], true],
+    ['three ids of one hash', [a, b, c], true],
     ['the first of them twice', [a, b, a], false],
-    ['the second of them twice', [a, b, b], false],
+    ['a later one twice', [a, b, c, b], false],
   ])('tells apart records whose ids share a hash: %s', async (_, ids, read) => {
+    expect(new Set(ids.map((id) => idHash(id, 0, id.length))).size).toBe(1);
     const records = ids.map((id) => new Record(id, time('2021-03-05T09:15:00.000')));
     // One running record only: the rest end.
     for (const record of records.slice(1)) record.endTime = time('2021-03-05T09:16:00.000');
@@ -116,20 +119,3 @@ describe('reading a full export as written', () => {
     expect(scanned?.activities[0]?.records.map((r) => r.recordID)).toEqual(read ? ids : undefined);
   });
 });
-
-/** Two different ids whose hashes, as the reader takes them (FNV-1a, cut to 30 bits), are equal. */
-function sameHashIds(): [string, string] {
-  const hashOf = (id: string): number => {
-    let hash = 0x811c9dc5 | 0;
-    for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 16777619);
-    return hash >>> 2;
-  };
-  // Found by trying: some 2^15 ids give a pair.
-  const seen = new Map<number, string>();
-  for (let n = 0; ; n++) {
-    const id = `id-${n.toString(36)}`;
-    const other = seen.get(hashOf(id));
-    if (other !== undefined) return [other, id];
-    seen.set(hashOf(id), id);
-  }
-}

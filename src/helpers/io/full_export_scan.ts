@@ -25,9 +25,14 @@ const DESCRIPTION = ',"description":"';
 const COLOR = ',"color":';
 const RECORDS = ',"records":[\n';
 const RECORD_OPEN = '{"recordID":"';
+const TIME = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?`;
+/** One record, at `lastIndex`: an id of 1 to `ID_LIMIT` characters without escapes, two times. */
+const RECORD = new RegExp(
+  String.raw`\{"recordID":"[^"\\\x00-\x1f]{1,${ID_LIMIT}}","startTime":"${TIME}","endTime":(?:null|"${TIME}")\}`,
+  'y',
+);
 const START = '","startTime":"';
 const END = '","endTime":';
-const NULL = 'null';
 const LIST_CLOSE = '\n]';
 const ACTIVITY_CLOSE = '\n]}';
 const TABLES = ',"tables":';
@@ -36,7 +41,6 @@ const QUOTE = 34;
 const BACKSLASH = 92;
 const COMMA = 44;
 const NEWLINE = 10;
-const BRACE_CLOSE = 125;
 const MAX_COLOR = 0xffffffff;
 
 /**
@@ -88,36 +92,27 @@ export async function scanFullExport(
       let running = false;
       if (!text.startsWith(ACTIVITY_CLOSE, i)) {
         for (;;) {
-          // {"recordID":"…","startTime":"…","endTime":null|"…"}
-          if (!text.startsWith(RECORD_OPEN, i)) return undefined;
+          // One test of the record's whole form; its parts are then where the form puts them.
+          RECORD.lastIndex = i;
+          if (!RECORD.test(text)) return undefined;
           const recordStart = i + RECORD_OPEN.length;
-          const recordEnd = plainEnd(text, recordStart);
-          if (recordEnd < 0) return undefined;
+          const recordEnd = text.indexOf('"', recordStart);
           const recordID = text.slice(recordStart, recordEnd);
-          if (!recordIDs.add(recordID, idHash)) return undefined;
-          if (!text.startsWith(START, recordEnd)) return undefined;
+          if (!recordIDs.add(recordID, idHash(text, recordStart, recordEnd))) return undefined;
           i = recordEnd + START.length;
           const startLength = timeLength(text, i);
-          const start = storedTime(text, i, startLength);
+          const start = DateTime.parseStored(text, i, startLength);
           if (start === undefined) return undefined;
-          i += startLength;
-          if (!text.startsWith(END, i)) return undefined;
-          i += END.length;
+          i += startLength + END.length;
           let end: DateTime | undefined;
           if (text.charCodeAt(i) === QUOTE) {
-            const endLength = timeLength(text, i + 1);
-            end = storedTime(text, i + 1, endLength);
+            end = DateTime.parseStored(text, i + 1, timeLength(text, i + 1));
             if (end === undefined) return undefined;
-            i += endLength + 2;
-          } else if (text.startsWith(NULL, i)) {
+          } else {
             if (running) return undefined;
             running = true;
-            i += NULL.length;
-          } else {
-            return undefined;
           }
-          if (text.charCodeAt(i) !== BRACE_CLOSE) return undefined;
-          i++;
+          i = RECORD.lastIndex;
           records.push(new Record(recordID, start, end));
           if (progress && ++sinceYield >= PROGRESS_CHUNK) {
             sinceYield = 0;
@@ -166,7 +161,7 @@ class IdSet {
   /** Ids whose hash an earlier id has: rare. */
   private clashes: Set<string> | undefined;
 
-  /** Adds `id` (whose `plainEnd` hash is `hash`); false when it was there already. */
+  /** Adds `id` (whose `idHash` is `hash`); false when it was there already. */
   add(id: string, hash: number): boolean {
     const other = this.byHash.get(hash);
     if (other === undefined) {
@@ -181,24 +176,29 @@ class IdSet {
   }
 }
 
-/** FNV-1a of the characters of the id `plainEnd` last passed over, cut to a small integer. */
-let idHash = 0;
+/**
+ * FNV-1a of the id from `from` to `to`: its length and up to 8 characters at each end, which is
+ * where ids differ (counters at the start, random digits at the end). Ids alike there only cost
+ * more, in `IdSet`'s exact set.
+ */
+export function idHash(text: string, from: number, to: number): number {
+  let hash = Math.imul(0x811c9dc5 ^ (to - from), 16777619);
+  const head = Math.min(to, from + 8);
+  for (let i = from; i < head; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
+  for (let i = Math.max(head, to - 8); i < to; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
+  return hash >>> 2;
+}
 
 /**
  * Where the JSON string whose text starts at `from` ends (its closing quote), when it holds no
- * escape, no control character and 1 to `ID_LIMIT` characters; otherwise -1. Sets `idHash`.
+ * escape, no control character and 1 to `ID_LIMIT` characters; otherwise -1.
  */
 function plainEnd(text: string, from: number): number {
   const limit = from + ID_LIMIT;
-  let hash = 0x811c9dc5 | 0;
   for (let i = from; i <= limit; i++) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      idHash = hash >>> 2;
-      return i > from ? i : -1;
-    }
+    if (c === QUOTE) return i > from ? i : -1;
     if (c === BACKSLASH || c < 32 || c !== c) return -1; // NaN past the end
-    hash = Math.imul(hash ^ c, 16777619);
   }
   return -1;
 }
@@ -228,9 +228,3 @@ function stringValue(text: string, open: number, close: number): string | undefi
 
 /** The stored form's 23 or 26 characters, told by where the closing quote is. */
 const timeLength = (text: string, at: number): number => (text.charCodeAt(at + 23) === QUOTE ? 23 : 26);
-
-/** The time in the stored form of `len` characters at `at` and closed by a quote, or undefined. */
-function storedTime(text: string, at: number, len: number): DateTime | undefined {
-  if (text.charCodeAt(at + len) !== QUOTE) return undefined;
-  return DateTime.parseStored(text, at, len);
-}
