@@ -100,6 +100,13 @@ export async function measureImports(
     () => void JSON.parse(json),
     () => jsonOnce(),
   );
+  // Importing the same file again: every record is found in the list and left as it is.
+  const held = (await decodeFullExport(json)).activities;
+  const [, jsonAgain] = await interleavedRuns(
+    collect,
+    () => void JSON.parse(json),
+    async () => void planImport(held, (await decodeFullExport(json)).activities),
+  );
   const jsonPeaks: number[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
     const { peak, sample } = sampler();
@@ -138,6 +145,7 @@ export async function measureImports(
     figures: [
       figure(`${where}: JSON read + merge into an empty list`, jsonImport),
       figure(`${where}:   baseline: JSON.parse`, jsonRaw),
+      figure(`${where}: JSON read + merge into a list of the same records`, jsonAgain),
       figure(`${where}: CSV cells + records + activities + merge`, csvImport),
       figure(`${where}:   baseline: papaparse`, csvRaw),
     ],
@@ -145,6 +153,11 @@ export async function measureImports(
       [`${where}: JSON import, median`, median(jsonImport), 2000, 'ms'],
       [`${where}: JSON import / JSON.parse of the same file`, median(jsonImport) / median(jsonRaw), 3],
       [`${where}: JSON import peak heap / file size`, median(jsonPeaks) / jsonBytes, heapGoal],
+      [
+        `${where}: JSON import into the same records / JSON.parse`,
+        median(jsonAgain) / median(jsonRaw),
+        undefined,
+      ],
       [`${where}: CSV import, median`, median(csvImport), 2000, 'ms'],
       [`${where}: CSV import / papaparse of the same file`, median(csvImport) / median(csvRaw), 3],
       [`${where}: CSV import peak heap / file size`, median(csvPeaks) / csvBytes, heapGoal],
