@@ -4,7 +4,7 @@
  * merge), each beside the raw parse of the same text (JSON.parse, papaparse) in the same run. The
  * heap figure comes from runs of their own: the live heap after a full collection at each progress
  * step and at the end (results still held), its highest above the heap before; timed runs collect
- * nothing.
+ * nothing, each starts after a full collection.
  */
 import Papa from 'papaparse';
 import { buildExportSet, exportCsv, exportRows } from '../src/helpers/csv_export';
@@ -13,9 +13,9 @@ import { decodeFullExport, encodeFullExport } from '../src/helpers/io/full_expor
 import { planImport } from '../src/helpers/io/import_merge';
 import { Project } from '../src/models/project';
 import { generate } from './generate';
-import { figure, median, timeRuns, type Figure, type Ratio } from './stats';
+import { figure, median, type Figure, type Ratio } from './stats';
 
-const RUNS = 5;
+const RUNS = 9;
 const HEAP_RUNS = 3;
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
 
@@ -23,6 +23,31 @@ export interface ImportFigures {
   title: string;
   figures: Figure[];
   ratios: Ratio[];
+}
+
+/**
+ * Times of `RUNS` runs each of a baseline and the work it is compared with, taken in turns, so
+ * both meet the same state of the machine and the compiler. `collect` runs before each timed run,
+ * so neither pays for the garbage the other left.
+ */
+async function interleavedRuns(
+  collect: () => void,
+  baseline: () => void,
+  work: () => Promise<void>,
+): Promise<[baseline: number[], work: number[]]> {
+  const base: number[] = [];
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    collect();
+    let start = performance.now();
+    baseline();
+    base.push(performance.now() - start);
+    collect();
+    start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return [base, times];
 }
 
 /** The import files of the 200,000-record data: the full JSON export and this app's CSV. */
@@ -37,7 +62,9 @@ export function importFiles(): { json: string; csv: string } {
       set.map((p) => p.projectID),
     ),
   );
-  return { json, csv };
+  // As the app has a chosen file's text: decoded from its bytes, one flat string.
+  const asRead = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+  return { json: asRead(json), csv: asRead(csv) };
 }
 
 /**
@@ -60,7 +87,6 @@ export async function measureImports(
   let n = 0;
   const newId = () => `id-${++n}`;
 
-  const jsonRaw = await timeRuns(RUNS, () => void JSON.parse(json));
   let jsonCount = 0;
   const jsonOnce = async (sample?: () => void) => {
     const data = await decodeFullExport(json, sample);
@@ -68,7 +94,19 @@ export async function measureImports(
     sample?.();
     jsonCount = plan.preview.records.new;
   };
-  const jsonImport = await timeRuns(RUNS, () => jsonOnce());
+  const collect = () => void liveHeap();
+  const [jsonRaw, jsonImport] = await interleavedRuns(
+    collect,
+    () => void JSON.parse(json),
+    () => jsonOnce(),
+  );
+  // Importing the same file again: every record is found in the list and left as it is.
+  const held = (await decodeFullExport(json)).activities;
+  const [, jsonAgain] = await interleavedRuns(
+    collect,
+    () => void JSON.parse(json),
+    async () => void planImport(held, (await decodeFullExport(json)).activities),
+  );
   const jsonPeaks: number[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
     const { peak, sample } = sampler();
@@ -76,7 +114,6 @@ export async function measureImports(
     jsonPeaks.push(peak.top - peak.base);
   }
 
-  const csvRaw = await timeRuns(RUNS, () => void Papa.parse(csv, { delimiter: '' }));
   let csvCount = 0;
   const csvOnce = async (sample?: () => void) => {
     const table = readCsvTable(csv);
@@ -86,7 +123,11 @@ export async function measureImports(
     sample?.();
     csvCount = preview.records.new;
   };
-  const csvImport = await timeRuns(RUNS, () => csvOnce());
+  const [csvRaw, csvImport] = await interleavedRuns(
+    collect,
+    () => void Papa.parse(csv, { delimiter: '' }),
+    () => csvOnce(),
+  );
   const csvPeaks: number[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
     const { peak, sample } = sampler();
@@ -104,6 +145,7 @@ export async function measureImports(
     figures: [
       figure(`${where}: JSON read + merge into an empty list`, jsonImport),
       figure(`${where}:   baseline: JSON.parse`, jsonRaw),
+      figure(`${where}: JSON read + merge into a list of the same records`, jsonAgain),
       figure(`${where}: CSV cells + records + activities + merge`, csvImport),
       figure(`${where}:   baseline: papaparse`, csvRaw),
     ],
@@ -111,6 +153,11 @@ export async function measureImports(
       [`${where}: JSON import, median`, median(jsonImport), 2000, 'ms'],
       [`${where}: JSON import / JSON.parse of the same file`, median(jsonImport) / median(jsonRaw), 3],
       [`${where}: JSON import peak heap / file size`, median(jsonPeaks) / jsonBytes, heapGoal],
+      [
+        `${where}: JSON import into the same records / JSON.parse`,
+        median(jsonAgain) / median(jsonRaw),
+        undefined,
+      ],
       [`${where}: CSV import, median`, median(csvImport), 2000, 'ms'],
       [`${where}: CSV import / papaparse of the same file`, median(csvImport) / median(csvRaw), 3],
       [`${where}: CSV import peak heap / file size`, median(csvPeaks) / csvBytes, heapGoal],

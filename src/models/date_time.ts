@@ -110,13 +110,6 @@ function validFields(y: number, mo: number, d: number, h: number, mi: number, s:
   return d <= (mo === 2 && isLeap(y) ? 29 : (MONTH_DAYS[mo - 1] ?? 0));
 }
 
-const digit = (text: string, i: number): number => text.charCodeAt(i) - 48;
-const two = (text: string, i: number): number => {
-  const a = digit(text, i);
-  const b = digit(text, i + 1);
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-};
-
 export class DateTime {
   /** Instant in whole microseconds since the epoch. */
   readonly us: number;
@@ -174,6 +167,7 @@ export class DateTime {
     const o = offset;
     if (
       (len !== 23 && len !== 26) ||
+      o + len > source.length ||
       source.charCodeAt(o + 4) !== 45 || // -
       source.charCodeAt(o + 7) !== 45 ||
       source.charCodeAt(o + 10) !== 84 || // T
@@ -183,26 +177,46 @@ export class DateTime {
     ) {
       return undefined;
     }
-    const yHi = two(source, o);
-    const yLo = two(source, o + 2);
-    const mo = two(source, o + 5);
-    const d = two(source, o + 8);
-    const h = two(source, o + 11);
-    const mi = two(source, o + 14);
-    const s = two(source, o + 17);
-    const msHi = two(source, o + 20);
-    const msLo = digit(source, o + 22);
-    if ((yHi | yLo | mo | d | h | mi | s | msHi) < 0 || msLo < 0 || msLo > 9) return undefined;
+    // Each digit read once, checked all at once: `d | (9 - d)` is negative for anything but 0–9.
+    // Loads and imports parse hundreds of thousands of these; a call per digit showed in profiles.
+    const y1 = source.charCodeAt(o) - 48;
+    const y2 = source.charCodeAt(o + 1) - 48;
+    const y3 = source.charCodeAt(o + 2) - 48;
+    const y4 = source.charCodeAt(o + 3) - 48;
+    const mo1 = source.charCodeAt(o + 5) - 48;
+    const mo2 = source.charCodeAt(o + 6) - 48;
+    const d1 = source.charCodeAt(o + 8) - 48;
+    const d2 = source.charCodeAt(o + 9) - 48;
+    const h1 = source.charCodeAt(o + 11) - 48;
+    const h2 = source.charCodeAt(o + 12) - 48;
+    const mi1 = source.charCodeAt(o + 14) - 48;
+    const mi2 = source.charCodeAt(o + 15) - 48;
+    const s1 = source.charCodeAt(o + 17) - 48;
+    const s2 = source.charCodeAt(o + 18) - 48;
+    const ms1 = source.charCodeAt(o + 20) - 48;
+    const ms2 = source.charCodeAt(o + 21) - 48;
+    const ms3 = source.charCodeAt(o + 22) - 48;
+    let bad =
+      y1 | (9 - y1) | y2 | (9 - y2) | y3 | (9 - y3) | y4 | (9 - y4) | mo1 | (9 - mo1) | mo2 | (9 - mo2);
+    bad |= d1 | (9 - d1) | d2 | (9 - d2) | h1 | (9 - h1) | h2 | (9 - h2) | mi1 | (9 - mi1) | mi2 | (9 - mi2);
+    bad |= s1 | (9 - s1) | s2 | (9 - s2) | ms1 | (9 - ms1) | ms2 | (9 - ms2) | ms3 | (9 - ms3);
     let micro = 0;
     if (len === 26) {
-      const uHi = two(source, o + 23);
-      const uLo = digit(source, o + 25);
-      if (uHi < 0 || uLo < 0 || uLo > 9) return undefined;
-      micro = uHi * 10 + uLo;
+      const u1 = source.charCodeAt(o + 23) - 48;
+      const u2 = source.charCodeAt(o + 24) - 48;
+      const u3 = source.charCodeAt(o + 25) - 48;
+      bad |= u1 | (9 - u1) | u2 | (9 - u2) | u3 | (9 - u3);
+      micro = u1 * 100 + u2 * 10 + u3;
     }
-    const y = yHi * 100 + yLo;
+    if (bad < 0) return undefined;
+    const y = ((y1 * 10 + y2) * 10 + y3) * 10 + y4;
+    const mo = mo1 * 10 + mo2;
+    const d = d1 * 10 + d2;
+    const h = h1 * 10 + h2;
+    const mi = mi1 * 10 + mi2;
+    const s = s1 * 10 + s2;
     if (!validFields(y, mo, d, h, mi, s)) return undefined;
-    const ms = msHi * 10 + msLo;
+    const ms = (ms1 * 10 + ms2) * 10 + ms3;
     const key = y * 10000 + mo * 100 + d;
     const midnight = midnightIfUniform(key, y, mo, d);
     if (midnight !== null) {

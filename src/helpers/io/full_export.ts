@@ -5,10 +5,13 @@
  */
 import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
+import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
 export const FULL_EXPORT_FORMAT = 'tasklume';
 export const FULL_EXPORT_VERSION = 1;
 export const FULL_EXPORT_MIME = 'application/json';
+/** The file's text up to its first activity. */
+const HEAD = `{"format":"${FULL_EXPORT_FORMAT}","version":${FULL_EXPORT_VERSION},"activities":[\n`;
 
 /** One row of a side table, as that table's owner writes it. */
 export type TableRow = { readonly [column: string]: unknown };
@@ -60,11 +63,7 @@ export function encodeFullExport(data: FullExport): string {
   const tables = Object.keys(data.tables)
     .sort()
     .map((name) => `${JSON.stringify(name)}:${JSON.stringify(data.tables[name])}`);
-  return (
-    `{"format":"${FULL_EXPORT_FORMAT}","version":${FULL_EXPORT_VERSION},"activities":[\n` +
-    parts.join(',\n') +
-    `\n],"tables":{${tables.join(',')}}}\n`
-  );
+  return HEAD + parts.join(',\n') + `\n],"tables":{${tables.join(',')}}}\n`;
 }
 
 /** A file that cannot be imported; `where` names the line or the field. */
@@ -78,14 +77,22 @@ export class ImportFormatError extends Error {
   }
 }
 
-/** Gives the caller's frame a chance to draw progress between chunks of a long read. */
+/**
+ * Gives the caller's frame a chance to draw progress between chunks of a long read: `done` of
+ * `total` (records, or characters of the text).
+ */
 export type Progress = (done: number, total: number) => Promise<void> | void;
-
-const CHUNK = 20_000;
-const MAX_ID = 200;
 
 /** Reads a full export; fails with the first field that is wrong, naming it. */
 export async function decodeFullExport(text: string, progress?: Progress): Promise<FullExport> {
+  checkZone();
+  // A file as this app writes it is read by the scanner; any other, or a faulty one, here.
+  const scanned = await scanFullExport(text, HEAD, progress);
+  if (scanned) return { activities: scanned.activities, tables: readTables(scanned.tables ?? {}) };
+  return readParsed(text, progress);
+}
+
+async function readParsed(text: string, progress?: Progress): Promise<FullExport> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -100,16 +107,7 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
   }
   const list = json.activities;
   if (!Array.isArray(list)) throw new ImportFormatError('activities', 'not a list');
-  const tablesIn = json.tables ?? {};
-  if (!isObject(tablesIn)) throw new ImportFormatError('tables', 'not an object');
-  const tables: { [name: string]: TableRow[] } = {};
-  for (const [name, rows] of Object.entries(tablesIn)) {
-    if (!Array.isArray(rows)) throw new ImportFormatError(`tables.${name}`, 'not a list');
-    rows.forEach((row, i) => {
-      if (!isObject(row)) throw new ImportFormatError(`tables.${name}[${i}]`, 'not an object');
-    });
-    tables[name] = rows as TableRow[];
-  }
+  const tables = readTables(json.tables ?? {});
   const total = list.reduce<number>(
     (sum, item) => sum + (isObject(item) && Array.isArray(item.records) ? item.records.length : 0),
     0,
@@ -155,7 +153,7 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
       }
       records.push(new Record(recordID, start, end));
       done++;
-      if (progress && ++sinceYield >= CHUNK) {
+      if (progress && ++sinceYield >= PROGRESS_CHUNK) {
         sinceYield = 0;
         await progress(done, total);
       }
@@ -163,6 +161,19 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
     activities.push(new Project(projectID, item.description, records, color));
   }
   return { activities, tables };
+}
+
+function readTables(tablesIn: unknown): FullExport['tables'] {
+  if (!isObject(tablesIn)) throw new ImportFormatError('tables', 'not an object');
+  const tables: { [name: string]: TableRow[] } = {};
+  for (const [name, rows] of Object.entries(tablesIn)) {
+    if (!Array.isArray(rows)) throw new ImportFormatError(`tables.${name}`, 'not a list');
+    rows.forEach((row, i) => {
+      if (!isObject(row)) throw new ImportFormatError(`tables.${name}[${i}]`, 'not an object');
+    });
+    tables[name] = rows as TableRow[];
+  }
+  return tables;
 }
 
 function isObject(value: unknown): value is { [key: string]: unknown } {
@@ -173,7 +184,7 @@ const recordPlace = (activity: string, index: number, field = ''): string =>
   `${activity}.records[${index}]${field}`;
 
 function isId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
+  return typeof value === 'string' && value.length > 0 && value.length <= ID_LIMIT;
 }
 
 function idOf(value: unknown, where: string): string {

@@ -3,6 +3,7 @@
  * Nothing is removed; a file's name, colour and times win over the list's for the same ids.
  */
 import { Project, Record } from '../../models/project';
+import { idHash } from './full_export_scan';
 
 export interface Counts {
   new: number;
@@ -39,6 +40,33 @@ export interface ImportPlan {
 const same = (a: Record, b: Record): boolean =>
   a.startTime.us === b.startTime.us && a.endTime?.us === b.endTime?.us;
 
+/**
+ * Records by id, told apart by `idHash` first: a Map keyed by ids cut out of long texts (a load, an
+ * import) hashes each one on the engine's slow path, several times the cost of the merge itself.
+ * Of records with the same id the last counts, as in a Map.
+ */
+class RecordsById {
+  private readonly byHash = new Map<number, Record>();
+  /** Records whose hash an earlier record with another id has: rare. */
+  private clashes: Map<string, Record> | undefined;
+
+  constructor(records: readonly Record[]) {
+    for (const record of records) {
+      const id = record.recordID;
+      const hash = idHash(id, 0, id.length);
+      const first = this.byHash.get(hash);
+      if (first === undefined || first.recordID === id) this.byHash.set(hash, record);
+      else (this.clashes ??= new Map()).set(id, record);
+    }
+  }
+
+  get(id: string): Record | undefined {
+    const first = this.byHash.get(idHash(id, 0, id.length));
+    if (first === undefined) return undefined;
+    return first.recordID === id ? first : this.clashes?.get(id);
+  }
+}
+
 /** What importing `incoming` into `list` would change; changes nothing itself. */
 export function planImport(list: readonly Project[], incoming: readonly Project[]): ImportPlan {
   const byId = new Map<string, Project>();
@@ -63,8 +91,7 @@ export function planImport(list: readonly Project[], incoming: readonly Project[
       });
       continue;
     }
-    const records = new Map<string, Record>();
-    for (const record of existing.records) records.set(record.recordID, record);
+    const records = new RecordsById(existing.records);
     let running = existing.records.find((record) => record.endTime === undefined);
     const added: Record[] = [];
     const replaced: Record[] = [];
