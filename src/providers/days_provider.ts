@@ -138,6 +138,8 @@ export class DaysProvider extends ChangeNotifier {
   private _initialDays: Days[] = [];
   private _dateRange: DateRange | undefined = undefined;
   private _dayIndex = new Map<number, Days>();
+  /** How often each day's entries or their records have changed since it was made; see `revisionOfDay`. */
+  private _revisions = new WeakMap<Days, number>();
   /** The indexed activities' entries by day; an activity missing here is indexed on its first ask. */
   private _entries = new Map<string, Map<Days, Project>>();
 
@@ -201,20 +203,25 @@ export class DaysProvider extends ChangeNotifier {
     }
     day.projects.unshift(entry);
     this._entries.get(project.projectID)?.set(day, entry);
+    this._touch(day);
     this._notify();
   }
 
   /** Copies the new name and colour into the activity's entries; their records stay. */
   updateProjectDays(project: Project): void {
-    for (const entry of this._entriesOf(project.projectID).values()) {
+    for (const [day, entry] of this._entriesOf(project.projectID)) {
       entry.description = project.description;
       entry.color = project.color;
+      this._touch(day);
     }
     this._notify();
   }
 
   deleteProjectDays(projectID: string): void {
-    for (const day of this._entriesOf(projectID).keys()) removeEntries(day.projects, projectID);
+    for (const day of this._entriesOf(projectID).keys()) {
+      removeEntries(day.projects, projectID);
+      this._touch(day);
+    }
     this._entries.delete(projectID);
     this._dropEmptyDays();
     this._notify();
@@ -241,6 +248,7 @@ export class DaysProvider extends ChangeNotifier {
       this._entries.get(project.projectID)?.set(day, entry);
     }
     entry.records.push(record);
+    this._touch(day);
     return created;
   }
 
@@ -258,6 +266,7 @@ export class DaysProvider extends ChangeNotifier {
     if (old.startTime.dayKey === record.startTime.dayKey) {
       old.startTime = record.startTime;
       old.endTime = record.endTime;
+      this._touch(filed.day);
       this._notify();
       return;
     }
@@ -278,6 +287,7 @@ export class DaysProvider extends ChangeNotifier {
     if (day === undefined || day.date.us !== date.us) return;
     removeEntries(day.projects, projectID);
     this._entries.get(projectID)?.delete(day);
+    this._touch(day);
     if (day.projects.length === 0) this._removeDay(day);
     this._notify();
   }
@@ -334,6 +344,7 @@ export class DaysProvider extends ChangeNotifier {
         current.delete(day);
         setRecords(entry, place.records);
         restored.set(day, entry);
+        this._touch(day);
       } else {
         moved.push(place);
       }
@@ -341,6 +352,7 @@ export class DaysProvider extends ChangeNotifier {
     let emptied = false;
     for (const day of current.keys()) {
       removeEntries(day.projects, projectID);
+      this._touch(day);
       if (day.projects.length === 0) emptied = true;
     }
     if (emptied) this._dropEmptyDays();
@@ -358,10 +370,20 @@ export class DaysProvider extends ChangeNotifier {
       setRecords(entry, records);
       day.projects.splice(Math.min(index, day.projects.length), 0, entry);
       restored.set(day, entry);
+      this._touch(day);
     }
     this._entries.set(projectID, restored);
     if (created) this._sortDays();
     this._notify();
+  }
+
+  /**
+   * Moves whenever the day's entries, their names and colours, their records or those records'
+   * times change through this provider, so a view of one day can tell that it must render again.
+   * An undo also counts for every day the activity's entries are put back into.
+   */
+  revisionOfDay(day: Days): number {
+    return this._revisions.get(day) ?? 0;
   }
 
   /** Sorts the days after `addNewDay` calls and notifies. */
@@ -412,6 +434,10 @@ export class DaysProvider extends ChangeNotifier {
     return found;
   }
 
+  private _touch(day: Days): void {
+    this._revisions.set(day, this.revisionOfDay(day) + 1);
+  }
+
   /** The activity's entry in each of its days, indexed now by one scan when it is not yet. */
   private _entriesOf(projectID: string): Map<Days, Project> {
     let entries = this._entries.get(projectID);
@@ -429,6 +455,7 @@ export class DaysProvider extends ChangeNotifier {
   /** Unfiles a record, dropping its entry and then its day when they become empty. */
   private _removeFiled({ day, entry, index }: Filed): void {
     entry.records.splice(index, 1);
+    this._touch(day);
     if (entry.records.length > 0) return;
     day.projects.splice(day.projects.indexOf(entry), 1);
     this._entries.get(entry.projectID)?.delete(day);
