@@ -27,14 +27,19 @@ interface Profile {
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
-/** Profiles only the measured click and its frame of every tap, not the menus that lead to it. */
-function windowedProfiler(cdp: Cdp, profiles: Profile[]): AroundTap {
+/**
+ * Profiles only the measured click until the tap marker has its frame (give or take the driver's
+ * next look, a frame or so), not the menus that lead to it nor the work after the frame.
+ */
+function windowedProfiler(page: Page, cdp: Cdp, profiles: Profile[]): AroundTap {
   return async (click, settled) => {
+    const marked = await page.evaluate(() => window.benchTapFrames?.length ?? 0);
     await cdp.send('Profiler.start');
     await click();
-    await settled();
+    await page.waitForFunction((n) => (window.benchTapFrames?.length ?? 0) > n, marked, { polling: 'raf' });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     profiles.push(profile);
+    await settled();
   };
 }
 
@@ -91,7 +96,7 @@ async function profileTaps(page: Page, base: string, taps: number): Promise<stri
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   const kind = process.env.TAP_PROFILE_KIND;
   const profiles: Profile[] = [];
-  const around = windowedProfiler(cdp, profiles);
+  const around = windowedProfiler(page, cdp, profiles);
   const toggle = page.locator(TOGGLE).first();
   let frames: number[];
   if (kind === 'corrections') {
