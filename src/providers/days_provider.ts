@@ -41,10 +41,17 @@ function removeEntries(projects: Project[], projectID: string): void {
   projects.length = kept;
 }
 
-/** Makes `entry` hold exactly `records`, in place: views keep its list. */
+/** Makes `entry` hold exactly `records`, in place (views keep its list); as it is when it does. */
 function setRecords(entry: Project, records: readonly Record[]): void {
-  entry.records.length = 0;
-  for (const record of records) entry.records.push(record);
+  const list = entry.records;
+  if (list.length === records.length) {
+    let i = 0;
+    while (i < list.length && list[i] === records[i]) i++;
+    // An undo leaves most of an activity's days as they were: no emptying and refilling of those.
+    if (i === list.length) return;
+  }
+  list.length = 0;
+  for (const record of records) list.push(record);
 }
 
 /** Where one activity's entry stood in one day, with the records it held then. */

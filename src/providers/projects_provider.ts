@@ -491,7 +491,10 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!project) return undefined;
     const places = this.daysProvider.placesOf(projectID);
     const times = new Map<Record, readonly [DateTime, DateTime | undefined]>();
-    const keep = (record: Record) => times.set(record, [record.startTime, record.endTime]);
+    const keep = (record: Record) => {
+      // The days mostly hold the activity's own record values: each is kept once.
+      if (!times.has(record)) times.set(record, [record.startTime, record.endTime]);
+    };
     project.records.forEach(keep);
     for (const place of places) place.records.forEach(keep);
     return {
