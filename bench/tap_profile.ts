@@ -83,7 +83,16 @@ function tables(profiles: readonly Profile[], base: string, taps: number): strin
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .map(([name, us]) => `${(us / 1000 / taps).toFixed(2).padStart(8)} ms/tap  ${name}`);
-  return ['self (with the platform calls it makes):', ...top(self, 30), 'inclusive:', ...top(inclusive, 90)];
+  // The app's components by their names (Ionic's and the bundler's short names left out).
+  const components = new Map([...inclusive].filter(([name]) => /^[A-Z][a-z]+[A-Z]\w* /.test(name)));
+  return [
+    'self (with the platform calls it makes):',
+    ...top(self, 30),
+    'inclusive:',
+    ...top(inclusive, 60),
+    'components, inclusive:',
+    ...top(components, 30),
+  ];
 }
 
 /**
