@@ -181,20 +181,23 @@ class Sim {
     expect(found, step).toBeUndefined();
   }
 
-  /** Each activity's entries from the index against a scan of the days. */
+  /** Each activity's entries from the index against one scan of the same days. */
   private entriesDiffer(): string | undefined {
-    for (const project of this.a) {
-      const x = this.fast.entriesOf(project.projectID);
-      const y = this.plain.entriesOf(project.projectID);
-      if (x.length !== y.length) return `${project.projectID}: ${x.length} entries against ${y.length}`;
-      for (let i = 0; i < x.length; i++) {
-        if (
-          !this.twins.samePairing(x[i]!.day, y[i]!.day) ||
-          !this.twins.samePairing(x[i]!.entry, y[i]!.entry)
-        ) {
-          return `${project.projectID}: entry ${i} of its entries differs`;
-        }
+    const scanned = new Map<string, { day: Days; entry: Project }[]>();
+    for (const day of this.fast.initialDays) {
+      for (const entry of day.projects) {
+        const found = scanned.get(entry.projectID) ?? [];
+        // The first entry of an id in a day is the one every lookup by activity means.
+        if (found.at(-1)?.day !== day) found.push({ day, entry });
+        scanned.set(entry.projectID, found);
       }
+    }
+    for (const { projectID } of this.a) {
+      const x = this.fast.entriesOf(projectID);
+      const y = scanned.get(projectID) ?? [];
+      if (x.length !== y.length) return `${projectID}: ${x.length} entries against ${y.length}`;
+      const at = x.findIndex((found, i) => found.day !== y[i]!.day || found.entry !== y[i]!.entry);
+      if (at >= 0) return `${projectID}: entry ${at} of its entries differs`;
     }
     return undefined;
   }

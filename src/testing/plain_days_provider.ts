@@ -186,16 +186,6 @@ export class PlainDaysProvider extends ChangeNotifier {
     this._notify();
   }
 
-  /** The activity's first entry in each day, newest day first. */
-  entriesOf(projectID: string): { day: Days; entry: Project }[] {
-    const found: { day: Days; entry: Project }[] = [];
-    for (const day of this._initialDays) {
-      const entry = day.projects.find((p) => p.projectID === projectID);
-      if (entry !== undefined) found.push({ day, entry });
-    }
-    return found;
-  }
-
   private _groupDays(days: Days[], project: Project): Days[] {
     for (const record of project.records) {
       if (days.length === 0 || !days.some((d) => sameDay(d.date, record.startTime))) {
