@@ -6,7 +6,7 @@
  * heap, the first screen's JavaScript, taps against a one-button page, and the DOM while scrolling;
  * and the empty app's first frame.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { firstScreenWeights, formatWeights, noteRequests } from './first_screen';
 import { fileSink, nativeLoad, type FileSink, type NativeLoad } from './native';
 import { firstPage, PHONE, withProfile, type Profile } from './profile';
@@ -141,16 +141,35 @@ const UNDO = 'Undo';
 const SPLIT_APPLY = 'Apply';
 const MERGE = 'Merge with the next record';
 const RECORD_ROWS = 'ion-modal.full-page.show-modal .record-row__times';
+export const TOGGLE = '.projects-list .project-item__toggle';
+export const RUNNING = '.projects-list .project-item__toggle--running';
+
+/**
+ * Wraps the one click that a tap measurement times (the tap profile starts and stops its profiler
+ * around it, to leave out the menus before it); `settled` waits until the tap's frame is out.
+ */
+export type AroundTap = (click: () => Promise<void>, settled: () => Promise<void>) => Promise<void>;
+
+const plainTap: AroundTap = (click) => click();
+
+const afterTap = (page: Page) => () => page.waitForTimeout(300);
 
 /** Waits for the alert named `name` to have appeared, then clicks its button `button`. */
-async function answerAlert(page: Page, name: string, button: string): Promise<void> {
+async function answerAlert(
+  page: Page,
+  name: string,
+  button: string,
+  around: AroundTap = plainTap,
+): Promise<void> {
   const alert = page.getByRole('alertdialog', { name });
   await alert.waitFor();
   // A tap counts only once the alert has finished appearing.
   while ((await alert.evaluate((element) => getComputedStyle(element).opacity)) !== '1') {
     await page.waitForTimeout(50);
   }
-  await alert.getByRole('button', { name: button, exact: true }).click();
+  const target = alert.getByRole('button', { name: button, exact: true });
+  await target.waitFor();
+  await around(() => target.click(), afterTap(page));
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -163,6 +182,7 @@ async function answerAlert(page: Page, name: string, button: string): Promise<vo
 export async function correctionTaps(
   page: Page,
   taps: number,
+  around: AroundTap = plainTap,
 ): Promise<{ split: number[]; merge: number[] }> {
   await page.locator('.projects-list .project-item__name').first().click();
   const rows = page.locator(RECORD_ROWS);
@@ -176,7 +196,7 @@ export async function correctionTaps(
   const measured = async (button: string, act: () => Promise<void>, into: number[]) => {
     await markTapFrames(page, RECORD_ROWS, { button, by: 'text' });
     await act();
-    await page.waitForTimeout(300);
+    await afterTap(page)();
     const frames = await page.evaluate(() => window.benchTapFrames ?? []);
     if (frames.length !== 1) throw new Error(`the tap on "${button}" changed no record row`);
     into.push(frames[0]!);
@@ -187,7 +207,7 @@ export async function correctionTaps(
       async () => {
         await rows.first().click({ button: 'right' });
         await answerAlert(page, 'Record actions', 'Split…');
-        await answerAlert(page, 'Split at', SPLIT_APPLY);
+        await answerAlert(page, 'Split at', SPLIT_APPLY, around);
       },
       split,
     );
@@ -195,12 +215,43 @@ export async function correctionTaps(
       MERGE,
       async () => {
         await rows.nth(1).click({ button: 'right' });
-        await answerAlert(page, 'Record actions', MERGE);
+        await answerAlert(page, 'Record actions', MERGE, around);
       },
       merge,
     );
   }
   return { split, merge };
+}
+
+/**
+ * Undo of a stop, `taps` times, from the bar the stop shows once written: the timer runs again.
+ * Starts from the Activities tab with `toggle` the first activity's timer button; leaves it stopped.
+ */
+export async function undoTaps(
+  page: Page,
+  toggle: Locator,
+  taps: number,
+  around: AroundTap = plainTap,
+): Promise<number[]> {
+  const undo: number[] = [];
+  if ((await page.locator(RUNNING).count()) === 0) await toggle.click();
+  await page.locator(RUNNING).first().waitFor();
+  for (let i = 0; i < taps; i++) {
+    await toggle.click();
+    const button = page.getByRole('button', { name: UNDO, exact: true });
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    await markTapFrames(page, RUNNING, { button: UNDO });
+    await around(() => button.click(), afterTap(page));
+    await page.locator(RUNNING).first().waitFor();
+    await afterTap(page)();
+    const frames = await page.evaluate(() => window.benchTapFrames ?? []);
+    if (frames.length !== 1) throw new Error('the tap on Undo changed nothing');
+    undo.push(frames[0]!);
+  }
+  await toggle.click();
+  await page.locator(RUNNING).first().waitFor({ state: 'detached' });
+  return undo;
 }
 
 async function taps(context: BrowserContext, page: Page): Promise<Taps> {
@@ -209,32 +260,13 @@ async function taps(context: BrowserContext, page: Page): Promise<Taps> {
   await floorPage.close();
   await page.bringToFront();
   await page.getByRole('tab', { name: 'Activities' }).click();
-  const toggle = page.locator('.projects-list .project-item__toggle').first();
+  const toggle = page.locator(TOGGLE).first();
   await toggle.waitFor();
   await page.waitForTimeout(500);
-  const running = '.projects-list .project-item__toggle--running';
-  await markTapFrames(page, running);
+  await markTapFrames(page, RUNNING);
   // An even number of taps leaves the activity as it was.
   const startStop = await tapFrames(page, toggle, TAPS);
-  // Undo of a stop, from the bar the stop shows once written: the timer runs again.
-  const undo: number[] = [];
-  if ((await page.locator(running).count()) === 0) await toggle.click();
-  await page.locator(running).first().waitFor();
-  for (let i = 0; i < TAPS; i++) {
-    await toggle.click();
-    const button = page.getByRole('button', { name: UNDO, exact: true });
-    await button.waitFor();
-    await page.waitForTimeout(300);
-    await markTapFrames(page, running, { button: UNDO });
-    await button.click();
-    await page.locator(running).first().waitFor();
-    await page.waitForTimeout(300);
-    const frames = await page.evaluate(() => window.benchTapFrames ?? []);
-    if (frames.length !== 1) throw new Error('the tap on Undo changed nothing');
-    undo.push(frames[0]!);
-  }
-  await toggle.click();
-  await page.locator(running).first().waitFor({ state: 'detached' });
+  const undo = await undoTaps(page, toggle, TAPS);
   return { floor, taps: startStop, undo, ...(await correctionTaps(page, TAPS)) };
 }
 

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseErrorName } from './platform/ports/database';
 import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
@@ -67,8 +67,11 @@ const HOME_TABS: readonly NavigationBarTab[] = [
 const UNSELECTED_TAB = 'var(--tl-nav-unselected)';
 const CONTENT_ID = 'home-content';
 
-/** The home screen: app bar, drawer, the selected tab's body, the docked add button, the bottom bar. */
-export function MyHomePage() {
+/**
+ * The home screen: app bar, drawer, the selected tab's body, the docked add button, the bottom bar.
+ * It takes no props: the root's renders (the saving flag flips on every write) pass it by.
+ */
+export const MyHomePage = memo(function MyHomePage() {
   const { t } = useTranslate();
   const state = useAppState();
   const [selected, setSelected] = useState(0);
@@ -179,7 +182,7 @@ export function MyHomePage() {
       </IonPage>
     </>
   );
-}
+});
 
 const anyForgotten = (reminders: { forgotten: readonly unknown[] }) => reminders.forgotten.length > 0;
 

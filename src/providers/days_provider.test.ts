@@ -326,3 +326,41 @@ describe('updateProjectDays', () => {
     expect(notified()).toBe(2);
   });
 });
+
+describe('revisionOfDay', () => {
+  // Days 3, 4 and 5: A on all three, B on 4 only.
+  const load = () =>
+    provider.setProjectsDays([
+      activity('A', rec('a5', 5, 9), rec('a4', 4, 9), rec('a3', 3, 9)),
+      activity('B', rec('b4', 4, 10)),
+    ]);
+
+  it.each<[string, () => void, number[]]>([
+    ['a stop on its own day', () => provider.updateRecordDays('B', rec('b4', 4, 10, [4, 11])), [4]],
+    ['a record moved to another day', () => provider.updateRecordDays('A', rec('a3', 5, 12)), [3, 5]],
+    ['a new record', () => provider.addNewRecord(activity('B'), rec('b5', 5, 12)), [5]],
+    ['a deleted record', () => provider.deleteRecordDays('B', 'b4'), [4]],
+    ['one day of an activity deleted', () => provider.deleteProjectInDay('A', midnight(4)), [4]],
+    ['a renamed activity', () => provider.updateProjectDays(activity('B')), [4]],
+    ['a deleted activity', () => provider.deleteProjectDays('B'), [4]],
+    ['a new activity', () => provider.addProjectDays(activity('C', rec('c3', 3, 12))), [3]],
+    ['an unknown record', () => provider.updateRecordDays('B', rec('b9', 5, 9)), []],
+  ])('moves for the days that %s changes, and only for them', async (_case, change, changed) => {
+    await load();
+    const days = [3, 4, 5].map((day) => dayOf(provider, day));
+    const before = days.map((day) => provider.revisionOfDay(day));
+    change();
+    const moved = days.filter((day, i) => provider.revisionOfDay(day) !== before[i]);
+    expect(moved.map((day) => day.date.day)).toEqual(changed);
+  });
+
+  it('moves for every day an undo puts the entries back into', async () => {
+    await load();
+    const places = provider.placesOf('A');
+    provider.updateRecordDays('A', rec('a4', 4, 9, [4, 10]));
+    const days = [3, 4, 5].map((day) => dayOf(provider, day));
+    const before = days.map((day) => provider.revisionOfDay(day));
+    provider.restoreProjectDays('A', places);
+    expect(days.map((day, i) => provider.revisionOfDay(day) > before[i]!)).toEqual([true, true, true]);
+  });
+});

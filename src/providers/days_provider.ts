@@ -41,6 +41,19 @@ function removeEntries(projects: Project[], projectID: string): void {
   projects.length = kept;
 }
 
+/** Makes `entry` hold exactly `records`, in place (views keep its list); as it is when it does. */
+function setRecords(entry: Project, records: readonly Record[]): void {
+  const list = entry.records;
+  if (list.length === records.length) {
+    let i = 0;
+    while (i < list.length && list[i] === records[i]) i++;
+    // An undo leaves most of an activity's days as they were: no emptying and refilling of those.
+    if (i === list.length) return;
+  }
+  list.length = 0;
+  for (const record of records) list.push(record);
+}
+
 /** Where one activity's entry stood in one day, with the records it held then. */
 export interface EntryPlace {
   readonly day: Days;
@@ -120,12 +133,22 @@ export function fileRecords(
  * filed at most once over all days. Ids are fresh UUIDs made by `ProjectsProvider` and every
  * operation here keeps a record filed once, so only a database holding two records with one id under
  * one activity could break it; then the short cut may pick a different one of the twins than the walk.
+ *
+ * Each activity's entries are indexed as well, by day, from the first time something asks for
+ * them: an activity has at most one entry in a day (every operation that makes one looks for one
+ * first), so the index holds, for each day with records of the activity, the entry a scan of that
+ * day finds. Built by one scan of all days, then kept by every operation, it lets an operation on one
+ * activity (a snapshot, an undo, a rename, a lookup by record id) touch that activity's days only.
  */
 export class DaysProvider extends ChangeNotifier {
   private _days: Days[] = [];
   private _initialDays: Days[] = [];
   private _dateRange: DateRange | undefined = undefined;
   private _dayIndex = new Map<number, Days>();
+  /** How often each day's entries or their records have changed since it was made; see `revisionOfDay`. */
+  private _revisions = new WeakMap<Days, number>();
+  /** The indexed activities' entries by day; an activity missing here is indexed on its first ask. */
+  private _entries = new Map<string, Map<Days, Project>>();
 
   /** The days of the chosen range (all days without one), newest first; a new list each call. */
   get days(): Days[] {
@@ -169,6 +192,7 @@ export class DaysProvider extends ChangeNotifier {
       this._initialDays = days;
       this._dayIndex = index;
     }
+    this._entries = new Map();
     this._sortDays();
     this._notify();
     return Promise.resolve();
@@ -185,23 +209,27 @@ export class DaysProvider extends ChangeNotifier {
       this._sortDays();
     }
     day.projects.unshift(entry);
+    this._entries.get(project.projectID)?.set(day, entry);
+    this._touch(day);
     this._notify();
   }
 
   /** Copies the new name and colour into the activity's entries; their records stay. */
   updateProjectDays(project: Project): void {
-    for (const day of this._initialDays) {
-      const entry = entryOf(day.projects, project.projectID);
-      if (entry !== undefined) {
-        entry.description = project.description;
-        entry.color = project.color;
-      }
+    for (const [day, entry] of this._entriesOf(project.projectID)) {
+      entry.description = project.description;
+      entry.color = project.color;
+      this._touch(day);
     }
     this._notify();
   }
 
   deleteProjectDays(projectID: string): void {
-    for (const day of this._initialDays) removeEntries(day.projects, projectID);
+    for (const day of this._entriesOf(projectID).keys()) {
+      removeEntries(day.projects, projectID);
+      this._touch(day);
+    }
+    this._entries.delete(projectID);
     this._dropEmptyDays();
     this._notify();
   }
@@ -224,8 +252,10 @@ export class DaysProvider extends ChangeNotifier {
     if (entry === undefined) {
       entry = new Project(project.projectID, project.description, [], project.color);
       day.projects.push(entry);
+      this._entries.get(project.projectID)?.set(day, entry);
     }
     entry.records.push(record);
+    this._touch(day);
     return created;
   }
 
@@ -243,6 +273,7 @@ export class DaysProvider extends ChangeNotifier {
     if (old.startTime.dayKey === record.startTime.dayKey) {
       old.startTime = record.startTime;
       old.endTime = record.endTime;
+      this._touch(filed.day);
       this._notify();
       return;
     }
@@ -262,6 +293,8 @@ export class DaysProvider extends ChangeNotifier {
     const day = this._dayIndex.get(date.dayKey);
     if (day === undefined || day.date.us !== date.us) return;
     removeEntries(day.projects, projectID);
+    this._entries.get(projectID)?.delete(day);
+    this._touch(day);
     if (day.projects.length === 0) this._removeDay(day);
     this._notify();
   }
@@ -271,13 +304,29 @@ export class DaysProvider extends ChangeNotifier {
     return this._dayIndex.get(dayKey);
   }
 
-  /** Where the activity's entries stand now, so that `restoreProjectDays` can put them back. */
+  /**
+   * The activity's entries, newest day first: what a scan of every day for its entry gives, from
+   * the index (a lookup per day, no comparison of ids).
+   */
+  entriesOf(projectID: string): { day: Days; entry: Project }[] {
+    const entries = this._entriesOf(projectID);
+    const found: { day: Days; entry: Project }[] = [];
+    if (entries.size === 0) return found;
+    for (const day of this._initialDays) {
+      const entry = entries.get(day);
+      if (entry !== undefined) found.push({ day, entry });
+    }
+    return found;
+  }
+
+  /**
+   * Where the activity's entries stand now, so that `restoreProjectDays` can put them back; one
+   * place per day that holds an entry of it, in no particular order.
+   */
   placesOf(projectID: string): EntryPlace[] {
     const places: EntryPlace[] = [];
-    for (const day of this._initialDays) {
-      const index = day.projects.findIndex((entry) => entry.projectID === projectID);
-      const entry = day.projects[index];
-      if (entry !== undefined) places.push({ day, index, entry, records: entry.records.slice() });
+    for (const [day, entry] of this._entriesOf(projectID)) {
+      places.push({ day, index: day.projects.indexOf(entry), entry, records: entry.records.slice() });
     }
     return places;
   }
@@ -286,11 +335,36 @@ export class DaysProvider extends ChangeNotifier {
    * Puts the activity's entries back where `placesOf` found them, with the records they held, in
    * place of whatever entries it has now. The same `Days` and entry values come back, so views that
    * keep them see the day as it was.
+   *
+   * The same as taking every entry of the activity out, dropping the days left empty, then putting
+   * each place's entry back into the day of its date (the old value when that day was dropped, a
+   * new one when the day was made anew) at its old index. A place whose entry still stands at that
+   * index of the same day would come back where it is, so it only gets its records back.
    */
   restoreProjectDays(projectID: string, places: readonly EntryPlace[]): void {
-    for (const day of this._initialDays) removeEntries(day.projects, projectID);
-    this._dropEmptyDays();
-    for (const { day: was, index, entry, records } of places) {
+    const current = this._entriesOf(projectID);
+    const restored = new Map<Days, Project>();
+    const moved: EntryPlace[] = [];
+    for (const place of places) {
+      const { day, index, entry } = place;
+      if (current.get(day) === entry && day.projects[index] === entry) {
+        current.delete(day);
+        setRecords(entry, place.records);
+        restored.set(day, entry);
+        this._touch(day);
+      } else {
+        moved.push(place);
+      }
+    }
+    let emptied = false;
+    for (const day of current.keys()) {
+      removeEntries(day.projects, projectID);
+      this._touch(day);
+      if (day.projects.length === 0) emptied = true;
+    }
+    if (emptied) this._dropEmptyDays();
+    let created = false;
+    for (const { day: was, index, entry, records } of moved) {
       const key = was.date.dayKey;
       let day = this._dayIndex.get(key);
       if (day === undefined) {
@@ -298,13 +372,25 @@ export class DaysProvider extends ChangeNotifier {
         day = was.projects.length === 0 ? was : new Days(was.date);
         this._initialDays.push(day);
         this._dayIndex.set(key, day);
+        created = true;
       }
-      entry.records.length = 0;
-      for (const record of records) entry.records.push(record);
+      setRecords(entry, records);
       day.projects.splice(Math.min(index, day.projects.length), 0, entry);
+      restored.set(day, entry);
+      this._touch(day);
     }
-    this._sortDays();
+    this._entries.set(projectID, restored);
+    if (created) this._sortDays();
     this._notify();
+  }
+
+  /**
+   * Moves whenever the day's entries, their names and colours, their records or those records'
+   * times change through this provider, so a view of one day can tell that it must render again.
+   * An undo also counts for every day the activity's entries are put back into.
+   */
+  revisionOfDay(day: Days): number {
+    return this._revisions.get(day) ?? 0;
   }
 
   /** Sorts the days after `addNewDay` calls and notifies. */
@@ -345,18 +431,41 @@ export class DaysProvider extends ChangeNotifier {
       const filed = day === undefined ? undefined : findInDay(day, projectID, recordID);
       if (filed !== undefined) return filed;
     }
-    for (const day of this._initialDays) {
-      const filed = findInDay(day, projectID, recordID);
-      if (filed !== undefined) return filed;
+    // The first hit of a walk newest first is the hit on the newest of the activity's days.
+    let found: Filed | undefined;
+    for (const [day, entry] of this._entriesOf(projectID)) {
+      if (found !== undefined && found.day.date.us > day.date.us) continue;
+      const index = entry.records.findIndex((record) => record.recordID === recordID);
+      if (index >= 0) found = { day, entry, index };
     }
-    return undefined;
+    return found;
+  }
+
+  private _touch(day: Days): void {
+    this._revisions.set(day, this.revisionOfDay(day) + 1);
+  }
+
+  /** The activity's entry in each of its days, indexed now by one scan when it is not yet. */
+  private _entriesOf(projectID: string): Map<Days, Project> {
+    let entries = this._entries.get(projectID);
+    if (entries === undefined) {
+      entries = new Map();
+      for (const day of this._initialDays) {
+        const entry = entryOf(day.projects, projectID);
+        if (entry !== undefined) entries.set(day, entry);
+      }
+      this._entries.set(projectID, entries);
+    }
+    return entries;
   }
 
   /** Unfiles a record, dropping its entry and then its day when they become empty. */
   private _removeFiled({ day, entry, index }: Filed): void {
     entry.records.splice(index, 1);
+    this._touch(day);
     if (entry.records.length > 0) return;
     day.projects.splice(day.projects.indexOf(entry), 1);
+    this._entries.get(entry.projectID)?.delete(day);
     if (day.projects.length === 0) this._removeDay(day);
   }
 

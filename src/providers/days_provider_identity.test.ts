@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, MICROS_PER_MINUTE } from '../models/date_time';
 import { Project, Record } from '../models/project';
-import { type Days, DaysProvider } from './days_provider';
+import { type Days, DaysProvider, type EntryPlace } from './days_provider';
 import { PlainDaysProvider } from '../testing/plain_days_provider';
 
 /**
@@ -125,6 +125,39 @@ function difference(twins: Twins, a: readonly Days[], b: readonly Days[], deep: 
   return undefined;
 }
 
+/** The same places, matched by day: twin days and entries, the same index, twin records. */
+function placesDiffer(twins: Twins, a: readonly EntryPlace[], b: readonly EntryPlace[]): string | undefined {
+  if (a.length !== b.length) return `${a.length} places against ${b.length}`;
+  const byDay = new Map(b.map((place) => [place.day.date.us, place]));
+  for (const x of a) {
+    const y = byDay.get(x.day.date.us);
+    const at = x.day.date.toText();
+    if (y === undefined) return `no place on ${at}`;
+    if (!twins.samePairing(x.day, y.day) || !twins.samePairing(x.entry, y.entry))
+      return `${at}: other values`;
+    if (x.index !== y.index) return `${at}: index ${x.index} against ${y.index}`;
+    if (
+      x.records.length !== y.records.length ||
+      x.records.some((r, i) => twins.records.get(r) !== y.records[i])
+    ) {
+      return `${at}: other records`;
+    }
+  }
+  return undefined;
+}
+
+/** Record times as a snapshot keeps them: the activity's records and those of its places. */
+function timesOf(
+  records: readonly Record[],
+  places: readonly EntryPlace[],
+): Map<Record, [DateTime, DateTime?]> {
+  const times = new Map<Record, [DateTime, DateTime?]>();
+  for (const record of [...records, ...places.flatMap((place) => place.records)]) {
+    times.set(record, [record.startTime, record.endTime]);
+  }
+  return times;
+}
+
 /** The two worlds: index-parallel activity lists, changed the way ProjectsProvider changes them. */
 class Sim {
   readonly twins = new Twins();
@@ -143,8 +176,61 @@ class Sim {
     const found =
       difference(this.twins, this.fast.initialDays, this.plain.initialDays, true) ??
       difference(this.twins, this.fast.days, this.plain.days, false) ??
-      (this.fast.version === this.plain.version ? undefined : 'notify counts differ');
+      (this.fast.version === this.plain.version ? undefined : 'notify counts differ') ??
+      this.entriesDiffer();
     expect(found, step).toBeUndefined();
+  }
+
+  /** Each activity's entries from the index against one scan of the same days. */
+  private entriesDiffer(): string | undefined {
+    const scanned = new Map<string, { day: Days; entry: Project }[]>();
+    for (const day of this.fast.initialDays) {
+      for (const entry of day.projects) {
+        const found = scanned.get(entry.projectID) ?? [];
+        // The first entry of an id in a day is the one every lookup by activity means.
+        if (found.at(-1)?.day !== day) found.push({ day, entry });
+        scanned.set(entry.projectID, found);
+      }
+    }
+    for (const { projectID } of this.a) {
+      const x = this.fast.entriesOf(projectID);
+      const y = scanned.get(projectID) ?? [];
+      if (x.length !== y.length) return `${projectID}: ${x.length} entries against ${y.length}`;
+      const at = x.findIndex((found, i) => found.day !== y[i]!.day || found.entry !== y[i]!.entry);
+      if (at >= 0) return `${projectID}: entry ${at} of its entries differs`;
+    }
+    return undefined;
+  }
+
+  /**
+   * An undo as ProjectsProvider makes one: the activity's places and record times kept, one more
+   * step (of any activity), then the times, the activity's records and list place put back, and its
+   * entries restored.
+   */
+  async undo(step: () => string | Promise<string>): Promise<string> {
+    if (this.a.length === 0) return 'nothing';
+    const p = this.randomProject();
+    const [pa, pb] = [this.a[p]!, this.b[p]!];
+    const id = pa.projectID;
+    const [placesA, placesB] = [this.fast.placesOf(id), this.plain.placesOf(id)];
+    expect(placesDiffer(this.twins, placesA, placesB), 'placesOf').toBeUndefined();
+    const [timesA, timesB] = [timesOf(pa.records, placesA), timesOf(pb.records, placesB)];
+    const [recordsA, recordsB] = [pa.records.slice(), pb.records.slice()];
+    const name = await step();
+    this.check(`${name}, before its undo`);
+    for (const [record, [start, end]] of [...timesA, ...timesB]) {
+      record.startTime = start;
+      record.endTime = end;
+    }
+    pa.records = recordsA;
+    pb.records = recordsB;
+    if (!this.a.includes(pa)) {
+      this.a.splice(Math.min(p, this.a.length), 0, pa);
+      this.b.splice(Math.min(p, this.b.length), 0, pb);
+    }
+    this.fast.restoreProjectDays(id, placesA);
+    this.plain.restoreProjectDays(id, placesB);
+    return `${name}, undone`;
   }
 
   private randomProject(): number {
@@ -389,10 +475,14 @@ describe('DaysProvider against the plain reference', () => {
       [5, () => sim.pickRange()],
     ];
     const total = steps.reduce((sum, [weight]) => sum + weight, 0);
-    for (let step = 0; step < 300; step++) {
+    const choose = (): (() => string | Promise<string>) => {
       let roll = int(total);
-      const [, action] = steps.find(([weight]) => (roll -= weight) < 0)!;
-      const name = step === 150 ? await sim.reload() : await action();
+      return steps.find(([weight]) => (roll -= weight) < 0)![1];
+    };
+    for (let step = 0; step < 300; step++) {
+      const action = choose();
+      const name =
+        step === 150 ? await sim.reload() : chance(0.25) ? await sim.undo(choose()) : await action();
       sim.check(`step ${step}: ${name}`);
     }
     expect(sim.fast.initialDays.length).toBeGreaterThan(1000);

@@ -491,7 +491,10 @@ export class ProjectsProvider extends ChangeNotifier {
     if (!project) return undefined;
     const places = this.daysProvider.placesOf(projectID);
     const times = new Map<Record, readonly [DateTime, DateTime | undefined]>();
-    const keep = (record: Record) => times.set(record, [record.startTime, record.endTime]);
+    const keep = (record: Record) => {
+      // The days mostly hold the activity's own record values: each is kept once.
+      if (!times.has(record)) times.set(record, [record.startTime, record.endTime]);
+    };
     project.records.forEach(keep);
     for (const place of places) place.records.forEach(keep);
     return {
@@ -527,10 +530,11 @@ export class ProjectsProvider extends ChangeNotifier {
     const { project, index, records, times, places } = snapshot;
     const present = this.find(project.projectID) !== undefined;
     const wasRunning = present && this.isRunning(project);
-    for (const [record, [start, end]] of times) {
-      record.startTime = start;
-      record.endTime = end;
-    }
+    // forEach: an undo runs cold, and unpacking the entries of a long map there costs milliseconds.
+    times.forEach((time, record) => {
+      record.startTime = time[0];
+      record.endTime = time[1];
+    });
     project.records.length = 0;
     for (const record of records) project.records.push(record);
     if (!present) this._projects.splice(Math.min(index, this._projects.length), 0, project);

@@ -1,31 +1,48 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { DateTime } from '../models/date_time';
-import type { Record } from '../models/project';
-import type { Days } from '../providers/days_provider';
+import type { Project, Record } from '../models/project';
+import type { Days, DaysProvider } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
 import { useDerived } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useDayNow } from '../widgets/date_name';
-import { DayGroupingRecords } from '../widgets/day_grouping_records';
+import { DayGroupingRecords, type DayGroupingRecordsProps } from '../widgets/day_grouping_records';
 import type { TileMemory } from '../widgets/day_tile';
 import { EmptyState, EmptyText } from '../widgets/empty_state';
 
-/** One day of the activity's records, the record added last first. */
+/**
+ * One day of the activity's records: its entry of the day, whose records the tile shows added
+ * last first, and the day's revision, which says when the entry changed in place.
+ */
 export interface RecordsGroup {
-  date: DateTime;
-  records: Record[];
+  day: Days;
+  entry: Project;
+  revision: number;
 }
 
 /** The activity's days over all days with records (not only the chosen range), newest first. */
-export function recordsGroups(days: readonly Days[], projectID: string): RecordsGroup[] {
-  const groups: RecordsGroup[] = [];
-  for (const day of days) {
-    const entry = day.projects.find((project) => project.projectID === projectID);
-    if (entry !== undefined) groups.push({ date: day.date, records: entry.records.slice().reverse() });
-  }
-  return groups;
+export function recordsGroups(days: DaysProvider, projectID: string): RecordsGroup[] {
+  return days
+    .entriesOf(projectID)
+    .map(({ day, entry }) => ({ day, entry, revision: days.revisionOfDay(day) }));
 }
+
+/**
+ * One day's tile of the list. The entry's records change in place, so the tile renders again only
+ * when the day's revision moved (or another prop changed): a change renders the day it changed,
+ * not every tile in view.
+ */
+const DayEntryRecords = memo(function DayEntryRecords({
+  day,
+  entry,
+  revision,
+  ...rest
+}: { day: Days; entry: Project; revision: number } & Omit<DayGroupingRecordsProps, 'date' | 'records'>) {
+  void revision; // only tells memo that the entry changed
+  // The entry's list in filing order, reversed: the record added last first.
+  const records = entry.records.slice().reverse();
+  return <DayGroupingRecords date={day.date} records={records} {...rest} />;
+});
 
 export interface ListRecordsProps {
   projectID: string;
@@ -35,7 +52,7 @@ export interface ListRecordsProps {
   onEdit: (record: Record) => void;
 }
 
-const groupKey = (_index: number, group: RecordsGroup) => group.date.toText();
+const groupKey = (_index: number, group: RecordsGroup) => group.day.date.toText();
 
 /** The records tab: the activity's records day by day, or a hint when it has none. */
 export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProps) {
@@ -45,7 +62,7 @@ export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProp
   // Kept while the tab is shown, so a day scrolled out and back in stays open or shut as it was.
   const [memory] = useState<TileMemory>(() => new Map());
   // The minute tick of `now` walks no days: the groups follow the days' changes only.
-  const groups = useDerived(days, (d) => recordsGroups(d.initialDays, projectID), [projectID]);
+  const groups = useDerived(days, (d) => recordsGroups(d, projectID), [projectID]);
 
   if (groups.length === 0) {
     return (
@@ -62,10 +79,11 @@ export function ListRecords({ projectID, scrollParent, onEdit }: ListRecordsProp
       data={groups}
       computeItemKey={groupKey}
       itemContent={(_index, group) => (
-        <DayGroupingRecords
-          date={group.date}
+        <DayEntryRecords
+          day={group.day}
+          entry={group.entry}
+          revision={group.revision}
           projectID={projectID}
-          records={group.records}
           onEdit={onEdit}
           now={now}
           memory={memory}

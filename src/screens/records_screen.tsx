@@ -19,7 +19,7 @@ import {
   trash,
   trendingUp,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
@@ -150,10 +150,14 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     else run(projects.addRecord(id));
   };
 
-  const openEditor = (record?: Record) => {
-    setEditing({ record });
-    setEditorOpen(true);
-  };
+  // Stable, so the record list's days that did not change need not render again.
+  const openEditor = useCallback(
+    (record?: Record) => {
+      setEditing({ record });
+      setEditorOpen(true);
+    },
+    [setEditing, setEditorOpen],
+  );
 
   // A menu choice acts once the menu has gone, so a dialog or editor never opens under it.
   const choose = (option: Options) => {

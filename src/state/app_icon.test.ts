@@ -31,4 +31,30 @@ describe('the app icon', () => {
     // E now has a record, as many as A; the earlier in the list comes first.
     expect(platform.shortcuts.list.map((item) => item.name)).toEqual(['D', 'B', 'A', 'C']);
   });
+
+  it('with a scheduler, hands the shortcuts over after the frame, only the latest before it', async () => {
+    const one = (d: number) => [at(2021, 3, d, 9), at(2021, 3, d, 10)] as const;
+    const platform = memoryPlatform({ seed: [activity('a', 'A', [[...one(1)]]), activity('b', 'B', [])] });
+    // Frames come only when the test says; every wait so far ends with the first.
+    const waiting: (() => void)[] = [];
+    let painted = false;
+    const scheduler = {
+      afterPaint: () => new Promise<void>((resolve) => (painted ? resolve() : waiting.push(resolve))),
+    };
+    const published: string[][] = [];
+    platform.shortcuts.publish = (list) => {
+      published.push(list.map((item) => item.name));
+      return Promise.resolve();
+    };
+    const { projects } = createAppState({ ...platform, scheduler });
+    await projects.initialLoad;
+    // Two records make B the most used; the changes land in memory before their writes wait.
+    const changes = [projects.addRecord('b'), projects.stopRecord('b'), projects.addRecord('b')];
+    await Promise.resolve();
+    expect(published).toEqual([]);
+    painted = true;
+    for (const resolve of waiting) resolve();
+    await Promise.all(changes);
+    expect(published).toEqual([['B', 'A']]);
+  });
 });

@@ -168,7 +168,7 @@ export function createAppState(platform: Platform): AppState {
         }
       : {}),
   });
-  followAppIcon(projects, platform.badge, platform.shortcuts);
+  followAppIcon(projects, platform.badge, platform.shortcuts, scheduler);
   let scroll: ScrollProvider | undefined;
   return {
     settings,

@@ -6,7 +6,7 @@
 import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
 import { Project, type Record } from '../models/project';
 import { ChangeNotifier } from '../state/change_notifier';
-import { type DateRange, Days } from '../providers/days_provider';
+import { type DateRange, Days, type EntryPlace } from '../providers/days_provider';
 
 /** Same local year, month and day (the day key is exactly those three fields). */
 const sameDay = (a: DateTime, b: DateTime): boolean => a.dayKey === b.dayKey;
@@ -147,6 +147,41 @@ export class PlainDaysProvider extends ChangeNotifier {
   }
 
   update(): void {
+    this._sort();
+    this._notify();
+  }
+
+  /** Each day's first entry of the activity, with its index and a copy of its records. */
+  placesOf(projectID: string): EntryPlace[] {
+    const places: EntryPlace[] = [];
+    for (const day of this._initialDays) {
+      const index = day.projects.findIndex((p) => p.projectID === projectID);
+      const entry = day.projects[index];
+      if (entry !== undefined) places.push({ day, index, entry, records: [...entry.records] });
+    }
+    return places;
+  }
+
+  /**
+   * Every entry of the activity out, the emptied days dropped, then each place's entry back into
+   * the day of its date at its old index: the old day value when it is empty, else a new one.
+   */
+  restoreProjectDays(projectID: string, places: readonly EntryPlace[]): void {
+    for (const day of this._initialDays) {
+      for (let i = day.projects.length - 1; i >= 0; i--) {
+        if (day.projects[i]!.projectID === projectID) day.projects.splice(i, 1);
+      }
+    }
+    this._initialDays = this._initialDays.filter((day) => day.projects.length > 0);
+    for (const { day: was, index, entry, records } of places) {
+      let day = this._initialDays.find((d) => sameDay(d.date, was.date));
+      if (day === undefined) {
+        day = was.projects.length === 0 ? was : new Days(was.date, []);
+        this._initialDays.push(day);
+      }
+      entry.records.splice(0, entry.records.length, ...records);
+      day.projects.splice(Math.min(index, day.projects.length), 0, entry);
+    }
     this._sort();
     this._notify();
   }
