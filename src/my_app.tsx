@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { darkTheme } from './helpers/themes';
 import { localeAt } from './helpers/translation';
 import { MyHomePage } from './my_home_page';
@@ -47,23 +47,12 @@ export function MyApp() {
     document.documentElement.lang = lang;
   }, [lang]);
 
-  const saving = useSelect(projects.writes, isSaving);
-  const unsaved = useSelect(projects.writes, isUnsaved);
-  useEffect(() => {
-    // Ask before the page closes while a change is on its way to storage or was refused by it.
-    if (!saving && !unsaved) return;
-    const warn = (event: BeforeUnloadEvent) => event.preventDefault();
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [saving, unsaved]);
-
-  // Text values: Ionic's wrapper keeps a boolean on the element as a property, so the attribute
-  // would keep its first value.
   return (
     <MessageBarProvider>
       <FailureBars storage={storage} backgroundFailures={notes.onWriteFailure}>
         <UnsavedLine projects={projects} />
-        <IonApp data-saving={String(saving)} data-unsaved={String(unsaved)}>
+        <IonApp>
+          <WritesMarks />
           <PageStackHost>
             <MyHomePage />
           </PageStackHost>
@@ -71,6 +60,30 @@ export function MyApp() {
       </FailureBars>
     </MessageBarProvider>
   );
+}
+
+/**
+ * Marks the app's element while a change is on its way to storage or was refused by it, and asks
+ * before the page closes then. A leaf of its own: in the root, each write would render the whole
+ * app again twice (saving, then saved).
+ */
+function WritesMarks() {
+  const { projects } = useAppState();
+  const saving = useSelect(projects.writes, isSaving);
+  const unsaved = useSelect(projects.writes, isUnsaved);
+  useLayoutEffect(() => {
+    // The one app element; IonApp's ref is its React component, not the element.
+    const app = document.querySelector('ion-app');
+    app?.setAttribute('data-saving', String(saving));
+    app?.setAttribute('data-unsaved', String(unsaved));
+  }, [saving, unsaved]);
+  useEffect(() => {
+    if (!saving && !unsaved) return;
+    const warn = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, [saving, unsaved]);
+  return null;
 }
 
 function useSettingsLoaded(settings: SettingsProvider): boolean {
