@@ -164,6 +164,33 @@ describe('DBHelper side tables', () => {
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('sends the side tables together on open, each answer awaited only after all are sent', async () => {
+    // Each answer from the worker waits for the page's thread, which the first screen keeps busy.
+    const inner = createMemoryDatabase();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const port: DatabasePort = {
+      ...inner,
+      open: async (path: string, options: OpenOptions) => {
+        const connection = await inner.open(path, options);
+        return {
+          ...connection,
+          execute: async (sql, bind) => {
+            mostInFlight = Math.max(mostInFlight, ++inFlight);
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            try {
+              return await connection.execute(sql, bind);
+            } finally {
+              inFlight--;
+            }
+          },
+        };
+      },
+    };
+    await start(port).database;
+    expect(mostInFlight).toBe(SIDE_TABLES.length);
+  });
+
   it('keeps reminder limits per activity and removes one set to none', async () => {
     const helper = start();
     expect(await helper.getReminders()).toEqual(new Map());

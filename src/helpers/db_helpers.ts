@@ -365,5 +365,7 @@ export interface GoalRow {
 }
 
 async function createSideTables(db: SqlConnection): Promise<void> {
-  for (const table of SIDE_TABLES) await db.execute(table.create);
+  // Sent together: the connection runs them in order, and the answers wait for the page's busy
+  // thread once rather than once per table.
+  await Promise.all(SIDE_TABLES.map((table) => db.execute(table.create)));
 }
