@@ -191,6 +191,41 @@ describe('DBHelper side tables', () => {
     expect(mostInFlight).toBe(SIDE_TABLES.length);
   });
 
+  it('sends the first read of the rows with the side tables, before their answers', async () => {
+    const inner = createMemoryDatabase();
+    const old = await inner.open(FILE, { version: 1, onCreate: [CREATE_PROJECTS] });
+    await old.execute('INSERT INTO Projects VALUES(?, ?, ?, ?)', ['A', 'A', '[]', 1]);
+    let tablesPending = 0;
+    let readWhileTablesPending = false;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Read or not, the tables go on after a while: a helper that waits for them reads afterwards.
+    setTimeout(() => release(), 50);
+    const port: DatabasePort = {
+      ...inner,
+      open: async (path: string, options: OpenOptions) => {
+        const connection = await inner.open(path, options);
+        return {
+          ...connection,
+          execute: async (sql, bind) => {
+            tablesPending++;
+            await gate;
+            tablesPending--;
+            return connection.execute(sql, bind);
+          },
+          selectEach: (sql, bind, onRow) => {
+            readWhileTablesPending ||= tablesPending > 0;
+            release();
+            return connection.selectEach(sql, bind, onRow);
+          },
+        };
+      },
+    };
+    const rows: unknown[] = [];
+    await start(port).getDataEach((row) => rows.push(row.projectID));
+    expect([readWhileTablesPending, rows]).toEqual([true, ['A']]);
+  });
+
   it('keeps reminder limits per activity and removes one set to none', async () => {
     const helper = start();
     expect(await helper.getReminders()).toEqual(new Map());

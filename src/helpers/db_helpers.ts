@@ -146,35 +146,40 @@ export class DBHelper {
   private _database: SqlConnection | undefined;
   /** The open in progress, so that calls arriving meanwhile share it instead of opening twice. */
   private opening: Promise<SqlConnection> | undefined;
+  /** The file's connection of the open in progress, before its side tables are there. */
+  private connecting: Promise<SqlConnection> | undefined;
 
   constructor(private readonly port: DatabasePort) {}
 
   get database(): Promise<SqlConnection> {
     if (this._database) return Promise.resolve(this._database);
-    this.opening ??= this._initDB().then(
-      (handle) => {
-        this._database = handle;
-        this.opening = undefined;
-        return handle;
-      },
-      (error: unknown) => {
-        // A failed open keeps no handle, so the next call tries again.
-        this.opening = undefined;
-        throw error;
-      },
-    );
+    if (!this.opening) {
+      const connecting = this.path().then((path) => this.port.open(path, OPEN_OPTIONS));
+      this.connecting = connecting;
+      this.opening = connecting
+        .then(async (db) => {
+          await createSideTables(db);
+          return db;
+        })
+        .then(
+          (handle) => {
+            this._database = handle;
+            this.opening = this.connecting = undefined;
+            return handle;
+          },
+          (error: unknown) => {
+            // A failed open keeps no handle, so the next call tries again.
+            this.opening = this.connecting = undefined;
+            throw error;
+          },
+        );
+    }
     return this.opening;
   }
 
   private async path(): Promise<string> {
     const directory = await this.port.documentsDirectory();
     return directory.endsWith('/') ? directory + DATABASE_FILE : `${directory}/${DATABASE_FILE}`;
-  }
-
-  private async _initDB(): Promise<SqlConnection> {
-    const db = await this.port.open(await this.path(), OPEN_OPTIONS);
-    await createSideTables(db);
-    return db;
   }
 
   /** Inserts the row, replacing one with the same projectID. */
@@ -232,7 +237,13 @@ export class DBHelper {
    * read has ended.
    */
   async getDataEach(onRow: (row: SqlRow) => void): Promise<void> {
-    const db = await this.database;
+    const ready = this.database;
+    // Its failure fails the read below; caught here too, so that a read that fails first leaves no
+    // rejection unhandled.
+    ready.catch(() => undefined);
+    // The first read goes out right behind the side tables' statements, which the connection runs
+    // first, instead of after their answers: each answer waits for the page's busy first screen.
+    const db = this._database ?? (await (this.connecting ?? ready));
     let failure: { error: unknown } | undefined;
     await db.selectEach('SELECT * FROM Projects', [], (row) => {
       if (failure) return;
@@ -242,6 +253,7 @@ export class DBHelper {
         failure = { error };
       }
     });
+    await ready;
     if (failure) throw failure.error;
   }
 
