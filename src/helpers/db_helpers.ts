@@ -146,7 +146,7 @@ export class DBHelper {
   private _database: SqlConnection | undefined;
   /** The open in progress, so that calls arriving meanwhile share it instead of opening twice. */
   private opening: Promise<SqlConnection> | undefined;
-  /** The file's connection of the open in progress, before its side tables are there. */
+  /** The file's connection of the open in progress, before its side tables (or the open) answered. */
   private connecting: Promise<SqlConnection> | undefined;
 
   constructor(private readonly port: DatabasePort) {}
@@ -154,11 +154,23 @@ export class DBHelper {
   get database(): Promise<SqlConnection> {
     if (this._database) return Promise.resolve(this._database);
     if (!this.opening) {
-      const connecting = this.path().then((path) => this.port.open(path, OPEN_OPTIONS));
+      const started = this.path().then((path) => ({
+        opened: this.port.open(path, OPEN_OPTIONS),
+        // Where the adapter keeps statements behind the open, they need not wait for its answer,
+        // which waits for the page's busy first screen.
+        behind: this.port.connectionBehindOpen?.(path),
+      }));
+      const connecting = started.then(({ opened, behind }) => behind ?? opened);
+      // Seen by `opening` as well, which tells the failure.
+      connecting.catch(() => undefined);
       this.connecting = connecting;
-      this.opening = connecting
-        .then(async (db) => {
-          await createSideTables(db);
+      this.opening = started
+        .then(async ({ opened, behind }) => {
+          const tables = createSideTables(behind ?? (await opened));
+          // Behind a failed open they fail too; the open's own error is the one to tell.
+          tables.catch(() => undefined);
+          const db = await opened;
+          await tables;
           return db;
         })
         .then(
@@ -241,18 +253,25 @@ export class DBHelper {
     // Its failure fails the read below; caught here too, so that a read that fails first leaves no
     // rejection unhandled.
     ready.catch(() => undefined);
-    // The first read goes out right behind the side tables' statements, which the connection runs
-    // first, instead of after their answers: each answer waits for the page's busy first screen.
+    // The first read goes out right behind the open and the side tables' statements, which the
+    // connection runs first, instead of after their answers: each answer waits for the page's busy
+    // first screen.
     const db = this._database ?? (await (this.connecting ?? ready));
     let failure: { error: unknown } | undefined;
-    await db.selectEach('SELECT * FROM Projects', [], (row) => {
-      if (failure) return;
-      try {
-        onRow(row);
-      } catch (error) {
-        failure = { error };
-      }
-    });
+    try {
+      await db.selectEach('SELECT * FROM Projects', [], (row) => {
+        if (failure) return;
+        try {
+          onRow(row);
+        } catch (error) {
+          failure = { error };
+        }
+      });
+    } catch (error) {
+      // A read behind a failed open fails with it: the open says why.
+      await ready;
+      throw error;
+    }
     await ready;
     if (failure) throw failure.error;
   }
