@@ -316,12 +316,30 @@ async function atSize(
   });
 }
 
-async function emptyStart(base: string): Promise<{ at: number; parts: StartParts }[]> {
+interface EmptyStarts {
+  runs: { at: number; parts: StartParts }[];
+  /** The JavaScript requested before the first run's frame, as the lines of `formatWeights`. */
+  weights: string[];
+}
+
+async function emptyStart(base: string, outDir: string): Promise<EmptyStarts> {
   return withProfile(async (profile) => {
     await install(profile, base, EMPTY);
     const runs: { at: number; parts: StartParts }[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(profile, base, EMPTY));
-    return runs;
+    let weights: string[] = [];
+    const weigh = (context: BrowserContext) => {
+      const requests = noteRequests(context, base);
+      return async (page: Page, at: number) => {
+        const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
+        const { scripts, wasm } = await firstScreenWeights(outDir, requests(), until);
+        weights = formatWeights(scripts, wasm).lines.map((line) =>
+          line.replace('before the first timeline frame', 'before the empty first frame'),
+        );
+      };
+    };
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await coldStart(profile, base, EMPTY, i === 0 ? weigh : undefined));
+    return { runs, weights };
   });
 }
 
@@ -393,7 +411,8 @@ export async function runTimelineBench(): Promise<string> {
       await sink.close();
     }
     if (WITH_EMPTY) {
-      const empty = await emptyStart(base);
+      const { runs: empty, weights } = await emptyStart(base, outDir);
+      notes.push(...weights);
       const emptyAt = empty.map((run) => run.at);
       figures.push(
         figure('empty database: navigation → first frame (empty timeline)', emptyAt),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AVATAR_BLACK,
   AVATAR_WHITE,
@@ -20,10 +20,34 @@ describe('avatarLetter', () => {
     ['\u{1F468}\u200d\u{1F469}\u200d\u{1F467} family', '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}'],
     ['e\u0301te', 'e\u0301'],
     ['Йога', 'Й'],
+    ['R', 'R'],
+    ['R\u0301un', 'R\u0301'],
     ['', ''],
     ['   ', ''],
   ])('%j gives %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it('makes its grapheme segmenter only for a name that needs one', async () => {
+    const Original = Intl.Segmenter;
+    let made = 0;
+    const counting = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Original>) {
+        super(...args);
+        made++;
+      }
+    };
+    Object.defineProperty(Intl, 'Segmenter', { value: counting, configurable: true, writable: true });
+    try {
+      vi.resetModules();
+      const fresh = await import('./avatar');
+      expect(fresh.avatarLetter(' Run')).toBe('R');
+      expect(made).toBe(0);
+      expect(fresh.avatarLetter('Йога') + fresh.avatarLetter('Ёж')).toBe('ЙЁ');
+      expect(made).toBe(1);
+    } finally {
+      Object.defineProperty(Intl, 'Segmenter', { value: Original, configurable: true, writable: true });
+    }
   });
 });
 

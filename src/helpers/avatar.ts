@@ -4,10 +4,14 @@ import { relativeLuminance } from './themes';
 // Dart's trim also drops U+0085 (next line), which String.prototype.trim keeps.
 const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Made on first need: making one loads the break rules, which costs the first screen a frame.
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * Whether the character at `index` is ASCII or past the end. Of ASCII characters only CR, which
+ * trimming removes, joins its neighbour into one grapheme, so two of them need no segmenter.
+ */
+const asciiOrEnd = (text: string, index: number) => !(text.charCodeAt(index) >= 0x80);
 
 /**
  * The first character of the name without its surrounding white space: a whole grapheme, so an
@@ -16,7 +20,9 @@ const graphemes =
 export function avatarLetter(name: string): string {
   const trimmed = name.replace(EDGE_SPACE, '');
   if (trimmed === '') return '';
-  if (graphemes) {
+  if (asciiOrEnd(trimmed, 0) && asciiOrEnd(trimmed, 1)) return trimmed[0]!;
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const { segment } of graphemes.segment(trimmed)) return segment;
   }
   return String.fromCodePoint(trimmed.codePointAt(0)!);

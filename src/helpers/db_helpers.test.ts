@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/database_memory';
-import { DatabaseErrorName, type DatabasePort, type OpenOptions } from '../platform/ports/database';
+import {
+  DatabaseError,
+  DatabaseErrorName,
+  type DatabasePort,
+  type OpenOptions,
+  type SqlConnection,
+} from '../platform/ports/database';
 import { CREATE_PROJECTS, DBHelper, SIDE_TABLES } from './db_helpers';
 
 const FILE = '/documents/projects.db';
@@ -24,6 +30,19 @@ async function fileOf(version: number, statements: readonly string[]): Promise<U
   const port = createMemoryDatabase();
   await port.open('/f.db', { version, onCreate: statements });
   return port.exportFile('/f.db');
+}
+
+/** `inner` with every connection it gives, behind an open or after it, passed through `wrap`. */
+function wrapConnections(
+  inner: MemoryDatabase,
+  wrap: (connection: SqlConnection) => SqlConnection,
+): DatabasePort {
+  const { connectionBehindOpen } = inner;
+  return {
+    ...inner,
+    open: async (path, options) => wrap(await inner.open(path, options)),
+    ...(connectionBehindOpen && { connectionBehindOpen: (path: string) => wrap(connectionBehindOpen(path)) }),
+  };
 }
 
 describe('DBHelper', () => {
@@ -162,6 +181,106 @@ describe('DBHelper side tables', () => {
     }
     expect(await helper.getData()).toEqual([{ projectID: 'A', description: 'A', records: '[]', color: 1 }]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('sends the side tables together on open, each answer awaited only after all are sent', async () => {
+    // Each answer from the worker waits for the page's thread, which the first screen keeps busy.
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const port = wrapConnections(createMemoryDatabase(), (connection) => ({
+      ...connection,
+      execute: async (sql, bind) => {
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        try {
+          return await connection.execute(sql, bind);
+        } finally {
+          inFlight--;
+        }
+      },
+    }));
+    await start(port).database;
+    expect(mostInFlight).toBe(SIDE_TABLES.length);
+  });
+
+  it('sends the first read of the rows with the side tables, before their answers', async () => {
+    const inner = createMemoryDatabase();
+    const old = await inner.open(FILE, { version: 1, onCreate: [CREATE_PROJECTS] });
+    await old.execute('INSERT INTO Projects VALUES(?, ?, ?, ?)', ['A', 'A', '[]', 1]);
+    let tablesPending = 0;
+    let readWhileTablesPending = false;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Read or not, the tables go on after a while: a helper that waits for them reads afterwards.
+    setTimeout(() => release(), 50);
+    const port = wrapConnections(inner, (connection) => ({
+      ...connection,
+      execute: async (sql, bind) => {
+        tablesPending++;
+        await gate;
+        tablesPending--;
+        return connection.execute(sql, bind);
+      },
+      selectEach: (sql, bind, onRow) => {
+        readWhileTablesPending ||= tablesPending > 0;
+        release();
+        return connection.selectEach(sql, bind, onRow);
+      },
+    }));
+    const rows: unknown[] = [];
+    await start(port).getDataEach((row) => rows.push(row.projectID));
+    expect([readWhileTablesPending, rows]).toEqual([true, ['A']]);
+  });
+
+  it('sends the side tables and the first read behind the open, before it answers', async () => {
+    const inner = createMemoryDatabase();
+    const { connectionBehindOpen } = inner;
+    if (!connectionBehindOpen) throw new Error('the memory adapter keeps statements behind an open');
+    let openAnswered = false;
+    const sentBeforeAnswer: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    setTimeout(() => release(), 50);
+    const note = (connection: SqlConnection): SqlConnection => ({
+      execute: (sql, bind) => {
+        if (!openAnswered) sentBeforeAnswer.push('execute');
+        return connection.execute(sql, bind);
+      },
+      select: (sql, bind) => connection.select(sql, bind),
+      selectEach: (sql, bind, onRow) => {
+        if (!openAnswered) sentBeforeAnswer.push('selectEach');
+        release();
+        return connection.selectEach(sql, bind, onRow);
+      },
+    });
+    const port: DatabasePort = {
+      ...inner,
+      // The open is under way at once; only its answer is late.
+      open: async (path, options) => {
+        const opened = inner.open(path, options);
+        await gate;
+        const connection = await opened;
+        openAnswered = true;
+        return note(connection);
+      },
+      connectionBehindOpen: (path) => note(connectionBehindOpen(path)),
+    };
+    await start(port).getDataEach(() => undefined);
+    expect(sentBeforeAnswer).toEqual([...SIDE_TABLES.map(() => 'execute'), 'selectEach']);
+  });
+
+  it("tells a failed open's own error, not that of the statements sent behind it", async () => {
+    const inner = createMemoryDatabase();
+    const port: DatabasePort = {
+      ...inner,
+      open: () =>
+        Promise.reject(new DatabaseError(DatabaseErrorName.inUse, 'Tasklume is open in another tab.')),
+    };
+    const helper = start(port);
+    await expect(helper.getDataEach(() => undefined)).rejects.toMatchObject({
+      name: DatabaseErrorName.inUse,
+    });
+    await expect(helper.database).rejects.toMatchObject({ name: DatabaseErrorName.inUse });
   });
 
   it('keeps reminder limits per activity and removes one set to none', async () => {

@@ -146,35 +146,52 @@ export class DBHelper {
   private _database: SqlConnection | undefined;
   /** The open in progress, so that calls arriving meanwhile share it instead of opening twice. */
   private opening: Promise<SqlConnection> | undefined;
+  /** The file's connection of the open in progress, before its side tables (or the open) answered. */
+  private connecting: Promise<SqlConnection> | undefined;
 
   constructor(private readonly port: DatabasePort) {}
 
   get database(): Promise<SqlConnection> {
     if (this._database) return Promise.resolve(this._database);
-    this.opening ??= this._initDB().then(
-      (handle) => {
-        this._database = handle;
-        this.opening = undefined;
-        return handle;
-      },
-      (error: unknown) => {
-        // A failed open keeps no handle, so the next call tries again.
-        this.opening = undefined;
-        throw error;
-      },
-    );
+    if (!this.opening) {
+      const started = this.path().then((path) => ({
+        opened: this.port.open(path, OPEN_OPTIONS),
+        // Where the adapter keeps statements behind the open, they need not wait for its answer,
+        // which waits for the page's busy first screen.
+        behind: this.port.connectionBehindOpen?.(path),
+      }));
+      const connecting = started.then(({ opened, behind }) => behind ?? opened);
+      // Seen by `opening` as well, which tells the failure.
+      connecting.catch(() => undefined);
+      this.connecting = connecting;
+      this.opening = started
+        .then(async ({ opened, behind }) => {
+          const tables = createSideTables(behind ?? (await opened));
+          // Behind a failed open they fail too; the open's own error is the one to tell.
+          tables.catch(() => undefined);
+          const db = await opened;
+          await tables;
+          return db;
+        })
+        .then(
+          (handle) => {
+            this._database = handle;
+            this.opening = this.connecting = undefined;
+            return handle;
+          },
+          (error: unknown) => {
+            // A failed open keeps no handle, so the next call tries again.
+            this.opening = this.connecting = undefined;
+            throw error;
+          },
+        );
+    }
     return this.opening;
   }
 
   private async path(): Promise<string> {
     const directory = await this.port.documentsDirectory();
     return directory.endsWith('/') ? directory + DATABASE_FILE : `${directory}/${DATABASE_FILE}`;
-  }
-
-  private async _initDB(): Promise<SqlConnection> {
-    const db = await this.port.open(await this.path(), OPEN_OPTIONS);
-    await createSideTables(db);
-    return db;
   }
 
   /** Inserts the row, replacing one with the same projectID. */
@@ -232,16 +249,30 @@ export class DBHelper {
    * read has ended.
    */
   async getDataEach(onRow: (row: SqlRow) => void): Promise<void> {
-    const db = await this.database;
+    const ready = this.database;
+    // Its failure fails the read below; caught here too, so that a read that fails first leaves no
+    // rejection unhandled.
+    ready.catch(() => undefined);
+    // The first read goes out right behind the open and the side tables' statements, which the
+    // connection runs first, instead of after their answers: each answer waits for the page's busy
+    // first screen.
+    const db = this._database ?? (await (this.connecting ?? ready));
     let failure: { error: unknown } | undefined;
-    await db.selectEach('SELECT * FROM Projects', [], (row) => {
-      if (failure) return;
-      try {
-        onRow(row);
-      } catch (error) {
-        failure = { error };
-      }
-    });
+    try {
+      await db.selectEach('SELECT * FROM Projects', [], (row) => {
+        if (failure) return;
+        try {
+          onRow(row);
+        } catch (error) {
+          failure = { error };
+        }
+      });
+    } catch (error) {
+      // A read behind a failed open fails with it: the open says why.
+      await ready;
+      throw error;
+    }
+    await ready;
     if (failure) throw failure.error;
   }
 
@@ -365,5 +396,7 @@ export interface GoalRow {
 }
 
 async function createSideTables(db: SqlConnection): Promise<void> {
-  for (const table of SIDE_TABLES) await db.execute(table.create);
+  // Sent together: the connection runs them in order, and the answers wait for the page's busy
+  // thread once rather than once per table.
+  await Promise.all(SIDE_TABLES.map((table) => db.execute(table.create)));
 }

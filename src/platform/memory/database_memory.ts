@@ -50,6 +50,8 @@ export function createMemoryDatabase(disk: MemoryDisk = new Map()): MemoryDataba
       await (await engine).open(path, options);
       return connection(path);
     },
+    // The engine runs its calls one after another, in the order they came.
+    connectionBehindOpen: connection,
     exportFile: async (path, options) => (await engine).exportFile(path, options?.checked ?? false),
     replaceFile: async (path, bytes, options) => (await engine).replaceFile(path, bytes, options),
     stageFile: async (path, bytes, options) => (await engine).stageFile(path, bytes, options),

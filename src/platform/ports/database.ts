@@ -46,6 +46,12 @@ export interface DatabasePort {
   documentsDirectory(): Promise<string>;
   open(path: string, options: OpenOptions): Promise<SqlConnection>;
   /**
+   * A connection to `path` at once, for statements sent right behind an `open` of it that has not
+   * answered yet: the adapter runs them after that open, in the order sent, and a failed open fails
+   * them. An adapter whose statements would not wait for the open has none.
+   */
+  connectionBehindOpen?(path: string): SqlConnection;
+  /**
    * The file's whole content as it stands now, readable or not. With `checked`, only once
    * `PRAGMA quick_check` passes; otherwise it is refused as `invalid` with reason 'damaged'.
    */

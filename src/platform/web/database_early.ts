@@ -1,11 +1,11 @@
 /**
  * The database worker started by the page's first script, before the app's code has loaded, so
- * that its wasm (compiled here meanwhile and handed over), lock and pool are ready sooner; the web database adapter adopts it
- * (`webDatabase(settings, adoptEarlyWorker)` in the composition root). What it answers meanwhile
- * is kept for the adapter, so nothing it says is lost.
+ * that its engine, lock and pool are ready sooner: its name carries the settings, so it starts as
+ * soon as its script runs, without waiting for a message. The web database adapter adopts it
+ * (`webDatabase(settings, adoptEarlyWorker)` in the composition root). What it says meanwhile is
+ * kept for the adapter, so nothing is lost.
  */
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { DEFAULT_SETTINGS, type WorkerSettings } from './database_rpc';
+import { DEFAULT_SETTINGS, earlyWorkerName, type WorkerSettings } from './database_rpc';
 
 export interface EarlyWorker {
   readonly worker: Worker;
@@ -19,9 +19,6 @@ export interface WorkerListeners {
   messageerror(event: MessageEvent): void;
 }
 
-/** The answers to the early `init` and `wasm` carry an id the adapter never uses. */
-export const EARLY_INIT_ID = 0;
-
 let early: EarlyWorker | undefined;
 /** Set once the adapter looked and found none: a worker started after that would be nobody's. */
 let tooLate = false;
@@ -33,7 +30,10 @@ let tooLate = false;
  */
 export function startEarlyWorker(settings: WorkerSettings = DEFAULT_SETTINGS): void {
   if (early || tooLate) return;
-  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
+    type: 'module',
+    name: earlyWorkerName(settings),
+  });
   const kept: [keyof WorkerListeners, Event][] = [];
   const keep = (event: Event) => {
     // An error kept for the adapter is not the page's error.
@@ -42,12 +42,6 @@ export function startEarlyWorker(settings: WorkerSettings = DEFAULT_SETTINGS): v
   };
   const types = ['message', 'error', 'messageerror'] as const;
   for (const type of types) worker.addEventListener(type, keep);
-  worker.postMessage({ id: EARLY_INIT_ID, method: 'init', args: [settings, true] });
-  // The engine compiles here while the worker's own script still loads; failing, the worker does it.
-  WebAssembly.compileStreaming(fetch(wasmUrl))
-    .catch(() => undefined)
-    .then((module) => worker.postMessage({ id: EARLY_INIT_ID, method: 'wasm', args: [module] }))
-    .catch((error: unknown) => console.error('Handing the database engine over failed', error));
   early = {
     worker,
     adopt: (listeners) => {

@@ -11,12 +11,10 @@ export interface WorkerSettings {
 /** What the database worker offers; each method answers with a promise of its result. */
 export interface DatabaseWorkerApi {
   /**
-   * First message from the adapter; a worker that receives none starts with the defaults. With
-   * `wasmFromPage` the worker waits for `wasm` instead of fetching and compiling the engine itself.
+   * First message from the adapter; a worker that receives none starts with the defaults, or with
+   * the settings its name carries (`earlyWorkerName`).
    */
-  init(settings: WorkerSettings, wasmFromPage?: boolean): void;
-  /** The engine compiled by the page while the worker started; undefined: the worker compiles it. */
-  wasm(module: WebAssembly.Module | undefined): void;
+  init(settings: WorkerSettings): void;
   open(path: string, options: OpenOptions): void;
   execute(path: string, sql: string, bind: readonly SqlValue[]): number;
   select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];
@@ -46,3 +44,25 @@ export type WorkerResponse =
   | { id: number; ok: false; error: { name: string; message: string; reason?: InvalidReason } };
 
 export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 250 };
+
+const EARLY_PREFIX = 'tasklume-early:';
+
+/** The name of a worker that is to start with `settings` as soon as its script runs. */
+export function earlyWorkerName(settings: WorkerSettings): string {
+  return EARLY_PREFIX + JSON.stringify(settings);
+}
+
+/** The settings an early worker's name carries; undefined for any other name. */
+export function earlySettings(name: string): WorkerSettings | undefined {
+  if (!name.startsWith(EARLY_PREFIX)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(name.slice(EARLY_PREFIX.length));
+  } catch {
+    return undefined; // not one of ours: the worker waits for the adapter's init
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { name: directory, lockTimeoutMs } = value as Partial<WorkerSettings>;
+  if (typeof directory !== 'string' || typeof lockTimeoutMs !== 'number') return undefined;
+  return { name: directory, lockTimeoutMs };
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseErrorName, type OpenOptions, type ReplaceOptions } from '../ports/database';
 import { adoptEarlyWorker, startEarlyWorker } from './database_early';
+import { earlyWorkerName } from './database_rpc';
 import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
 
 const OPTIONS: OpenOptions = { version: 1, onCreate: ['CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'] };
@@ -98,6 +99,21 @@ describe('web database (worker + OPFS)', () => {
     const connection = await db.open(PATH, OPTIONS);
     await connection.execute('INSERT INTO t VALUES(?, ?)', ['a', 1]);
     expect(await connection.select('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+
+  it('starts an early worker from the settings in its name, before any message reaches it', async () => {
+    const name = freshName();
+    const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
+      type: 'module',
+      name: earlyWorkerName({ name, lockTimeoutMs: 250 }),
+    });
+    try {
+      await settle();
+      const { held = [] } = await navigator.locks.query();
+      expect(held.map((lock) => lock.name)).toContain(`${name}-database`);
+    } finally {
+      worker.terminate();
+    }
   });
 
   it('reports an early worker that lost the lock, and starts a fresh one after', async () => {

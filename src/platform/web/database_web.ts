@@ -175,6 +175,8 @@ export function webDatabase(
       await call('open', path, options);
       return connection(path);
     },
+    // The worker answers its messages in the order they came.
+    connectionBehindOpen: connection,
     exportFile: (path, options) => call('exportFile', path, options?.checked ?? false),
     replaceFile: async (path, bytes, options) => {
       const staged = await stageFile(path, bytes, options);

@@ -8,6 +8,7 @@ import { SqliteEngine } from '../sqlite/engine';
 import { SahPoolFileStore } from '../sqlite/sqlite_store_sahpool';
 import {
   DEFAULT_SETTINGS,
+  earlySettings,
   type WorkerArgs,
   type WorkerMethod,
   type WorkerRequest,
@@ -21,36 +22,10 @@ const POOL_CAPACITY = 6;
 
 let started: Promise<SqliteEngine> | undefined;
 
-let pageWasm: (module: WebAssembly.Module | undefined) => void = () => undefined;
-const fromPage = new Promise<WebAssembly.Module | undefined>((resolve) => (pageWasm = resolve));
-
-/** The package's documented way in for a compiled module (its types name no options). */
-type InitWithOptions = (options?: {
-  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
-}) => ReturnType<typeof sqlite3InitModule>;
-
-/** The engine, from the module the page compiled if it sends one, else fetched and compiled here. */
-async function loadEngine(wasmFromPage: boolean): ReturnType<typeof sqlite3InitModule> {
-  const module = wasmFromPage ? await fromPage : undefined;
-  if (!module) return sqlite3InitModule();
-  // The package resolves only through `done`; a failed instantiation fails the load through this.
-  let failed: (error: unknown) => void = () => undefined;
-  const failure = new Promise<never>((_, reject) => (failed = reject));
-  return Promise.race([
-    (sqlite3InitModule as InitWithOptions)({
-      instantiateWasm: (imports, done) => {
-        WebAssembly.instantiate(module, imports).then(done, failed);
-        return {};
-      },
-    }),
-    failure,
-  ]);
-}
-
-function start(settings: WorkerSettings, wasmFromPage = false): Promise<SqliteEngine> {
+function start(settings: WorkerSettings): Promise<SqliteEngine> {
   started ??= (async () => {
     // Load the wasm while waiting for the lock; a failed wait leaves it unused.
-    const loading = loadEngine(wasmFromPage);
+    const loading = sqlite3InitModule();
     loading.catch(() => undefined);
     await holdLock(`${settings.name}-database`, settings.lockTimeoutMs);
     const sqlite3 = await loading;
@@ -102,11 +77,9 @@ type Handlers = {
 };
 
 const handlers: Handlers = {
-  init: async (settings, wasmFromPage) => {
-    // Strictly true: an adapter that sends only the settings leaves the row callback in its place.
-    await start(settings, wasmFromPage === true);
+  init: async (settings) => {
+    await start(settings);
   },
-  wasm: async (module) => pageWasm(module),
   open: async (path, options) => (await engine()).open(path, options),
   execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
   select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
@@ -135,6 +108,11 @@ async function handle({ id, method, args }: WorkerRequest): Promise<void> {
   }
   self.postMessage(response, { transfer });
 }
+
+// A worker the page started early names its settings and starts at once: the page's messages reach
+// a worker only once the page's thread has seen its script loaded, which the app's first chunk holds up.
+const early = earlySettings(self.name);
+if (early) start(early).catch(() => undefined);
 
 // Registered at once so that no message sent while the module loads is lost.
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
