@@ -2,7 +2,7 @@ import { DBHelper } from './helpers/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
-import { webShare } from './platform/web/share_web';
+import { deferredShare } from './platform/web/share_deferred';
 import { webFilePicker } from './platform/web/file_picker_web';
 import { deferredSnapshots } from './platform/web/snapshots_deferred';
 import { systemClock } from './platform/web/clock_system';
@@ -34,7 +34,7 @@ export function webPlatform(): Platform {
     ...googleServicesWeb(),
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
-    share: webShare,
+    share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
     storage: webStorage,
     history: browserHistory(),
     remindersDb: DBHelper.db,
