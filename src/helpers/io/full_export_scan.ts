@@ -87,33 +87,11 @@ export async function scanFullExport(
       if (!text.startsWith(RECORDS, i)) return undefined;
       i += RECORDS.length;
 
-      const records: Record[] = [];
-      const recordIDs = new IdSet();
-      let running = false;
+      const records = new RecordReader(text);
       if (!text.startsWith(ACTIVITY_CLOSE, i)) {
         for (;;) {
-          // One test of the record's whole form; its parts are then where the form puts them.
-          RECORD.lastIndex = i;
-          if (!RECORD.test(text)) return undefined;
-          const recordStart = i + RECORD_OPEN.length;
-          const recordEnd = text.indexOf('"', recordStart);
-          const recordID = text.slice(recordStart, recordEnd);
-          if (!recordIDs.add(recordID, idHash(text, recordStart, recordEnd))) return undefined;
-          i = recordEnd + START.length;
-          const startLength = timeLength(text, i);
-          const start = DateTime.parseStored(text, i, startLength);
-          if (start === undefined) return undefined;
-          i += startLength + END.length;
-          let end: DateTime | undefined;
-          if (text.charCodeAt(i) === QUOTE) {
-            end = DateTime.parseStored(text, i + 1, timeLength(text, i + 1));
-            if (end === undefined) return undefined;
-          } else {
-            if (running) return undefined;
-            running = true;
-          }
-          i = RECORD.lastIndex;
-          records.push(new Record(recordID, start, end));
+          i = records.read(i);
+          if (i < 0) return undefined;
           if (progress && ++sinceYield >= PROGRESS_CHUNK) {
             sinceYield = 0;
             await progress(i, n);
@@ -127,7 +105,7 @@ export async function scanFullExport(
         }
       }
       i += ACTIVITY_CLOSE.length;
-      activities.push(new Project(projectID, description, records, color));
+      activities.push(new Project(projectID, description, records.records, color));
       if (text.charCodeAt(i) === COMMA && text.charCodeAt(i + 1) === NEWLINE) {
         i += 2;
         continue;
@@ -149,6 +127,46 @@ export async function scanFullExport(
   const keys = Object.keys(rest as object);
   if (keys.length !== 1 || keys[0] !== 'tables') return undefined;
   return { activities, tables: (rest as { tables: unknown }).tables };
+}
+
+/**
+ * The records of one activity. Reading one is a plain method apart from the async scan: the same
+ * work inside the async function took about an eighth longer in Chromium.
+ */
+class RecordReader {
+  readonly records: Record[] = [];
+  private readonly ids = new IdSet();
+  private running = false;
+
+  constructor(private readonly text: string) {}
+
+  /** Reads the record at `i`; gives the position after it, or -1. */
+  read(i: number): number {
+    const text = this.text;
+    // One test of the record's whole form; its parts are then where the form puts them.
+    RECORD.lastIndex = i;
+    if (!RECORD.test(text)) return -1;
+    const recordStart = i + RECORD_OPEN.length;
+    const recordEnd = text.indexOf('"', recordStart);
+    const recordID = text.slice(recordStart, recordEnd);
+    if (!this.ids.add(recordID, idHash(text, recordStart, recordEnd))) return -1;
+    i = recordEnd + START.length;
+    const startLength = timeLength(text, i);
+    const start = DateTime.parseStored(text, i, startLength);
+    if (start === undefined) return -1;
+    i += startLength + END.length;
+    let end: DateTime | undefined;
+    if (text.charCodeAt(i) === QUOTE) {
+      end = DateTime.parseStored(text, i + 1, timeLength(text, i + 1));
+      if (end === undefined) return -1;
+    } else {
+      if (this.running) return -1;
+      this.running = true;
+    }
+    i = RECORD.lastIndex;
+    this.records.push(new Record(recordID, start, end));
+    return i;
+  }
 }
 
 /**
