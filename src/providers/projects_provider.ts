@@ -57,11 +57,27 @@ export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 60_000;
 
 /** An activity as it stood before one change; see `ProjectsProvider.snapshotProject`. */
+/** A records list's times, by position, as they were when kept. */
+export interface RecordTimes {
+  readonly records: readonly Record[];
+  readonly starts: readonly DateTime[];
+  readonly ends: readonly (DateTime | undefined)[];
+}
+
+// Plain arrays beside the list: a snapshot is taken before every undoable tap, and a map of every
+// record to its pair of times cost milliseconds there.
+const timesOf = (records: readonly Record[]): RecordTimes => ({
+  records,
+  starts: records.map((record) => record.startTime),
+  ends: records.map((record) => record.endTime),
+});
+
 export interface ProjectSnapshot {
   readonly project: Project;
   readonly index: number;
   readonly records: readonly Record[];
-  readonly times: ReadonlyMap<Record, readonly [DateTime, DateTime | undefined]>;
+  /** The times of the records and of each place's records, as they were. */
+  readonly times: readonly RecordTimes[];
   readonly places: readonly EntryPlace[];
   readonly revision: number;
   /** The load the activity came from: a reload (a restored backup) ends every undo. */
@@ -490,17 +506,13 @@ export class ProjectsProvider extends ChangeNotifier {
     const project = this._projects[index];
     if (!project) return undefined;
     const places = this.daysProvider.placesOf(projectID);
-    const times = new Map<Record, readonly [DateTime, DateTime | undefined]>();
-    const keep = (record: Record) => {
-      // The days mostly hold the activity's own record values: each is kept once.
-      if (!times.has(record)) times.set(record, [record.startTime, record.endTime]);
-    };
-    project.records.forEach(keep);
-    for (const place of places) place.records.forEach(keep);
+    const records = project.records.slice();
+    // The days mostly hold the activity's own records; a record in both is put back twice, alike.
+    const times = [timesOf(records), ...places.map((place) => timesOf(place.records))];
     return {
       project,
       index,
-      records: project.records.slice(),
+      records,
       times,
       places,
       revision: this.revisionOf(projectID),
@@ -530,11 +542,13 @@ export class ProjectsProvider extends ChangeNotifier {
     const { project, index, records, times, places } = snapshot;
     const present = this.find(project.projectID) !== undefined;
     const wasRunning = present && this.isRunning(project);
-    // forEach: an undo runs cold, and unpacking the entries of a long map there costs milliseconds.
-    times.forEach((time, record) => {
-      record.startTime = time[0];
-      record.endTime = time[1];
-    });
+    for (const { records: list, starts, ends } of times) {
+      for (let i = 0; i < list.length; i++) {
+        const record = list[i]!;
+        record.startTime = starts[i]!;
+        record.endTime = ends[i];
+      }
+    }
     project.records.length = 0;
     for (const record of records) project.records.push(record);
     if (!present) this._projects.splice(Math.min(index, this._projects.length), 0, project);
