@@ -3,16 +3,12 @@ import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
 import { ActivitiesModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { march } from './support/dates';
+import { watchProblems } from './support/page_problems';
 
 test.describe('correcting records', () => {
   let problems: string[] = [];
   test.beforeEach(async ({ page }) => {
-    problems = [];
-    // Crashes and console errors (a refused inline handler, say) fail the path too.
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
+    problems = watchProblems(page);
     await page.clock.install({ time: march(5, 9, 59) });
   });
   test.afterEach(() => expect(problems).toEqual([]));

@@ -6,6 +6,7 @@ import { NoteFieldsModel, RecordNotesModel, TagFilterModel, TagsPageModel } from
 import { RecordsModel } from './pages/records';
 import { ReportModel } from './pages/report';
 import { seriousViolations } from './support/axe';
+import { watchProblems } from './support/page_problems';
 import { march } from './support/dates';
 
 test.describe('notes and tags of records', () => {
@@ -13,11 +14,7 @@ test.describe('notes and tags of records', () => {
     test(`a note and a new tag written in the editor show on the records page and filter the report (${theme} theme)`, async ({
       page,
     }) => {
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(message.text());
-      });
+      const problems = watchProblems(page);
       await page.clock.install({ time: march(5, 9, 59) });
       const activities = new ActivitiesModel(page);
       const records = new RecordsModel(page);
@@ -80,11 +77,7 @@ test.describe('notes and tags of records', () => {
     test(`a running timer takes a note and a tag from its row, and the tag is renamed, recoloured, deleted and given back (${theme} theme)`, async ({
       page,
     }) => {
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(message.text());
-      });
+      const problems = watchProblems(page);
       await page.clock.install({ time: march(5, 9, 59) });
       const activities = new ActivitiesModel(page);
       const records = new RecordsModel(page);

@@ -8,6 +8,7 @@ import { InstalledAppModel } from './pages/installed_app';
 import { NotificationsModel, type ShownNotification } from './pages/notifications';
 import { march } from './support/dates';
 import { FakeNotificationDaemon } from './support/notification_daemon';
+import { watchProblems } from './support/page_problems';
 
 /**
  * A browser whose notifications go to a fake desktop notification server, so a test can tap them
@@ -155,11 +156,7 @@ test.describe('running-timer notifications', () => {
         return Promise.resolve('denied');
       };
     });
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
+    const problems = watchProblems(page);
     const asked = () =>
       page.evaluate(() => (window as unknown as { permissionAsked: boolean[] }).permissionAsked);
 
