@@ -19,7 +19,7 @@ import {
   trash,
   trendingUp,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
@@ -140,15 +140,15 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
 
   const runUndoable = useUndoable();
 
-  const onTap = (index: number) => {
-    if (index !== selected) setSelected(index);
-  };
+  // Stable, as are the menu's callbacks below: a change of the records renders the page, but the
+  // bar, the button and the menu, whose props stay the same, need not render with it.
+  const onTap = useCallback((index: number) => setSelected(index), []);
 
-  const toggle = () => {
-    const id = current.projectID;
-    if (running) runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
-    else run(projects.addRecord(id));
-  };
+  const projectID = current.projectID;
+  const toggle = useCallback(() => {
+    if (running) runUndoable(projectID, () => projects.stopRecord(projectID), 'TimerStopped');
+    else run(projects.addRecord(projectID));
+  }, [running, runUndoable, projectID, projects, run]);
 
   // Stable, so the record list's days that did not change need not render again.
   const openEditor = useCallback(
@@ -160,13 +160,13 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   );
 
   // A menu choice acts once the menu has gone, so a dialog or editor never opens under it.
-  const choose = (option: Options) => {
+  const choose = useCallback((option: Options) => {
     chosen.current = option;
     setMenu(undefined);
-  };
+  }, []);
   // Back shuts the menu without a choice.
   useBackLayer(menu !== undefined, () => setMenu(undefined));
-  const onMenuGone = () => {
+  const onMenuGone = useCallback(() => {
     setMenu(undefined);
     const option = chosen.current;
     chosen.current = undefined;
@@ -176,7 +176,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
       setSheetOpen(true);
     }
     if (option === Options.deleteProject) setAsking(true);
-  };
+  }, [openEditor]);
 
   const onAnswer = (confirmed: boolean) => {
     setAsking(false);
@@ -201,18 +201,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
             <GoalLine projectID={current.projectID} color={current.color} active={onTop} />
           </div>
         </div>
-        <IonButtons slot="end">
-          <IonButton
-            key={menuLabel}
-            className="records-more"
-            aria-label={menuLabel}
-            aria-haspopup="menu"
-            aria-expanded={menu !== undefined}
-            onClick={(event) => setMenu(event.nativeEvent)}
-          >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <MoreButton label={menuLabel} expanded={menu !== undefined} onOpen={setMenu} />
       </PageHeader>
       <IonContent ref={contentRef} className="records-content">
         <Suspense fallback={null}>
@@ -222,47 +211,11 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
           {selected === 1 && <BarChartScreen project={current} />}
           {selected === 2 && <LineChartScreen project={current} />}
         </Suspense>
-        <IonFab slot="fixed" vertical="bottom" horizontal="center" className="records-fab">
-          {/* Ionic reads the accessible name once, as the button is made: a new name needs a new button. */}
-          <IonFabButton
-            key={fabLabel}
-            className={running ? 'records-fab__button records-fab__button--running' : 'records-fab__button'}
-            aria-label={fabLabel}
-            onClick={toggle}
-          >
-            <IonIcon icon={running ? pause : play} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-        <div slot="fixed" className="records-bottom">
-          <NavigationBar
-            selectedIndex={selected}
-            onTap={onTap}
-            unselectedColor={UNSELECTED_TAB}
-            tabs={RECORDS_TABS}
-            label={RECORDS_TABS.map((tab) => t(tab.title)).join(', ')}
-          />
-        </div>
+        <TimerFab label={fabLabel} running={running} onToggle={toggle} />
+        <BottomBar selected={selected} onTap={onTap} />
       </IonContent>
 
-      <IonPopover
-        isOpen={menu !== undefined}
-        event={menu}
-        side="bottom"
-        alignment="end"
-        className="records-menu"
-        // Ionic marks the popover modal, which only a dialog may be; the list inside is the menu.
-        role="dialog"
-        aria-label={menuLabel}
-        onDidDismiss={onMenuGone}
-      >
-        <div role="menu" className="records-menu__list">
-          {MENU.map((entry) => (
-            <MenuEntry key={entry.option} icon={entry.icon} onChoose={() => choose(entry.option)}>
-              {t(entry.title)}
-            </MenuEntry>
-          ))}
-        </div>
-      </IonPopover>
+      <RecordsMenu event={menu} label={menuLabel} onChoose={choose} onGone={onMenuGone} />
 
       {asking && <DeleteDialog onAnswer={onAnswer} />}
 
@@ -285,6 +238,111 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
     </>
   );
 }
+
+const MoreButton = memo(function MoreButton({
+  label,
+  expanded,
+  onOpen,
+}: {
+  label: string;
+  expanded: boolean;
+  onOpen: (event: Event) => void;
+}) {
+  return (
+    <IonButtons slot="end">
+      <IonButton
+        key={label}
+        className="records-more"
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={expanded}
+        onClick={(event) => onOpen(event.nativeEvent)}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+});
+
+const TimerFab = memo(function TimerFab({
+  label,
+  running,
+  onToggle,
+}: {
+  label: string;
+  running: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="center" className="records-fab">
+      {/* Ionic reads the accessible name once, as the button is made: a new name needs a new button. */}
+      <IonFabButton
+        key={label}
+        className={running ? 'records-fab__button records-fab__button--running' : 'records-fab__button'}
+        aria-label={label}
+        onClick={onToggle}
+      >
+        <IonIcon icon={running ? pause : play} aria-hidden="true" />
+      </IonFabButton>
+    </IonFab>
+  );
+});
+
+const BottomBar = memo(function BottomBar({
+  selected,
+  onTap,
+}: {
+  selected: number;
+  onTap: (index: number) => void;
+}) {
+  const { t } = useTranslate();
+  return (
+    <div slot="fixed" className="records-bottom">
+      <NavigationBar
+        selectedIndex={selected}
+        onTap={onTap}
+        unselectedColor={UNSELECTED_TAB}
+        tabs={RECORDS_TABS}
+        label={RECORDS_TABS.map((tab) => t(tab.title)).join(', ')}
+      />
+    </div>
+  );
+});
+
+const RecordsMenu = memo(function RecordsMenu({
+  event,
+  label,
+  onChoose,
+  onGone,
+}: {
+  event: Event | undefined;
+  label: string;
+  onChoose: (option: Options) => void;
+  onGone: () => void;
+}) {
+  const { t } = useTranslate();
+  return (
+    <IonPopover
+      isOpen={event !== undefined}
+      event={event}
+      side="bottom"
+      alignment="end"
+      className="records-menu"
+      // Ionic marks the popover modal, which only a dialog may be; the list inside is the menu.
+      role="dialog"
+      aria-label={label}
+      onDidDismiss={onGone}
+    >
+      <div role="menu" className="records-menu__list">
+        {MENU.map((entry) => (
+          <MenuEntry key={entry.option} icon={entry.icon} onChoose={() => onChoose(entry.option)}>
+            {t(entry.title)}
+          </MenuEntry>
+        ))}
+      </div>
+    </IonPopover>
+  );
+});
 
 function MenuEntry({
   icon,

@@ -34,7 +34,9 @@ export function RecordActions({
   const [copyOverlap, setCopyOverlap] = useState<ReturnType<typeof copyToToday>>(undefined);
   const willAskCopy = useRef<ReturnType<typeof copyToToday>>(undefined);
   const activity = projects.projects.find((project) => project.projectID === projectID);
-  const next = activity && nextInTimeOrder(activity.records, record.recordID);
+  // Looked up once as the menu opens: the walk over the activity's records is not free, and a
+  // render while the menu is open must not repeat it.
+  const [next] = useState(() => activity && nextInTimeOrder(activity.records, record.recordID));
   const end = record.endTime;
   const middle = end && record.startTime.add(Math.floor(end.difference(record.startTime) / 2));
 
