@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
 import { ActivitiesModel } from './pages/home_page';
 import { RecordEditorModel } from './pages/layers';
@@ -9,21 +9,27 @@ import { seriousViolations } from './support/axe';
 import { watchProblems } from './support/page_problems';
 import { march } from './support/dates';
 
+/** The Activities tab at 09:59 on 5 March, in the theme, with the page's faults gathered. */
+async function openActivities(page: Page, theme: 'light' | 'dark') {
+  const problems = watchProblems(page);
+  await page.clock.install({ time: march(5, 9, 59) });
+  const activities = new ActivitiesModel(page);
+  await activities.home.open();
+  if (theme === 'dark') await activities.home.switchLook({ theme: true });
+  await activities.open();
+  return { activities, problems };
+}
+
 test.describe('notes and tags of records', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a note and a new tag written in the editor show on the records page and filter the report (${theme} theme)`, async ({
       page,
     }) => {
-      const problems = watchProblems(page);
-      await page.clock.install({ time: march(5, 9, 59) });
-      const activities = new ActivitiesModel(page);
+      const { activities, problems } = await openActivities(page, theme);
       const records = new RecordsModel(page);
       const editor = new RecordEditorModel(page);
       const report = new ReportModel(page);
       const filter = new TagFilterModel(page);
-      await activities.home.open();
-      if (theme === 'dark') await activities.home.switchLook({ theme: true });
-      await activities.open();
       await activities.addActivity('Writing', march(5, 10, 0));
       await activities.stop('Writing', march(5, 10, 30));
       await activities.addActivity('Reading', march(5, 10, 31));
@@ -77,17 +83,12 @@ test.describe('notes and tags of records', () => {
     test(`a running timer takes a note and a tag from its row, and the tag is renamed, recoloured, deleted and given back (${theme} theme)`, async ({
       page,
     }) => {
-      const problems = watchProblems(page);
-      await page.clock.install({ time: march(5, 9, 59) });
-      const activities = new ActivitiesModel(page);
+      const { activities, problems } = await openActivities(page, theme);
       const records = new RecordsModel(page);
       const menus = new CorrectionMenuModel(page);
       const tags = new TagsPageModel(page);
       const undoBar = new UndoBarModel(page);
       const shown = new RecordNotesModel(records.root);
-      await activities.home.open();
-      if (theme === 'dark') await activities.home.switchLook({ theme: true });
-      await activities.open();
       await activities.addActivity('Writing', march(5, 10, 0));
 
       await menus.choose(activities.nameText('Writing'), 'Correct the time', 'Note and tags');

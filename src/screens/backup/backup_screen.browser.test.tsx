@@ -1,18 +1,14 @@
 import { WAIT, click, settle, setUpIonic } from '../../testing/browser';
 import { format } from 'date-fns';
-import { act, useEffect } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RestoreIncompleteError } from '../../helpers/backup_failure';
 import { BackupIntegrityError } from '../../helpers/backup_integrity';
 import { DriveConnectionError, DriveError } from '../../helpers/drive_client';
 import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database';
 import type { RestoreProgress } from '../../providers/auth_provider';
-import { AppProviders } from '../../testing/app_providers';
 import { testAppState, type TestAppState } from '../../testing/app_state';
-import { mountInPage } from '../../testing/mount';
-import { MessageBarProvider } from '../../widgets/message_bar';
-import { usePageStack } from '../../widgets/page_stack';
-import { BackupScreen } from './backup_screen';
+import { mountBackupPage } from '../../testing/backup_page';
 import '../../helpers/themes.css';
 
 const EMAIL = 'tester@tasklume.test';
@@ -22,24 +18,6 @@ setUpIonic();
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Opens the Backup page the way the drawer does, on the page stack. */
-function OpenBackup() {
-  const { push } = usePageStack();
-  useEffect(() => push((close) => <BackupScreen close={close} />, 'Backup'), [push]);
-  return null;
-}
-
-async function mount(state: TestAppState) {
-  await act(() => state.settings.settingsLoaded);
-  await mountInPage(
-    <MessageBarProvider>
-      <AppProviders state={state}>
-        <OpenBackup />
-      </AppProviders>
-    </MessageBarProvider>,
-  );
-}
 
 /** Polls `check`, letting React render what came in since the last try (inside act it would wait). */
 const waitFor = (check: () => void) =>
@@ -83,7 +61,7 @@ function gate() {
 }
 
 async function signIn(state: TestAppState, login = 'Login') {
-  await mount(state);
+  await mountBackupPage(state);
   await waitFor(() => expect(row(login)).not.toBeNull());
   await click(row(login)!);
   await waitFor(() => expect(backupButton()).not.toBeNull());
@@ -92,7 +70,7 @@ async function signIn(state: TestAppState, login = 'Login') {
 describe('BackupScreen', () => {
   it('shows the picture and Login while signed out, the account once signed in, and Login again after logging out', async () => {
     const state = testAppState();
-    await mount(state);
+    await mountBackupPage(state);
     await waitFor(() => expect(row('Login')).not.toBeNull());
     expect(shown('.backup-screen img')[0]?.getAttribute('src')).toBe('assets/download.png');
 
@@ -112,7 +90,7 @@ describe('BackupScreen', () => {
   ])('%s and keeps the Login row', async (_, outcome, message) => {
     const state = testAppState();
     state.googleSignIn.nextSignIn = outcome;
-    await mount(state);
+    await mountBackupPage(state);
     await waitFor(() => expect(row('Login')).not.toBeNull());
     await click(row('Login')!);
     await settle();

@@ -1,23 +1,13 @@
 import { WAIT, setUpIonic } from '../../testing/browser';
-import { act, useEffect } from 'react';
+import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SnapshotInfo } from '../../platform/ports/snapshots';
-import { AppProviders } from '../../testing/app_providers';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
-import { mountInPage } from '../../testing/mount';
-import { MessageBarProvider } from '../../widgets/message_bar';
-import { usePageStack } from '../../widgets/page_stack';
-import { BackupScreen } from './backup_screen';
+import { mountBackupPage } from '../../testing/backup_page';
 import '../../helpers/themes.css';
 
 setUpIonic();
-
-function OpenBackup() {
-  const { push } = usePageStack();
-  useEffect(() => push((close) => <BackupScreen close={close} />, 'Backup'), [push]);
-  return null;
-}
 
 const kept = (reason: string, minute: number, activities: number, records: number): SnapshotInfo => ({
   id: `c${minute}`,
@@ -31,13 +21,7 @@ async function mount(state: TestAppState, copies: SnapshotInfo[]) {
   for (const copy of copies) await state.snapshotStore.save(copy, new Uint8Array([1]));
   await act(() => state.settings.settingsLoaded);
   await act(() => state.locale.setLocale('ru'));
-  await mountInPage(
-    <MessageBarProvider>
-      <AppProviders state={state}>
-        <OpenBackup />
-      </AppProviders>
-    </MessageBarProvider>,
-  );
+  await mountBackupPage(state);
 }
 
 /** The rows of the section, each as its title and second line. */
