@@ -52,12 +52,12 @@ window.restoreBench = {
     await projects.initialLoad;
     let asked = 0;
     const t0 = performance.now();
-    await restoreStaged(db, bytes, () => {
+    const decoded = await restoreStaged(db, bytes, () => {
       asked = performance.now();
       return Promise.resolve(true);
     }, projects);
     const copied = performance.now();
-    await reloadAfterRestore(projects);
+    await reloadAfterRestore(projects, decoded);
     const loaded = performance.now();
     const records = projects.projects.reduce((n, project) => n + project.records.length, 0);
     return { ms: loaded - t0, stageMs: asked - t0, commitMs: copied - asked, loadMs: loaded - copied, records };

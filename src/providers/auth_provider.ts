@@ -16,6 +16,7 @@ import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { PendingWrites } from '../state/pending_writes';
 import type { BackupHealthProvider } from './backup_health_provider';
+import { DecodedLoad } from './decoded_load';
 import type { ProjectsProvider } from './projects_provider';
 import { autoBackupInterval, type SettingsProvider } from './settings_provider';
 
@@ -57,7 +58,7 @@ export type ConfirmRestore = (candidate: DataSummary) => Promise<boolean>;
 
 /** What a restore needs of the activity list: reloading it, and its writes in flight. */
 export type RestoreTarget = Pick<ProjectsProvider, 'fetchProjects'> & {
-  writes: Pick<PendingWrites, 'whenIdle'>;
+  writes: Pick<PendingWrites, 'whenIdle' | 'count' | 'started'>;
 };
 
 export class NotSignedInError extends Error {
@@ -227,15 +228,17 @@ export class AuthProvider extends ChangeNotifier {
     const safetyCopy = this.safetyCopy;
     if (confirm) {
       const replacing = () => onProgress({ phase: 'replacing' });
-      if (!(await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy))) return false;
-    } else {
-      await projects.writes.whenIdle();
-      await safetyCopy();
-      onProgress({ phase: 'replacing' });
-      // The restore reads every row with the app's own reader before it replaces anything, so the
-      // reload reads what was checked; the local file need not be readable (it may be what is mended).
-      await this.db.restoreFile(bytes);
+      const decoded = await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy);
+      if (!decoded) return false;
+      await reloadAfterRestore(projects, decoded);
+      return true;
     }
+    await projects.writes.whenIdle();
+    await safetyCopy();
+    onProgress({ phase: 'replacing' });
+    // The restore reads every row with the app's own reader before it replaces anything, so the
+    // reload reads what was checked; the local file need not be readable (it may be what is mended).
+    await this.db.restoreFile(bytes);
     await reloadAfterRestore(projects);
     return true;
   }
@@ -331,7 +334,9 @@ export class AuthProvider extends ChangeNotifier {
 
 /**
  * Checks and holds `bytes`, asks `confirm` with what they hold, and replaces the data by them only on
- * yes (once the writes in flight are done); answers whether it did. A no leaves everything as it was.
+ * yes (once the writes in flight are done). Gives the activities it put in, decoded, for the load
+ * that follows (`reloadAfterRestore`), or undefined when it replaced nothing. A no leaves everything
+ * as it was.
  */
 export async function restoreStaged(
   db: Pick<DBHelper, 'stageRestore'>,
@@ -340,8 +345,9 @@ export async function restoreStaged(
   projects: RestoreTarget,
   onReplacing: () => void = () => undefined,
   beforeReplace: SafetyCopy = noCopy,
-): Promise<boolean> {
-  const staged = await db.stageRestore(bytes);
+): Promise<DecodedLoad | undefined> {
+  const decoded = new DecodedLoad();
+  const staged = await db.stageRestore(bytes, decoded.add);
   let go = false;
   try {
     go = await confirm(staged.summary);
@@ -355,23 +361,25 @@ export async function restoreStaged(
         throw error;
       }
       onReplacing();
+      decoded.replacing(projects.writes);
       await staged.commit();
     }
   } finally {
     if (!go) await staged.discard().catch((error: unknown) => console.debug('Letting go failed', error));
   }
-  return go;
+  return go ? decoded : undefined;
 }
 
 const noCopy: SafetyCopy = () => Promise.resolve();
 
 /**
- * What every restore does once the file was replaced: reads the activities again (the reminders and
- * the app icon follow that load). A failure here is no longer "nothing changed".
+ * What every restore does once the file was replaced: loads the activities again (the reminders and
+ * the app icon follow that load), from `decoded` when the restore gave them. A failure here is no
+ * longer "nothing changed".
  */
-export async function reloadAfterRestore(projects: RestoreTarget): Promise<void> {
+export async function reloadAfterRestore(projects: RestoreTarget, decoded?: DecodedLoad): Promise<void> {
   try {
-    await projects.fetchProjects({ initNotification: false });
+    await projects.fetchProjects({ initNotification: false, ...(decoded ? { decoded } : {}) });
   } catch (error) {
     // The file was replaced: the screen must not say that the data is unchanged.
     throw new RestoreIncompleteError({ cause: error });

@@ -73,12 +73,14 @@ export class BackupFileProvider extends ChangeNotifier {
     return this.running(async () => {
       const { db, projects, safetyCopy = () => Promise.resolve() } = this.deps;
       if (confirm) {
-        if (!(await restoreStaged(db, file.bytes, confirm, projects, undefined, safetyCopy))) return false;
-      } else {
-        await projects.writes.whenIdle();
-        await safetyCopy();
-        await db.restoreFile(file.bytes);
+        const decoded = await restoreStaged(db, file.bytes, confirm, projects, undefined, safetyCopy);
+        if (!decoded) return false;
+        await reloadAfterRestore(projects, decoded);
+        return true;
       }
+      await projects.writes.whenIdle();
+      await safetyCopy();
+      await db.restoreFile(file.bytes);
       await reloadAfterRestore(projects);
       return true;
     });

@@ -118,8 +118,9 @@ export class SnapshotsProvider extends ChangeNotifier {
       const bytes = await port.read(id);
       const ask = confirm ?? (() => Promise.resolve(true));
       const copy = () => this.takeSnapshot('undo');
-      if (!(await restoreStaged(db, bytes, ask, projects, undefined, copy))) return false;
-      await reloadAfterRestore(projects);
+      const decoded = await restoreStaged(db, bytes, ask, projects, undefined, copy);
+      if (!decoded) return false;
+      await reloadAfterRestore(projects, decoded);
       return true;
     } finally {
       this._busy = false;
