@@ -24,7 +24,7 @@ import { fill } from '${root}bench/browser/fill.ts';
 import { opfsSnapshots } from '${root}src/platform/web/snapshots_opfs.ts';
 import { systemClock } from '${root}src/platform/web/clock_system.ts';
 import { appStateOver } from '${root}src/testing/app_state.ts';
-import { reloadAfterRestore, restoreStaged } from '${root}src/providers/auth_provider.ts';
+import { reloadAfterRestore, restoreStaged } from '${root}src/providers/restore_steps.ts';
 
 const db = new DBHelper(webDatabase({ name: 'restore-bench' }));
 let bytes;

@@ -1,7 +1,7 @@
 /** Why a backup or a restore failed, in the few kinds a message can put in plain words. */
 import { DatabaseErrorName, type InvalidReason } from '../platform/ports/database';
-import { BackupIntegrityError } from './backup_integrity';
 import { DriveConnectionError, DriveError } from './drive_errors';
+import { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 /**
  * `incomplete`: the local data could not be kept as it was, so no message may say it was.
@@ -11,24 +11,7 @@ export type RestoreFailure =
   InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'noCopy' | 'other';
 export type BackupFailure = 'offline' | 'localDamaged' | 'other';
 
-/**
- * A restore whose file replaced the local one but could not be loaded, and whose copy of the data
- * before could not be put back: the local data is not what it was.
- */
-export class RestoreIncompleteError extends Error {
-  constructor(options: ErrorOptions) {
-    super('The restored data could not be loaded, nor the data before it put back.', options);
-    this.name = 'RestoreIncompleteError';
-  }
-}
-
-/** No copy of the data could be kept (most often a full storage), so it was not replaced. */
-export class SnapshotFailedError extends Error {
-  constructor(options: ErrorOptions) {
-    super('No copy of the data could be kept, so it was not replaced.', options);
-    this.name = 'SnapshotFailedError';
-  }
-}
+export { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 const REASONS: readonly InvalidReason[] = ['notDatabase', 'newerVersion', 'notThisApp', 'damaged'];
 
@@ -52,7 +35,8 @@ function kindOf(error: unknown): RestoreFailure | undefined {
   if (error instanceof RestoreIncompleteError) return 'incomplete';
   if (error instanceof SnapshotFailedError) return 'noCopy';
   if (error instanceof DriveConnectionError) return 'offline';
-  if (error instanceof BackupIntegrityError) return 'transfer';
+  // Told by name: the checksums' module loads only with a transfer.
+  if (error instanceof Error && error.name === 'BackupIntegrityError') return 'transfer';
   if (error instanceof DriveError && error.status === 404) return 'gone';
   return invalidReason(error);
 }

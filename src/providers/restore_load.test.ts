@@ -6,7 +6,7 @@ import { createMemoryDatabase } from '../platform/memory/database_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { activity, at } from '../testing/fixtures';
 import { setZone } from '../testing/zone';
-import { reloadAfterRestore, restoreStaged } from './auth_provider';
+import { reloadAfterRestore, restoreStaged } from './restore_steps';
 import { DaysProvider } from './days_provider';
 import { ProjectsProvider } from './projects_provider';
 
