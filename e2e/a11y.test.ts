@@ -136,10 +136,16 @@ test.describe('the backup screens, signed in', () => {
       await backup.backUp();
       await backup.expectMessage('Successfully uploaded backup');
       await audit(page, 'success bar', backup.messageBar());
+      await backup.close();
+      // The phone holds more than the backup, so the question carries its warning line.
+      await activities.addActivity('Reading');
+      await activities.expectSaved();
+      await backup.open();
       await backup.openRestore();
       await audit(page, 'restore page', backup.cards.first());
       await backup.cards.first().locator('ion-item').click();
       const question = await shownDialog(backup.restoreDialog());
+      await expect(question).toContainText('will be lost');
       await audit(page, 'restore question', question);
     });
   }

@@ -8,6 +8,9 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const standins = sharedStandins();
 
+const LESS_WARNING =
+  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
+
 test.beforeEach(async ({ page }) => {
   await standins().reset();
   await standins().serveTo(page);
@@ -54,10 +57,17 @@ test('a restore replaces the activities with those of the backup', async ({ page
 
   await backup.open();
   await backup.openRestore();
-  await backup.restore(await shownDate(page, name), 'Yes');
-  // The backup has fewer records than the phone: asked twice.
-  await backup.confirmReplace({ less: true });
+  await backup.tapRestore(await shownDate(page, name));
+  // Asked once the backup is checked: what it holds beside the phone, and what would be lost.
+  const question = await shownDialog(backup.restoreDialog());
+  await expect(question).toContainText(
+    /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+  );
+  await expect(question).toContainText(/On this phone: 2 activities, 2 records, newest record/);
+  await expect(question).toContainText(LESS_WARNING);
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
+  await expect(backup.restorePage).toBeVisible();
   await backup.closeRestore();
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -112,8 +122,9 @@ test.describe('a backup that is no whole database file', () => {
       await backup.open();
       await backup.openRestore();
       const [newest] = await backup.cardDates();
-      await backup.restore(newest!, 'Yes');
+      await backup.tapRestore(newest!);
       await backup.expectMessage(message);
+      await expect(backup.restoreDialog()).toHaveCount(0);
       await backup.closeRestore();
       await backup.close();
       await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);

@@ -44,7 +44,10 @@ test('the backup file downloads as tasklume-<date>.db holding the whole database
   expect(file.bytes.length).toBe(65536 * file.bytes.readUInt32BE(28));
 });
 
-test('a chosen file shows what it holds beside the phone, asks twice when it holds less, and No changes nothing', async ({
+const LESS_WARNING =
+  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
+
+test('a chosen file is asked about once, with what it holds beside the phone and what it would lose, and No changes nothing', async ({
   page,
 }) => {
   const { activities, backup, file } = await savedBackup(page);
@@ -54,24 +57,22 @@ test('a chosen file shows what it holds beside the phone, asks twice when it hol
   await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
   await backup.open();
 
-  // No to the first question, then No to the second: each leaves everything as it was.
+  // No leaves everything as it was.
   await backup.chooseFile(file);
-  const summary = await shownDialog(backup.summaryDialog());
-  await expect(summary).toContainText(/In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/);
-  await expect(summary).toContainText(/On this phone: 2 activities, 2 records, newest record/);
-  await summary.getByRole('button', { name: 'No' }).click();
-  await expect(backup.summaryDialog()).toHaveCount(0);
-  await backup.chooseFile(file);
-  await (await shownDialog(backup.summaryDialog())).getByRole('button', { name: 'Yes' }).click();
-  await (await shownDialog(backup.lessDialog())).getByRole('button', { name: 'No' }).click();
-  await expect(backup.lessDialog()).toHaveCount(0);
+  const question = await shownDialog(backup.restoreDialog());
+  await expect(question).toContainText(
+    /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+  );
+  await expect(question).toContainText(/On this phone: 2 activities, 2 records, newest record/);
+  await expect(question).toContainText(LESS_WARNING);
+  await backup.answer(backup.restoreDialog(), 'No');
   await expect(backup.messageBar()).toHaveCount(0);
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
 
   await backup.open();
   await backup.chooseFile(file);
-  await backup.confirmReplace({ less: true });
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -92,8 +93,10 @@ test('a file that holds more than the phone is asked about once', async ({ page 
   await expect.poll(() => sortedNames(activities)).toEqual([]);
   await backup.open();
   await backup.chooseFile(file);
-  await expect(backup.summaryDialog()).toContainText('On this phone: 0 activities, 0 records, no records');
-  await backup.confirmReplace({ less: false });
+  const question = await shownDialog(backup.restoreDialog());
+  await expect(question).toContainText('On this phone: 0 activities, 0 records, no records');
+  await expect(question).not.toContainText('will be lost');
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -107,7 +110,7 @@ test('a file that is no database is refused before any question and the data sta
   await backup.expectMessage(
     'Not restored: this file is not a database. The data on this phone is unchanged.',
   );
-  await expect(backup.summaryDialog()).toHaveCount(0);
+  await expect(backup.restoreDialog()).toHaveCount(0);
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
 });

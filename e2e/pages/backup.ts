@@ -102,9 +102,20 @@ export class BackupModel {
     return this.cards.filter({ has: this.page.locator('ion-label', { hasText: date }) });
   }
 
+  /**
+   * The one question a restore asks once the backup has been checked: its title, then what the
+   * backup holds beside the phone, and a warning line when it holds less.
+   */
   restoreDialog(): Locator {
     return this.page.getByRole('alertdialog', {
       name: /^(Do you want to restore this backup\?|Вы хотите восстановить эту резервную копию\?)$/,
+    });
+  }
+
+  /** The same question for going back to a copy kept on the phone. */
+  copyDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Do you want to go back to this copy\?|Вернуться к этой копии\?)$/,
     });
   }
 
@@ -114,11 +125,21 @@ export class BackupModel {
     });
   }
 
-  /** Taps a card and answers the restore question. */
-  async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
+  /** Taps a card: the backup is downloaded and checked before anything is asked. */
+  async tapRestore(date: string): Promise<void> {
     await this.card(date).locator('ion-item').click();
-    await (await shownDialog(this.restoreDialog())).getByRole('button', { name: answer }).click();
-    await expect(this.restoreDialog()).toHaveCount(0);
+  }
+
+  /** Taps a card and answers the question it leads to. */
+  async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
+    await this.tapRestore(date);
+    await this.answer(this.restoreDialog(), answer);
+  }
+
+  /** Answers `dialog` once it is shown, and waits for it to go. */
+  async answer(dialog: Locator, answer: 'Yes' | 'No'): Promise<void> {
+    await (await shownDialog(dialog)).getByRole('button', { name: answer }).click();
+    await expect(dialog).toHaveCount(0);
   }
 
   /** The row that saves the database as a file on the device. */
@@ -137,27 +158,6 @@ export class BackupModel {
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
-  }
-
-  /** The question with what a backup holds beside what the phone holds, asked before it replaces. */
-  summaryDialog(): Locator {
-    return this.page.getByRole('alertdialog', {
-      name: /^(Replace the data on this phone with this backup\?|Заменить данные на телефоне этой копией\?)$/,
-    });
-  }
-
-  /** The second, plainer question, for a backup that holds less than the phone. */
-  lessDialog(): Locator {
-    return this.page.getByRole('alertdialog', { name: /^(This backup holds less|В копии меньше данных)$/ });
-  }
-
-  /** Answers Yes to the summary question, and to the second question where it is asked. */
-  async confirmReplace({ less }: { less: boolean }): Promise<void> {
-    await (await shownDialog(this.summaryDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
-    await expect(this.summaryDialog()).toHaveCount(0);
-    if (!less) return;
-    await (await shownDialog(this.lessDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
-    await expect(this.lessDialog()).toHaveCount(0);
   }
 
   /** Chooses `file` in the file chooser. */

@@ -234,8 +234,8 @@ const en = {
   ErrorBackupFileLocalDamaged:
     'Not saved: the data on this phone failed its check, so no backup file was made.',
   // What a backup holds beside what is on this phone, asked before it replaces everything.
-  RestoreSummaryQuestion: 'Replace the data on this phone with this backup?',
   SummaryInBackup: 'In the backup',
+  SummaryInCopy: 'In the copy',
   SummaryOnPhone: 'On this phone',
   SummaryNewest: 'newest record',
   SummaryNoRecords: 'no records',
@@ -243,9 +243,12 @@ const en = {
   LastBackupToday: 'today',
   BackupOverdue: 'The automatic backup is overdue.',
   AutoBackupFailed: 'The last automatic backup failed.',
-  RestoreLessTitle: 'This backup holds less',
-  RestoreLessQuestion:
-    'It has fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost. Replace anyway?',
+  RestoreLessWarning:
+    'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.',
+  // Going back to a copy kept on this phone is asked in its own words.
+  RestoreCopyQuestion: 'Do you want to go back to this copy?',
+  RestoreCopyLessWarning:
+    'This copy holds fewer records than this phone, or none as recent. What is on this phone and not in the copy will be lost.',
   // Goals per activity: the editor's choice, the progress beside the time, the report's count.
   Goal: 'Goal',
   GoalNone: 'No goal',

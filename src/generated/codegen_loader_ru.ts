@@ -214,17 +214,19 @@ export const ru: KeyMap = {
   ErrorBackupFile: 'Ошибка: не удалось сохранить файл резервной копии.',
   ErrorBackupFileLocalDamaged:
     'Не сохранено: данные на телефоне не прошли проверку, поэтому файл копии не создан.',
-  RestoreSummaryQuestion: 'Заменить данные на телефоне этой копией?',
   SummaryInBackup: 'В копии',
+  SummaryInCopy: 'В сохранённой копии',
   SummaryOnPhone: 'На телефоне',
   SummaryNewest: 'последняя запись',
   SummaryNoRecords: 'записей нет',
   LastBackupToday: 'сегодня',
   BackupOverdue: 'Автоматическая копия просрочена.',
   AutoBackupFailed: 'Последняя автоматическая копия не удалась.',
-  RestoreLessTitle: 'В копии меньше данных',
-  RestoreLessQuestion:
-    'В ней меньше записей, чем на телефоне, или нет таких свежих. То, чего нет в копии, пропадёт. Всё равно заменить?',
+  RestoreLessWarning:
+    'В этой резервной копии меньше записей, чем на телефоне, или нет таких свежих. То, чего в ней нет, пропадёт.',
+  RestoreCopyQuestion: 'Вы хотите вернуться к этой копии?',
+  RestoreCopyLessWarning:
+    'В сохранённой копии меньше записей, чем на телефоне, или нет таких свежих. То, чего в ней нет, пропадёт.',
   Goal: 'Цель',
   GoalNone: 'Без цели',
   GoalAtLeast: 'Не меньше',

@@ -318,9 +318,8 @@ describe('RestoreScreen', () => {
     if (failure) restore.mockRejectedValue(failure);
     else restore.mockResolvedValue(true);
 
+    // The tap restores: the one question comes from the restore itself, once the backup is checked.
     await click(slidings()[0]!.querySelector('ion-item')!);
-    await waitFor(() => expect(alert()?.header).toBe('Do you want to restore this backup?'));
-    await click(alertButton('Yes'));
     await waitFor(() => expect(barText()).toBe(message));
     expect(restore).toHaveBeenCalledWith(
       (await state.auth.filesLoaded)![0]!.id,
@@ -349,8 +348,6 @@ describe('RestoreScreen', () => {
     const status = () => shown('.restore-screen__status')[0]?.textContent ?? null;
 
     await click(slidings()[0]!.querySelector('ion-item')!);
-    await waitFor(() => expect(alert()).not.toBeNull());
-    await click(alertButton('Yes'));
     await waitFor(() => expect(status()).toBe('Downloading the backup… 45 %'));
     steps[0]!.open();
     await waitFor(() => expect(status()).toBe('Checking the backup…'));
