@@ -33,19 +33,25 @@ test('a backup reports success and shows its date as the last backup', async ({ 
   await expect(backup.backupButton).toBeEnabled();
 });
 
-test('a failed backup reports the error and enables the button again', async ({ page }) => {
-  const { backup } = await signedIn(page);
-  await standins().drive.failNext({
-    status: 503,
-    reason: 'backendError',
-    message: 'Unavailable',
-    path: 'upload',
+for (const status of [500, 503]) {
+  test(`a backup that Drive answers with ${status} says what happened and enables the button again`, async ({
+    page,
+  }) => {
+    const { backup } = await signedIn(page);
+    await standins().drive.failNext({
+      status,
+      reason: 'backendError',
+      message: 'Unavailable',
+      path: 'upload',
+    });
+    await backup.backUp();
+    await backup.expectMessage(
+      'Error: unable to backup Google Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
+    );
+    await expect(backup.backupButton).toBeEnabled();
+    expect(await standins().drive.files()).toHaveLength(0);
   });
-  await backup.backUp();
-  await backup.expectMessage('Error: unable to backup');
-  await expect(backup.backupButton).toBeEnabled();
-  expect(await standins().drive.files()).toHaveLength(0);
-});
+}
 
 test('a restore replaces the activities with those of the backup', async ({ page }) => {
   const { backup, activities } = await signedIn(page, 'Writing');
@@ -106,6 +112,13 @@ test.describe('a backup that is no whole database file', () => {
         await standins().drive.failNext({ truncate: true, path: `files/${good.id}` });
       },
       new RegExp(`^${escaped(`Not restored: no connection to Google Drive.${unchanged}`)}$`),
+    ],
+    [
+      'a download Drive answers with 503',
+      async (good) => {
+        await standins().drive.failNext({ status: 503, path: `files/${good.id}` });
+      },
+      refused('Not restored: Google Drive answered with an error; try again later.'),
     ],
   ];
 

@@ -118,6 +118,9 @@ const en = {
   ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
   ErrorBackupLocalDamaged:
     'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+  // The second line under ErrorBackup when Google Drive answered with an error of its own.
+  ErrorBackupService:
+    'Google Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
   ErrorListing: 'The backups on Google Drive could not be listed.',
   ErrorRestoreNotDatabase: 'Not restored: this file is not a database. The data on this phone is unchanged.',
   ErrorRestoreNotThisApp:
@@ -130,6 +133,8 @@ const en = {
   ErrorRestoreOffline: 'Not restored: no connection to Google Drive. The data on this phone is unchanged.',
   ErrorRestoreGone:
     'Not restored: this backup is no longer on Google Drive. The data on this phone is unchanged.',
+  ErrorRestoreService:
+    'Not restored: Google Drive answered with an error; try again later. The data on this phone is unchanged.',
   ErrorRestoreOther: 'Error: unable to restore. The data on this phone is unchanged.',
   RestoreDownloading: 'Downloading the backup…',
   RestoreChecking: 'Checking the backup…',

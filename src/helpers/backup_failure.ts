@@ -4,16 +4,24 @@ import { DriveConnectionError, DriveError } from './drive_errors';
 import { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 /**
+ * `service`: Google Drive answered with an error of its own (a 5xx, or too many requests), which a
+ * later try may not meet.
  * `incomplete`: the local data could not be kept as it was, so no message may say it was.
  * `noCopy`: no local copy of the data could be kept first, so nothing was replaced.
  */
 export type RestoreFailure =
-  InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'noCopy' | 'other';
-export type BackupFailure = 'offline' | 'localDamaged' | 'other';
+  InvalidReason | 'transfer' | 'offline' | 'service' | 'gone' | 'incomplete' | 'noCopy' | 'other';
+export type BackupFailure = 'offline' | 'service' | 'localDamaged' | 'other';
 
 export { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 const REASONS: readonly InvalidReason[] = ['notDatabase', 'newerVersion', 'notThisApp', 'damaged'];
+
+const TOO_MANY_REQUESTS = 429;
+
+/** Drive's own trouble: its server failed, or it asks for fewer requests. */
+const isServiceError = (error: unknown): boolean =>
+  error instanceof DriveError && (error.status >= 500 || error.status === TOO_MANY_REQUESTS);
 
 /** The error and the errors it was caused by, outermost first. */
 function* chain(error: unknown): Generator<unknown> {
@@ -38,6 +46,7 @@ function kindOf(error: unknown): RestoreFailure | undefined {
   // Told by name: the checksums' module loads only with a transfer.
   if (error instanceof Error && error.name === 'BackupIntegrityError') return 'transfer';
   if (error instanceof DriveError && error.status === 404) return 'gone';
+  if (isServiceError(error)) return 'service';
   return invalidReason(error);
 }
 
@@ -53,6 +62,7 @@ export function restoreFailureOf(error: unknown): RestoreFailure {
 export function backupFailureOf(error: unknown): BackupFailure {
   for (const at of chain(error)) {
     if (at instanceof DriveConnectionError) return 'offline';
+    if (isServiceError(at)) return 'service';
     if (invalidReason(at) === 'damaged') return 'localDamaged';
   }
   return 'other';

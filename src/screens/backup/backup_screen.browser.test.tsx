@@ -161,7 +161,7 @@ describe('GoogleDriveScreen', () => {
   it('reports a failed backup and enables the button again', async () => {
     const state = testAppState();
     await signIn(state);
-    state.drive.core.failNext({ status: 503 });
+    state.drive.core.failNext({ status: 403, reason: 'storageQuotaExceeded' });
     await click(backupButton()!);
     await waitFor(() => expect(barText()).toBe('Error: unable to backup'));
     expect(backupButton()!.disabled).toBe(false);
@@ -178,6 +178,11 @@ describe('GoogleDriveScreen', () => {
       "the phone's own data failing its check",
       new DatabaseError(DatabaseErrorName.invalid, 'database disk image is malformed', 'damaged'),
       'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+    ],
+    [
+      'Google Drive answering with an error of its own',
+      new DriveError(503, 'Service Unavailable'),
+      'Error: unable to backup\nGoogle Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
     ],
   ])('says so when a backup fails for %s', async (_name, cause, message) => {
     const state = testAppState();
@@ -304,6 +309,11 @@ describe('RestoreScreen', () => {
       'a backup gone from Drive',
       new DriveError(404, 'File not found: x.'),
       `Not restored: this backup is no longer on Google Drive.${unchanged}`,
+    ],
+    [
+      'Google Drive answering with an error of its own',
+      new DriveError(500, 'Backend Error'),
+      `Not restored: Google Drive answered with an error; try again later.${unchanged}`,
     ],
     [
       'data that could not be put back',

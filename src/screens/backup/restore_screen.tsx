@@ -111,6 +111,7 @@ export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, Me
     damaged: FlushBarMy.errorBar(t('ErrorRestoreDamaged')),
     transfer: FlushBarMy.errorBar(t('ErrorRestoreTransfer')),
     offline: FlushBarMy.errorBar(t('ErrorRestoreOffline')),
+    service: FlushBarMy.errorBar(t('ErrorRestoreService')),
     gone: FlushBarMy.errorBar(t('ErrorRestoreGone')),
     incomplete: FlushBarMy.errorBar(t('ErrorDownload')),
     noCopy: FlushBarMy.errorBar(t('ErrorRestoreNoCopy')),
