@@ -113,6 +113,33 @@ test.describe('import and export of the whole data', () => {
     expect(file.name).toBe('tasklume-2021-03-07.json');
   });
 
+  test('a CSV of very many columns is refused at once, saying why', async ({ page }) => {
+    const tools = await openExportTab(page);
+    const header = Array.from({ length: 100_000 }, (_, i) => `c${i}`).join(',');
+    const row = Array.from({ length: 100_000 }, () => '1').join(',');
+    await tools.choose({
+      name: 'wide.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`${header}\n${row}\n`),
+    });
+    const alert = tools.panel.getByRole('alert');
+    await expect(alert).toContainText('This file cannot be imported. Nothing was changed.');
+    await expect(alert).toContainText('It has 100000 columns; at most 200 can be read.');
+    await expect(tools.panel.getByRole('combobox')).toHaveCount(0);
+  });
+
+  test('a CSV with a header and no rows says so instead of a preview', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose({
+      name: 'empty.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Activity name,Date,Start,End,Duration\r\n\r\n'),
+    });
+    await expect(tools.panel).toContainText('This file has a header but no rows to import.');
+    await expect(tools.panel.getByRole('table')).toHaveCount(0);
+    await expect(tools.panel.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
+  });
+
   test('the calendar export holds one event per finished record', async ({ page }) => {
     const tools = await openExportTab(page);
     await tools.choose('android_tracker.csv');

@@ -216,6 +216,8 @@ const en = {
   ImportFailed: 'This file cannot be imported. Nothing was changed.',
   ImportWrongKind: 'Choose a .json, .csv or .db file.',
   ImportDb: 'A database file is restored from the Backup screen, in the menu.',
+  ImportNoRows: 'This file has a header but no rows to import.',
+  ImportTooManyColumns: 'It has {} columns; at most {} can be read.',
   NotExportedFull: "Not exported: the device's storage is full. Free some space and try again.",
   NotExported: 'Not exported: the file could not be written.',
   ImportPreview: 'The import will change',
