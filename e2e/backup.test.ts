@@ -8,9 +8,6 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const standins = sharedStandins();
 
-const LESS_WARNING =
-  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
-
 test.beforeEach(async ({ page }) => {
   await standins().reset();
   await standins().serveTo(page);
@@ -65,12 +62,11 @@ test('a restore replaces the activities with those of the backup', async ({ page
   await backup.openRestore();
   await backup.tapRestore(await shownDate(page, name));
   // Asked once the backup is checked: what it holds beside the phone, and what would be lost.
-  const question = await shownDialog(backup.restoreDialog());
-  await expect(question).toContainText(
-    /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
-  );
-  await expect(question).toContainText(/On this phone: 2 activities, 2 records, newest record/);
-  await expect(question).toContainText(LESS_WARNING);
+  await backup.expectQuestion({
+    backup: /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+    phone: /On this phone: 2 activities, 2 records, newest record/,
+    less: true,
+  });
   await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await expect(backup.restorePage).toBeVisible();

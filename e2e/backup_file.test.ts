@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { BackupModel } from './pages/backup';
-import { shownDialog } from './pages/dialogs';
 import { ActivitiesModel } from './pages/home_page';
 import { sortedNames } from './support/backup_flows';
 import { chooseFilesByInput } from './support/file_input';
@@ -44,9 +43,6 @@ test('the backup file downloads as tasklume-<date>.db holding the whole database
   expect(file.bytes.length).toBe(65536 * file.bytes.readUInt32BE(28));
 });
 
-const LESS_WARNING =
-  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
-
 test('a chosen file is asked about once, with what it holds beside the phone and what it would lose, and No changes nothing', async ({
   page,
 }) => {
@@ -59,12 +55,11 @@ test('a chosen file is asked about once, with what it holds beside the phone and
 
   // No leaves everything as it was.
   await backup.chooseFile(file);
-  const question = await shownDialog(backup.restoreDialog());
-  await expect(question).toContainText(
-    /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
-  );
-  await expect(question).toContainText(/On this phone: 2 activities, 2 records, newest record/);
-  await expect(question).toContainText(LESS_WARNING);
+  await backup.expectQuestion({
+    backup: /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+    phone: /On this phone: 2 activities, 2 records, newest record/,
+    less: true,
+  });
   await backup.answer(backup.restoreDialog(), 'No');
   await expect(backup.messageBar()).toHaveCount(0);
   await backup.close();
@@ -93,9 +88,11 @@ test('a file that holds more than the phone is asked about once', async ({ page 
   await expect.poll(() => sortedNames(activities)).toEqual([]);
   await backup.open();
   await backup.chooseFile(file);
-  const question = await shownDialog(backup.restoreDialog());
-  await expect(question).toContainText('On this phone: 0 activities, 0 records, no records');
-  await expect(question).not.toContainText('will be lost');
+  await backup.expectQuestion({
+    backup: 'In the backup: 1 activity, 1 record',
+    phone: 'On this phone: 0 activities, 0 records, no records',
+    less: false,
+  });
   await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.close();

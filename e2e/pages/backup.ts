@@ -3,6 +3,10 @@ import { expectShut, shownDialog } from './dialogs';
 import { HomePageModel } from './home_page';
 import { swipeToStart } from './gestures';
 
+/** The warning line of the restore question when the backup holds less than the phone. */
+const LESS_WARNING =
+  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
+
 /** The Backup page with its Google Drive panel, and the Restore page it opens. */
 export class BackupModel {
   readonly page: Page;
@@ -110,6 +114,18 @@ export class BackupModel {
     return this.page.getByRole('alertdialog', {
       name: /^(Do you want to restore this backup\?|Вы хотите восстановить эту резервную копию\?)$/,
     });
+  }
+
+  /**
+   * Waits for the restore question and checks its lines: what the backup holds, what the phone
+   * holds, and the warning when the backup holds less.
+   */
+  async expectQuestion(lines: { backup: RegExp | string; phone: RegExp | string; less: boolean }) {
+    const question = await shownDialog(this.restoreDialog());
+    await expect(question).toContainText(lines.backup);
+    await expect(question).toContainText(lines.phone);
+    if (lines.less) await expect(question).toContainText(LESS_WARNING);
+    else await expect(question).not.toContainText('will be lost');
   }
 
   /** The same question for going back to a copy kept on the phone. */
