@@ -120,6 +120,8 @@ test.describe('the backup screens, signed in', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
+      // Two visits to the Backup page, a backup and a restore's download, and four audits.
+      test.slow();
       await standins().reset();
       await standins().serveTo(page);
       const activities = new ActivitiesModel(page);
