@@ -22,9 +22,14 @@ import { DBHelper } from '${root}src/helpers/db_helpers.ts';
 import { webDatabase } from '${root}src/platform/web/database_web.ts';
 import { fill } from '${root}bench/browser/fill.ts';
 import { opfsSnapshots } from '${root}src/platform/web/snapshots_opfs.ts';
+import { systemClock } from '${root}src/platform/web/clock_system.ts';
+import { appStateOver } from '${root}src/testing/app_state.ts';
+import { reloadAfterRestore, restoreStaged } from '${root}src/providers/restore_steps.ts';
 
 const db = new DBHelper(webDatabase({ name: 'restore-bench' }));
 let bytes;
+/** The app's state objects over the same database, made on first use. */
+let app;
 const timed = async (work) => { const t0 = performance.now(); await work(); return performance.now() - t0; };
 /** The page's own view of its heap, sampled by a timer between the restore's steps. */
 let peak = 0;
@@ -41,6 +46,22 @@ window.restoreBench = {
     return { ms };
   },
   heap: () => performance.memory?.usedJSHeapSize ?? 0,
+  /** The way every restore goes in the app: stage and check, the answer, copy in, load the list. */
+  restoreAndLoad: async () => {
+    const { projects } = (app ??= appStateOver({ projectsDb: db, backupDb: db, clock: systemClock }));
+    await projects.initialLoad;
+    let asked = 0;
+    const t0 = performance.now();
+    const decoded = await restoreStaged(db, bytes, () => {
+      asked = performance.now();
+      return Promise.resolve(true);
+    }, projects);
+    const copied = performance.now();
+    await reloadAfterRestore(projects, decoded);
+    const loaded = performance.now();
+    const records = projects.projects.reduce((n, project) => n + project.records.length, 0);
+    return { ms: loaded - t0, stageMs: asked - t0, commitMs: copied - asked, loadMs: loaded - copied, records };
+  },
   restore: async () => {
     peak = 0;
     const ms = await timed(() => db.restoreFile(bytes));
@@ -114,6 +135,13 @@ type Bench = {
   snapshot(): Promise<{ ms: number }>;
   heap(): number;
   restore(): Promise<{ ms: number; peak: number; records: number }>;
+  restoreAndLoad(): Promise<{
+    ms: number;
+    stageMs: number;
+    commitMs: number;
+    loadMs: number;
+    records: number;
+  }>;
 };
 
 async function step<K extends keyof Bench>(page: Page, name: K): Promise<Awaited<ReturnType<Bench[K]>>> {
@@ -169,6 +197,17 @@ export async function run(): Promise<string> {
         heapGrowth.push(Math.max(run.heapPeak, run.result.peak) - run.heapBefore);
         rssGrowth.push(run.rssGrowth);
       }
+      const whole: Awaited<ReturnType<Bench['restoreAndLoad']>>[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await step(page, 'restoreAndLoad');
+        if (run.records !== records) throw new Error(`the restore loaded ${run.records} records`);
+        whole.push(run);
+      }
+      const part = (name: string, key: 'ms' | 'stageMs' | 'commitMs' | 'loadMs') => ({
+        name,
+        medianMs: median(whole.map((run) => run[key])),
+        runs: RUNS,
+      });
       const figures: Figure[] = [
         { name: 'baseline: raw export of the file (storedFile)', medianMs: median(raw), runs: RUNS },
         {
@@ -186,6 +225,10 @@ export async function run(): Promise<string> {
           medianMs: median(restore),
           runs: RUNS,
         },
+        part('restore as the app does it, up to the loaded list', 'ms'),
+        part('  of it: stage, check and read every row (to the question)', 'stageMs'),
+        part('  of it: copy in (after yes)', 'commitMs'),
+        part('  of it: load the list and its days', 'loadMs'),
       ];
       const ratios: Ratio[] = [
         ['quick_check cost (snapshot − raw export)', median(checked) - median(raw), undefined, 'ms'],

@@ -120,6 +120,8 @@ test.describe('the backup screens, signed in', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
+      // Two visits to the Backup page, a backup and a restore's download, and four audits.
+      test.slow();
       await standins().reset();
       await standins().serveTo(page);
       const activities = new ActivitiesModel(page);
@@ -136,10 +138,16 @@ test.describe('the backup screens, signed in', () => {
       await backup.backUp();
       await backup.expectMessage('Successfully uploaded backup');
       await audit(page, 'success bar', backup.messageBar());
+      await backup.close();
+      // The phone holds more than the backup, so the question carries its warning line.
+      await activities.addActivity('Reading');
+      await activities.expectSaved();
+      await backup.open();
       await backup.openRestore();
       await audit(page, 'restore page', backup.cards.first());
       await backup.cards.first().locator('ion-item').click();
       const question = await shownDialog(backup.restoreDialog());
+      await expect(question).toContainText('will be lost');
       await audit(page, 'restore question', question);
     });
   }

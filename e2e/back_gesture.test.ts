@@ -6,6 +6,7 @@ import { CalendarModel } from './pages/calendar';
 import { expectBackLeavesApp, pressBack, RecordEditorModel } from './pages/layers';
 import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
+import { backUp } from './support/backup_flows';
 import { sharedStandins } from './support/standins';
 
 /** The app on a fresh page, with the Activities tab showing `names` (each started, then stopped). */
@@ -172,12 +173,8 @@ test.describe('the system Back on the backup pages', () => {
     const backup = new BackupModel(page);
     await withActivities(page, 'Writing');
     await backup.open();
-    await standins().drive.seed({
-      email: standins().localServices.account.email,
-      name: String(Date.UTC(2021, 2, 5, 12)),
-      bytes: 'not a database',
-    });
     await backup.signIn();
+    await backUp(backup, standins());
 
     const autoRow = page.locator('.google-drive__rows ion-item').nth(1);
     await autoRow.click();
@@ -192,6 +189,7 @@ test.describe('the system Back on the backup pages', () => {
     await shownDialog(backup.restoreDialog());
     await pressBack(page);
     await expect(backup.restoreDialog()).toHaveCount(0);
+    await expect(backup.restoreStatus()).toHaveCount(0);
 
     await pressBack(page);
     await expect(backup.restorePage).toHaveCount(0);

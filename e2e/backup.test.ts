@@ -30,19 +30,25 @@ test('a backup reports success and shows its date as the last backup', async ({ 
   await expect(backup.backupButton).toBeEnabled();
 });
 
-test('a failed backup reports the error and enables the button again', async ({ page }) => {
-  const { backup } = await signedIn(page);
-  await standins().drive.failNext({
-    status: 503,
-    reason: 'backendError',
-    message: 'Unavailable',
-    path: 'upload',
+for (const status of [500, 503]) {
+  test(`a backup that Drive answers with ${status} says what happened and enables the button again`, async ({
+    page,
+  }) => {
+    const { backup } = await signedIn(page);
+    await standins().drive.failNext({
+      status,
+      reason: 'backendError',
+      message: 'Unavailable',
+      path: 'upload',
+    });
+    await backup.backUp();
+    await backup.expectMessage(
+      'Error: unable to backup Google Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
+    );
+    await expect(backup.backupButton).toBeEnabled();
+    expect(await standins().drive.files()).toHaveLength(0);
   });
-  await backup.backUp();
-  await backup.expectMessage('Error: unable to backup');
-  await expect(backup.backupButton).toBeEnabled();
-  expect(await standins().drive.files()).toHaveLength(0);
-});
+}
 
 test('a restore replaces the activities with those of the backup', async ({ page }) => {
   const { backup, activities } = await signedIn(page, 'Writing');
@@ -54,10 +60,16 @@ test('a restore replaces the activities with those of the backup', async ({ page
 
   await backup.open();
   await backup.openRestore();
-  await backup.restore(await shownDate(page, name), 'Yes');
-  // The backup has fewer records than the phone: asked twice.
-  await backup.confirmReplace({ less: true });
+  await backup.tapRestore(await shownDate(page, name));
+  // Asked once the backup is checked: what it holds beside the phone, and what would be lost.
+  await backup.expectQuestion({
+    backup: /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+    phone: /On this phone: 2 activities, 2 records, newest record/,
+    less: true,
+  });
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
+  await expect(backup.restorePage).toBeVisible();
   await backup.closeRestore();
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -97,6 +109,13 @@ test.describe('a backup that is no whole database file', () => {
       },
       new RegExp(`^${escaped(`Not restored: no connection to Google Drive.${unchanged}`)}$`),
     ],
+    [
+      'a download Drive answers with 503',
+      async (good) => {
+        await standins().drive.failNext({ status: 503, path: `files/${good.id}` });
+      },
+      refused('Not restored: Google Drive answered with an error; try again later.'),
+    ],
   ];
 
   for (const [what, spoil, message] of spoilers) {
@@ -112,8 +131,9 @@ test.describe('a backup that is no whole database file', () => {
       await backup.open();
       await backup.openRestore();
       const [newest] = await backup.cardDates();
-      await backup.restore(newest!, 'Yes');
+      await backup.tapRestore(newest!);
       await backup.expectMessage(message);
+      await expect(backup.restoreDialog()).toHaveCount(0);
       await backup.closeRestore();
       await backup.close();
       await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);

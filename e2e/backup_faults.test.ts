@@ -68,7 +68,7 @@ test('a restore that hangs gives up, says there is no connection, and a later ta
   test.slow();
   const { backup, activities, date } = await restoring(page);
   proxy.failNext('hang', 'alt=media');
-  await backup.restore(date, 'Yes');
+  await backup.tapRestore(date);
   await expect(backup.restoreStatus()).toHaveText(/^Downloading the backup…/);
   await backup.expectMessage(`Not restored: no connection to Google Drive.${UNCHANGED}`, GIVE_UP);
   await expect(backup.restoreStatus()).toHaveCount(0);
@@ -77,7 +77,6 @@ test('a restore that hangs gives up, says there is no connection, and a later ta
   await expect(backup.messageBar()).toHaveCount(0);
 
   await backup.restore(date, 'Yes');
-  await backup.confirmReplace({ less: true });
   await backup.expectMessage('Successfully restored');
   await backup.closeRestore();
   await backup.close();
@@ -89,7 +88,7 @@ test('a restore whose connection drops half-way says there is no connection and 
 }) => {
   const { backup, activities, date } = await restoring(page);
   proxy.failNext('drop', 'alt=media');
-  await backup.restore(date, 'Yes');
+  await backup.tapRestore(date);
   await backup.expectMessage(`Not restored: no connection to Google Drive.${UNCHANGED}`);
   expect(proxy.pending()).toBe(0);
   await backup.closeRestore();
@@ -100,7 +99,7 @@ test('a restore whose connection drops half-way says there is no connection and 
 test('a backup with one byte changed on the way is refused as damaged in transfer', async ({ page }) => {
   const { backup, activities, date } = await restoring(page);
   proxy.failNext('flipByte', 'alt=media');
-  await backup.restore(date, 'Yes');
+  await backup.tapRestore(date);
   await backup.expectMessage(`Not restored: the backup was damaged in transfer. Try again.${UNCHANGED}`);
   expect(proxy.pending()).toBe(0);
   await backup.closeRestore();

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { BackupModel } from './pages/backup';
-import { shownDialog } from './pages/dialogs';
 import { ActivitiesModel } from './pages/home_page';
 import { sortedNames } from './support/backup_flows';
 import { chooseFilesByInput } from './support/file_input';
@@ -44,7 +43,7 @@ test('the backup file downloads as tasklume-<date>.db holding the whole database
   expect(file.bytes.length).toBe(65536 * file.bytes.readUInt32BE(28));
 });
 
-test('a chosen file shows what it holds beside the phone, asks twice when it holds less, and No changes nothing', async ({
+test('a chosen file is asked about once, with what it holds beside the phone and what it would lose, and No changes nothing', async ({
   page,
 }) => {
   const { activities, backup, file } = await savedBackup(page);
@@ -54,24 +53,21 @@ test('a chosen file shows what it holds beside the phone, asks twice when it hol
   await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
   await backup.open();
 
-  // No to the first question, then No to the second: each leaves everything as it was.
+  // No leaves everything as it was.
   await backup.chooseFile(file);
-  const summary = await shownDialog(backup.summaryDialog());
-  await expect(summary).toContainText(/In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/);
-  await expect(summary).toContainText(/On this phone: 2 activities, 2 records, newest record/);
-  await summary.getByRole('button', { name: 'No' }).click();
-  await expect(backup.summaryDialog()).toHaveCount(0);
-  await backup.chooseFile(file);
-  await (await shownDialog(backup.summaryDialog())).getByRole('button', { name: 'Yes' }).click();
-  await (await shownDialog(backup.lessDialog())).getByRole('button', { name: 'No' }).click();
-  await expect(backup.lessDialog()).toHaveCount(0);
+  await backup.expectQuestion({
+    backup: /In the backup: 1 activity, 1 record, newest record \w{3} \d{2} \d{4}/,
+    phone: /On this phone: 2 activities, 2 records, newest record/,
+    less: true,
+  });
+  await backup.answer(backup.restoreDialog(), 'No');
   await expect(backup.messageBar()).toHaveCount(0);
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Reading', 'Writing']);
 
   await backup.open();
   await backup.chooseFile(file);
-  await backup.confirmReplace({ less: true });
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -92,8 +88,12 @@ test('a file that holds more than the phone is asked about once', async ({ page 
   await expect.poll(() => sortedNames(activities)).toEqual([]);
   await backup.open();
   await backup.chooseFile(file);
-  await expect(backup.summaryDialog()).toContainText('On this phone: 0 activities, 0 records, no records');
-  await backup.confirmReplace({ less: false });
+  await backup.expectQuestion({
+    backup: 'In the backup: 1 activity, 1 record',
+    phone: 'On this phone: 0 activities, 0 records, no records',
+    less: false,
+  });
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
@@ -107,7 +107,7 @@ test('a file that is no database is refused before any question and the data sta
   await backup.expectMessage(
     'Not restored: this file is not a database. The data on this phone is unchanged.',
   );
-  await expect(backup.summaryDialog()).toHaveCount(0);
+  await expect(backup.restoreDialog()).toHaveCount(0);
   await backup.close();
   await expect.poll(() => sortedNames(activities)).toEqual(['Writing']);
 });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
 import { DataToolsModel, fixturePath } from './pages/data_tools';
 import { InstalledAppModel } from './pages/installed_app';
+import { quotaOverride } from './support/storage_quota';
 
 async function openExportTab(page: Page): Promise<DataToolsModel> {
   await page.clock.install({ time: new Date(2021, 2, 7, 12) });
@@ -91,6 +92,52 @@ test.describe('import and export of the whole data', () => {
     expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [3, 0, 0] });
     await tools.apply();
     await tools.exporter.expectListed(['Call', 'Night deploy', 'Design review']);
+  });
+
+  test('“Export everything” with the storage full says why no file came', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose('web_tracker_semicolon.csv');
+    await tools.apply();
+    await new ActivitiesModel(page).expectSaved();
+    const overrideQuota = quotaOverride(page);
+    await overrideQuota(1);
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await tools.button(/^Export everything/).click();
+    await expect(page.getByRole('alert').locator('.message-bar__text')).toHaveText(
+      "Not exported: the device's storage is full. Free some space and try again.",
+    );
+    expect(downloaded).toBe(false);
+    await overrideQuota();
+    const file = await tools.download(tools.button(/^Export everything/));
+    expect(file.name).toBe('tasklume-2021-03-07.json');
+  });
+
+  test('a CSV of very many columns is refused at once, saying why', async ({ page }) => {
+    const tools = await openExportTab(page);
+    const header = Array.from({ length: 100_000 }, (_, i) => `c${i}`).join(',');
+    const row = Array.from({ length: 100_000 }, () => '1').join(',');
+    await tools.choose({
+      name: 'wide.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`${header}\n${row}\n`),
+    });
+    const alert = tools.panel.getByRole('alert');
+    await expect(alert).toContainText('This file cannot be imported. Nothing was changed.');
+    await expect(alert).toContainText('It has 100000 columns; at most 200 can be read.');
+    await expect(tools.panel.getByRole('combobox')).toHaveCount(0);
+  });
+
+  test('a CSV with a header and no rows says so instead of a preview', async ({ page }) => {
+    const tools = await openExportTab(page);
+    await tools.choose({
+      name: 'empty.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Activity name,Date,Start,End,Duration\r\n\r\n'),
+    });
+    await expect(tools.panel).toContainText('This file has a header but no rows to import.');
+    await expect(tools.panel.getByRole('table')).toHaveCount(0);
+    await expect(tools.panel.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
   });
 
   test('the calendar export holds one event per finished record', async ({ page }) => {

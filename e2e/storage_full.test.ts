@@ -1,19 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ActivitiesModel } from './pages/home_page';
-
-/**
- * Limits the page's origin to `bytes` of storage, or lifts the limit when none is given. The limit
- * lasts as long as the DevTools session that set it, so the test keeps one.
- */
-function quotaOverride(page: Page) {
-  const session = page.context().newCDPSession(page);
-  return async (bytes?: number): Promise<void> => {
-    const origin = new URL(page.url()).origin;
-    await (
-      await session
-    ).send('Storage.overrideQuotaForOrigin', bytes === undefined ? { origin } : { origin, quotaSize: bytes });
-  };
-}
+import { quotaOverride } from './support/storage_quota';
 
 test('a full storage is told at once, stays on show until a retry lands, and the retry survives a reload', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BackupModel } from './pages/backup';
+import { shownDialog } from './pages/dialogs';
 import { UndoBarModel } from './pages/corrections';
 import { DataToolsModel } from './pages/data_tools';
 import { ActivitiesModel } from './pages/home_page';
@@ -37,7 +38,7 @@ test('"Undo last restore" brings back the data a restored file replaced, and it 
 
   await backup.open();
   await backup.chooseFile(file);
-  await backup.confirmReplace({ less: true });
+  await backup.answer(backup.restoreDialog(), 'Yes');
   await backup.expectMessage('Successfully restored');
   await snapshots.expectUndoable(true);
   await expect(snapshots.undoLine()).toHaveText(/^Undoes the restore from a file of \w{3} \d{2} \d{4} /);
@@ -49,9 +50,12 @@ test('"Undo last restore" brings back the data a restored file replaced, and it 
 
   await backup.open();
   await snapshots.undoRow.click();
-  // The copy holds more than the phone now, so it is asked about once.
-  await expect(backup.summaryDialog()).toContainText('In the backup: 2 activities, 2 records');
-  await backup.confirmReplace({ less: false });
+  // The phone's own copy is called a copy; it holds more than the phone now, so nothing is lost.
+  const question = await shownDialog(backup.copyDialog());
+  await expect(question).toContainText('In the copy: 2 activities, 2 records');
+  await expect(question).toContainText('On this phone: 1 activity, 1 record');
+  await expect(question).not.toContainText(/backup|will be lost/);
+  await backup.answer(backup.copyDialog(), 'Yes');
   await backup.expectMessage('The data is back as it was.');
   await snapshots.expectUndoable(false);
   await backup.close();

@@ -3,6 +3,10 @@ import { expectShut, shownDialog } from './dialogs';
 import { HomePageModel } from './home_page';
 import { swipeToStart } from './gestures';
 
+/** The warning line of the restore question when the backup holds less than the phone. */
+const LESS_WARNING =
+  'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.';
+
 /** The Backup page with its Google Drive panel, and the Restore page it opens. */
 export class BackupModel {
   readonly page: Page;
@@ -102,9 +106,32 @@ export class BackupModel {
     return this.cards.filter({ has: this.page.locator('ion-label', { hasText: date }) });
   }
 
+  /**
+   * The one question a restore asks once the backup has been checked: its title, then what the
+   * backup holds beside the phone, and a warning line when it holds less.
+   */
   restoreDialog(): Locator {
     return this.page.getByRole('alertdialog', {
       name: /^(Do you want to restore this backup\?|Вы хотите восстановить эту резервную копию\?)$/,
+    });
+  }
+
+  /**
+   * Waits for the restore question and checks its lines: what the backup holds, what the phone
+   * holds, and the warning when the backup holds less.
+   */
+  async expectQuestion(lines: { backup: RegExp | string; phone: RegExp | string; less: boolean }) {
+    const question = await shownDialog(this.restoreDialog());
+    await expect(question).toContainText(lines.backup);
+    await expect(question).toContainText(lines.phone);
+    if (lines.less) await expect(question).toContainText(LESS_WARNING);
+    else await expect(question).not.toContainText('will be lost');
+  }
+
+  /** The same question for going back to a copy kept on the phone. */
+  copyDialog(): Locator {
+    return this.page.getByRole('alertdialog', {
+      name: /^(Do you want to go back to this copy\?|Вернуться к этой копии\?)$/,
     });
   }
 
@@ -114,11 +141,21 @@ export class BackupModel {
     });
   }
 
-  /** Taps a card and answers the restore question. */
-  async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
+  /** Taps a card: the backup is downloaded and checked before anything is asked. */
+  async tapRestore(date: string): Promise<void> {
     await this.card(date).locator('ion-item').click();
-    await (await shownDialog(this.restoreDialog())).getByRole('button', { name: answer }).click();
-    await expect(this.restoreDialog()).toHaveCount(0);
+  }
+
+  /** Taps a card and answers the question it leads to. */
+  async restore(date: string, answer: 'Yes' | 'No'): Promise<void> {
+    await this.tapRestore(date);
+    await this.answer(this.restoreDialog(), answer);
+  }
+
+  /** Answers `dialog` once it is shown, and waits for it to go. */
+  async answer(dialog: Locator, answer: 'Yes' | 'No'): Promise<void> {
+    await (await shownDialog(dialog)).getByRole('button', { name: answer }).click();
+    await expect(dialog).toHaveCount(0);
   }
 
   /** The row that saves the database as a file on the device. */
@@ -137,27 +174,6 @@ export class BackupModel {
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
-  }
-
-  /** The question with what a backup holds beside what the phone holds, asked before it replaces. */
-  summaryDialog(): Locator {
-    return this.page.getByRole('alertdialog', {
-      name: /^(Replace the data on this phone with this backup\?|Заменить данные на телефоне этой копией\?)$/,
-    });
-  }
-
-  /** The second, plainer question, for a backup that holds less than the phone. */
-  lessDialog(): Locator {
-    return this.page.getByRole('alertdialog', { name: /^(This backup holds less|В копии меньше данных)$/ });
-  }
-
-  /** Answers Yes to the summary question, and to the second question where it is asked. */
-  async confirmReplace({ less }: { less: boolean }): Promise<void> {
-    await (await shownDialog(this.summaryDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
-    await expect(this.summaryDialog()).toHaveCount(0);
-    if (!less) return;
-    await (await shownDialog(this.lessDialog())).getByRole('button', { name: /^(Yes|Да)$/ }).click();
-    await expect(this.lessDialog()).toHaveCount(0);
   }
 
   /** Chooses `file` in the file chooser. */

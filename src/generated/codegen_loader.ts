@@ -118,6 +118,9 @@ const en = {
   ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
   ErrorBackupLocalDamaged:
     'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+  // The second line under ErrorBackup when Google Drive answered with an error of its own.
+  ErrorBackupService:
+    'Google Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
   ErrorListing: 'The backups on Google Drive could not be listed.',
   ErrorRestoreNotDatabase: 'Not restored: this file is not a database. The data on this phone is unchanged.',
   ErrorRestoreNotThisApp:
@@ -130,6 +133,8 @@ const en = {
   ErrorRestoreOffline: 'Not restored: no connection to Google Drive. The data on this phone is unchanged.',
   ErrorRestoreGone:
     'Not restored: this backup is no longer on Google Drive. The data on this phone is unchanged.',
+  ErrorRestoreService:
+    'Not restored: Google Drive answered with an error; try again later. The data on this phone is unchanged.',
   ErrorRestoreOther: 'Error: unable to restore. The data on this phone is unchanged.',
   RestoreDownloading: 'Downloading the backup…',
   RestoreChecking: 'Checking the backup…',
@@ -211,6 +216,10 @@ const en = {
   ImportFailed: 'This file cannot be imported. Nothing was changed.',
   ImportWrongKind: 'Choose a .json, .csv or .db file.',
   ImportDb: 'A database file is restored from the Backup screen, in the menu.',
+  ImportNoRows: 'This file has a header but no rows to import.',
+  ImportTooManyColumns: 'It has {} columns; at most {} can be read.',
+  NotExportedFull: "Not exported: the device's storage is full. Free some space and try again.",
+  NotExported: 'Not exported: the file could not be written.',
   ImportPreview: 'The import will change',
   ImportNew: 'New',
   ImportChanged: 'Changed',
@@ -234,8 +243,8 @@ const en = {
   ErrorBackupFileLocalDamaged:
     'Not saved: the data on this phone failed its check, so no backup file was made.',
   // What a backup holds beside what is on this phone, asked before it replaces everything.
-  RestoreSummaryQuestion: 'Replace the data on this phone with this backup?',
   SummaryInBackup: 'In the backup',
+  SummaryInCopy: 'In the copy',
   SummaryOnPhone: 'On this phone',
   SummaryNewest: 'newest record',
   SummaryNoRecords: 'no records',
@@ -243,9 +252,12 @@ const en = {
   LastBackupToday: 'today',
   BackupOverdue: 'The automatic backup is overdue.',
   AutoBackupFailed: 'The last automatic backup failed.',
-  RestoreLessTitle: 'This backup holds less',
-  RestoreLessQuestion:
-    'It has fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost. Replace anyway?',
+  RestoreLessWarning:
+    'This backup holds fewer records than this phone, or none as recent. What is on this phone and not in the backup will be lost.',
+  // Going back to a copy kept on this phone is asked in its own words.
+  RestoreCopyQuestion: 'Do you want to go back to this copy?',
+  RestoreCopyLessWarning:
+    'This copy holds fewer records than this phone, or none as recent. What is on this phone and not in the copy will be lost.',
   // Goals per activity: the editor's choice, the progress beside the time, the report's count.
   Goal: 'Goal',
   GoalNone: 'No goal',

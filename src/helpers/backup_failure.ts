@@ -1,36 +1,27 @@
 /** Why a backup or a restore failed, in the few kinds a message can put in plain words. */
 import { DatabaseErrorName, type InvalidReason } from '../platform/ports/database';
-import { BackupIntegrityError } from './backup_integrity';
 import { DriveConnectionError, DriveError } from './drive_errors';
+import { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 /**
+ * `service`: Google Drive answered with an error of its own (a 5xx, or too many requests), which a
+ * later try may not meet.
  * `incomplete`: the local data could not be kept as it was, so no message may say it was.
  * `noCopy`: no local copy of the data could be kept first, so nothing was replaced.
  */
 export type RestoreFailure =
-  InvalidReason | 'transfer' | 'offline' | 'gone' | 'incomplete' | 'noCopy' | 'other';
-export type BackupFailure = 'offline' | 'localDamaged' | 'other';
+  InvalidReason | 'transfer' | 'offline' | 'service' | 'gone' | 'incomplete' | 'noCopy' | 'other';
+export type BackupFailure = 'offline' | 'service' | 'localDamaged' | 'other';
 
-/**
- * A restore whose file replaced the local one but could not be loaded, and whose copy of the data
- * before could not be put back: the local data is not what it was.
- */
-export class RestoreIncompleteError extends Error {
-  constructor(options: ErrorOptions) {
-    super('The restored data could not be loaded, nor the data before it put back.', options);
-    this.name = 'RestoreIncompleteError';
-  }
-}
-
-/** No copy of the data could be kept (most often a full storage), so it was not replaced. */
-export class SnapshotFailedError extends Error {
-  constructor(options: ErrorOptions) {
-    super('No copy of the data could be kept, so it was not replaced.', options);
-    this.name = 'SnapshotFailedError';
-  }
-}
+export { RestoreIncompleteError, SnapshotFailedError } from './restore_errors';
 
 const REASONS: readonly InvalidReason[] = ['notDatabase', 'newerVersion', 'notThisApp', 'damaged'];
+
+const TOO_MANY_REQUESTS = 429;
+
+/** Drive's own trouble: its server failed, or it asks for fewer requests. */
+const isServiceError = (error: unknown): boolean =>
+  error instanceof DriveError && (error.status >= 500 || error.status === TOO_MANY_REQUESTS);
 
 /** The error and the errors it was caused by, outermost first. */
 function* chain(error: unknown): Generator<unknown> {
@@ -52,8 +43,10 @@ function kindOf(error: unknown): RestoreFailure | undefined {
   if (error instanceof RestoreIncompleteError) return 'incomplete';
   if (error instanceof SnapshotFailedError) return 'noCopy';
   if (error instanceof DriveConnectionError) return 'offline';
-  if (error instanceof BackupIntegrityError) return 'transfer';
+  // Told by name: the checksums' module loads only with a transfer.
+  if (error instanceof Error && error.name === 'BackupIntegrityError') return 'transfer';
   if (error instanceof DriveError && error.status === 404) return 'gone';
+  if (isServiceError(error)) return 'service';
   return invalidReason(error);
 }
 
@@ -69,6 +62,7 @@ export function restoreFailureOf(error: unknown): RestoreFailure {
 export function backupFailureOf(error: unknown): BackupFailure {
   for (const at of chain(error)) {
     if (at instanceof DriveConnectionError) return 'offline';
+    if (isServiceError(at)) return 'service';
     if (invalidReason(at) === 'damaged') return 'localDamaged';
   }
   return 'other';

@@ -52,7 +52,10 @@ describe('why a restore or a backup failed', () => {
     [new Error('wrapped', { cause: new DriveConnectionError('dropped', false) }), 'offline'],
     [new DriveError(404, 'File not found'), 'gone'],
     [new RestoreIncompleteError({ cause: invalid('notThisApp') }), 'incomplete'],
-    [new DriveError(500, 'Backend Error'), 'other'],
+    [new DriveError(500, 'Backend Error'), 'service'],
+    [new DriveError(503, 'Unavailable'), 'service'],
+    [new DriveError(429, 'Rate Limit Exceeded'), 'service'],
+    [new DriveError(400, 'Bad Request'), 'other'],
     [invalid(), 'other'],
     ['a string', 'other'],
   ] as const)('a restore failing with %o is %s', (error, kind) => {
@@ -63,6 +66,8 @@ describe('why a restore or a backup failed', () => {
     [new Error('Backend', { cause: invalid('damaged') }), 'localDamaged'],
     [new Error('Timed out', { cause: new DriveConnectionError('timed out', true) }), 'offline'],
     [new Error('Quota', { cause: new DriveError(403, 'Quota') }), 'other'],
+    [new Error('Unavailable', { cause: new DriveError(503, 'Unavailable') }), 'service'],
+    [new Error('Backend', { cause: new DriveError(500, 'Backend Error') }), 'service'],
   ] as const)('a backup failing with %o is %s', (error, kind) => {
     expect(backupFailureOf(error)).toBe(kind);
   });

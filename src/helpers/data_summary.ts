@@ -32,7 +32,7 @@ export function summaryOf(projects: readonly Project[]): DataSummary {
 
 /**
  * True when `candidate` would lose data of `current`: fewer records, or its newest record older than
- * the newest here. Such a replacement is asked about a second time.
+ * the newest here. The question before such a replacement says what would be lost.
  */
 export function holdsLess(candidate: DataSummary, current: DataSummary): boolean {
   if (candidate.records < current.records) return true;

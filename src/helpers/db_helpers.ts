@@ -298,9 +298,11 @@ export class DBHelper {
    */
   /**
    * Checks `bytes` as `restoreFile` does and holds them, with what they hold, without replacing
-   * anything yet: `commit` replaces the data by them, `discard` lets them go.
+   * anything yet: `commit` replaces the data by them, `discard` lets them go. Each activity read is
+   * handed to `each` as well, in the table's order, so that a load after the commit need not read
+   * it again.
    */
-  async stageRestore(bytes: Uint8Array): Promise<StagedRestore> {
+  async stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore> {
     let summary = EMPTY_SUMMARY;
     const staged = await this.port.stageFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
@@ -309,7 +311,9 @@ export class DBHelper {
         sql: RESTORE_ROWS.sql,
         // The same reading that checks the row counts it.
         check: (row) => {
-          summary = summarise(summary, Project.fromDB(row));
+          const project = Project.fromDB(row);
+          summary = summarise(summary, project);
+          each?.(project);
         },
       },
     });

@@ -1,5 +1,3 @@
-import { SHA256_PROPERTY, sha256Hex, verifyBackup } from '../helpers/backup_integrity';
-import { RestoreIncompleteError } from '../helpers/backup_failure';
 import type { DataSummary, DBHelper } from '../helpers/db_helpers';
 import type { DriveClient, DriveFile } from '../helpers/drive_client';
 import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
@@ -57,7 +55,7 @@ export type ConfirmRestore = (candidate: DataSummary) => Promise<boolean>;
 
 /** What a restore needs of the activity list: reloading it, and its writes in flight. */
 export type RestoreTarget = Pick<ProjectsProvider, 'fetchProjects'> & {
-  writes: Pick<PendingWrites, 'whenIdle'>;
+  writes: Pick<PendingWrites, 'whenIdle' | 'count' | 'started'>;
 };
 
 export class NotSignedInError extends Error {
@@ -192,6 +190,7 @@ export class AuthProvider extends ChangeNotifier {
       const name = String(Math.trunc(this.clock.now().us / MICROS_PER_MILLI));
       const bytes = await this.db.exportFile();
       // Recorded with the file, so that a restore can tell the very bytes from damaged ones.
+      const { SHA256_PROPERTY, sha256Hex } = await integrity();
       const appProperties = { [SHA256_PROPERTY]: await sha256Hex(bytes) };
       await drive.createFile({ name, parents: [drive.appDataFolder], appProperties }, bytes);
       this.health?.succeeded().catch(logSchedulingFailure);
@@ -223,19 +222,22 @@ export class AuthProvider extends ChangeNotifier {
       onProgress({ phase: 'downloading', received, total: total ?? file.size }),
     );
     onProgress({ phase: 'checking' });
-    await verifyBackup(bytes, file);
+    await (await integrity()).verifyBackup(bytes, file);
     const safetyCopy = this.safetyCopy;
+    const { reloadAfterRestore, restoreStaged } = await import('./restore_steps');
     if (confirm) {
       const replacing = () => onProgress({ phase: 'replacing' });
-      if (!(await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy))) return false;
-    } else {
-      await projects.writes.whenIdle();
-      await safetyCopy();
-      onProgress({ phase: 'replacing' });
-      // The restore reads every row with the app's own reader before it replaces anything, so the
-      // reload reads what was checked; the local file need not be readable (it may be what is mended).
-      await this.db.restoreFile(bytes);
+      const decoded = await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy);
+      if (!decoded) return false;
+      await reloadAfterRestore(projects, decoded);
+      return true;
     }
+    await projects.writes.whenIdle();
+    await safetyCopy();
+    onProgress({ phase: 'replacing' });
+    // The restore reads every row with the app's own reader before it replaces anything, so the
+    // reload reads what was checked; the local file need not be readable (it may be what is mended).
+    await this.db.restoreFile(bytes);
     await reloadAfterRestore(projects);
     return true;
   }
@@ -329,54 +331,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
-/**
- * Checks and holds `bytes`, asks `confirm` with what they hold, and replaces the data by them only on
- * yes (once the writes in flight are done); answers whether it did. A no leaves everything as it was.
- */
-export async function restoreStaged(
-  db: Pick<DBHelper, 'stageRestore'>,
-  bytes: Uint8Array,
-  confirm: ConfirmRestore,
-  projects: RestoreTarget,
-  onReplacing: () => void = () => undefined,
-  beforeReplace: SafetyCopy = noCopy,
-): Promise<boolean> {
-  const staged = await db.stageRestore(bytes);
-  let go = false;
-  try {
-    go = await confirm(staged.summary);
-    if (go) {
-      await projects.writes.whenIdle();
-      try {
-        await beforeReplace();
-      } catch (error) {
-        // Nothing is replaced without its copy: the staged bytes go, the data stays.
-        go = false;
-        throw error;
-      }
-      onReplacing();
-      await staged.commit();
-    }
-  } finally {
-    if (!go) await staged.discard().catch((error: unknown) => console.debug('Letting go failed', error));
-  }
-  return go;
-}
-
 const noCopy: SafetyCopy = () => Promise.resolve();
 
-/**
- * What every restore does once the file was replaced: reads the activities again (the reminders and
- * the app icon follow that load). A failure here is no longer "nothing changed".
- */
-export async function reloadAfterRestore(projects: RestoreTarget): Promise<void> {
-  try {
-    await projects.fetchProjects({ initNotification: false });
-  } catch (error) {
-    // The file was replaced: the screen must not say that the data is unchanged.
-    throw new RestoreIncompleteError({ cause: error });
-  }
-}
+/** The checksums of a backup, loaded with the first transfer rather than with the first screen. */
+const integrity = () => import('../helpers/backup_integrity');
 
 // Automatic backups never show anything; a failure to schedule one reaches only the log.
 function logSchedulingFailure(error: unknown): void {

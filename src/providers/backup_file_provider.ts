@@ -3,13 +3,7 @@ import type { Clock } from '../platform/ports/clock';
 import type { FilePickerPort, PickedFile } from '../platform/ports/file_picker';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../platform/ports/share';
 import { ChangeNotifier } from '../state/change_notifier';
-import {
-  reloadAfterRestore,
-  restoreStaged,
-  type ConfirmRestore,
-  type RestoreTarget,
-  type SafetyCopy,
-} from './auth_provider';
+import type { ConfirmRestore, RestoreTarget, SafetyCopy } from './auth_provider';
 
 export interface BackupFileProviderDeps {
   db: Pick<DBHelper, 'exportFile' | 'restoreFile' | 'stageRestore'>;
@@ -72,13 +66,16 @@ export class BackupFileProvider extends ChangeNotifier {
   async restoreFromFile(file: PickedFile, confirm?: ConfirmRestore): Promise<boolean> {
     return this.running(async () => {
       const { db, projects, safetyCopy = () => Promise.resolve() } = this.deps;
+      const { reloadAfterRestore, restoreStaged } = await import('./restore_steps');
       if (confirm) {
-        if (!(await restoreStaged(db, file.bytes, confirm, projects, undefined, safetyCopy))) return false;
-      } else {
-        await projects.writes.whenIdle();
-        await safetyCopy();
-        await db.restoreFile(file.bytes);
+        const decoded = await restoreStaged(db, file.bytes, confirm, projects, undefined, safetyCopy);
+        if (!decoded) return false;
+        await reloadAfterRestore(projects, decoded);
+        return true;
       }
+      await projects.writes.whenIdle();
+      await safetyCopy();
+      await db.restoreFile(file.bytes);
       await reloadAfterRestore(projects);
       return true;
     });

@@ -17,6 +17,7 @@ import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import { PendingWrites } from '../state/pending_writes';
 import type { DaysProvider, EntryPlace } from './days_provider';
+import type { DecodedLoad } from './decoded_load';
 import { LoadGrouping } from './load_grouping';
 import type { ImportPreview } from '../helpers/io/import_merge';
 
@@ -233,7 +234,29 @@ export class ProjectsProvider extends ChangeNotifier {
     return best?.project;
   }
 
-  async fetchProjects({ initNotification = true }: { initNotification?: boolean } = {}): Promise<void> {
+  /**
+   * Reads the activities again and hands them to the timeline. `decoded` holds those of a restore's
+   * checked copy, taken instead of reading the file when the file holds just them.
+   */
+  async fetchProjects({
+    initNotification = true,
+    decoded,
+  }: { initNotification?: boolean; decoded?: DecodedLoad } = {}): Promise<void> {
+    const { list, grouping } = decoded?.take(this.writes) ?? (await this.readProjects());
+    this._projects = list;
+    this.summaries.clear();
+    this.generation++;
+    this.deletedPlaces.clear();
+    this._isLoaded = true;
+    this._loadError = undefined;
+    this._loads++;
+    this.notifyListeners();
+    this.background(this.daysProvider.setProjectsDays(list, grouping), 'Grouping the days failed');
+    if (initNotification) this.background(this._initLocalNotification());
+    else this.background(this.notifications.cancelAll());
+  }
+
+  private async readProjects(): Promise<{ list: Project[]; grouping: LoadGrouping }> {
     const list: Project[] = [];
     // Rows are decoded and filed into days while the next ones are still being read.
     const grouping = new LoadGrouping();
@@ -249,17 +272,7 @@ export class ProjectsProvider extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
-    this._projects = list;
-    this.summaries.clear();
-    this.generation++;
-    this.deletedPlaces.clear();
-    this._isLoaded = true;
-    this._loadError = undefined;
-    this._loads++;
-    this.notifyListeners();
-    this.background(this.daysProvider.setProjectsDays(list, grouping), 'Grouping the days failed');
-    if (initNotification) this.background(this._initLocalNotification());
-    else this.background(this.notifications.cancelAll());
+    return { list, grouping };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { SnapshotFailedError } from '../helpers/backup_failure';
+import { SnapshotFailedError } from '../helpers/restore_errors';
 import type { DBHelper } from '../helpers/db_helpers';
 import type { ImportPreview } from '../helpers/io/import_merge';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
@@ -6,10 +6,10 @@ import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { SnapshotInfo, SnapshotsPort } from '../platform/ports/snapshots';
 import { ChangeNotifier } from '../state/change_notifier';
-import { reloadAfterRestore, restoreStaged, type ConfirmRestore, type RestoreTarget } from './auth_provider';
+import type { ConfirmRestore, RestoreTarget } from './auth_provider';
 import type { ProjectsProvider } from './projects_provider';
 
-export { SnapshotFailedError } from '../helpers/backup_failure';
+export { SnapshotFailedError } from '../helpers/restore_errors';
 
 /** What was done after a copy was taken: a restore from Drive or from a file, an import, going back. */
 export type SnapshotReason = 'restoreDrive' | 'restoreFile' | 'import' | 'undo';
@@ -115,11 +115,15 @@ export class SnapshotsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const { db, port, projects } = this.deps;
-      const bytes = await port.read(id);
+      const [bytes, { reloadAfterRestore, restoreStaged }] = await Promise.all([
+        port.read(id),
+        import('./restore_steps'),
+      ]);
       const ask = confirm ?? (() => Promise.resolve(true));
       const copy = () => this.takeSnapshot('undo');
-      if (!(await restoreStaged(db, bytes, ask, projects, undefined, copy))) return false;
-      await reloadAfterRestore(projects);
+      const decoded = await restoreStaged(db, bytes, ask, projects, undefined, copy);
+      if (!decoded) return false;
+      await reloadAfterRestore(projects, decoded);
       return true;
     } finally {
       this._busy = false;

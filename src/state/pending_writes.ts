@@ -8,11 +8,17 @@ import { ChangeNotifier } from './change_notifier';
  */
 export class PendingWrites extends ChangeNotifier {
   private _count = 0;
+  private _started = 0;
   private idle: { promise: Promise<void>; resolve: () => void } | undefined;
   private readonly _unsaved = new Map<string, unknown>();
 
   get count(): number {
     return this._count;
+  }
+
+  /** How many writes have been started so far: a reader can tell whether any came after a moment. */
+  get started(): number {
+    return this._started;
   }
 
   /** The keys whose last write failed, each with that failure, oldest first. */
@@ -26,6 +32,7 @@ export class PendingWrites extends ChangeNotifier {
 
   /** Runs `write`, counting it while it is in flight. */
   async track<T>(write: Promise<T>): Promise<T> {
+    this._started++;
     if (this._count++ === 0) this.notifyListeners();
     try {
       return await write;

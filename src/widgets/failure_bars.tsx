@@ -1,13 +1,12 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import type { TranslationKey } from '../generated/codegen_loader';
 import { FlushBarMy } from '../helpers/const';
-import { storageFailureOf, type StorageFailure } from '../helpers/storage_failure';
+import { storageFailureOf } from '../helpers/storage_failure';
 import type { StoragePort, StorageStatus } from '../platform/ports/storage';
-import { FailureReporterContext } from '../state/background';
+import { FailureReporterContext, type FailureReporter, type FailureTexts } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { useScreenBars } from './message_bar';
 
-const FAILURE_TEXT: Readonly<Record<StorageFailure, TranslationKey>> = {
+const FAILURE_TEXT: FailureTexts = {
   full: 'NotSavedFull',
   refused: 'NotSavedRefused',
   elsewhere: 'NotSavedElsewhere',
@@ -30,11 +29,11 @@ export function FailureBars({
 }) {
   const show = useScreenBars();
   const { t } = useTranslate();
-  const report = useCallback(
-    (error: unknown) => {
+  const report = useCallback<FailureReporter>(
+    (error, texts = FAILURE_TEXT) => {
       // How full storage is tells a write refused for want of space from other refusals.
       const tell = (status: StorageStatus) =>
-        show(FlushBarMy.errorBar(t(FAILURE_TEXT[storageFailureOf(error, status)])));
+        show(FlushBarMy.errorBar(t(texts[storageFailureOf(error, status)])));
       storage.status().then(tell, () => tell({}));
     },
     [show, storage, t],

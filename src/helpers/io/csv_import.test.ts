@@ -4,8 +4,11 @@ import { buildExportSet, exportCsv, exportRows } from '../csv_export';
 import type { Project } from '../../models/project';
 import { activity, at, sequentialIds } from '../../testing/fixtures';
 import {
+  CsvTooWideError,
+  MAX_CSV_COLUMNS,
   csvEntries,
   guessMapping,
+  hasRows,
   planCsvImport,
   readCsvTable,
   unguarded,
@@ -98,6 +101,41 @@ describe('reading CSV files', () => {
     ['an unclosed quote', 'Project,Start,Duration\n"A,2021-03-05 09:00,1\n', {}, 'line 2'],
   ])('refuses %s, naming the line and field', async (_, text, change, where) => {
     await expect(entriesOf(text, change)).rejects.toMatchObject({ name: 'ImportFormatError', where });
+  });
+
+  describe('how wide a file may be', () => {
+    const wide = (columns: number, cells = 'x') =>
+      [0, 1]
+        .map((line) => Array.from({ length: columns }, (_, i) => `${cells}${line}${i}`).join(','))
+        .join('\n');
+
+    it(`reads a file of ${MAX_CSV_COLUMNS} columns`, () => {
+      expect(readCsvTable(wide(MAX_CSV_COLUMNS)).columns).toHaveLength(MAX_CSV_COLUMNS);
+    });
+
+    it.each([
+      ['one column too many', MAX_CSV_COLUMNS + 1, 'x'],
+      ['a first line longer than the sample that guesses the delimiter', 100_000, 'column-'],
+    ])('refuses %s at once, saying how many it has', (_, columns, cells) => {
+      const refusal = (() => {
+        try {
+          readCsvTable(wide(columns, cells));
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(refusal).toBeInstanceOf(CsvTooWideError);
+      expect(refusal).toMatchObject({ name: 'ImportFormatError', where: 'line 1', columns });
+    });
+  });
+
+  it.each([
+    ['a header only', 'Activity name,Date,Start,End,Duration', false],
+    ['a header, then empty lines and lines of separators', 'Project,Start\r\n\r\n,\r\n  \r\n', false],
+    ['a header and one line', 'Project,Start,Duration\n\nA,2021-03-05 09:00,1', true],
+    ['no header and one line', 'Reading\t2021-03-05\t09:00:00\t10:00:00\t01:00:00\n', true],
+  ])('tells whether a file of %s has rows to import', (_, text, rows) => {
+    expect(hasRows(readCsvTable(text))).toBe(rows);
   });
 
   it.each([

@@ -79,11 +79,26 @@ const ALIASES: { [role in CsvRole]: readonly string[] } = {
 const SAMPLE_ROWS = 50;
 const SAMPLE_CHARS = 64 * 1024;
 
+/** The most columns a file may have: trackers write a dozen or so, and each is offered for mapping. */
+export const MAX_CSV_COLUMNS = 200;
+
+/** A file of more columns than can be mapped. */
+export class CsvTooWideError extends ImportFormatError {
+  constructor(
+    where: string,
+    readonly columns: number,
+  ) {
+    super(where, `the file has ${columns} columns; at most ${MAX_CSV_COLUMNS} can be read`);
+  }
+}
+
 /** The delimiter (papaparse guesses it) and the header, from the first lines of the file. */
 export function readCsvTable(text: string): CsvTable {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   // papaparse guesses the delimiter over all the text it is given, so it is given the start only.
   const cut = body.length > SAMPLE_CHARS ? body.lastIndexOf('\n', SAMPLE_CHARS) : -1;
+  // A first line longer than the sample: a file that wide is refused before the whole of it is read.
+  if (body.length > SAMPLE_CHARS && cut <= 0) refuseWide(body);
   const sample = cut > 0 ? body.slice(0, cut) : body;
   const result = Papa.parse<string[]>(sample, { delimiter: '', skipEmptyLines: false, preview: SAMPLE_ROWS });
   const error = result.errors.find(isFatal);
@@ -94,6 +109,7 @@ export function readCsvTable(text: string): CsvTable {
   const firstIndex = result.data.findIndex((row) => !isEmptyRow(row));
   const first = result.data[firstIndex];
   if (first === undefined) throw new ImportFormatError('line 1', 'the file is empty');
+  if (first.length > MAX_CSV_COLUMNS) throw new CsvTooWideError(`line ${firstIndex + 1}`, first.length);
   const hasHeader = looksLikeHeader(first);
   const columns = hasHeader ? first.map((cell) => cell.trim()) : first.map((_, i) => `Column ${i + 1}`);
   return {
@@ -103,6 +119,17 @@ export function readCsvTable(text: string): CsvTable {
     hasHeader,
     skip: hasHeader ? firstIndex + 1 : firstIndex,
   };
+}
+
+/**
+ * Refuses a file whose first line, longer than the sample, has more columns than can be read: its
+ * start tells, and only then is that one line read whole, to say how many it has.
+ */
+function refuseWide(body: string): void {
+  const start = Papa.parse<string[]>(body.slice(0, SAMPLE_CHARS), { delimiter: '', preview: 1 });
+  if ((start.data[0]?.length ?? 0) <= MAX_CSV_COLUMNS) return;
+  const line = Papa.parse<string[]>(body, { delimiter: start.meta.delimiter, preview: 1 });
+  throw new CsvTooWideError('line 1', line.data[0]?.length ?? 0);
 }
 
 const isFatal = (error: Papa.ParseError): boolean =>
@@ -124,6 +151,25 @@ function looksLikeHeader(cells: readonly string[]): boolean {
 function roleOf(header: string): CsvRole | undefined {
   const name = header.trim().toLowerCase();
   return CSV_ROLES.find((role) => ALIASES[role].includes(name));
+}
+
+/**
+ * Whether any line below the header holds a cell; read only as far as the first such line. A file
+ * without a header has one at least.
+ */
+export function hasRows(table: CsvTable): boolean {
+  let index = 0;
+  let found = false;
+  Papa.parse<string[]>(table.text, {
+    delimiter: table.delimiter,
+    skipEmptyLines: false,
+    step: (row, parser) => {
+      if (index++ < table.skip || isEmptyRow(row.data)) return;
+      found = true;
+      parser.abort();
+    },
+  });
+  return found;
 }
 
 /** Columns by header name; without a header, this app's own order (name, date, start, end, duration). */

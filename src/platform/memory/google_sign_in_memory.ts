@@ -216,18 +216,18 @@ export function rowsBackup(rows: Map<string, StoredRow>): {
   exportFile(): Promise<Uint8Array>;
   storedFile(): Promise<Uint8Array>;
   restoreFile(bytes: Uint8Array): Promise<void>;
-  stageRestore(bytes: Uint8Array): Promise<StagedRestore>;
+  stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore>;
 } {
   /** The rows of `bytes`, each read as the app reads it; refused as the database would refuse them. */
-  const parse = (bytes: Uint8Array): { rows: StoredRow[]; summary: DataSummary } => {
+  const parse = (bytes: Uint8Array): { rows: StoredRow[]; projects: Project[]; summary: DataSummary } => {
     try {
       const restored = JSON.parse(new TextDecoder().decode(bytes)) as StoredRow[];
       if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
         throw new Error('not a list of activity rows');
       }
       // As the database does: rows the app's reader refuses never replace the current ones.
-      const summary = summaryOf(restored.map((row) => Project.fromDB({ ...row })));
-      return { rows: restored, summary };
+      const projects = restored.map((row) => Project.fromDB({ ...row }));
+      return { rows: restored, projects, summary: summaryOf(projects) };
     } catch (error) {
       throw new DatabaseError(
         DatabaseErrorName.invalid,
@@ -244,8 +244,9 @@ export function rowsBackup(rows: Map<string, StoredRow>): {
     exportFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
     storedFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
     restoreFile: async (bytes) => replace(parse(bytes).rows),
-    stageRestore: async (bytes) => {
-      const { rows: restored, summary } = parse(bytes);
+    stageRestore: async (bytes, each) => {
+      const { rows: restored, projects, summary } = parse(bytes);
+      if (each) projects.forEach((project) => each(project));
       let held = true;
       return {
         summary,

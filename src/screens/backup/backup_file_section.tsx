@@ -23,7 +23,9 @@ export function BackupFileSection() {
     saved: FlushBarMy.succesBar(t('BackupFileSaved')),
     saveFailed: {
       localDamaged: FlushBarMy.errorBar(t('ErrorBackupFileLocalDamaged')),
+      // A file is saved on the phone: no service to blame.
       offline: FlushBarMy.errorBar(t('ErrorBackupFile')),
+      service: FlushBarMy.errorBar(t('ErrorBackupFile')),
       other: FlushBarMy.errorBar(t('ErrorBackupFile')),
     },
     restored: FlushBarMy.succesBar(t('SuccessDownload')),

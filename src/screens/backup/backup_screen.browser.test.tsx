@@ -161,7 +161,7 @@ describe('GoogleDriveScreen', () => {
   it('reports a failed backup and enables the button again', async () => {
     const state = testAppState();
     await signIn(state);
-    state.drive.core.failNext({ status: 503 });
+    state.drive.core.failNext({ status: 403, reason: 'storageQuotaExceeded' });
     await click(backupButton()!);
     await waitFor(() => expect(barText()).toBe('Error: unable to backup'));
     expect(backupButton()!.disabled).toBe(false);
@@ -178,6 +178,11 @@ describe('GoogleDriveScreen', () => {
       "the phone's own data failing its check",
       new DatabaseError(DatabaseErrorName.invalid, 'database disk image is malformed', 'damaged'),
       'Not backed up: the data on this phone failed its check, so it was not sent. Your backups on Google Drive are unchanged.',
+    ],
+    [
+      'Google Drive answering with an error of its own',
+      new DriveError(503, 'Service Unavailable'),
+      'Error: unable to backup\nGoogle Drive answered with an error; try again later. Your backups on Google Drive are unchanged.',
     ],
   ])('says so when a backup fails for %s', async (_name, cause, message) => {
     const state = testAppState();
@@ -306,6 +311,11 @@ describe('RestoreScreen', () => {
       `Not restored: this backup is no longer on Google Drive.${unchanged}`,
     ],
     [
+      'Google Drive answering with an error of its own',
+      new DriveError(500, 'Backend Error'),
+      `Not restored: Google Drive answered with an error; try again later.${unchanged}`,
+    ],
+    [
       'data that could not be put back',
       new RestoreIncompleteError({ cause: new Error('disk I/O error') }),
       'Error: unable to restore',
@@ -318,9 +328,8 @@ describe('RestoreScreen', () => {
     if (failure) restore.mockRejectedValue(failure);
     else restore.mockResolvedValue(true);
 
+    // The tap restores: the one question comes from the restore itself, once the backup is checked.
     await click(slidings()[0]!.querySelector('ion-item')!);
-    await waitFor(() => expect(alert()?.header).toBe('Do you want to restore this backup?'));
-    await click(alertButton('Yes'));
     await waitFor(() => expect(barText()).toBe(message));
     expect(restore).toHaveBeenCalledWith(
       (await state.auth.filesLoaded)![0]!.id,
@@ -349,8 +358,6 @@ describe('RestoreScreen', () => {
     const status = () => shown('.restore-screen__status')[0]?.textContent ?? null;
 
     await click(slidings()[0]!.querySelector('ion-item')!);
-    await waitFor(() => expect(alert()).not.toBeNull());
-    await click(alertButton('Yes'));
     await waitFor(() => expect(status()).toBe('Downloading the backup… 45 %'));
     steps[0]!.open();
     await waitFor(() => expect(status()).toBe('Checking the backup…'));

@@ -12,7 +12,7 @@ import { exportIcs, ICS_FILE_NAME, ICS_MIME } from '../../helpers/io/ics_export'
 import type { DaysProvider } from '../../providers/days_provider';
 import { EXPORT_SHARE_TEXT } from '../../helpers/csv_export';
 import { useAppState } from '../../state/app_state';
-import { useBackground } from '../../state/background';
+import { useBackground, type FailureTexts } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { ImportPanel, type ChosenFile } from './import_panel';
@@ -21,11 +21,19 @@ import './data_tools.css';
 
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
+/** An export that fails says why no file came: most often a storage too full to write it. */
+const EXPORT_FAILURE_TEXT: FailureTexts = {
+  full: 'NotExportedFull',
+  refused: 'NotExported',
+  elsewhere: 'NotExported',
+  other: 'NotExported',
+};
+
 /** The whole data out (JSON, calendar) and in (JSON, CSV), below the CSV export. */
 export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   const { projects, days, share, clock, goals, notes } = useAppState();
   const { t } = useTranslate();
-  const background = useBackground();
+  const exporting = useBackground(EXPORT_FAILURE_TEXT);
   const range = useSelect(days, dateRangeOf);
   const input = useRef<HTMLInputElement>(null);
   const [chosen, setChosen] = useState<ChosenFile | undefined>(shared);
@@ -43,7 +51,7 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
       ...exportNoteTables(notes, projects.projects),
     };
     const text = encodeFullExport({ activities: projects.projects, tables });
-    background(
+    exporting(
       share.shareFile({
         name: fullExportFileName(clock.now()),
         mime: FULL_EXPORT_MIME,
@@ -54,7 +62,7 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   };
   const exportCalendar = () => {
     const text = exportIcs(buildExportSet(projects.projects, range), clock.now());
-    background(
+    exporting(
       share.shareFile({
         name: ICS_FILE_NAME,
         mime: ICS_MIME,

@@ -51,6 +51,8 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
     // Why it failed, where the reason is one the user can act on.
     failed: {
       offline: FlushBarMy.errorBar(t('ErrorBackupOffline')),
+      // The text the user knows, and below it what happened.
+      service: FlushBarMy.errorBar(`${t('ErrorBackup')}\n${t('ErrorBackupService')}`),
       localDamaged: FlushBarMy.errorBar(t('ErrorBackupLocalDamaged')),
       other: FlushBarMy.errorBar(t('ErrorBackup')),
     },

@@ -15,6 +15,7 @@ import { FlushBarMy } from '../../helpers/const';
 import { useScreenBars } from '../../widgets/message_bar';
 import { reportRestore, restoreFailureBars } from './restore_screen';
 import { useTranslate } from '../../state/use_translate';
+import { fillIn } from '../../helpers/fill_in';
 
 /** A file to import: its name tells the kind; its text is read once the panel opens. */
 export interface ChosenFile {
@@ -26,9 +27,12 @@ export interface ChosenFile {
 
 type CsvModule = typeof import('../../helpers/io/csv_import');
 
+/** A text of the table with its values, for a reason told in the user's language. */
+type Translated = { key: TranslationKey; values: string[] };
+
 type Stage =
   | { kind: 'reading'; share: number }
-  | { kind: 'failed'; detail: string }
+  | { kind: 'failed'; detail: string | Translated }
   | { kind: 'note'; key: TranslationKey }
   | { kind: 'json'; incoming: Project[]; duplicates: number; tables?: FullExport['tables'] | undefined }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
@@ -89,7 +93,16 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
         const [csv, text] = await Promise.all([import('../../helpers/io/csv_import'), file.text()]);
-        const table = csv.readCsvTable(text);
+        let table: CsvTable;
+        try {
+          table = csv.readCsvTable(text);
+        } catch (error) {
+          if (!(error instanceof csv.CsvTooWideError)) throw error;
+          const values = [String(error.columns), String(csv.MAX_CSV_COLUMNS)];
+          return { kind: 'failed', detail: { key: 'ImportTooManyColumns', values } };
+        }
+        // A header alone has nothing to preview.
+        if (!csv.hasRows(table)) return { kind: 'note', key: 'ImportNoRows' };
         return { kind: 'csv', csv, table, mapping: csv.guessMapping(table) };
       }
       return { kind: 'note', key: 'ImportWrongKind' };
@@ -159,7 +172,11 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       body = (
         <div role="alert" className="import-panel__message import-panel__error">
           <p>{t('ImportFailed')}</p>
-          <p className="import-panel__detail">{stage.detail}</p>
+          <p className="import-panel__detail">
+            {typeof stage.detail === 'string'
+              ? stage.detail
+              : fillIn(t(stage.detail.key), ...stage.detail.values)}
+          </p>
         </div>
       );
       break;

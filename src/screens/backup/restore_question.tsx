@@ -8,6 +8,7 @@ import { useAppState } from '../../state/app_state';
 import { logFailure } from '../../state/background';
 import { useBackLayer } from '../../state/use_back_layer';
 import { useTranslate, type Translate } from '../../state/use_translate';
+import type { TranslationKey } from '../../generated/codegen_loader';
 import './restore_question.css';
 
 /** One line of figures: "2 activities, 15 records, newest record Mar 05 2021". */
@@ -21,17 +22,28 @@ function summaryLine({ t, plural, locale }: Translate, summary: DataSummary): st
 interface Asking {
   candidate: DataSummary;
   current: DataSummary;
-  /** The second, plainer question, for a backup that holds less than the phone. */
-  second: boolean;
   answer: (yes: boolean) => void;
 }
 
 /**
- * The question asked before a backup replaces everything: what it holds beside what the phone
- * holds, and once more, plainly, when it holds less. Gives the element to render and the asker to
- * hand to a restore.
+ * What is asked about: a backup (from Drive or a file), or a copy this phone kept of its own data
+ * before a restore or an import.
  */
-export function useRestoreQuestion(): [ReactNode, ConfirmRestore] {
+export type RestoreSource = 'backup' | 'copy';
+
+const TEXTS: {
+  [source in RestoreSource]: { title: TranslationKey; holds: TranslationKey; less: TranslationKey };
+} = {
+  backup: { title: 'RestoreBackup', holds: 'SummaryInBackup', less: 'RestoreLessWarning' },
+  copy: { title: 'RestoreCopyQuestion', holds: 'SummaryInCopy', less: 'RestoreCopyLessWarning' },
+};
+
+/**
+ * The one question asked before a backup (or a kept copy) replaces everything: what it holds beside
+ * what the phone holds, and a warning line when it holds less. Gives the element to render and the
+ * asker to hand to a restore.
+ */
+export function useRestoreQuestion(source: RestoreSource = 'backup'): [ReactNode, ConfirmRestore] {
   const { projects } = useAppState();
   const [asking, setAsking] = useState<Asking | undefined>();
   const open = useRef<Asking | undefined>(undefined);
@@ -44,27 +56,28 @@ export function useRestoreQuestion(): [ReactNode, ConfirmRestore] {
     (candidate) =>
       new Promise<boolean>((resolve) => {
         const current = summaryOf(projects.projects);
-        setAsking({ candidate, current, second: false, answer: resolve });
+        setAsking({ candidate, current, answer: resolve });
       }),
     [projects],
   );
   const onAnswer = (yes: boolean) => {
     if (!asking) return;
-    if (yes && !asking.second && holdsLess(asking.candidate, asking.current)) {
-      setAsking({ ...asking, second: true });
-      return;
-    }
     setAsking(undefined);
     asking.answer(yes);
   };
-  // A new key per question: the alert reads its texts when it is made.
-  const element = asking && (
-    <SummaryQuestion key={asking.second ? 'second' : 'first'} asking={asking} onAnswer={onAnswer} />
-  );
+  const element = asking && <SummaryQuestion asking={asking} source={source} onAnswer={onAnswer} />;
   return [element, ask];
 }
 
-function SummaryQuestion({ asking, onAnswer }: { asking: Asking; onAnswer: (yes: boolean) => void }) {
+function SummaryQuestion({
+  asking,
+  source,
+  onAnswer,
+}: {
+  asking: Asking;
+  source: RestoreSource;
+  onAnswer: (yes: boolean) => void;
+}) {
   const translate = useTranslate();
   const { t } = translate;
   const alert = useRef<HTMLIonAlertElement>(null);
@@ -73,20 +86,21 @@ function SummaryQuestion({ asking, onAnswer }: { asking: Asking; onAnswer: (yes:
   useBackLayer(!leaving, () =>
     logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed'),
   );
-  const message = asking.second
-    ? t('RestoreLessQuestion')
-    : [
-        `${t('SummaryInBackup')}: ${summaryLine(translate, asking.candidate)}`,
-        `${t('SummaryOnPhone')}: ${summaryLine(translate, asking.current)}`,
-      ].join('\n');
+  const texts = TEXTS[source];
+  const lines = [
+    `${t(texts.holds)}: ${summaryLine(translate, asking.candidate)}`,
+    `${t('SummaryOnPhone')}: ${summaryLine(translate, asking.current)}`,
+  ];
+  // A blank line sets the warning apart from the figures.
+  if (holdsLess(asking.candidate, asking.current)) lines.push('', t(texts.less));
   return (
     <IonAlert
       ref={alert}
       isOpen
       cssClass="restore-question"
       onWillDismiss={() => setLeaving(true)}
-      header={asking.second ? t('RestoreLessTitle') : t('RestoreSummaryQuestion')}
-      message={message}
+      header={t(texts.title)}
+      message={lines.join('\n')}
       buttons={[
         { text: t('Yes'), role: 'confirm' },
         { text: t('No'), role: 'cancel' },

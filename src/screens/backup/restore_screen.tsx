@@ -83,8 +83,6 @@ export function useBackupListing(auth: AuthProvider): Settled<DriveFile[]> {
   return useSettled(useSelect(auth, filesLoadedOf));
 }
 
-type Question = { kind: 'restore' | 'delete'; file: DriveFile };
-
 /**
  * Says how a restore went: `restored` once it replaced the data (nothing when the user declined),
  * else the bar of its failure's reason; `what` names it in the log.
@@ -113,6 +111,7 @@ export function restoreFailureBars(t: Translate['t']): Record<RestoreFailure, Me
     damaged: FlushBarMy.errorBar(t('ErrorRestoreDamaged')),
     transfer: FlushBarMy.errorBar(t('ErrorRestoreTransfer')),
     offline: FlushBarMy.errorBar(t('ErrorRestoreOffline')),
+    service: FlushBarMy.errorBar(t('ErrorRestoreService')),
     gone: FlushBarMy.errorBar(t('ErrorRestoreGone')),
     incomplete: FlushBarMy.errorBar(t('ErrorDownload')),
     noCopy: FlushBarMy.errorBar(t('ErrorRestoreNoCopy')),
@@ -166,9 +165,9 @@ export function RestoreScreen({ close }: { close: () => void }) {
   }));
   const [restoring, setRestoring] = useState<Shown | undefined>();
   const [summaryQuestion, confirm] = useRestoreQuestion();
-  // One question at a time, kept here rather than in the card: a delete replaces the listing, and
-  // with it the cards, while its question is still open.
-  const [question, setQuestion] = useState<Question | undefined>();
+  // The delete question, kept here rather than in the card: a delete replaces the listing, and with
+  // it the cards, while its question is still open.
+  const [question, setQuestion] = useState<DriveFile | undefined>();
   const [deleting, setDeleting] = useState(false);
   // The alert keeps the button handlers of an earlier render until it re-renders: read the flag here.
   const deletingNow = useRef(false);
@@ -185,6 +184,8 @@ export function RestoreScreen({ close }: { close: () => void }) {
       logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed');
   });
 
+  // A tap restores: the backup is downloaded and checked first, so that the one question before it
+  // replaces anything can say what it holds.
   const restore = (file: DriveFile) => {
     // A second restore while one runs would race it over the same file.
     if (restoringNow.current) return;
@@ -224,12 +225,8 @@ export function RestoreScreen({ close }: { close: () => void }) {
     return true;
   };
 
-  const answered = (file: DriveFile, kind: Question['kind'], confirmed: boolean) => {
+  const deleteAnswered = (file: DriveFile) => {
     setQuestion(undefined);
-    if (kind === 'restore') {
-      if (confirmed) restore(file);
-      return;
-    }
     const outcome = deleteOutcome.current;
     deleteOutcome.current = undefined;
     deletingNow.current = false;
@@ -273,8 +270,8 @@ export function RestoreScreen({ close }: { close: () => void }) {
                   if (element) slidings.current.set(file.id, element);
                   else slidings.current.delete(file.id);
                 }}
-                onTap={() => setQuestion({ kind: 'restore', file })}
-                onSwipe={() => setQuestion({ kind: 'delete', file })}
+                onTap={() => restore(file)}
+                onSwipe={() => setQuestion(file)}
               />
             ))}
           </IonList>
@@ -286,22 +283,15 @@ export function RestoreScreen({ close }: { close: () => void }) {
           isOpen
           onWillPresent={() => setAsked(false)}
           onWillDismiss={() => setAsked(true)}
-          header={question.kind === 'restore' ? t('RestoreBackup') : t('DeleteBackup')}
+          header={t('DeleteBackup')}
           // Nothing but the answer closes a delete that is under way.
           backdropDismiss={!deleting}
-          buttons={
-            question.kind === 'restore'
-              ? [
-                  { text: t('Yes'), role: 'confirm' },
-                  { text: t('No'), role: 'cancel' },
-                ]
-              : [
-                  { text: t('Yes'), role: 'confirm', handler: () => runDelete(question.file) },
-                  // Not the cancel role: the alert would close on it at once, even mid-delete.
-                  { text: t('No'), role: 'no', handler: () => !deletingNow.current },
-                ]
-          }
-          onDidDismiss={(event) => answered(question.file, question.kind, event.detail.role === 'confirm')}
+          buttons={[
+            { text: t('Yes'), role: 'confirm', handler: () => runDelete(question) },
+            // Not the cancel role: the alert would close on it at once, even mid-delete.
+            { text: t('No'), role: 'no', handler: () => !deletingNow.current },
+          ]}
+          onDidDismiss={() => deleteAnswered(question)}
         />
       )}
       {summaryQuestion}

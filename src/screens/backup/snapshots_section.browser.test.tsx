@@ -1,4 +1,4 @@
-import { WAIT, setUpIonic } from '../../testing/browser';
+import { WAIT, click, setUpIonic } from '../../testing/browser';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SnapshotInfo } from '../../platform/ports/snapshots';
@@ -72,5 +72,33 @@ describe('the kept copies on the Backup page, in Russian', () => {
       }),
     );
     expect(rows()[1]?.line).toBe('До возврата к копии: 1 активность, 0 записей');
+  });
+
+  it('asks once before going back, calling the copy a copy, and warns when it holds less', async () => {
+    const state = testAppState({ seed: [activity('p', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    const copy = kept('restoreFile', 1, 1, 0);
+    const rowsOfCopy = [{ projectID: 'p', description: 'Work', records: '[]', color: 1 }];
+    await state.snapshotStore.save(copy, new TextEncoder().encode(JSON.stringify(rowsOfCopy)));
+    await mount(state, []);
+    const undo = () =>
+      [...document.querySelectorAll<HTMLIonItemElement>('section.snapshots ion-item')].find(
+        (item) => !item.closest('.overlay-hidden') && !item.disabled,
+      );
+    await waitFor(() => expect(undo()).toBeDefined());
+    await click(undo());
+    const alert = () =>
+      [...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')].find(
+        (element) => !element.closest('.overlay-hidden'),
+      );
+    await waitFor(() => expect(alert()?.header).toBe('Вы хотите вернуться к этой копии?'));
+    expect(alert()?.message).toBe(
+      [
+        'В сохранённой копии: 1 активность, 0 записей, записей нет',
+        'На телефоне: 1 активность, 1 запись, последняя запись мар. 05 2021',
+        '',
+        'В сохранённой копии меньше записей, чем на телефоне, или нет таких свежих. То, чего в ней нет, пропадёт.',
+      ].join('\n'),
+    );
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
   });
 });

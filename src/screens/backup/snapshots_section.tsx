@@ -41,7 +41,7 @@ export function SnapshotsSection() {
     restored: FlushBarMy.succesBar(t('SnapshotRestored')),
     restoreFailed: restoreFailureBars(t),
   }));
-  const [question, confirm] = useRestoreQuestion();
+  const [question, confirm] = useRestoreQuestion('copy');
 
   useEffect(() => {
     snapshots.list().catch((error: unknown) => console.error('Listing the kept copies failed', error));
