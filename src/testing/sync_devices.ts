@@ -55,6 +55,13 @@ export class SharedDrive {
   }
 }
 
+export interface ActivitySnapshot {
+  readonly project: Project;
+  readonly notes: ReadonlyMap<string, RecordNote>;
+  readonly goal: Goal | undefined;
+  readonly reminder: number | undefined;
+}
+
 export interface AppValues {
   projects: Map<string, Project>;
   goals: Map<string, Goal>;
@@ -142,22 +149,22 @@ export class SimDevice {
     if (!project || !record) return;
     const now = this.now();
     const start = record.startTime;
-    const records = project.records.filter((r) => r !== record);
-    if (start.dayKey === now.dayKey) {
-      records.push(record.copyWith({ endTime: now }));
-    } else {
-      const days = DateTime.calendarDaysBetween(start, now);
-      records.push(record.copyWith({ endTime: days < 0 ? now : start.addCalendarDays(0, 23, 59, 59, 999) }));
-      for (let k = 1; k <= days; k++) {
-        const day = start.addCalendarDays(k);
-        records.push(
-          new Record(
-            splitPieceId(record.recordID, day.dayKey),
-            day,
-            k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
-          ),
-        );
-      }
+    const end =
+      start.dayKey === now.dayKey || DateTime.calendarDaysBetween(start, now) < 0
+        ? now
+        : start.addCalendarDays(0, 23, 59, 59, 999);
+    // Closed in its place, the day pieces appended, as the app does.
+    const records = project.records.map((r) => (r === record ? r.copyWith({ endTime: end }) : r));
+    const days = end === now ? 0 : DateTime.calendarDaysBetween(start, now);
+    for (let k = 1; k <= days; k++) {
+      const day = start.addCalendarDays(k);
+      records.push(
+        new Record(
+          splitPieceId(record.recordID, day.dayKey),
+          day,
+          k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
+        ),
+      );
     }
     await this.write(project.copyWith({ updRecords: records }));
   }
@@ -186,9 +193,10 @@ export class SimDevice {
     if (!project || !record) return;
     const middle = record.startTime.add(Math.floor(record.endTime!.difference(record.startTime) / 2));
     const second = new Record(nextId(), middle, record.endTime);
-    const records = project.records.flatMap((r) =>
-      r === record ? [r.copyWith({ endTime: middle }), second] : [r],
-    );
+    const records = [
+      ...project.records.map((r) => (r === record ? r.copyWith({ endTime: middle }) : r)),
+      second,
+    ];
     await this.write(project.copyWith({ updRecords: records }));
     const note = this.values.notes.get(projectID)?.get(record.recordID);
     if (note) await this.setNote(projectID, second.recordID, note);
@@ -215,6 +223,10 @@ export class SimDevice {
     const record = project?.records[index % Math.max(1, project.records.length)];
     if (!project || !record) return;
     await this.write(project.copyWith({ updRecords: project.records.filter((r) => r !== record) }));
+    // The app drops a deleted record's note, and that row's removal is captured too.
+    if (this.values.notes.get(projectID)?.delete(record.recordID)) {
+      await this.engine.captureNotes(projectID, [[record.recordID, undefined]]);
+    }
   }
 
   async rename(projectID: string, name: string): Promise<void> {
@@ -235,10 +247,24 @@ export class SimDevice {
     await this.engine.captureProjectDeleted(projectID);
   }
 
+  /** What an undo of deleting the activity puts back. */
+  snapshot(projectID: string): ActivitySnapshot | undefined {
+    const project = this.values.projects.get(projectID);
+    if (!project) return undefined;
+    return {
+      project,
+      notes: new Map(this.values.notes.get(projectID)),
+      goal: this.values.goals.get(projectID),
+      reminder: this.values.reminders.get(projectID),
+    };
+  }
+
   /** Puts back an activity as it stood (an undo): the row and its side rows are written again. */
-  async restore(project: Project, notes?: Map<string, RecordNote>): Promise<void> {
+  async restore({ project, notes, goal, reminder }: ActivitySnapshot): Promise<void> {
     await this.write(project);
-    if (notes) for (const [recordID, note] of notes) await this.setNote(project.projectID, recordID, note);
+    for (const [recordID, note] of notes) await this.setNote(project.projectID, recordID, note);
+    await this.setGoal(project.projectID, goal);
+    await this.setReminder(project.projectID, reminder);
   }
 
   async setNote(projectID: string, recordID: string, note: RecordNote | undefined): Promise<void> {

@@ -71,7 +71,8 @@ function deletedConflict(state: EntityState, subtree: readonly EntityState[]): C
     .filter(
       (write) => !(write.key === state.key && write.field === 'deleted' && write.stamp === deletion.stamp),
     )
-    .filter((write) => after(write.stamp, deletion.seen))
+    // The deleting device saw its own writes, before the delete and after it (a cleanup, an undo).
+    .filter((write) => write.stamp.device !== deletion.stamp.device && after(write.stamp, deletion.seen))
     .sort((a, b) => compareStamps(b.stamp, a.stamp));
   if (!edits.length) return undefined;
   return {

@@ -94,6 +94,11 @@ export interface SyncReport {
   readonly projection?: Projection;
   /** This device's clock minus Drive's, as measured at the last upload. */
   readonly skewMs?: number;
+  /**
+   * A download that failed (a broken connection, Drive unavailable): what came before it is merged
+   * and in `projection`; the rest waits for the next sync.
+   */
+  readonly failure?: unknown;
 }
 
 export const SYNC_LOCK = 'tasklume-sync';
@@ -280,8 +285,7 @@ export class SyncEngine {
       await this.serial(() => this.cutCheckpoint());
       uploaded.push(...(await this.upload(drive)));
     }
-    await this.deleteCovered(drive);
-    if (pulled.failure) throw pulled.failure;
+    if (!pulled.failure) await this.deleteCovered(drive);
     return {
       ran: true,
       uploaded,
@@ -289,6 +293,7 @@ export class SyncEngine {
       refused: pulled.refused,
       ...(pulled.projection ? { projection: pulled.projection } : {}),
       ...(this.meta.skewMs !== undefined ? { skewMs: this.meta.skewMs } : {}),
+      ...(pulled.failure ? { failure: pulled.failure } : {}),
     };
   }
 
