@@ -12,12 +12,12 @@ let client: DriveClient;
 let token: string;
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
-function randomBytes(length: number): Uint8Array {
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   for (let at = 0; at < length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
   return bytes;
 }
-const upload = (name: string, appProperties?: Record<string, string>, content = bytesOf(name)) =>
+const upload = (name: string, appProperties?: Record<string, string>, content: Uint8Array = bytesOf(name)) =>
   client.uploadFile(
     { name, parents: ['appDataFolder'], ...(appProperties ? { appProperties } : {}) },
     content,

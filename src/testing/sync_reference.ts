@@ -77,7 +77,11 @@ export function referenceMerge(history: readonly Write[]): ReferenceResult {
       continue;
     }
     const win = winner(write)!;
-    if (compareStamps(win.stamp, write.register.stamp) !== 0 && !sameValue(win.value, write.register.value)) {
+    if (
+      write.register.auto === undefined &&
+      compareStamps(win.stamp, write.register.stamp) !== 0 &&
+      !sameValue(win.value, write.register.value)
+    ) {
       lost.add(`field ${keyText(key)} ${write.field} ${stampText(write.register.stamp)}`);
     }
   }

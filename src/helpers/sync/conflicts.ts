@@ -231,11 +231,14 @@ export function takeWrites(
     case 'running': {
       const kept = valueOf(states.get(keyText(['r', conflict.projectID, conflict.kept])), 'start');
       if (typeof kept !== 'string') return [];
+      // Every device that saw both timers wrote the same end: all of them are replaced.
+      const end = states.get(keyText(['r', conflict.projectID, conflict.ended]))?.fields.end;
+      const over = end ? [end.win, ...(end.losers ?? [])].map((write) => write.stamp) : [conflict.end.stamp];
       return [
         {
           key: ['r', conflict.projectID, conflict.ended],
           field: 'end',
-          register: { value: kept, stamp: clock.tick(), over: [conflict.end.stamp] },
+          register: { value: kept, stamp: clock.tick(), over },
         },
       ];
     }

@@ -94,9 +94,14 @@ function raise(tops: Map<DeviceId, Stamp>, stamp: Stamp): void {
   if (!top || compareStamps(stamp, top) > 0) tops.set(stamp.device, stamp);
 }
 
-/** The losers whose value differs from the winner's: the writes of this register that were lost. */
+/**
+ * The losers whose value differs from the winner's: the writes of this register that were lost. A
+ * write the engine made by rule (`auto`) is nobody's edit: its case is listed by that rule.
+ */
 export function lostWrites(state: FieldState): Register[] {
-  return (state.losers ?? []).filter((loser) => !sameValue(loser.value, state.win.value));
+  return (state.losers ?? []).filter(
+    (loser) => loser.auto === undefined && !sameValue(loser.value, state.win.value),
+  );
 }
 
 /** The `over` of a new write by `self` of a register that holds `state`: what its writer replaces. */

@@ -147,9 +147,11 @@ export class SyncEngine {
     return run;
   }
 
-  private withClock(meta: Partial<SyncMeta> = {}): SyncMeta {
-    this.meta = { ...this.meta, ...meta, clock: this.hlc.latest };
-    return this.meta;
+  /** Commits `batch` with the clock and `meta` changed; the engine's meta follows only once kept. */
+  private async commit(batch: Omit<SyncBatch, 'meta'>, meta: Partial<SyncMeta> = {}): Promise<void> {
+    const next = { ...this.meta, ...meta, clock: this.hlc.latest };
+    await this.ports.store.commit({ ...batch, meta: next });
+    this.meta = next;
   }
 
   // Change capture: the app calls these where it writes a row.
@@ -185,8 +187,7 @@ export class SyncEngine {
       const captured = captureTag(states, tagID, tag, this.hlc);
       if (captured.writes.length) {
         joinAll(states, captured.writes, this.device);
-        await this.ports.store.commit({
-          meta: this.withClock(),
+        await this.commit({
           entities: [...states.values()],
           addPending: captured.writes,
           conflicts: this.tagScope(states.get(key)),
@@ -206,8 +207,7 @@ export class SyncEngine {
       if (captured.writes.length) {
         const touched = joinAll(states, captured.writes, this.device);
         const all = [...states.values()];
-        await this.ports.store.commit({
-          meta: this.withClock(),
+        await this.commit({
           entities: all.filter((state) => touched.has(keyText(state.key))),
           addPending: captured.writes,
           conflicts: await this.activityScopes([projectID], new Map([[projectID, all]])),
@@ -258,8 +258,7 @@ export class SyncEngine {
   private async applyLocal(writes: readonly Write[], states: Map<string, EntityState>): Promise<Projection> {
     const touched = joinAll(states, writes, this.device);
     const { projection, conflicts } = await this.project(states, touched);
-    await this.ports.store.commit({
-      meta: this.withClock(),
+    await this.commit({
       entities: [...touched].map((key) => states.get(key)!),
       addPending: writes,
       conflicts,
@@ -305,11 +304,13 @@ export class SyncEngine {
       { kind: 'segment', device: this.device, seq: this.meta.nextSeq },
       pending,
     );
-    await this.ports.store.commit({
-      meta: this.withClock({ nextSeq: this.meta.nextSeq + 1 }),
-      clearPending: true,
-      addOutbox: [entry],
-    });
+    await this.commit(
+      {
+        clearPending: true,
+        addOutbox: [entry],
+      },
+      { nextSeq: this.meta.nextSeq + 1 },
+    );
   }
 
   /** This device's latest write of every register, covering its segments so far. */
@@ -323,7 +324,7 @@ export class SyncEngine {
       { kind: 'checkpoint', device: this.device, seq: this.meta.nextSeq - 1 },
       writes,
     );
-    await this.ports.store.commit({ meta: this.withClock({ sinceCheckpoint: 0 }), addOutbox: [entry] });
+    await this.commit({ addOutbox: [entry] }, { sinceCheckpoint: 0 });
   }
 
   private async outboxEntry(header: SyncFileHeader, writes: readonly Write[]): Promise<OutboxEntry> {
@@ -371,15 +372,17 @@ export class SyncEngine {
       const stored = file;
       await this.serial(() => {
         const segments = entry.kind === 'segment' ? 1 : 0;
-        return this.ports.store.commit({
-          meta: this.withClock({
+        return this.commit(
+          {
+            removeOutbox: [{ kind: entry.kind, seq: entry.seq }],
+            merged: [stored.id],
+          },
+          {
             ownFiles: [...this.meta.ownFiles, { id: stored.id, kind: entry.kind, seq: entry.seq }],
             sinceCheckpoint: this.meta.sinceCheckpoint + segments,
             ...(skewMs !== undefined ? { skewMs } : {}),
-          }),
-          removeOutbox: [{ kind: entry.kind, seq: entry.seq }],
-          merged: [stored.id],
-        });
+          },
+        );
       });
       uploaded.push(entry.name);
     }
@@ -402,9 +405,7 @@ export class SyncEngine {
         if (!(error instanceof DriveError && error.status === 404)) throw error;
       }
       await this.serial(() =>
-        this.ports.store.commit({
-          meta: this.withClock({ ownFiles: this.meta.ownFiles.filter((own) => own.id !== file.id) }),
-        }),
+        this.commit({}, { ownFiles: this.meta.ownFiles.filter((own) => own.id !== file.id) }),
       );
     }
   }
@@ -517,7 +518,7 @@ export class SyncEngine {
   ): Promise<Projection | undefined> {
     const meta = { covered, ...(token ? { pageToken: token } : {}) };
     if (!writes.length) {
-      await this.ports.store.commit({ meta: this.withClock(meta), merged: done });
+      await this.commit({ merged: done }, meta);
       return undefined;
     }
     const states = new Map<string, EntityState>();
@@ -548,14 +549,16 @@ export class SyncEngine {
       }
     }
     const { projection, conflicts } = await this.project(states, touched);
-    await this.ports.store.commit({
-      meta: this.withClock(meta),
-      entities: [...touched].map((key) => states.get(key)!),
-      addPending: local,
-      merged: done,
-      conflicts,
-      projection,
-    });
+    await this.commit(
+      {
+        entities: [...touched].map((key) => states.get(key)!),
+        addPending: local,
+        merged: done,
+        conflicts,
+        projection,
+      },
+      meta,
+    );
     return projection;
   }
 
