@@ -47,15 +47,13 @@ export function openDriveDiskStore(dir) {
       if (bytes) writeAtomically(join(filesDir, file.id), bytes);
     }
     // The app properties carry each backup's checksum, which a restore checks.
-    const index = files
-      .reverse()
-      .map(({ id, name, owner, appProperties, createdTime }) => ({
-        id,
-        name,
-        owner,
-        appProperties,
-        createdTime,
-      }));
+    const index = files.reverse().map(({ id, name, owner, appProperties, createdTime }) => ({
+      id,
+      name,
+      owner,
+      appProperties,
+      createdTime,
+    }));
     writeAtomically(indexPath, JSON.stringify(index, null, 2));
     for (const name of onDisk) if (!kept.has(name)) rmSync(join(filesDir, name), { force: true });
   };

@@ -8,7 +8,10 @@ export class MemoryLocks implements LocksPort {
     return this.held.has(name);
   }
 
-  async runIfFree<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }> {
+  async runIfFree<T>(
+    name: string,
+    work: () => Promise<T>,
+  ): Promise<{ ran: true; value: T } | { ran: false }> {
     if (this.held.has(name)) return { ran: false };
     this.held.add(name);
     try {
