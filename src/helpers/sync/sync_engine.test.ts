@@ -30,6 +30,15 @@ async function devices(offsets: number[] = [0, 0], checkpointEvery?: number) {
   return { time, shared, client, devices: made };
 }
 
+/** A "Work" activity made on `a` with one finished record, known to every device in `others`. */
+async function workDone(time: SharedTime, a: SimDevice, ...others: SimDevice[]): Promise<string> {
+  const work = await a.addActivity('Work', 1);
+  time.advance(MINUTE);
+  await a.stop(work);
+  if (others.length) await syncAll(a, ...others);
+  return work;
+}
+
 async function syncAll(...all: SimDevice[]): Promise<void> {
   // A merge may write (the two-timers rule): three rounds carry that too.
   for (let round = 0; round < 3; round++) for (const device of all) await device.sync();
@@ -91,10 +100,7 @@ describe('a sync between devices', () => {
       time,
       devices: [a, b],
     } = await devices();
-    const work = await a!.addActivity('Work', 1);
-    time.advance(MINUTE);
-    await a!.stop(work);
-    await syncAll(a!, b!);
+    const work = await workDone(time, a!, b!);
     time.advance(MINUTE);
     await a!.start(work);
     time.advance(MINUTE);
@@ -121,9 +127,7 @@ describe('a sync between devices', () => {
       time,
       devices: [a, b],
     } = await devices();
-    const first = await a!.addActivity('Work', 1);
-    time.advance(MINUTE);
-    await a!.stop(first);
+    const first = await workDone(time, a!);
     const second = await b!.addActivity('work', 2);
     time.advance(MINUTE);
     await b!.stop(second);
@@ -166,10 +170,7 @@ describe('a sync between devices', () => {
       time,
       devices: [a, b],
     } = await devices();
-    const work = await a!.addActivity('Work', 1);
-    time.advance(MINUTE);
-    await a!.stop(work);
-    await syncAll(a!, b!);
+    const work = await workDone(time, a!, b!);
     await a!.deleteRecord(work, 0);
     await b!.editRecord(work, 0, -MINUTE);
     await syncAll(a!, b!);
@@ -206,9 +207,7 @@ describe('a sync between devices', () => {
       time,
       devices: [a, b],
     } = await devices();
-    const work = await a!.addActivity('Work', 1);
-    time.advance(MINUTE);
-    await a!.stop(work);
+    const work = await workDone(time, a!);
     const backup = a!.values.projects.get(work)!;
     await syncAll(a!, b!);
     await a!.start(work);
