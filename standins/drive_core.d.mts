@@ -35,6 +35,8 @@ export interface StoredFile {
   mimeType: string;
   /** Drive's MD5 of the content as it was stored. */
   md5Checksum: string;
+  /** When the stand-in stored it (RFC 3339, by its clock). */
+  createdTime: string;
   appProperties?: Record<string, string>;
 }
 
@@ -60,18 +62,30 @@ export interface DriveCore {
     bytes?: Uint8Array;
     id?: string;
     appProperties?: Record<string, string>;
+    createdTime?: string;
   }): { id: string };
   /** Every access token issued so far stops working. */
   forgetTokens(): void;
   /** `maxPageSize`: the most files a listing page gives, whatever the request asks. */
   setLimits(limits: { maxUploadBytes?: number; quotaBytes?: number | null; maxPageSize?: number }): void;
+  /** The stand-in's clock runs this far ahead of the machine's (behind when negative). */
+  setClockOffset(offsetMs: number): void;
   files(): StoredFile[];
   /** The stored bytes of a file, whoever owns it. */
   content(id: string): Uint8Array | undefined;
   requests(): LoggedRequest[];
 }
 
-export function createDriveCore(): DriveCore;
+export function createDriveCore(options?: { now?: () => number }): DriveCore;
+/** Drive's search syntax as a test of a stored file; throws Drive's 400 failure for anything else. */
+export function parseQuery(
+  q: string,
+): (file: {
+  name: string;
+  mimeType: string;
+  createdTime: string;
+  appProperties?: Record<string, string>;
+}) => boolean;
 export function parseMultipart(
   body: Uint8Array,
   boundary: string,

@@ -1,5 +1,6 @@
-// The behaviour of the Drive stand-in, without any server: the four Drive v3 requests the backup
-// makes, the token the local sign-in obtains, and the hooks tests use. Plain JavaScript so that
+// The behaviour of the Drive stand-in, without any server: the Drive v3 requests the backup and the
+// sync make (listing with a search query, multipart and resumable uploads, download, delete, the
+// change list), the token the local sign-in obtains, and the hooks tests use. Plain JavaScript so that
 // Node runs it as it is (drive_standin.mjs) and the browser tests can use it in memory.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -19,6 +20,8 @@ const ORDERS = {
   name: (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.seq - b.seq),
 };
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** Drive requires every chunk of a resumable upload but the last to be a multiple of this. */
+const CHUNK_GRANULE = 256 * 1024;
 
 const encoder = new TextEncoder();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -111,16 +114,16 @@ function select(value, fields) {
 }
 
 /** Drive's opaque page token: where the next page starts, tied to the order it was listed in. */
-const pageToken = (start, orderBy) =>
-  btoa(JSON.stringify({ s: start, o: orderBy ?? '' }))
+const pageToken = (start, orderBy, q) =>
+  btoa(JSON.stringify({ s: start, o: orderBy ?? '', q: q ?? '' }))
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=+$/, '');
 
-function readPageToken(token, orderBy) {
+function readPageToken(token, orderBy, q) {
   try {
-    const { s, o } = JSON.parse(atob(token.replace(/-/g, '+').replace(/_/g, '/')));
-    if (Number.isInteger(s) && s >= 0 && o === (orderBy ?? '')) return s;
+    const { s, o, q: query } = JSON.parse(atob(token.replace(/-/g, '+').replace(/_/g, '/')));
+    if (Number.isInteger(s) && s >= 0 && o === (orderBy ?? '') && query === (q ?? '')) return s;
   } catch {
     // falls through to Drive's answer for a token it did not give
   }
@@ -148,6 +151,172 @@ function appPropertiesOf(value) {
     }
   }
   return Object.fromEntries(entries);
+}
+
+/**
+ * Drive's search syntax, as far as the app uses it: terms `name` (=, !=, contains: a prefix match,
+ * as Drive documents it for names), `mimeType` (=, !=), `createdTime` (=, !=, <, <=, >, >= against
+ * RFC 3339 text), `trashed` (= or != true/false), `'appDataFolder' in parents` and
+ * `appProperties has { key='…' and value='…' }`, joined by `and`, `or`, `not` and parentheses.
+ * Strings are in single quotes, with \' and \\ as escapes. Gives a test of a file; anything else
+ * is refused as Drive refuses it.
+ */
+export function parseQuery(text) {
+  const invalid = () =>
+    new DriveFailure(400, 'invalid', 'Invalid Value', {
+      detail: { location: 'q', locationType: 'parameter' },
+    });
+  const tokens = [];
+  let at = 0;
+  while (at < text.length) {
+    const c = text[at];
+    if (/\s/.test(c)) {
+      at++;
+    } else if (c === "'") {
+      let value = '';
+      at++;
+      for (;;) {
+        if (at >= text.length) throw invalid();
+        const d = text[at++];
+        if (d === "'") break;
+        if (d === '\\') {
+          if (at >= text.length) throw invalid();
+          value += text[at++];
+        } else value += d;
+      }
+      tokens.push({ type: 'string', value });
+    } else if ('(){}'.includes(c)) {
+      tokens.push({ type: c });
+      at++;
+    } else {
+      const match = /^(!=|<=|>=|=|<|>|[A-Za-z]+)/.exec(text.slice(at));
+      if (!match) throw invalid();
+      tokens.push({ type: 'word', value: match[1] });
+      at += match[1].length;
+    }
+  }
+  let i = 0;
+  const peek = () => tokens[i];
+  const word = (value) => peek()?.type === 'word' && peek().value.toLowerCase() === value;
+  const take = (type) => {
+    const token = tokens[i];
+    if (!token || token.type !== type) throw invalid();
+    i++;
+    return token;
+  };
+  const string = () => take('string').value;
+  const or = () => {
+    let left = and();
+    while (word('or')) {
+      i++;
+      const right = and();
+      const l = left;
+      left = (file) => l(file) || right(file);
+    }
+    return left;
+  };
+  const and = () => {
+    let left = unary();
+    while (word('and')) {
+      i++;
+      const right = unary();
+      const l = left;
+      left = (file) => l(file) && right(file);
+    }
+    return left;
+  };
+  const unary = () => {
+    if (word('not')) {
+      i++;
+      const inner = unary();
+      return (file) => !inner(file);
+    }
+    if (peek()?.type === '(') {
+      i++;
+      const inner = or();
+      take(')');
+      return inner;
+    }
+    return term();
+  };
+  const compare = (op, a, b) => {
+    switch (op) {
+      case '=':
+        return a === b;
+      case '!=':
+        return a !== b;
+      case '<':
+        return a < b;
+      case '<=':
+        return a <= b;
+      case '>':
+        return a > b;
+      case '>=':
+        return a >= b;
+      default:
+        throw invalid();
+    }
+  };
+  const term = () => {
+    if (peek()?.type === 'string') {
+      const folder = string();
+      if (!word('in')) throw invalid();
+      i++;
+      if (!word('parents')) throw invalid();
+      i++;
+      return () => folder === APP_DATA;
+    }
+    const name = take('word').value;
+    if (name === 'appProperties') {
+      if (!word('has')) throw invalid();
+      i++;
+      take('{');
+      if (!word('key')) throw invalid();
+      i++;
+      if (take('word').value !== '=') throw invalid();
+      const key = string();
+      if (!word('and')) throw invalid();
+      i++;
+      if (!word('value')) throw invalid();
+      i++;
+      if (take('word').value !== '=') throw invalid();
+      const value = string();
+      take('}');
+      return (file) => file.appProperties?.[key] === value;
+    }
+    const op = take('word').value;
+    if (name === 'name' || name === 'mimeType') {
+      const value = string();
+      if (op === 'contains' && name === 'name') return (file) => file.name.startsWith(value);
+      if (op !== '=' && op !== '!=') throw invalid();
+      return (file) => compare(op, file[name], value);
+    }
+    if (name === 'createdTime') {
+      const value = Date.parse(string());
+      if (Number.isNaN(value)) throw invalid();
+      return (file) => compare(op, Date.parse(file.createdTime), value);
+    }
+    if (name === 'trashed') {
+      const value = take('word').value;
+      if ((value !== 'true' && value !== 'false') || (op !== '=' && op !== '!=')) throw invalid();
+      return () => compare(op, false, value === 'true');
+    }
+    throw invalid();
+  };
+  const test = or();
+  if (i !== tokens.length) throw invalid();
+  return test;
+}
+
+// Parses "bytes a-b/total", "bytes a-b/*" or "bytes */total".
+function contentRange(text) {
+  const match = /^bytes (?:(\d+)-(\d+)|\*)\/(\d+|\*)$/.exec(text ?? '');
+  if (!match) throw new DriveFailure(400, 'badRequest', `Invalid Content-Range: ${text}`);
+  return {
+    start: match[1] === undefined ? undefined : Number(match[1]),
+    end: match[2] === undefined ? undefined : Number(match[2]),
+    total: match[3] === '*' ? undefined : Number(match[3]),
+  };
 }
 
 function indexOfBytes(haystack, needle, from) {
@@ -241,12 +410,18 @@ export function parseMultipart(body, boundary) {
  * `{ method, url, headers, body }` (url relative to the stand-in's root or absolute; headers with
  * lower-case names; body a Uint8Array) → `{ status, headers, body, truncate? }`.
  */
-export function createDriveCore() {
+export function createDriveCore({ now = () => Date.now() } = {}) {
   const tokens = new Map(); // access token → { email, sub }
   const files = new Map(); // id → { id, name, owner, bytes, mimeType, appProperties, md5, createdTime, seq }
+  // Every creation and removal in order: { id (the change number), owner, fileId, time, removed }.
+  let changes = [];
+  const sessions = new Map(); // upload id → { owner, metadata, fields, total, received: Uint8Array[] }
   let failures = [];
   let log = [];
   let seq = 0;
+  /** Added to the server's clock: a Drive whose time differs from the device's. */
+  let clockOffsetMs = 0;
+  const serverNow = () => now() + clockOffsetMs;
   let maxUploadBytes = DEFAULT_MAX_UPLOAD;
   let quotaBytes = Infinity;
   // Drive may give fewer files a page than asked for; tests page small folders this way.
@@ -263,7 +438,16 @@ export function createDriveCore() {
     return token;
   };
 
-  const addFile = ({ owner, name, bytes, id, mimeType, appProperties }) => {
+  const recordChange = (owner, fileId, removed) =>
+    changes.push({
+      id: (changes.at(-1)?.id ?? 0) + 1,
+      owner,
+      fileId,
+      time: new Date(serverNow()).toISOString(),
+      removed,
+    });
+
+  const addFile = ({ owner, name, bytes, id, mimeType, appProperties, createdTime }) => {
     const content = bytes ?? new Uint8Array();
     const file = {
       id: id ?? randomId(33),
@@ -274,10 +458,11 @@ export function createDriveCore() {
       ...(appProperties ? { appProperties } : {}),
       // Drive's own checksum of what it stored, fixed when the content arrives.
       md5: bytesToHex(md5(content)),
-      createdTime: new Date().toISOString(),
+      createdTime: createdTime ?? new Date(serverNow()).toISOString(),
       seq: ++seq,
     };
     files.set(file.id, file);
+    recordChange(owner, file.id, false);
     return file;
   };
 
@@ -339,17 +524,19 @@ export function createDriveCore() {
     const orderBy = query.get('orderBy') ?? undefined;
     if (orderBy !== undefined && !ORDERS[orderBy])
       throw new DriveFailure(400, 'invalid', `Invalid Value: orderBy ${orderBy}`);
-    const start = query.has('pageToken') ? readPageToken(query.get('pageToken'), orderBy) : 0;
+    const q = query.get('q') ?? '';
+    const matches = q.trim() === '' ? () => true : parseQuery(q);
+    const start = query.has('pageToken') ? readPageToken(query.get('pageToken'), orderBy, q) : 0;
     // Without an order the stand-in lists newest first.
     const own = [...files.values()]
-      .filter((f) => f.owner === owner)
+      .filter((f) => f.owner === owner && matches(f))
       .sort(ORDERS[orderBy ?? 'createdTime desc']);
     const size = Math.min(pageSize, maxPageSize);
     const page = own.slice(start, start + size);
     const answer = {
       kind: 'drive#fileList',
       incompleteSearch: false,
-      ...(start + size < own.length ? { nextPageToken: pageToken(start + size, orderBy) } : {}),
+      ...(start + size < own.length ? { nextPageToken: pageToken(start + size, orderBy, q) } : {}),
       files: page.map(fileJson),
     };
     return select(
@@ -394,6 +581,93 @@ export function createDriveCore() {
     } catch {
       throw new DriveFailure(400, 'parseError', 'The metadata part is not JSON.');
     }
+    const checked = metadataOf(metadata);
+    const encoding = (media.headers['content-transfer-encoding'] ?? 'binary').toLowerCase();
+    let bytes;
+    if (encoding === 'base64') bytes = decodeBase64(ascii(media.content));
+    else if (encoding === 'binary' || encoding === '8bit') bytes = media.content.slice();
+    else throw new DriveFailure(400, 'badContent', `Unknown Content-Transfer-Encoding: ${encoding}.`);
+    const mimeType = (media.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
+    return store(owner, checked, bytes, mimeType);
+  };
+
+  const spacesOf = (query) => {
+    const spaces = (query.get('spaces') ?? 'drive').split(',').map((s) => s.trim());
+    if (spaces.some((space) => space !== APP_DATA)) {
+      throw new DriveFailure(
+        403,
+        'insufficientScopes',
+        'The granted scopes do not give access to all of the requested spaces.',
+      );
+    }
+  };
+
+  const nextChange = () => String((changes.at(-1)?.id ?? 0) + 1);
+
+  /**
+   * The change list from a token (a change number): each changed file once, at its latest change,
+   * in change order; a page ends with `nextPageToken`, the last with `newStartPageToken`.
+   */
+  const listChanges = (owner, query) => {
+    spacesOf(query);
+    const token = query.get('pageToken');
+    const from = /^[1-9]\d{0,15}$/.test(token ?? '') ? Number(token) : NaN;
+    if (!(from <= Number(nextChange()))) {
+      throw new DriveFailure(400, 'invalid', 'Invalid Value', {
+        detail: { location: 'pageToken', locationType: 'parameter' },
+      });
+    }
+    const pageSize = query.has('pageSize') ? Number(query.get('pageSize')) : DEFAULT_PAGE_SIZE;
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+      throw new DriveFailure(400, 'invalid', `Invalid value '${query.get('pageSize')}'.`);
+    }
+    const includeRemoved = query.get('includeRemoved') !== 'false';
+    const latest = new Map();
+    for (const change of changes) {
+      if (change.owner === owner && change.id >= from) {
+        latest.delete(change.fileId);
+        latest.set(change.fileId, change);
+      }
+    }
+    const listed = [...latest.values()].filter((change) => includeRemoved || !change.removed);
+    const page = listed.slice(0, Math.min(pageSize, maxPageSize));
+    const more = listed.length > page.length;
+    const answer = {
+      kind: 'drive#changeList',
+      ...(more ? { nextPageToken: String(listed[page.length].id) } : { newStartPageToken: nextChange() }),
+      changes: page.map((change) => {
+        const file = files.get(change.fileId);
+        const removed = change.removed || !file;
+        return {
+          kind: 'drive#change',
+          changeType: 'file',
+          time: change.time,
+          removed,
+          fileId: change.fileId,
+          ...(removed ? {} : { file: fileJson(file) }),
+        };
+      }),
+    };
+    return select(
+      answer,
+      fieldsOf(query, {
+        kind: true,
+        nextPageToken: true,
+        newStartPageToken: true,
+        changes: {
+          kind: true,
+          changeType: true,
+          time: true,
+          removed: true,
+          fileId: true,
+          file: DEFAULT_FILE_FIELDS,
+        },
+      }),
+    );
+  };
+
+  /** The metadata of a new file: its name, the one parent the app may use, its app properties. */
+  const metadataOf = (metadata) => {
     if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) {
       throw new DriveFailure(400, 'parseError', 'The metadata part is not a JSON object.');
     }
@@ -407,11 +681,10 @@ export function createDriveCore() {
         'The user does not have sufficient permissions for this file.',
       );
     }
-    const encoding = (media.headers['content-transfer-encoding'] ?? 'binary').toLowerCase();
-    let bytes;
-    if (encoding === 'base64') bytes = decodeBase64(ascii(media.content));
-    else if (encoding === 'binary' || encoding === '8bit') bytes = media.content.slice();
-    else throw new DriveFailure(400, 'badContent', `Unknown Content-Transfer-Encoding: ${encoding}.`);
+    return { name: metadata.name ?? 'Untitled', appProperties: appPropertiesOf(metadata.appProperties) };
+  };
+
+  const store = (owner, { name, appProperties }, bytes, mimeType) => {
     if (bytes.length > maxUploadBytes)
       throw new DriveFailure(413, 'uploadTooLarge', 'The file exceeds the maximum upload size.');
     if (used(owner) + bytes.length > quotaBytes) {
@@ -422,14 +695,112 @@ export function createDriveCore() {
         { domain: 'usageLimits' },
       );
     }
-    const appProperties = appPropertiesOf(metadata.appProperties);
-    const mimeType = (media.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
-    return addFile({ owner, name: metadata.name ?? 'Untitled', bytes, mimeType, appProperties });
+    return addFile({ owner, name, bytes, mimeType, appProperties });
   };
 
-  const drive = (method, path, query, headers, body) => {
+  /** Opens a resumable upload: the metadata now, the content in later PUTs to the session's address. */
+  const openSession = (owner, query, headers, body, origin) => {
+    let metadata;
+    try {
+      metadata = body.length ? JSON.parse(utf8.decode(body)) : {};
+    } catch {
+      throw new DriveFailure(400, 'parseError', 'The metadata is not JSON.');
+    }
+    const checked = metadataOf(metadata);
+    const declared = headers['x-upload-content-length'];
+    const total = declared === undefined ? undefined : Number(declared);
+    if (total !== undefined && !(Number.isSafeInteger(total) && total >= 0))
+      throw new DriveFailure(400, 'badRequest', 'Invalid X-Upload-Content-Length.');
+    if (total !== undefined && total > maxUploadBytes)
+      throw new DriveFailure(413, 'uploadTooLarge', 'The file exceeds the maximum upload size.');
+    const id = randomId(48);
+    sessions.set(id, {
+      owner,
+      metadata: checked,
+      fields: query.get('fields') ?? undefined,
+      mimeType: headers['x-upload-content-type'] ?? 'application/octet-stream',
+      total,
+      chunks: [],
+      received: 0,
+    });
+    return {
+      status: 200,
+      headers: { location: `${origin}upload/drive/v3/files?uploadType=resumable&upload_id=${id}` },
+      body: new Uint8Array(),
+    };
+  };
+
+  const sessionAnswer = (session) =>
+    json(
+      200,
+      select(fileJson(session.file), session.fields ? parseFields(session.fields) : DEFAULT_FILE_FIELDS),
+    );
+
+  // One PUT to a session: a chunk (Content-Range "bytes a-b/total"), the whole content (no range),
+  // or a status query ("bytes */total", no body). Until the last byte: 308 with what arrived.
+  const putSession = (session, headers, body) => {
+    if (session.file) return sessionAnswer(session);
+    const range =
+      headers['content-range'] === undefined
+        ? { start: 0, end: body.length - 1, total: body.length }
+        : contentRange(headers['content-range']);
+    const total = range.total ?? session.total;
+    if (range.start === undefined) {
+      if (body.length) throw new DriveFailure(400, 'badRequest', 'A status query has no body.');
+    } else {
+      if (range.end - range.start + 1 !== body.length)
+        throw new DriveFailure(400, 'badRequest', 'The Content-Range does not match the body.');
+      if (range.start > session.received) {
+        throw new DriveFailure(
+          400,
+          'badRequest',
+          `The upload has ${session.received} bytes; a chunk cannot start at ${range.start}.`,
+        );
+      }
+      const fresh = body.subarray(session.received - range.start);
+      const last = total !== undefined && range.end + 1 === total;
+      if (!last && (range.end + 1) % CHUNK_GRANULE !== 0)
+        throw new DriveFailure(400, 'badRequest', 'A chunk must end on a multiple of 256 KiB.');
+      if (session.received + fresh.length > maxUploadBytes)
+        throw new DriveFailure(413, 'uploadTooLarge', 'The file exceeds the maximum upload size.');
+      session.chunks.push(fresh.slice());
+      session.received += fresh.length;
+    }
+    if (total === undefined || session.received < total) {
+      return {
+        status: 308,
+        headers: session.received ? { range: `bytes=0-${session.received - 1}` } : {},
+        body: new Uint8Array(),
+      };
+    }
+    const bytes = new Uint8Array(session.received);
+    let at = 0;
+    for (const chunk of session.chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    session.file = store(session.owner, session.metadata, bytes, session.mimeType);
+    session.chunks = [];
+    return sessionAnswer(session);
+  };
+
+  const drive = (method, path, query, headers, body, origin) => {
     const owner = account(headers);
     if (path === 'drive/v3/files' && method === 'GET') return json(200, list(owner, query));
+    if (path === 'drive/v3/changes/startPageToken' && method === 'GET') {
+      return json(200, { kind: 'drive#startPageToken', startPageToken: nextChange() });
+    }
+    if (path === 'drive/v3/changes' && method === 'GET') return json(200, listChanges(owner, query));
+    if (path === 'upload/drive/v3/files' && method === 'POST' && query.get('uploadType') === 'resumable') {
+      return openSession(owner, query, headers, body, origin);
+    }
+    if (path === 'upload/drive/v3/files' && method === 'PUT' && query.get('uploadType') === 'resumable') {
+      const session = sessions.get(query.get('upload_id') ?? '');
+      if (!session || session.owner !== owner) {
+        throw new DriveFailure(404, 'notFound', 'No such upload session (it may have expired).');
+      }
+      return putSession(session, headers, body);
+    }
     if (path === 'upload/drive/v3/files' && method === 'POST')
       return json(
         200,
@@ -444,6 +815,7 @@ export function createDriveCore() {
       if (method === 'GET') return json(200, select(fileJson(file), fieldsOf(query, DEFAULT_FILE_FIELDS)));
       if (method === 'DELETE') {
         files.delete(file.id);
+        recordChange(owner, file.id, true);
         return { status: 204, headers: {}, body: new Uint8Array() };
       }
     }
@@ -483,12 +855,19 @@ export function createDriveCore() {
       setLimits(input);
       return json(200, {});
     }
+    if (name === 'clock' && method === 'POST') {
+      setClockOffset(input.offsetMs ?? 0);
+      return json(200, {});
+    }
     return json(404, googleError(404, 'notFound', `No hook ${name}.`));
   };
 
   function reset() {
     tokens.clear();
     files.clear();
+    changes = [];
+    sessions.clear();
+    clockOffsetMs = 0;
     failures = [];
     log = [];
     maxUploadBytes = DEFAULT_MAX_UPLOAD;
@@ -518,13 +897,26 @@ export function createDriveCore() {
         size: f.bytes.length,
         mimeType: f.mimeType,
         md5Checksum: f.md5,
+        createdTime: f.createdTime,
         ...(f.appProperties ? { appProperties: f.appProperties } : {}),
       }));
   }
 
+  /** The server's clock runs `offsetMs` ahead of the machine's (behind when negative). */
+  function setClockOffset(offsetMs) {
+    clockOffsetMs = offsetMs;
+  }
+
   /** A file made elsewhere (another device, another app version): no app properties unless given. */
-  function seed({ email, name, bytes, id, appProperties }) {
-    return addFile({ owner: email, name, bytes, id, appProperties: appPropertiesOf(appProperties) });
+  function seed({ email, name, bytes, id, appProperties, createdTime }) {
+    return addFile({
+      owner: email,
+      name,
+      bytes,
+      id,
+      appProperties: appPropertiesOf(appProperties),
+      createdTime,
+    });
   }
 
   /** Every access token issued so far stops working, as when Google revokes or expires them. */
@@ -544,6 +936,12 @@ export function createDriveCore() {
     const found = failures[index];
     if (--found.times <= 0) failures.splice(index, 1);
     return found;
+  }
+
+  /** Where the caller reached the stand-in: new addresses it hands out (an upload session's) start there. */
+  function originOf(url, headers) {
+    if (/^[a-z]+:\/\//i.test(url)) return `${new URL(url).origin}/`;
+    return headers.host ? `http://${headers.host}/` : 'http://standin/';
   }
 
   function handle({ method, url, headers = {}, body = new Uint8Array() }) {
@@ -573,7 +971,7 @@ export function createDriveCore() {
         response = failure(new DriveFailure(failing.status, failing.reason, failing.message));
       else {
         try {
-          response = drive(method, path, parsed.searchParams, headers, body);
+          response = drive(method, path, parsed.searchParams, headers, body, originOf(url, headers));
         } catch (error) {
           if (!(error instanceof DriveFailure)) throw error;
           response = failure(error);
@@ -601,6 +999,7 @@ export function createDriveCore() {
     seed,
     forgetTokens,
     setLimits,
+    setClockOffset,
     content,
     files: listAll,
     requests: () => log.slice(),

@@ -19,11 +19,18 @@ export function openDriveDiskStore(dir) {
     const entries = JSON.parse(readFileSync(indexPath, 'utf8'));
     if (!Array.isArray(entries)) throw new Error(`${indexPath} does not hold a list of files`);
     let loaded = 0;
-    for (const { id, name, owner, appProperties } of entries) {
+    for (const { id, name, owner, appProperties, createdTime } of entries) {
       const path = join(filesDir, String(id));
       // A file whose bytes are missing (a store cut short) is left out rather than served empty.
       if (!SAFE_ID.test(String(id)) || !existsSync(path)) continue;
-      core.seed({ email: owner, name, id, appProperties, bytes: new Uint8Array(readFileSync(path)) });
+      core.seed({
+        email: owner,
+        name,
+        id,
+        appProperties,
+        createdTime,
+        bytes: new Uint8Array(readFileSync(path)),
+      });
       loaded += 1;
     }
     return loaded;
@@ -40,9 +47,13 @@ export function openDriveDiskStore(dir) {
       if (bytes) writeAtomically(join(filesDir, file.id), bytes);
     }
     // The app properties carry each backup's checksum, which a restore checks.
-    const index = files
-      .reverse()
-      .map(({ id, name, owner, appProperties }) => ({ id, name, owner, appProperties }));
+    const index = files.reverse().map(({ id, name, owner, appProperties, createdTime }) => ({
+      id,
+      name,
+      owner,
+      appProperties,
+      createdTime,
+    }));
     writeAtomically(indexPath, JSON.stringify(index, null, 2));
     for (const name of onDisk) if (!kept.has(name)) rmSync(join(filesDir, name), { force: true });
   };

@@ -7,8 +7,11 @@ import { openDriveDiskStore } from './drive_disk_store.mjs';
 /** CORS for the app's own pages only; any other web page gets no access to the stand-in. */
 const cors = (origin) => ({
   'access-control-allow-origin': origin,
-  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-  'access-control-allow-headers': 'Authorization, X-Goog-AuthUser, Content-Type',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'Authorization, X-Goog-AuthUser, Content-Type, Content-Range, X-Upload-Content-Type, X-Upload-Content-Length',
+  // A resumable upload reads its session's address and how much arrived.
+  'access-control-expose-headers': 'Location, Range',
   'access-control-max-age': '600',
   vary: 'Origin',
 });

@@ -19,9 +19,14 @@ export interface TestAccount {
 
 /** A Drive that answers the backup's requests in memory, with the stand-in server's behaviour. */
 export class MemoryDrive {
-  readonly core: DriveCore = createDriveCore();
+  readonly core: DriveCore;
   /** Where the app's Drive client sends its requests. */
   readonly root = 'http://drive.memory/';
+
+  /** `now` is the server's clock (milliseconds), which stamps the files' `createdTime`. */
+  constructor(options: { now?: () => number } = {}) {
+    this.core = createDriveCore(options);
+  }
 
   private readonly held: Promise<void>[] = [];
 

@@ -1,0 +1,653 @@
+/**
+ * The sync between one person's devices through their Drive app folder. Local changes are captured
+ * as register writes; a sync cycle, under a lock so that one tab syncs, then:
+ *
+ * 1. cuts the pending writes into a segment (one transaction) and puts it in the outbox;
+ * 2. uploads the outbox in order (the same bytes again after a failure; a file that reached Drive
+ *    without an answer is found by name and checksum rather than sent twice);
+ * 3. lists what changed since the stored page token (a full listing when there is none or Drive no
+ *    longer takes it);
+ * 4. downloads each new file of another device and checks its length, Drive's MD5, the SHA-256 in
+ *    its properties and every line; a bad file is skipped with a message and never merged (its
+ *    author's next checkpoint carries the same data);
+ * 5. joins the writes, re-projects only the activities and tags they touch, lists conflicts and
+ *    writes all of it with the new page token in one transaction;
+ * 6. now and then uploads a checkpoint (resumable above 5 MB) and deletes its own covered files.
+ */
+import type { Project } from '../../models/project';
+import type { Clock } from '../../platform/ports/clock';
+import type { LocksPort } from '../../platform/ports/locks';
+import { verifyBackup, BackupIntegrityError } from '../backup_integrity';
+import { DriveError } from '../drive_errors';
+import { driveQueryText, type DriveChanges, type DriveFile, type DriveFileMetadata } from '../drive_client';
+import type { Goal } from '../goals';
+import type { RecordNote, Tag } from '../record_notes';
+import {
+  captureGoal,
+  captureNotes,
+  captureProject,
+  captureProjectDeleted,
+  captureReminder,
+  captureTag,
+  type Captured,
+  type CaptureOptions,
+} from './capture';
+import {
+  activityConflicts,
+  runningResolution,
+  sameNameConflicts,
+  tagConflicts,
+  takeWrites,
+  type Conflict,
+} from './conflicts';
+import { activityOf, keyText } from './entities';
+import { joinAll, ownWrites, type EntityState, type Write } from './entity_state';
+import { compareStamps, HybridClock, newDeviceId, type DeviceId, type Stamp } from './hlc';
+import { activityOrder, projectActivity, projectTag } from './projection';
+import {
+  decodeSyncFile,
+  encodeSyncFile,
+  SyncFileError,
+  type SyncFileHeader,
+  type SyncFileKind,
+} from './sync_codec';
+import { SYNC_QUERY, syncFileName, syncFileOf, syncProperties } from './sync_files';
+import type { OutboxEntry, Projection, SyncBatch, SyncMeta, SyncStore } from './sync_store';
+
+/** The Drive requests a sync makes (`DriveClient` has them). */
+export interface SyncDrive {
+  readonly appDataFolder: string;
+  getStartPageToken(): Promise<string>;
+  listChanges(pageToken: string): Promise<DriveChanges>;
+  findFiles(q: string): Promise<DriveFile[]>;
+  uploadFile(metadata: DriveFileMetadata, content: Uint8Array): Promise<DriveFile>;
+  download(fileId: string): Promise<Uint8Array>;
+  delete(fileId: string): Promise<void>;
+}
+
+export interface SyncPorts {
+  readonly store: SyncStore;
+  readonly clock: Clock;
+  readonly locks: LocksPort;
+  /** The Drive client of the signed-in account (fails when there is none). */
+  readonly drive: () => Promise<SyncDrive>;
+  /** A new device's id (random unless a test says). */
+  readonly newDevice?: () => DeviceId;
+  /** Own segments after which a checkpoint replaces them. */
+  readonly checkpointEvery?: number;
+}
+
+/** A file that was not merged, and why. */
+export interface RefusedFile {
+  readonly name: string;
+  readonly fault: SyncFileError['fault'];
+  readonly message: string;
+}
+
+export interface SyncReport {
+  /** False when another tab holds the lock (it syncs instead). */
+  readonly ran: boolean;
+  readonly uploaded: readonly string[];
+  readonly merged: readonly string[];
+  readonly refused: readonly RefusedFile[];
+  /** What the merge changed, for the app to show (the rows are written already). */
+  readonly projection?: Projection;
+  /** This device's clock minus Drive's, as measured at the last upload. */
+  readonly skewMs?: number;
+  /**
+   * A download that failed (a broken connection, Drive unavailable): what came before it is merged
+   * and in `projection`; the rest waits for the next sync.
+   */
+  readonly failure?: unknown;
+}
+
+export const SYNC_LOCK = 'tasklume-sync';
+const DEFAULT_CHECKPOINT_EVERY = 16;
+
+const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
+}
+
+const wallMs = (clock: Clock) => () => clock.now().us / 1000;
+
+export class SyncEngine {
+  private queue: Promise<unknown> = Promise.resolve();
+  private meta!: SyncMeta;
+  private hlc!: HybridClock;
+
+  private constructor(private readonly ports: SyncPorts) {}
+
+  /** Opens the engine over `ports.store`, making this device's identity on first use. */
+  static async open(ports: SyncPorts): Promise<SyncEngine> {
+    const engine = new SyncEngine(ports);
+    const device = (ports.newDevice ?? newDeviceId)();
+    const stored = await ports.store.readMeta();
+    engine.meta = stored ?? {
+      device,
+      clock: { ms: 0, counter: 0, device },
+      nextSeq: 1,
+      covered: {},
+      sinceCheckpoint: 0,
+      ownFiles: [],
+    };
+    engine.hlc = new HybridClock(engine.meta.device, wallMs(ports.clock), engine.meta.clock);
+    if (!stored) await ports.store.commit({ meta: engine.meta });
+    return engine;
+  }
+
+  get device(): DeviceId {
+    return this.meta.device;
+  }
+
+  /** Runs `work` after every earlier call of this engine has finished. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Commits `batch` with the clock and `meta` changed; the engine's meta follows only once kept. */
+  private async commit(batch: Omit<SyncBatch, 'meta'>, meta: Partial<SyncMeta> = {}): Promise<void> {
+    const next = { ...this.meta, ...meta, clock: this.hlc.latest };
+    await this.ports.store.commit({ ...batch, meta: next });
+    this.meta = next;
+  }
+
+  // Change capture: the app calls these where it writes a row.
+
+  /** An activity's row was written (`upsertOnly` for a restore: nothing is deleted). */
+  captureProject(project: Project, options?: CaptureOptions): Promise<Captured> {
+    return this.captureIn(project.projectID, (states) => captureProject(states, project, this.hlc, options));
+  }
+
+  captureProjectDeleted(projectID: string): Promise<Captured> {
+    return this.captureIn(projectID, (states) => captureProjectDeleted(states, projectID, this.hlc));
+  }
+
+  captureGoal(projectID: string, goal: Goal | undefined): Promise<Captured> {
+    return this.captureIn(projectID, (states) => captureGoal(states, projectID, goal, this.hlc));
+  }
+
+  captureReminder(projectID: string, afterMinutes: number | undefined): Promise<Captured> {
+    return this.captureIn(projectID, (states) => captureReminder(states, projectID, afterMinutes, this.hlc));
+  }
+
+  captureNotes(
+    projectID: string,
+    notes: Iterable<readonly [string, RecordNote | undefined]>,
+  ): Promise<Captured> {
+    return this.captureIn(projectID, (states) => captureNotes(states, projectID, notes, this.hlc));
+  }
+
+  captureTag(tagID: string, tag: Tag | undefined): Promise<Captured> {
+    return this.serial(async () => {
+      const key = keyText(['t', tagID]);
+      const states = byKey(await this.ports.store.readEntities([key]));
+      const captured = captureTag(states, tagID, tag, this.hlc);
+      if (captured.writes.length) {
+        joinAll(states, captured.writes, this.device);
+        await this.commit({
+          entities: [...states.values()],
+          addPending: captured.writes,
+          conflicts: this.tagScope(states.get(key)),
+        });
+      }
+      return captured;
+    });
+  }
+
+  private captureIn(
+    projectID: string,
+    capture: (states: Map<string, EntityState>) => Captured,
+  ): Promise<Captured> {
+    return this.serial(async () => {
+      const states = byKey(await this.ports.store.readActivity(projectID));
+      const captured = capture(states);
+      if (captured.writes.length) {
+        const touched = joinAll(states, captured.writes, this.device);
+        const all = [...states.values()];
+        await this.commit({
+          entities: all.filter((state) => touched.has(keyText(state.key))),
+          addPending: captured.writes,
+          conflicts: await this.activityScopes([projectID], new Map([[projectID, all]])),
+        });
+      }
+      return captured;
+    });
+  }
+
+  // Conflicts.
+
+  async conflicts(): Promise<Conflict[]> {
+    const [listed, dismissed] = await Promise.all([
+      this.ports.store.readConflicts(),
+      this.ports.store.readDismissed(),
+    ]);
+    return listed.filter((conflict) => !dismissed.has(conflict.id));
+  }
+
+  dismiss(conflictID: string): Promise<void> {
+    return this.serial(() => this.ports.store.commit({ dismiss: [conflictID] }));
+  }
+
+  /** Takes the losing side of a listed conflict; gives what it changed (the rows are written). */
+  take(conflictID: string): Promise<Projection | undefined> {
+    return this.serial(async () => {
+      const conflict = (await this.ports.store.readConflicts()).find((item) => item.id === conflictID);
+      if (!conflict) return undefined;
+      const activities =
+        conflict.kind === 'sameName'
+          ? [conflict.keep, conflict.merge]
+          : conflict.kind === 'running'
+            ? [conflict.projectID]
+            : [activityOf(conflict.key)].filter((id): id is string => id !== undefined);
+      const states = new Map<string, EntityState>();
+      for (const id of activities)
+        for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
+      if (conflict.kind !== 'sameName' && conflict.kind !== 'running' && conflict.key[0] === 't') {
+        for (const state of await this.ports.store.readEntities([keyText(conflict.key)]))
+          states.set(keyText(state.key), state);
+      }
+      const writes = takeWrites(conflict, states, this.hlc);
+      return this.applyLocal(writes, states);
+    });
+  }
+
+  /** Joins local writes made by the engine itself, re-projects and commits them. */
+  private async applyLocal(writes: readonly Write[], states: Map<string, EntityState>): Promise<Projection> {
+    const touched = joinAll(states, writes, this.device);
+    const { projection, conflicts } = await this.project(states, touched);
+    await this.commit({
+      entities: [...touched].map((key) => states.get(key)!),
+      addPending: writes,
+      conflicts,
+      projection,
+    });
+    return projection;
+  }
+
+  // The cycle.
+
+  /** One sync: under the lock, so that only one tab of the app syncs at a time. */
+  async sync(): Promise<SyncReport> {
+    const outcome = await this.ports.locks.runIfFree(SYNC_LOCK, () => this.cycle());
+    return outcome.ran ? outcome.value : { ran: false, uploaded: [], merged: [], refused: [] };
+  }
+
+  private async cycle(): Promise<SyncReport> {
+    const drive = await this.ports.drive();
+    await this.serial(() => this.cut());
+    const uploaded = await this.upload(drive);
+    const pulled = await this.pull(drive);
+    if (this.meta.sinceCheckpoint >= (this.ports.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY)) {
+      await this.serial(() => this.cutCheckpoint());
+      uploaded.push(...(await this.upload(drive)));
+    }
+    if (!pulled.failure) await this.deleteCovered(drive);
+    return {
+      ran: true,
+      uploaded,
+      merged: pulled.merged,
+      refused: pulled.refused,
+      ...(pulled.projection ? { projection: pulled.projection } : {}),
+      ...(this.meta.skewMs !== undefined ? { skewMs: this.meta.skewMs } : {}),
+      ...(pulled.failure ? { failure: pulled.failure } : {}),
+    };
+  }
+
+  /** Pending writes become the next segment, in the outbox, in one transaction. */
+  private async cut(): Promise<void> {
+    const pending = await this.ports.store.readPending();
+    if (!pending.length) return;
+    const entry = await this.outboxEntry(
+      { kind: 'segment', device: this.device, seq: this.meta.nextSeq },
+      pending,
+    );
+    await this.commit(
+      {
+        clearPending: true,
+        addOutbox: [entry],
+      },
+      { nextSeq: this.meta.nextSeq + 1 },
+    );
+  }
+
+  /** This device's latest write of every register, covering its segments so far. */
+  private async cutCheckpoint(): Promise<void> {
+    await this.cut();
+    const writes: Write[] = [];
+    for await (const batch of this.ports.store.readAll()) {
+      for (const state of batch) writes.push(...ownWrites(state, this.device));
+    }
+    const entry = await this.outboxEntry(
+      { kind: 'checkpoint', device: this.device, seq: this.meta.nextSeq - 1 },
+      writes,
+    );
+    await this.commit({ addOutbox: [entry] }, { sinceCheckpoint: 0 });
+  }
+
+  private async outboxEntry(header: SyncFileHeader, writes: readonly Write[]): Promise<OutboxEntry> {
+    const bytes = await encodeSyncFile(header, writes);
+    return {
+      kind: header.kind,
+      seq: header.seq,
+      name: syncFileName(header),
+      bytes,
+      sha256: await sha256Hex(bytes),
+      attempted: false,
+    };
+  }
+
+  private async upload(drive: SyncDrive): Promise<string[]> {
+    const uploaded: string[] = [];
+    const outbox = (await this.ports.store.readOutbox()).sort(
+      (a, b) => a.seq - b.seq || (a.kind === b.kind ? 0 : a.kind === 'segment' ? -1 : 1),
+    );
+    for (const entry of outbox) {
+      const header = { kind: entry.kind, device: this.device, seq: entry.seq };
+      let file: DriveFile | undefined;
+      if (entry.attempted) {
+        // The last try may have reached Drive with its answer lost: never store a file twice.
+        const found = await drive.findFiles(`name = ${driveQueryText(entry.name)}`);
+        file = found.find((item) => item.appProperties?.sha256 === entry.sha256);
+      } else {
+        await this.serial(() => this.ports.store.commit({ updateOutbox: [{ ...entry, attempted: true }] }));
+      }
+      let skewMs = this.meta.skewMs;
+      if (!file) {
+        const before = wallMs(this.ports.clock)();
+        file = await drive.uploadFile(
+          {
+            name: entry.name,
+            parents: [drive.appDataFolder],
+            appProperties: syncProperties(header, entry.sha256),
+          },
+          entry.bytes,
+        );
+        const after = wallMs(this.ports.clock)();
+        const stored = Date.parse(file.createdTime ?? '');
+        if (Number.isFinite(stored)) skewMs = Math.round((before + after) / 2 - stored);
+      }
+      const stored = file;
+      await this.serial(() => {
+        const segments = entry.kind === 'segment' ? 1 : 0;
+        return this.commit(
+          {
+            removeOutbox: [{ kind: entry.kind, seq: entry.seq }],
+            merged: [stored.id],
+          },
+          {
+            ownFiles: [...this.meta.ownFiles, { id: stored.id, kind: entry.kind, seq: entry.seq }],
+            sinceCheckpoint: this.meta.sinceCheckpoint + segments,
+            ...(skewMs !== undefined ? { skewMs } : {}),
+          },
+        );
+      });
+      uploaded.push(entry.name);
+    }
+    return uploaded;
+  }
+
+  /** Deletes this device's files that its latest uploaded checkpoint covers. */
+  private async deleteCovered(drive: SyncDrive): Promise<void> {
+    const checkpoints = this.meta.ownFiles.filter((file) => file.kind === 'checkpoint');
+    if (!checkpoints.length) return;
+    const latest = Math.max(...checkpoints.map((file) => file.seq));
+    const covered = this.meta.ownFiles.filter(
+      (file) =>
+        (file.kind === 'segment' && file.seq <= latest) || (file.kind === 'checkpoint' && file.seq < latest),
+    );
+    for (const file of covered) {
+      try {
+        await drive.delete(file.id);
+      } catch (error) {
+        if (!(error instanceof DriveError && error.status === 404)) throw error;
+      }
+      await this.serial(() =>
+        this.commit({}, { ownFiles: this.meta.ownFiles.filter((own) => own.id !== file.id) }),
+      );
+    }
+  }
+
+  private async pull(drive: SyncDrive): Promise<{
+    merged: string[];
+    refused: RefusedFile[];
+    projection?: Projection;
+    failure?: unknown;
+  }> {
+    let listed: DriveFile[] | undefined;
+    let token: string | undefined;
+    if (this.meta.pageToken) {
+      try {
+        const changes = await drive.listChanges(this.meta.pageToken);
+        listed = changes.files;
+        token = changes.newStartPageToken;
+      } catch (error) {
+        // A token Drive no longer takes: start again from a full listing.
+        if (!(
+          error instanceof DriveError &&
+          error.status >= 400 &&
+          error.status < 500 &&
+          error.status !== 401 &&
+          error.status !== 403 &&
+          error.status !== 429
+        ))
+          throw error;
+      }
+    }
+    if (!listed) {
+      // The token first, so that nothing made during the listing is missed.
+      token = await drive.getStartPageToken();
+      listed = await drive.findFiles(SYNC_QUERY);
+    }
+
+    const refused: RefusedFile[] = [];
+    const done: string[] = [];
+    const candidates: { file: DriveFile; header: SyncFileHeader }[] = [];
+    for (const file of listed) {
+      try {
+        const header = syncFileOf(file);
+        if (header && header.device !== this.device) candidates.push({ file, header });
+      } catch (error) {
+        if (!(error instanceof SyncFileError)) throw error;
+        refused.push({ name: file.name ?? file.id, fault: error.fault, message: error.message });
+        done.push(file.id);
+      }
+    }
+    const merged = await this.ports.store.readMerged(candidates.map(({ file }) => file.id));
+    // Checkpoints first: the segments they cover need no download.
+    const kindOrder = (kind: SyncFileKind) => (kind === 'checkpoint' ? 0 : 1);
+    const fresh = candidates
+      .filter(({ file }) => !merged.has(file.id))
+      .sort(
+        (a, b) =>
+          kindOrder(a.header.kind) - kindOrder(b.header.kind) ||
+          (a.header.device < b.header.device ? -1 : a.header.device > b.header.device ? 1 : 0) ||
+          a.header.seq - b.header.seq,
+      );
+
+    const covered = { ...this.meta.covered };
+    const writes: Write[] = [];
+    const mergedNames: string[] = [];
+    let failure: unknown;
+    for (const { file, header } of fresh) {
+      if (header.kind === 'segment' && header.seq <= (covered[header.device] ?? -1)) {
+        done.push(file.id);
+        continue;
+      }
+      try {
+        const bytes = await drive.download(file.id);
+        await verify(bytes, file);
+        const decoded = await decodeSyncFile(bytes, header);
+        writes.push(...decoded.writes);
+        if (header.kind === 'checkpoint')
+          covered[header.device] = Math.max(covered[header.device] ?? -1, header.seq);
+        done.push(file.id);
+        mergedNames.push(file.name ?? file.id);
+      } catch (error) {
+        if (error instanceof SyncFileError) {
+          refused.push({ name: file.name ?? file.id, fault: error.fault, message: error.message });
+          done.push(file.id);
+        } else if (error instanceof DriveError && error.status === 404) {
+          // Deleted since it was listed: its author's checkpoint holds what it held.
+          done.push(file.id);
+        } else {
+          // The rest waits for the next cycle, from the same page token.
+          failure = error;
+          token = undefined;
+          break;
+        }
+      }
+    }
+    const projection = await this.serial(() => this.merge(writes, done, token, covered));
+    return {
+      merged: mergedNames,
+      refused,
+      ...(projection ? { projection } : {}),
+      ...(failure ? { failure } : {}),
+    };
+  }
+
+  /** Joins foreign writes, re-projects what they touch and commits it all with the page token. */
+  private async merge(
+    writes: readonly Write[],
+    done: readonly string[],
+    token: string | undefined,
+    covered: SyncMeta['covered'],
+  ): Promise<Projection | undefined> {
+    const meta = { covered, ...(token ? { pageToken: token } : {}) };
+    if (!writes.length) {
+      await this.commit({ merged: done }, meta);
+      return undefined;
+    }
+    const states = new Map<string, EntityState>();
+    const activities = new Set<string>();
+    const tags: string[] = [];
+    let latest: Stamp | undefined;
+    for (const write of writes) {
+      const activity = activityOf(write.key);
+      if (activity !== undefined) activities.add(activity);
+      else tags.push(keyText(write.key));
+      if (!latest || compareStamps(write.register.stamp, latest) > 0) latest = write.register.stamp;
+      for (const stamp of write.register.over ?? []) if (compareStamps(stamp, latest) > 0) latest = stamp;
+    }
+    for (const id of activities)
+      for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
+    for (const state of await this.ports.store.readEntities([...new Set(tags)]))
+      states.set(keyText(state.key), state);
+    const touched = joinAll(states, writes, this.device);
+    // Anything written here from now on stamps above what was received, whatever the wall clocks say.
+    if (latest) this.hlc.receive(latest);
+    const local: Write[] = [];
+    for (const id of activities) {
+      const own = [...states.values()].filter((state) => activityOf(state.key) === id);
+      const resolution = runningResolution(own, this.hlc);
+      if (resolution.length) {
+        for (const key of joinAll(states, resolution, this.device)) touched.add(key);
+        local.push(...resolution);
+      }
+    }
+    const { projection, conflicts } = await this.project(states, touched);
+    await this.commit(
+      {
+        entities: [...touched].map((key) => states.get(key)!),
+        addPending: local,
+        merged: done,
+        conflicts,
+        projection,
+      },
+      meta,
+    );
+    return projection;
+  }
+
+  /** The projection and conflicts of every activity and tag that `touched` keys belong to. */
+  private async project(
+    states: Map<string, EntityState>,
+    touched: ReadonlySet<string>,
+  ): Promise<{ projection: Projection; conflicts: SyncBatch['conflicts'] }> {
+    const activities = new Map<string, EntityState[]>();
+    const tags: EntityState[] = [];
+    for (const key of touched) {
+      const state = states.get(key)!;
+      const activity = activityOf(state.key);
+      if (activity === undefined) tags.push(state);
+      else activities.set(activity, []);
+    }
+    for (const state of states.values()) {
+      const activity = activityOf(state.key);
+      if (activity !== undefined) activities.get(activity)?.push(state);
+    }
+    const views = [...activities].map(([id, entities]) => projectActivity(id, entities));
+    const scoped = await this.activityScopes([...activities.keys()], activities);
+    const tagged = tags.map((state) => this.tagScope(state)!);
+    const order = activityOrder(await this.allActivities(states));
+    return {
+      projection: {
+        activities: views,
+        tags: tags.map((state) => ({
+          tagID: state.key[1],
+          ...(projectTag(state) ? { tag: projectTag(state) } : {}),
+        })),
+        order,
+      },
+      conflicts: {
+        scopes: [...scoped.scopes, ...tagged.flatMap((item) => item.scopes)],
+        conflicts: [...scoped.conflicts, ...tagged.flatMap((item) => item.conflicts)],
+      },
+    };
+  }
+
+  /** Every activity entity, with those in `states` as they stand there. */
+  private async allActivities(states: ReadonlyMap<string, EntityState>): Promise<EntityState[]> {
+    const byId = byKey(await this.ports.store.readActivities());
+    for (const [key, state] of states) if (state.key[0] === 'a') byId.set(key, state);
+    return [...byId.values()];
+  }
+
+  private async activityScopes(
+    ids: readonly string[],
+    entities: ReadonlyMap<string, EntityState[]>,
+  ): Promise<NonNullable<SyncBatch['conflicts']>> {
+    const conflicts: (Conflict & { scope: string })[] = [];
+    for (const id of ids) {
+      for (const conflict of activityConflicts(id, entities.get(id) ?? []))
+        conflicts.push({ ...conflict, scope: id });
+    }
+    const activities = await this.allActivities(
+      new Map(
+        ids.flatMap((id) =>
+          (entities.get(id) ?? []).filter((s) => s.key[0] === 'a').map((s) => [keyText(s.key), s] as const),
+        ),
+      ),
+    );
+    for (const conflict of sameNameConflicts(activities)) conflicts.push({ ...conflict, scope: 'names' });
+    return { scopes: [...ids, 'names'], conflicts };
+  }
+
+  private tagScope(state: EntityState | undefined): NonNullable<SyncBatch['conflicts']> | undefined {
+    if (!state) return undefined;
+    const scope = `tag ${state.key[1]}`;
+    return { scopes: [scope], conflicts: tagConflicts(state).map((conflict) => ({ ...conflict, scope })) };
+  }
+}
+
+function byKey(states: Iterable<EntityState>): Map<string, EntityState> {
+  return new Map([...states].map((state) => [keyText(state.key), state]));
+}
+
+/** The download is the file that was stored: its length, Drive's MD5 and the SHA-256 of its properties. */
+async function verify(bytes: Uint8Array, file: DriveFile): Promise<void> {
+  try {
+    await verifyBackup(bytes, file);
+  } catch (error) {
+    if (!(error instanceof BackupIntegrityError)) throw error;
+    const fault = /bytes arrived/.test(error.message)
+      ? 'length'
+      : /Drive's checksum/.test(error.message)
+        ? 'md5'
+        : 'sha256';
+    throw new SyncFileError(fault, `${file.name}: ${error.message}`);
+  }
+}
