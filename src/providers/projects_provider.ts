@@ -6,7 +6,7 @@ import {
   notificationPayload,
   runningSince,
 } from '../helpers/timer_notification';
-import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_correction';
+import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_rules';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
