@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ExportModel } from './pages/export';
+import { UndoBarModel } from './pages/corrections';
 import { ActivitiesModel } from './pages/home_page';
 import { march } from './support/dates';
 
@@ -40,6 +41,36 @@ test('a wall-clock change while a timer runs reaches the screen, the stored reco
   const file = await exporter.exportAsDownload();
   expect(file.bytes.toString('utf8')).toBe(
     'Activity name,Date,Start,End,Duration\r\nWalk,2021-03-05,10:00:00,11:00:03,01:00:03',
+  );
+});
+
+test('with the clock set back before a running timer’s start, its time reads zero and a stop ends the record at its start, saying so', async ({
+  page,
+}) => {
+  await page.clock.install({ time: march(5, 9, 59) });
+  const activities = new ActivitiesModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.addActivity('Walk', march(5, 10, 0));
+  await expect(activities.totalTime('Walk')).toHaveText(/^00:00:\d\d$/);
+
+  // The device's clock goes back an hour while the timer runs.
+  await page.clock.setSystemTime(march(5, 9, 0, 5));
+  await expect(activities.totalTime('Walk')).toHaveText('00:00:00');
+  await activities.stop('Walk');
+  await new UndoBarModel(page).expectSaying(
+    'Stopped at its start: the clock shows a time before the timer started',
+  );
+  await activities.expectSaved();
+  await expect(activities.totalTime('Walk')).toHaveText('00:00:00');
+
+  await page.reload();
+  await activities.open();
+  await expect(activities.totalTime('Walk')).toHaveText('00:00:00');
+  const exporter = new ExportModel(page);
+  await exporter.open();
+  expect((await exporter.exportAsDownload()).bytes.toString('utf8')).toBe(
+    'Activity name,Date,Start,End,Duration\r\nWalk,2021-03-05,10:00:00,10:00:00,00:00:00',
   );
 });
 
