@@ -1,10 +1,9 @@
 import { DateTime } from '../../models/date_time';
-import { dayPieces, type Span } from '../day_split';
 
 /**
- * `dayPieces` for the records of one import, which are hundreds of thousands: the bounds of the
- * last day met are kept, so a record within one day costs two comparisons. Make one per import,
- * after `checkZone()`.
+ * Tells which of an import's hundreds of thousands of spans cross midnight (those `dayPieces`
+ * cuts) without working out each one's day: the bounds of the last day met are kept, so a span
+ * within one day costs two comparisons. Make one per import, after `checkZone()`.
  */
 export class DaySplitter {
   /** The instants of the last day met, as [from, until). */
@@ -19,10 +18,5 @@ export class DaySplitter {
       this.until = start.addCalendarDays(1).us;
     }
     return endUs >= this.until;
-  }
-
-  /** The pieces of a span that crosses midnight; undefined for one within its start's day. */
-  pieces(start: DateTime, end: DateTime): Span[] | undefined {
-    return this.crosses(start.us, end.us) ? dayPieces(start, end) : undefined;
   }
 }

@@ -6,7 +6,7 @@
 import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
-import { DaySplitter } from './day_splitter';
+import { dayPieces } from '../day_split';
 import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
 export const FULL_EXPORT_FORMAT = 'tasklume';
@@ -106,16 +106,17 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
  * their place, so the same file read again gives the same records and a second import adds nothing.
  */
 async function splitAtMidnight(project: Project): Promise<void> {
-  const splitter = new DaySplitter();
   const records = project.records;
   let out: Record[] | undefined;
   for (let i = 0; i < records.length; i++) {
     const record = records[i]!;
-    const pieces = record.endTime && splitter.pieces(record.startTime, record.endTime);
-    if (!pieces) {
+    const end = record.endTime;
+    // A time read in the stored form knows its day already: most records cost one comparison.
+    if (end === undefined || end.dayKey === record.startTime.dayKey) {
       out?.push(record);
       continue;
     }
+    const pieces = dayPieces(record.startTime, end);
     out ??= records.slice(0, i);
     out.push(new Record(record.recordID, record.startTime, pieces[0]!.end));
     for (let k = 1; k < pieces.length; k++) {

@@ -9,7 +9,7 @@
 import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
-import { DaySplitter } from './day_splitter';
+import { dayPieces } from '../day_split';
 import { MATERIAL_SWATCHES } from '../material_colors';
 import { decodeFullExport, ImportFormatError, type FullExport, type Progress } from './full_export';
 
@@ -137,7 +137,6 @@ export function planTimewarriorImport(
   const incoming = new Map<string, Project>();
   let duplicates = 0;
   checkZone();
-  const splitter = new DaySplitter();
   for (const entry of entries) {
     let project = incoming.get(entry.name);
     if (!project) {
@@ -149,7 +148,7 @@ export function planTimewarriorImport(
     }
     const keys = seenOf(entry.name);
     // One across midnight is filed as the days a stop would leave; it is there when they all are.
-    const pieces = (entry.end && splitter.pieces(entry.start, entry.end)) || [entry];
+    const pieces = entry.end ? dayPieces(entry.start, entry.end) : [entry];
     const missing = pieces.filter((piece) => !keys.has(keyOf(piece.start, piece.end)));
     if (missing.length === 0) duplicates++;
     for (const piece of missing) {
