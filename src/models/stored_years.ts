@@ -12,23 +12,30 @@ export const LAST_STORED_YEAR = 9999;
 /** "outside the years 0001 to 9999": why a time is refused. */
 export const OUTSIDE_STORED_YEARS = `outside the years ${pad4(FIRST_STORED_YEAR)} to ${pad4(LAST_STORED_YEAR)}`;
 
-/** The instants of those years in the zone of generation `storableZone`, as [from, until). */
+/** The instants of those years, [from, until), in the zone of generation `storableZone`. */
 let storableZone = -1;
-let storableFrom = 0;
-let storableUntil = 0;
+let span = { from: 0, until: 0 };
 
 /**
  * Whether the date-time's local year is one the stored form holds. Two comparisons, for imports of
  * hundreds of thousands; callers run `checkZone()` first, once per batch.
  */
 export function isStorable(time: DateTime): boolean {
+  const { from, until } = storableSpan();
+  return time.us >= from && time.us < until;
+}
+
+/** The instants (µs) of the stored form's years, [from, until), for a loop that checks many. */
+export function storableSpan(): { from: number; until: number } {
   const zone = zoneGenerationNow();
   if (storableZone !== zone) {
     storableZone = zone;
-    storableFrom = DateTime.local(FIRST_STORED_YEAR, 1, 1).us;
-    storableUntil = DateTime.local(LAST_STORED_YEAR + 1, 1, 1).us;
+    span = {
+      from: DateTime.local(FIRST_STORED_YEAR, 1, 1).us,
+      until: DateTime.local(LAST_STORED_YEAR + 1, 1, 1).us,
+    };
   }
-  return time.us >= storableFrom && time.us < storableUntil;
+  return span;
 }
 
 /**

@@ -7,7 +7,7 @@
  * general reader then gives the same activities or names the fault.
  */
 import { DateTime } from '../../models/date_time';
-import { isStorable } from '../../models/stored_years';
+import { storableSpan } from '../../models/stored_years';
 import { Project, Record } from '../../models/project';
 
 /** The longest id an import takes. */
@@ -138,8 +138,13 @@ class RecordReader {
   readonly records: Record[] = [];
   private readonly ids = new IdSet();
   private running = false;
+  /** The instants a way in accepts (`storableSpan`). */
+  private readonly from: number;
+  private readonly until: number;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    ({ from: this.from, until: this.until } = storableSpan());
+  }
 
   /** Reads the record at `i`; gives the position after it, or -1. */
   read(i: number): number {
@@ -155,12 +160,12 @@ class RecordReader {
     const startLength = timeLength(text, i);
     const start = DateTime.parseStored(text, i, startLength);
     // Year 0 is in the stored form's digits, yet no way in takes it: the general reader says why.
-    if (start === undefined || !isStorable(start)) return -1;
+    if (start === undefined || start.us < this.from || start.us >= this.until) return -1;
     i += startLength + END.length;
     let end: DateTime | undefined;
     if (text.charCodeAt(i) === QUOTE) {
       end = DateTime.parseStored(text, i + 1, timeLength(text, i + 1));
-      if (end === undefined || !isStorable(end) || end.us < start.us) return -1;
+      if (end === undefined || end.us < start.us || end.us >= this.until) return -1;
     } else {
       if (this.running) return -1;
       this.running = true;
