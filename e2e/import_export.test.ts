@@ -16,16 +16,24 @@ async function openExportTab(page: Page): Promise<DataToolsModel> {
 test.use({ timezoneId: 'Europe/Berlin' });
 
 test.describe('import and export of the whole data', () => {
-  test('this app’s CSV goes in through the file chooser and comes out as the same file', async ({ page }) => {
+  test('this app’s CSV goes in through the file chooser and comes out as the same file, a line past midnight cut there', async ({
+    page,
+  }) => {
     const tools = await openExportTab(page);
     await tools.choose('tasklume_export.csv');
-    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [4, 0, 0] });
+    // The line from 22:00 to 01:00 becomes a record on each day.
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [5, 0, 0] });
     await tools.apply();
     await new ActivitiesModel(page).expectSaved();
     await tools.exporter.expectListed(['=SUM(A1)', 'Reading, fast', 'Say "hi"']);
 
     const again = await tools.exporter.exportAsDownload();
-    expect(again.bytes.toString('utf8')).toBe(readFileSync(fixturePath('tasklume_export.csv'), 'utf8'));
+    expect(again.bytes.toString('utf8')).toBe(
+      readFileSync(fixturePath('tasklume_export.csv'), 'utf8').replace(
+        "'=SUM(A1),2021-03-05,22:00:00,01:00:00,03:00:00",
+        "'=SUM(A1),2021-03-05,22:00:00,23:59:59,01:59:59\r\n'=SUM(A1),2021-03-06,00:00:00,01:00:00,01:00:00",
+      ),
+    );
 
     // The same file again finds nothing new.
     await tools.choose('tasklume_export.csv');
@@ -35,7 +43,8 @@ test.describe('import and export of the whole data', () => {
   test('a JSON export imported into an empty app exports the same JSON again', async ({ page, browser }) => {
     const tools = await openExportTab(page);
     await tools.choose('web_tracker_semicolon.csv');
-    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    // "Night deploy" runs past midnight: a record for each day.
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [4, 0, 0] });
     await tools.apply();
     await new ActivitiesModel(page).expectSaved();
     const first = await tools.download(tools.button(/^Export everything/));
@@ -44,7 +53,7 @@ test.describe('import and export of the whole data', () => {
     const fresh = await browser.newPage();
     const other = await openExportTab(fresh);
     await other.choose({ name: first.name, mimeType: 'application/json', buffer: Buffer.from(first.text) });
-    expect(await other.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    expect(await other.counts()).toEqual({ activities: [2, 0, 0], records: [4, 0, 0] });
     await other.apply();
     await new ActivitiesModel(fresh).expectSaved();
     await fresh.reload();
@@ -68,6 +77,91 @@ test.describe('import and export of the whole data', () => {
     });
   }
 
+  /** This app's full export of one activity with one record from `start` to `end`. */
+  const jsonFile = (start: string, end: string) =>
+    JSON.stringify({
+      format: 'tasklume',
+      version: 1,
+      activities: [
+        {
+          projectID: 'a',
+          description: 'Walk',
+          color: 4283215696,
+          records: [{ recordID: 'r', startTime: start, endTime: end }],
+        },
+      ],
+      tables: {},
+    });
+  const CSV_HEAD = 'Activity name,Date,Start,End,Duration\r\n';
+  for (const [what, name, text, where, problem] of [
+    [
+      'a start before year 1',
+      'year.json',
+      jsonFile('-000001-01-01T09:00:00.000', '-000001-01-01T10:00:00.000'),
+      'activities[0].records[0].startTime',
+      'outside the years 0001 to 9999',
+    ],
+    [
+      'an end before the start',
+      'reversed.json',
+      jsonFile('2021-03-05T10:00:00.000', '2021-03-05T09:00:00.000'),
+      'activities[0].records[0].endTime',
+      'before the start',
+    ],
+    [
+      'an end before the start',
+      'reversed.csv',
+      `${CSV_HEAD}Walk,2021-03-05,10:00:00,09:00:00,01:00:00`,
+      'line 2, column "End"',
+      'before the start',
+    ],
+    [
+      'a date in year 0',
+      'year.csv',
+      `${CSV_HEAD}Walk,0000-03-05,09:00:00,10:00:00,01:00:00`,
+      'line 2, column "Date"',
+      'outside the years 0001 to 9999',
+    ],
+  ] as const) {
+    test(`${name} with ${what} is refused with the place named, and nothing changes`, async ({ page }) => {
+      const tools = await openExportTab(page);
+      const mimeType = name.endsWith('.csv') ? 'text/csv' : 'application/json';
+      await tools.choose({ name, mimeType, buffer: Buffer.from(text) });
+      const alert = tools.panel.getByRole('alert');
+      await expect(alert).toContainText('This file cannot be imported. Nothing was changed.');
+      await expect(alert).toContainText(`${where}: `);
+      await expect(alert).toContainText(problem);
+      await expect(page.getByText('You have no records for selected period')).toBeVisible();
+    });
+  }
+
+  // Found again, the CSV counts its line, the JSON its records.
+  for (const [name, text, again] of [
+    ['night.csv', 'Activity,Start,End\r\nWalk,2021-03-04 23:30,2021-03-05 00:45', 1],
+    ['night.json', jsonFile('2021-03-04T23:30:00.000', '2021-03-05T00:45:00.000'), 2],
+  ] as const) {
+    test(`${name}: a record from 23:30 to 00:45 comes in as one record on each day, once`, async ({
+      page,
+    }) => {
+      const tools = await openExportTab(page);
+      const file = {
+        name,
+        mimeType: name.endsWith('.csv') ? 'text/csv' : 'application/json',
+        buffer: Buffer.from(text),
+      };
+      await tools.choose(file);
+      expect(await tools.counts()).toEqual({ activities: [1, 0, 0], records: [2, 0, 0] });
+      await tools.apply();
+      await new ActivitiesModel(page).expectSaved();
+      expect((await tools.exporter.exportAsDownload()).bytes.toString('utf8')).toBe(
+        `${CSV_HEAD}Walk,2021-03-04,23:30:00,23:59:59,00:29:59\r\nWalk,2021-03-05,00:00:00,00:45:00,00:45:00`,
+      );
+      // The same file again: both days are there already.
+      await tools.choose(file);
+      expect((await tools.counts()).records).toEqual([0, 0, again]);
+    });
+  }
+
   for (const [name, says] of [
     ['projects.db', 'A database file is restored from the Backup screen, in the menu.'],
     ['notes.txt', 'Choose a .json, .csv or .db file.'],
@@ -87,9 +181,9 @@ test.describe('import and export of the whole data', () => {
   test('another tracker’s columns can be mapped again before the import', async ({ page }) => {
     const tools = await openExportTab(page);
     await tools.choose('web_tracker_semicolon.csv');
-    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [3, 0, 0] });
+    expect(await tools.counts()).toEqual({ activities: [2, 0, 0], records: [4, 0, 0] });
     await tools.panel.getByLabel('Activity name').selectOption('Description');
-    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [3, 0, 0] });
+    expect(await tools.counts()).toEqual({ activities: [3, 0, 0], records: [4, 0, 0] });
     await tools.apply();
     await tools.exporter.expectListed(['Call', 'Night deploy', 'Design review']);
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ExportModel } from './pages/export';
+import { UndoBarModel } from './pages/corrections';
 import { ActivitiesModel } from './pages/home_page';
 import { march } from './support/dates';
 
@@ -7,15 +8,32 @@ import { march } from './support/dates';
 const clocks = (page: Page) =>
   page.evaluate(() => ({ wall: Date.now(), monotonic: performance.timeOrigin + performance.now() }));
 
-test('a wall-clock change while a timer runs reaches the screen, the stored record and the export alike', async ({
-  page,
-}) => {
+/** The Activities tab with "Walk" running since 10:00 on 5 March. */
+async function walkSince10(page: Page): Promise<ActivitiesModel> {
   await page.clock.install({ time: march(5, 9, 59) });
   const activities = new ActivitiesModel(page);
   await activities.home.open();
   await activities.open();
   await activities.addActivity('Walk', march(5, 10, 0));
   await expect(activities.totalTime('Walk')).toHaveText(/^00:00:\d\d$/);
+  return activities;
+}
+
+/** What was stored, read back by a new load: Walk's total, and its line of the CSV export. */
+async function expectStored(activities: ActivitiesModel, total: string, line: string): Promise<void> {
+  await activities.page.reload();
+  await activities.open();
+  await expect(activities.totalTime('Walk')).toHaveText(total);
+  const exporter = new ExportModel(activities.page);
+  await exporter.open();
+  const file = await exporter.exportAsDownload();
+  expect(file.bytes.toString('utf8')).toBe(`Activity name,Date,Start,End,Duration\r\n${line}`);
+}
+
+test('a wall-clock change while a timer runs reaches the screen, the stored record and the export alike', async ({
+  page,
+}) => {
+  const activities = await walkSince10(page);
 
   // The device's clock is put forward an hour, as a correction or a sleep would: Date moves,
   // the monotonic clock does not.
@@ -30,17 +48,25 @@ test('a wall-clock change while a timer runs reaches the screen, the stored reco
   await activities.expectSaved();
   await expect(activities.totalTime('Walk')).toHaveText('01:00:03');
 
-  // What was stored, read back by a new load.
-  await page.reload();
-  await activities.open();
-  await expect(activities.totalTime('Walk')).toHaveText('01:00:03');
+  await expectStored(activities, '01:00:03', 'Walk,2021-03-05,10:00:00,11:00:03,01:00:03');
+});
 
-  const exporter = new ExportModel(page);
-  await exporter.open();
-  const file = await exporter.exportAsDownload();
-  expect(file.bytes.toString('utf8')).toBe(
-    'Activity name,Date,Start,End,Duration\r\nWalk,2021-03-05,10:00:00,11:00:03,01:00:03',
+test('with the clock set back before a running timer’s start, its time reads zero and a stop ends the record at its start, saying so', async ({
+  page,
+}) => {
+  const activities = await walkSince10(page);
+
+  // The device's clock goes back an hour while the timer runs.
+  await page.clock.setSystemTime(march(5, 9, 0, 5));
+  await expect(activities.totalTime('Walk')).toHaveText('00:00:00');
+  await activities.stop('Walk');
+  await new UndoBarModel(page).expectSaying(
+    'Stopped at its start: the clock shows a time before the timer started',
   );
+  await activities.expectSaved();
+  await expect(activities.totalTime('Walk')).toHaveText('00:00:00');
+
+  await expectStored(activities, '00:00:00', 'Walk,2021-03-05,10:00:00,10:00:00,00:00:00');
 });
 
 test('after the time zone changes while the app runs, the export writes times on the new zone’s clock', async ({

@@ -32,6 +32,22 @@ async function mounted(): Promise<TestAppState> {
 }
 
 describe('MyApp', () => {
+  it('says in a bar when a stop that no screen made, a tapped notification, ends its record at its start', async () => {
+    const state = await mounted();
+    state.clock.set(at(2021, 3, 5, 11));
+    await act(() => state.projects.addRecord('a'));
+    // The clock is put back an hour under the running timer.
+    state.clock.set(at(2021, 3, 5, 10));
+    await act(() => state.projects.stopRecord('a'));
+    await vi.waitFor(
+      () =>
+        expect(errorBar()?.textContent).toContain(
+          'Stopped at its start: the clock shows a time before the timer started',
+        ),
+      WAIT,
+    );
+  });
+
   it('says "saving" on the root while a row write is held back, and not before or after', async () => {
     const state = await mounted();
     expect(app().getAttribute('data-saving')).toBe('false');

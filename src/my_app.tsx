@@ -11,6 +11,7 @@ import { useAppState } from './state/app_state';
 import { useSelect } from './state/hooks';
 import { FailureBars } from './widgets/failure_bars';
 import { MessageBarProvider } from './widgets/message_bar';
+import { StoppedAtStartBar } from './widgets/stopped_at_start_bar';
 import { UnsavedLine } from './widgets/unsaved_line';
 
 const darkThemeOf = (settings: SettingsProvider) => settings.darkTheme;
@@ -51,6 +52,7 @@ export function MyApp() {
     <MessageBarProvider>
       <FailureBars storage={storage} backgroundFailures={notes.onWriteFailure}>
         <UnsavedLine projects={projects} />
+        <StoppedAtStartBar />
         <IonApp>
           <WritesMarks />
           <PageStackHost>

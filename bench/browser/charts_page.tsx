@@ -212,6 +212,7 @@ async function run(): Promise<ChartsFigures> {
   const everyDay: MyRow[] = Array.from({ length: 3652 }, (_, i) => ({
     timeStamp: first.addCalendarDays(3651 - i),
     hour: ((i * 7919) % 600) / 100,
+    seconds: ((i * 7919) % 600) * 36,
   }));
   const fullPoints = chartPoints(everyDay);
 

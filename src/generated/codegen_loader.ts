@@ -188,6 +188,7 @@ const en = {
   DayRecordsDeleted: "The day's records deleted",
   RecordSaved: 'Record saved',
   TimerStopped: 'Timer stopped',
+  StoppedAtStart: 'Stopped at its start: the clock shows a time before the timer started',
   StartMoved: 'Start moved',
   CorrectTime: 'Correct the time',
   StartedAgo: 'Started {} min ago',

@@ -169,6 +169,7 @@ export const ru: KeyMap = {
   DayRecordsDeleted: 'Записи за день удалены',
   RecordSaved: 'Запись сохранена',
   TimerStopped: 'Таймер остановлен',
+  StoppedAtStart: 'Таймер остановлен в момент старта: часы показывают время раньше начала',
   StartMoved: 'Начало перенесено',
   CorrectTime: 'Исправить время',
   StartedAgo: 'Начато {} мин назад',

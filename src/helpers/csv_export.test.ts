@@ -90,11 +90,11 @@ describe('cells a spreadsheet would read as a formula', () => {
     expect(text).toBe('Activity name,Date,Start,End,Duration\r\n' + written + tail);
   });
 
-  it('a negative duration (end before start) gets the apostrophe too, the header none', () => {
+  it('a record ending before its start lasts no time, never a negative one; a header cell gets the apostrophe', () => {
     const odd = activity('a', 'Odd', [[at(2021, 3, 5, 10), at(2021, 3, 5, 8, 30)]]);
     const set = buildExportSet([odd], undefined);
     const text = exportCsv(['-Name', 'Date', 'Start', 'End', 'Duration'], exportRows(set, ids(set)));
-    expect(text).toBe("'-Name,Date,Start,End,Duration\r\nOdd,2021-03-05,10:00:00,08:30:00,'-1:-30:00");
+    expect(text).toBe("'-Name,Date,Start,End,Duration\r\nOdd,2021-03-05,10:00:00,08:30:00,00:00:00");
   });
 });
 

@@ -15,6 +15,9 @@ const FILE = '/documents/projects.db';
 const at = (text: string) => DateTime.parse(text);
 /** Valid JSON that the app's reader refuses: the start is no date-time. */
 const UNREADABLE_RECORDS = '[{"recordID":"r","endTime":null,"startTime":"soon"}]';
+/** Records whose start lies in a year the stored form's four digits cannot hold. */
+const yearRecords = (start: string) => `[{"recordID":"r","endTime":null,"startTime":"${start}"}]`;
+const OUT_OF_YEARS = [yearRecords('0000-06-01T09:00:00.000'), yearRecords('+010000-01-01T00:00:00.000')];
 
 function project(id: string, description = id, color = 0xff2196f3): Project {
   const records = [new Record(`${id}-1`, at('2024-05-01T09:15:00.123456'), at('2024-05-01T10:00:00.000'))];
@@ -377,17 +380,20 @@ describe('DBHelper restore', () => {
     expect((await helper.getData()).map((row) => row.projectID).sort()).toEqual(['A', 'E', 'L']);
   });
 
-  it('stages nothing from a file it refuses', async () => {
-    const { helper } = await withData();
-    const bytes = await fileOf(1, [
-      CREATE_PROJECTS,
-      `INSERT INTO Projects VALUES('X', 'x', '${UNREADABLE_RECORDS}', 1)`,
-    ]);
-    await expect(helper.stageRestore(bytes)).rejects.toMatchObject({ reason: 'notThisApp' });
-    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
-  });
+  it.each([UNREADABLE_RECORDS, ...OUT_OF_YEARS])(
+    'stages nothing from a file of records %s',
+    async (records) => {
+      const { helper } = await withData();
+      const bytes = await fileOf(1, [
+        CREATE_PROJECTS,
+        `INSERT INTO Projects VALUES('X', 'x', '${records}', 1)`,
+      ]);
+      await expect(helper.stageRestore(bytes)).rejects.toMatchObject({ reason: 'notThisApp' });
+      expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
+    },
+  );
 
-  it.each([
+  it.each<[string, (saved: Uint8Array) => Promise<Uint8Array>, string, string]>([
     [
       'a truncated file',
       async (saved: Uint8Array) => saved.slice(0, saved.length - 1024),
@@ -419,6 +425,12 @@ describe('DBHelper restore', () => {
       'cannot read',
       'notThisApp',
     ],
+    ...OUT_OF_YEARS.map((records): [string, () => Promise<Uint8Array>, string, string] => [
+      `a start outside the years 0001 to 9999 (${records})`,
+      () => fileOf(1, [CREATE_PROJECTS, `INSERT INTO Projects VALUES('X', 'x', '${records}', 1)`]),
+      'record 0: "startTime"',
+      'notThisApp',
+    ]),
     [
       'a side table of another shape',
       () => fileOf(1, [CREATE_PROJECTS, 'CREATE TABLE Reminders(projectID TEXT, minutes REAL)']),

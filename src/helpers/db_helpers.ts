@@ -1,10 +1,9 @@
-import { Project, type RowMap } from '../models/project';
+import type { Project, RowMap } from '../models/project';
 import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
   ReplaceCheck,
-  ReplaceOptions,
   SqlConnection,
   SqlRow,
   StagedFile,
@@ -112,11 +111,13 @@ const RESTORE_CHECKS: readonly ReplaceCheck[] = [
   })),
 ];
 
-/** Every row of a candidate goes through the app's own reader, as a load would take it. */
-const RESTORE_ROWS: NonNullable<ReplaceOptions['rows']> = {
-  sql: 'SELECT * FROM Projects',
-  check: (row) => void Project.fromDB(row),
-};
+/**
+ * Every row of a candidate goes through the app's own reader, as a load would take it, which here
+ * also refuses times outside the years the stored form holds. Loaded with a restore, so the first
+ * screen goes without it.
+ */
+const RESTORE_ROWS_SQL = 'SELECT * FROM Projects';
+const rowReader = async () => (await import('../models/stored_years')).storableProject;
 
 export type { DataSummary } from './data_summary';
 
@@ -304,14 +305,15 @@ export class DBHelper {
    */
   async stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore> {
     let summary = EMPTY_SUMMARY;
+    const read = await rowReader();
     const staged = await this.port.stageFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
       checks: RESTORE_CHECKS,
       rows: {
-        sql: RESTORE_ROWS.sql,
+        sql: RESTORE_ROWS_SQL,
         // The same reading that checks the row counts it.
         check: (row) => {
-          const project = Project.fromDB(row);
+          const project = read(row);
           summary = summarise(summary, project);
           each?.(project);
         },
@@ -321,10 +323,11 @@ export class DBHelper {
   }
 
   async restoreFile(bytes: Uint8Array): Promise<void> {
+    const read = await rowReader();
     await this.port.replaceFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
       checks: RESTORE_CHECKS,
-      rows: RESTORE_ROWS,
+      rows: { sql: RESTORE_ROWS_SQL, check: (row) => void read(row) },
     });
   }
 

@@ -4,6 +4,10 @@
  */
 import { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
+import { onDate } from './record_rules';
+
+// The ones the activity list applies itself live apart, so the first screen loads only those.
+export { clampTime, earliestStart, nextInTimeOrder, onDate } from './record_rules';
 
 /** Quick choices of the "started … ago" and "stopped … ago" menus, in minutes. */
 export const CORRECTION_MINUTES = [5, 10, 15, 30] as const;
@@ -14,49 +18,6 @@ export function timeOrder(records: readonly Record[]): Record[] {
     .map((record, index) => ({ record, index }))
     .sort((a, b) => a.record.startTime.us - b.record.startTime.us || a.index - b.index)
     .map(({ record }) => record);
-}
-
-/**
- * The record right after `recordID` in time order, if `recordID` is finished and has one: the same
- * as looking it up in `timeOrder(records)`, in two passes instead of a sort (menus ask on every tap).
- */
-export function nextInTimeOrder(records: readonly Record[], recordID: string): Record | undefined {
-  // The first of the id in time order: the earliest start, the first in the list among equal ones.
-  let at = -1;
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i]!;
-    if (record.recordID === recordID && (at < 0 || record.startTime.us < records[at]!.startTime.us)) at = i;
-  }
-  const target = records[at];
-  if (target === undefined || target.endTime === undefined) return undefined;
-  const us = target.startTime.us;
-  let next = -1;
-  for (let i = 0; i < records.length; i++) {
-    const start = records[i]!.startTime.us;
-    const after = start > us || (start === us && i > at);
-    if (after && (next < 0 || start < records[next]!.startTime.us)) next = i;
-  }
-  return records[next];
-}
-
-/** `value` held within [low, high]; `low` wins when they cross. */
-export function clampTime(value: DateTime, low: DateTime, high: DateTime): DateTime {
-  if (value.isAfter(high)) value = high;
-  return value.isBefore(low) ? low : value;
-}
-
-/**
- * The earliest a running record may be moved back to: the latest end among the other finished
- * records that end by its start, so moving it never makes it overlap a record before it.
- */
-export function earliestStart(records: readonly Record[], running: Record): DateTime | undefined {
-  let latest: DateTime | undefined;
-  for (const record of records) {
-    const end = record.endTime;
-    if (record === running || end === undefined || end.isAfter(running.startTime)) continue;
-    if (latest === undefined || end.isAfter(latest)) latest = end;
-  }
-  return latest;
 }
 
 interface Span {
@@ -143,11 +104,6 @@ export function splitTimeOf(record: Record, text: string): DateTime | undefined 
     if (at.isAfter(record.startTime) && at.isBefore(end)) return at;
   }
   return undefined;
-}
-
-/** `time`'s time of day on `date`'s calendar day. */
-export function onDate(date: DateTime, time: DateTime): DateTime {
-  return date.addCalendarDays(0, time.hour, time.minute, time.second, time.millisecond, time.microsecond);
 }
 
 /**

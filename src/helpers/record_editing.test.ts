@@ -68,6 +68,28 @@ describe('validity', () => {
     ['running, start a microsecond ahead', running(now, exact(2021, 3, 5, 12, 0, 0, 0, 1)), false],
     ['running, earlier time on a later date', running(at(2021, 3, 6), at(2021, 3, 5, 8)), false],
     ['running, later time on an earlier date', running(at(2021, 3, 4), at(2021, 3, 5, 20)), true],
+    // The date arrows go without limit, but the stored form holds the years 0001 to 9999 only.
+    [
+      'on the last day of year 9999',
+      { date: at(9999, 12, 31), start: at(2021, 3, 5, 9), end: at(2021, 3, 5, 23) },
+      true,
+    ],
+    [
+      'on the first day of year 10000',
+      { date: at(10000, 1, 1), start: at(2021, 3, 5, 9), end: at(2021, 3, 5, 10) },
+      false,
+    ],
+    [
+      'on the first day of year 1',
+      { date: at(1, 1, 1), start: at(2021, 3, 5), end: at(2021, 3, 5, 10) },
+      true,
+    ],
+    [
+      'on the last day of year 0',
+      { date: at(0, 12, 31), start: at(2021, 3, 5, 9), end: at(2021, 3, 5, 10) },
+      false,
+    ],
+    ['running, started in year 0', running(at(0, 12, 31), at(2021, 3, 5, 9)), false],
   ])('%s', (_, times, valid) => {
     expect(isValid(times, now)).toBe(valid);
   });

@@ -6,7 +6,8 @@
  * their time of day counts). `end` is absent exactly when a running record is being edited.
  */
 import { format, type Locale as DateLocale } from 'date-fns';
-import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, type Duration } from '../models/date_time';
+import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, checkZone, type Duration } from '../models/date_time';
+import { isStorable } from '../models/stored_years';
 import { Record } from '../models/project';
 import { onDate } from './record_correction';
 import { formatDuration } from './timer_handler';
@@ -84,9 +85,13 @@ export function stepDate(date: DateTime, days: number): DateTime {
 /**
  * A finished record is valid when its end is not before its start within the day (the date plays
  * no part, so a record never spans midnight); a running one when its start is not in the future.
+ * Either must lie in a year the stored form holds, however far the date arrows went.
  */
 export function isValid(times: EditorTimes, now: DateTime): boolean {
-  if (times.end === undefined) return !onDate(times.date, times.start).isAfter(now);
+  checkZone();
+  const start = onDate(times.date, times.start);
+  if (!isStorable(start)) return false;
+  if (times.end === undefined) return !start.isAfter(now);
   return timeOfDay(times.end) >= timeOfDay(times.start);
 }
 

@@ -1,7 +1,6 @@
 import { MICROS_PER_SECOND, type DateTime, type Duration } from '../models/date_time';
 import type { Project, Record } from '../models/project';
 
-// A negative part keeps its own sign: -1 pads to "-1", as plain left padding gives.
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
@@ -10,10 +9,13 @@ const pad = (n: number): string => String(n).padStart(2, '0');
  */
 export const wholeSecondsOf = (duration: Duration): number => Math.trunc(duration / MICROS_PER_SECOND);
 
-/** HH:MM:SS with unbounded hours; fractions of a second are dropped, never rounded. */
+/**
+ * HH:MM:SS with unbounded hours; fractions of a second are dropped, never rounded. A negative
+ * duration (only a record ending before its start, a clock set back, has one) reads 00:00:00.
+ */
 export function formatDuration(duration: Duration | undefined): string {
   if (duration === undefined) return '';
-  const seconds = wholeSecondsOf(duration);
+  const seconds = Math.max(0, wholeSecondsOf(duration));
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   return `${pad(hours)}:${pad(minutes - 60 * hours)}:${pad(seconds - 60 * minutes)}`;
@@ -28,8 +30,14 @@ export function isNow(a: DateTime, b: DateTime): boolean {
   return a.dayKey === b.dayKey;
 }
 
-const wholeSeconds = (from: DateTime, to: DateTime): Duration =>
-  wholeSecondsOf(to.difference(from)) * MICROS_PER_SECOND;
+/**
+ * What a record from `from` to `to` adds to a total: its whole seconds, and nothing when it ends
+ * before it starts (a clock set back under a running timer), so it never takes from the others.
+ */
+export const recordSeconds = (from: DateTime, to: DateTime): number =>
+  Math.max(0, wholeSecondsOf(to.us - from.us));
+
+const wholeSeconds = (from: DateTime, to: DateTime): Duration => recordSeconds(from, to) * MICROS_PER_SECOND;
 
 /** The finished records' total, each record cut to whole seconds before it is added. */
 export function finishedDuration(records: readonly Record[]): Duration {

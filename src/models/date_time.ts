@@ -27,6 +27,14 @@ export const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 const pad3 = (n: number): string => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
 export const pad4 = (n: number): string => (n < 10 ? '000' : n < 100 ? '00' : n < 1000 ? '0' : '') + n;
 
+/**
+ * The year as the stored form writes it: four digits for 0–9999; beyond them ISO 8601's expanded
+ * form ("-000001", "+010000"), which the reader takes back. No way in lets such a year in
+ * (`isStorable`), but a row must never be written as text that its next load refuses.
+ */
+const yearText = (y: number): string =>
+  y >= 0 && y <= 9999 ? pad4(y) : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+
 /** Epoch milliseconds of a local calendar date-time; fields may overflow and carry like Date's. */
 function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -77,6 +85,9 @@ export function checkZone(): number {
   return zoneGeneration;
 }
 
+/** The zone's generation as of the last `checkZone()`, without looking at the zone again. */
+export const zoneGenerationNow = (): number => zoneGeneration;
+
 /**
  * Epoch milliseconds of the local midnight of y-mo-d (`key` is yyyymmdd), or null on a zone-change
  * day. Callers run `checkZone()` first, once per batch.
@@ -98,6 +109,9 @@ export function midnightIfUniform(key: number, y: number, mo: number, d: number)
   return midnight;
 }
 
+/** Years before 0 as an earlier version wrote them: "000" and the year's own digits, "000-1". */
+const PADDED_NEGATIVE_YEAR = /^000-(\d{1,6})(?=-\d{2}-\d{2}(?:T|$))/;
+
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -109,6 +123,9 @@ function validFields(y: number, mo: number, d: number, h: number, mi: number, s:
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
   return d <= (mo === 2 && isLeap(y) ? 29 : (MONTH_DAYS[mo - 1] ?? 0));
 }
+
+/** The largest count of microseconds a double holds exactly. */
+const EXACT_MICROS = Number.MAX_SAFE_INTEGER;
 
 export class DateTime {
   /** Instant in whole microseconds since the epoch. */
@@ -231,7 +248,11 @@ export class DateTime {
 
   private static parseGeneral(text: string): DateTime {
     if (typeof text !== 'string') throw new DateTimeFormatError(text);
-    const m = ISO_RE.exec(text.trim());
+    let trimmed = text.trim();
+    const padded = PADDED_NEGATIVE_YEAR.exec(trimmed);
+    // Rows holding one could not be loaded at all; read it as the year it stood for.
+    if (padded) trimmed = `-${padded[1]!.padStart(6, '0')}${trimmed.slice(padded[0].length)}`;
+    const m = ISO_RE.exec(trimmed);
     if (!m) throw new DateTimeFormatError(text);
     const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
     const y = Number(ys);
@@ -264,8 +285,17 @@ export class DateTime {
     return utcDay(to.dayKey) - utcDay(from.dayKey);
   }
 
+  /**
+   * Whole milliseconds since the epoch. Microseconds are exact in a double only within 2^53 µs of
+   * the epoch (1685 to 2255); further out an instant is held to a few µs either side, so it is read
+   * to the nearest millisecond: flooring would turn a millisecond held a little low into the one
+   * before it.
+   */
   private millis(): number {
-    return Math.floor(this.us / MICROS_PER_MILLI);
+    const us = this.us;
+    return us <= EXACT_MICROS && us >= -EXACT_MICROS
+      ? Math.floor(us / MICROS_PER_MILLI)
+      : Math.round(us / MICROS_PER_MILLI);
   }
 
   toDate(): Date {
@@ -291,10 +321,13 @@ export class DateTime {
     return this.toDate().getSeconds();
   }
   get millisecond(): number {
-    return this.millis() - Math.floor(this.us / MICROS_PER_SECOND) * 1000;
+    const millis = this.millis();
+    return millis - Math.floor(millis / 1000) * 1000;
   }
+  /** 0 beyond the instants whose microseconds a double holds exactly (see `millis`). */
   get microsecond(): number {
-    return this.us - this.millis() * MICROS_PER_MILLI;
+    const us = this.us;
+    return us <= EXACT_MICROS && us >= -EXACT_MICROS ? us - this.millis() * MICROS_PER_MILLI : 0;
   }
 
   /** The local calendar day as yyyymmdd: equal keys mean equal year, month and day. */
@@ -354,7 +387,7 @@ export class DateTime {
       const date = this.toDate();
       const micro = this.microsecond;
       this._text =
-        pad4(date.getFullYear()) +
+        yearText(date.getFullYear()) +
         '-' +
         pad2(date.getMonth() + 1) +
         '-' +

@@ -203,10 +203,10 @@ describe('ProjectsProvider timers', () => {
       [['2024-02-28T20:00:00.000', '2024-02-28T23:59:59.999'], ...leapToSpring()],
     ],
     [
-      'clock set back before the start',
+      'with the clock set back before the start’s date, at the start',
       at(2021, 3, 5, 9),
       at(2021, 3, 4, 8),
-      [['2021-03-05T09:00:00.000', '2021-03-04T08:00:00.000']],
+      [['2021-03-05T09:00:00.000', '2021-03-05T09:00:00.000']],
     ],
   ];
 
@@ -231,7 +231,7 @@ describe('ProjectsProvider timers', () => {
     expect(times(records)).toEqual(expected);
     expect(records[0]).toBe(running);
     expect(times(db.stored('a'))).toEqual(expected);
-    expect(update).toHaveBeenCalledTimes(expected.length > 1 || stop.isBefore(start) ? 1 : 0);
+    expect(update).toHaveBeenCalledTimes(expected.length > 1 ? 1 : 0);
     expect(days.initialDays.map((day) => day.projects[0]?.records.length)).toEqual(expected.map(() => 1));
     expect(days.initialDays.map((day) => day.date.toText().slice(0, 10))).toEqual(
       expected
@@ -245,6 +245,36 @@ describe('ProjectsProvider timers', () => {
       payload: 'Stop a',
     });
   });
+
+  it.each([
+    ['on the start’s date', at(2021, 3, 5, 9, 0, 0, 500), at(2021, 3, 5, 8, 59, 55)],
+    ['on an earlier date', at(2021, 3, 5, 0, 10), at(2021, 3, 4, 23, 50)],
+  ])(
+    'a stop with the clock set back before the start %s ends the record at its start and says so',
+    async (_name, start, stop) => {
+      const { projects, db, clock } = await loadedProvider([
+        activity('a', 'A', [
+          [at(2021, 3, 5, 8), at(2021, 3, 5, 8, 30)],
+          [start, undefined],
+        ]),
+      ]);
+      const told = vi.fn();
+      projects.onStoppedAtStart(told);
+      clock.set(stop);
+      // While it runs, the record counts nothing rather than less than nothing.
+      expect(projects.liveDurationOf(projects.projects[0]!, clock.now())).toBe(30 * 60_000_000);
+      await expect(projects.stopRecord('a')).resolves.toBe('atStart');
+      const [, record] = projects.projects[0]!.records;
+      expect(record!.endTime!.us).toBe(start.us);
+      expect(db.stored('a')[1]!.endTime!.us).toBe(start.us);
+      expect(told).toHaveBeenCalledExactlyOnceWith(projects.projects[0]);
+      // A stop that is not set back says nothing.
+      await projects.addRecord('a');
+      await expect(projects.stopRecord('a')).resolves.toBe('stopped');
+      await expect(projects.stopRecord('a')).resolves.toBe('notRunning');
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('runs one change in the order memory, notify, timeline, write, notification', async () => {
     const { projects, days, db, notifications } = await loadedProvider([activity('a', 'A', [])]);
@@ -390,7 +420,7 @@ describe('ProjectsProvider records', () => {
 describe('ProjectsProvider revisions', () => {
   const changes: [string, (projects: ProjectsProvider, days: DaysProvider) => Promise<void>][] = [
     ['start', (p) => p.addRecord('a')],
-    ['stop across midnight', (p) => p.addRecord('a').then(() => p.stopRecord('a'))],
+    ['stop across midnight', (p) => p.addRecord('a').then(async () => void (await p.stopRecord('a')))],
     [
       'edit a record in place',
       (p) =>

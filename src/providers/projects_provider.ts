@@ -6,7 +6,8 @@ import {
   notificationPayload,
   runningSince,
 } from '../helpers/timer_notification';
-import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_correction';
+import { dayPieces } from '../helpers/day_split';
+import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_rules';
 import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -52,6 +53,12 @@ export interface RecordHook {
   /** Keeps what the hook holds of the activity; the function given puts it back on undo. */
   snapshot?(projectID: string): () => void;
 }
+
+/**
+ * How a stop ended the running record: at the stop time (split at midnight), at its start because
+ * the clock read earlier than the start, or not at all because nothing ran.
+ */
+export type StopOutcome = 'stopped' | 'atStart' | 'notRunning';
 
 /** The first retry of failed writes waits this long; each failed round doubles it, up to the cap. */
 export const FIRST_RETRY_MS = 2000;
@@ -129,6 +136,7 @@ export class ProjectsProvider extends ChangeNotifier {
   /** The load started at creation; it completes with its error when the load fails. */
   readonly initialLoad: Promise<void>;
   private readonly hooks: RecordHook[] = [];
+  private readonly stoppedAtStart = new Set<(project: Project) => void>();
 
   constructor(
     readonly daysProvider: DaysProvider,
@@ -364,9 +372,19 @@ export class ProjectsProvider extends ChangeNotifier {
     this.background(this._showNotification(project, true));
   }
 
-  /** Stops the timer; a timer that ran past midnight leaves one record per calendar day. */
-  stopRecord(projectID: string): Promise<void> {
+  /**
+   * Stops the timer; a timer that ran past midnight leaves one record per calendar day. With the
+   * clock set back before the record's start, the record ends at its start, and `onStoppedAtStart`
+   * hears of it: a record never ends before it starts.
+   */
+  stopRecord(projectID: string): Promise<StopOutcome> {
     return this._stop(projectID, (_, now) => now);
+  }
+
+  /** Hears of every stop that ended its record at its start, the clock being set before it. */
+  onStoppedAtStart(listener: (project: Project) => void): () => void {
+    this.stoppedAtStart.add(listener);
+    return () => this.stoppedAtStart.delete(listener);
   }
 
   /**
@@ -374,7 +392,7 @@ export class ProjectsProvider extends ChangeNotifier {
    * midnight like a stop. An end before the record's start or after now is refused before anything
    * changes: the time the user picked is never silently moved.
    */
-  async stopRecordAt(projectID: string, end: DateTime): Promise<void> {
+  async stopRecordAt(projectID: string, end: DateTime): Promise<StopOutcome> {
     const record = this.find(projectID)?.records.find((item) => item.endTime === undefined);
     if (record && (end.isBefore(record.startTime) || end.isAfter(this.clock.now()))) {
       throw new RangeError(`A stop at ${end.toText()} is outside the running record`);
@@ -382,31 +400,29 @@ export class ProjectsProvider extends ChangeNotifier {
     return this._stop(projectID, () => end);
   }
 
-  private async _stop(projectID: string, endOf: (record: Record, now: DateTime) => DateTime): Promise<void> {
+  private async _stop(
+    projectID: string,
+    endOf: (record: Record, now: DateTime) => DateTime,
+  ): Promise<StopOutcome> {
     const project = this.find(projectID);
     if (!project) {
       this.background(this.notifications.cancel(notificationId(projectID)));
-      return;
+      return 'notRunning';
     }
     const record = project.records.find((item) => item.endTime === undefined);
-    if (!record) return;
-    // Taken once: every step below uses this one value.
-    const now = endOf(record, this.clock.now());
+    if (!record) return 'notRunning';
     const start = record.startTime;
-    if (start.dayKey === now.dayKey) {
-      record.endTime = now;
-      this.daysProvider.updateRecordDays(projectID, record);
-    } else {
-      const days = DateTime.calendarDaysBetween(start, now);
-      // Negative when the clock was set back past the start's date: close at now, split nothing.
-      record.endTime = days < 0 ? now : start.addCalendarDays(0, 23, 59, 59, 999);
-      this.daysProvider.updateRecordDays(projectID, record);
-      for (let k = 1; k <= days; k++) {
-        const dayRecord = new Record(
-          this.newId(),
-          start.addCalendarDays(k),
-          k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
-        );
+    // Taken once: every step below uses this one value. A clock set back under the running timer
+    // ends it at its start, never before it.
+    const taken = endOf(record, this.clock.now());
+    const atStart = taken.isBefore(start);
+    const now = atStart ? start : taken;
+    const pieces = dayPieces(start, now);
+    record.endTime = pieces[0]!.end;
+    this.daysProvider.updateRecordDays(projectID, record);
+    if (pieces.length > 1) {
+      for (let k = 1; k < pieces.length; k++) {
+        const dayRecord = new Record(this.newId(), pieces[k]!.start, pieces[k]!.end);
         project.records.push(dayRecord);
         for (const hook of this.hooks) hook.copied?.(projectID, record.recordID, dayRecord.recordID);
         this.daysProvider.addNewDay(project, dayRecord);
@@ -415,8 +431,10 @@ export class ProjectsProvider extends ChangeNotifier {
     }
     this.touch(projectID);
     this.notifyListeners();
+    if (atStart) for (const listener of this.stoppedAtStart) listener(project);
     await this.writeRow(projectID);
     this.background(this._showNotification(project, false));
+    return atStart ? 'atStart' : 'stopped';
   }
 
   /**

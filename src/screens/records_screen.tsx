@@ -40,7 +40,7 @@ import { useScrollElement } from '../state/use_scroll_element';
 import { useBackLayer } from '../state/use_back_layer';
 import { PageHeader } from '../widgets/page_header';
 import { DeleteDialog } from '../widgets/delete_dialog';
-import { useUndoable } from '../widgets/undo';
+import { stopMessage, useUndoable } from '../widgets/undo';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -146,7 +146,7 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
 
   const projectID = current.projectID;
   const toggle = useCallback(() => {
-    if (running) runUndoable(projectID, () => projects.stopRecord(projectID), 'TimerStopped');
+    if (running) runUndoable(projectID, () => projects.stopRecord(projectID), stopMessage);
     else run(projects.addRecord(projectID));
   }, [running, runUndoable, projectID, projects, run]);
 

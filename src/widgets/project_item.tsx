@@ -13,7 +13,7 @@ import { useNow } from '../state/use_now';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
 import { DeleteDialog } from './delete_dialog';
-import { useUndoable } from './undo';
+import { stopMessage, useUndoable } from './undo';
 
 // The goal's bar loads with the goal arithmetic; rows without a goal never load it.
 const GoalBar = lazy(() => import('./goal_bar').then((m) => ({ default: m.GoalBar })));
@@ -75,7 +75,7 @@ function ProjectRow({
     event.stopPropagation();
     if (running) {
       const id = project.projectID;
-      runUndoable(id, () => projects.stopRecord(id), 'TimerStopped');
+      runUndoable(id, () => projects.stopRecord(id), stopMessage);
     } else {
       run(projects.addRecord(project.projectID));
       if (isTimeline) scroll.jumpTo();

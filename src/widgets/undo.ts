@@ -1,13 +1,22 @@
 import { useCallback } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { FlushBarMy } from '../helpers/const';
+import type { StopOutcome } from '../providers/projects_provider';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { useMessageBar } from './message_bar';
 
-/** Runs a change of one activity and offers it back. */
-export type RunUndoable = (projectID: string, change: () => Promise<void>, message: TranslationKey) => void;
+/** Runs a change of one activity and offers it back; the message may depend on what it did. */
+export type RunUndoable = <T>(
+  projectID: string,
+  change: () => Promise<T>,
+  message: TranslationKey | ((result: T) => TranslationKey),
+) => void;
+
+/** What the bar after a stop says: that it ended at the start when the clock read before it. */
+export const stopMessage = (outcome: StopOutcome): TranslationKey =>
+  outcome === 'atStart' ? 'StoppedAtStart' : 'TimerStopped';
 
 /**
  * Makes a change of one activity undoable: the activity's state is kept just before the change,
@@ -22,15 +31,20 @@ export function useUndoable(): RunUndoable {
   // A failure is told the user like any other: the change, or the undo, did not land.
   const run = useBackground();
   return useCallback(
-    (projectID, change, message) => {
+    <T>(
+      projectID: string,
+      change: () => Promise<T>,
+      message: TranslationKey | ((result: T) => TranslationKey),
+    ) => {
       const snapshot = projects.snapshotProject(projectID);
       const done = change();
       run(done);
       done.then(
-        () => {
+        (result) => {
           if (!snapshot || !projects.canRestore(snapshot)) return;
           const undo = () => run(projects.restoreProject(snapshot));
-          bars.show(FlushBarMy.undoBar(t(message), { label: t('Undo'), onPress: undo }));
+          const key = typeof message === 'function' ? message(result) : message;
+          bars.show(FlushBarMy.undoBar(t(key), { label: t('Undo'), onPress: undo }));
         },
         () => undefined,
       );

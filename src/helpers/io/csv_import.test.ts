@@ -99,6 +99,30 @@ describe('reading CSV files', () => {
     ['no name', 'Project,Start,Duration\n,2021-03-05 09:00,1', {}, 'line 2, column "Project"'],
     ['no end column', 'Project,Start\nA,2021-03-05 09:00', {}, 'columns'],
     ['an unclosed quote', 'Project,Start,Duration\n"A,2021-03-05 09:00,1\n', {}, 'line 2'],
+    [
+      'a date in year 0',
+      `${HEADER.join(',')}\nA,0000-03-05,09:00:00,10:00:00,01:00:00`,
+      {},
+      'line 2, column "Date"',
+    ],
+    [
+      'a start before year 1',
+      'Project,Start,Duration\nA,-000001-01-01T09:00:00,1',
+      {},
+      'line 2, column "Start"',
+    ],
+    [
+      'an end after year 9999',
+      'Project,Start,End\nA,9999-12-31 23:00,+010000-01-01T01:00',
+      {},
+      'line 2, column "End"',
+    ],
+    [
+      'a duration past year 9999',
+      'Project,Start,Duration\nA,9999-12-31 23:00,2',
+      {},
+      'line 2, column "Duration"',
+    ],
   ])('refuses %s, naming the line and field', async (_, text, change, where) => {
     await expect(entriesOf(text, change)).rejects.toMatchObject({ name: 'ImportFormatError', where });
   });
@@ -139,6 +163,27 @@ describe('reading CSV files', () => {
   });
 
   it.each([
+    [
+      'an end time before the start, with a duration',
+      `${HEADER.join(',')}\nA,2021-03-05,10:00:00,09:00:00,01:00:00`,
+      'End',
+    ],
+    [
+      'an end date and time before the start',
+      'Activity,Date,Start,End date,End\nA,2021-03-05,10:00:00,2021-03-05,09:00:00',
+      'End',
+    ],
+    ['an end date-time before the start', 'Activity,Start,End\nA,2021-03-05 10:00,2021-03-05T09:00', 'End'],
+    ['a negative duration', 'Project,Start,Duration\nA,2021-03-05 10:00,-1:00', 'Duration'],
+  ])('refuses %s, as the Timewarrior import does', async (_, text, column) => {
+    await expect(entriesOf(text)).rejects.toMatchObject({
+      name: 'ImportFormatError',
+      where: `line 2, column "${column}"`,
+      problem: 'before the start',
+    });
+  });
+
+  it.each([
     ["'=1", '=1'],
     ["'-5", '-5'],
     ["'plain", "'plain"],
@@ -147,6 +192,24 @@ describe('reading CSV files', () => {
 });
 
 describe('planning a CSV import', () => {
+  it('files a line that crosses midnight as one record per calendar day, as a stop would', async () => {
+    const text =
+      'Activity,Start,End\nA,2021-03-04 23:30,2021-03-06 00:45\nA,2021-03-06 09:00,2021-03-06 10:00';
+    const plan = await importInto([], text);
+    const records = plan.incoming[0]!.records;
+    expect(records.map((r) => [r.startTime.toText(), r.endTime?.toText()])).toEqual([
+      ['2021-03-04T23:30:00.000', '2021-03-04T23:59:59.999'],
+      ['2021-03-05T00:00:00.000', '2021-03-05T23:59:59.999'],
+      ['2021-03-06T00:00:00.000', '2021-03-06T00:45:00.000'],
+      ['2021-03-06T09:00:00.000', '2021-03-06T10:00:00.000'],
+    ]);
+    expect(new Set(records.map((r) => r.recordID)).size).toBe(4);
+    // The same file again: each line is there already, as the days it was cut into.
+    const again = await importInto(plan.incoming, text);
+    expect(again.duplicates).toBe(2);
+    expect(again.incoming[0]!.records).toEqual([]);
+  });
+
   it('adds new names with distinct colours, files known names under their activity, drops duplicates', async () => {
     const reading = activity('r', 'Reading, fast', [
       [at(2021, 3, 5, 9, 15, 0, 400), at(2021, 3, 5, 10, 45, 30, 999)],
@@ -159,23 +222,31 @@ describe('planning a CSV import', () => {
     expect(plan.incoming.map((p) => [p.projectID, p.description, p.records.length])).toEqual([
       ['00000001-0000-4000-8000-000000000000', 'Say "hi"', 2],
       ['r', 'Reading, fast', 0],
-      ['00000004-0000-4000-8000-000000000000', '=SUM(A1)', 1],
+      // Its line runs past midnight: a record for each day.
+      ['00000004-0000-4000-8000-000000000000', '=SUM(A1)', 2],
     ]);
     const colors = new Set([reading.color, ...plan.incoming.map((p) => p.color)]);
     expect(colors.size).toBe(3);
   });
 
-  it('gives back the same file after export, import into an empty list and export', async () => {
+  it('gives back the same file after export, import into an empty list and export, a line past midnight cut there', async () => {
+    const exported = async (text: string) => {
+      const set = buildExportSet((await importInto([], text)).incoming, undefined);
+      return exportCsv(
+        HEADER,
+        exportRows(
+          set,
+          set.map((p) => p.projectID),
+        ),
+      );
+    };
     const text = fixture('tasklume_export.csv');
-    const plan = await importInto([], text);
-    const set = buildExportSet(plan.incoming, undefined);
-    const again = exportCsv(
-      HEADER,
-      exportRows(
-        set,
-        set.map((p) => p.projectID),
-      ),
+    const cut = text.replace(
+      "'=SUM(A1),2021-03-05,22:00:00,01:00:00,03:00:00",
+      "'=SUM(A1),2021-03-05,22:00:00,23:59:59,01:59:59\r\n'=SUM(A1),2021-03-06,00:00:00,01:00:00,01:00:00",
     );
-    expect(again).toBe(text);
+    expect(cut).not.toBe(text);
+    expect(await exported(text)).toBe(cut);
+    expect(await exported(cut)).toBe(cut);
   });
 });

@@ -13,6 +13,9 @@ import {
   midnightIfUniform,
 } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
+import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
+import { dayPieces } from '../day_split';
+import { DaySplitter } from './day_splitter';
 import { MATERIAL_SWATCHES } from '../material_colors';
 import { ImportFormatError, type Progress } from './full_export';
 
@@ -432,8 +435,11 @@ function entryOf(
     const startClock = parseClock(startText);
     if (startClock !== undefined) start = at(date, startClock);
   }
+  // The year comes from the date column, unless the start cell holds a date of its own.
+  const startRole: CsvRole = start ? 'date' : 'start';
   start ??= parseDateTime(startText);
   if (!start) throw new ImportFormatError(field('start'), `"${startText.slice(0, 40)}" is not a time`);
+  if (!isStorable(start)) throw outsideYears(field(startRole), startRole === 'date' ? dateText : startText);
   let duration: number | undefined;
   const durationText = cell('duration');
   if (mapping.duration >= 0 && durationText !== '') {
@@ -443,6 +449,7 @@ function entryOf(
     }
   }
   let end: DateTime | undefined;
+  let endRole: CsvRole = 'end';
   const endText = cell('end');
   if (mapping.end >= 0 && endText !== '') {
     const endClock = parseClock(endText);
@@ -456,11 +463,17 @@ function entryOf(
     if (!end) throw new ImportFormatError(field('end'), `"${endText.slice(0, 40)}" is not a time`);
   } else if (duration !== undefined) {
     end = start.add(duration * MICROS_PER_SECOND);
+    endRole = 'duration';
   } else {
     throw new ImportFormatError(line, 'no end and no duration');
   }
+  if (!isStorable(end)) throw outsideYears(field(endRole), endRole === 'end' ? endText : durationText);
+  if (end.us < start.us) throw new ImportFormatError(field(endRole), 'before the start');
   return { name, start, end };
 }
+
+const outsideYears = (where: string, text: string): ImportFormatError =>
+  new ImportFormatError(where, `"${text.slice(0, 40)}" is ${OUTSIDE_STORED_YEARS}`);
 
 /**
  * An end time on the start's date that may belong to a later day: the day that makes the length
@@ -537,11 +550,24 @@ export function planCsvImport(list: readonly Project[], entries: CsvEntries, new
   };
   let duplicates = 0;
   const { nameOf, startUs, endUs } = entries;
+  checkZone();
+  const splitter = new DaySplitter();
   for (let line = 0; line < nameOf.length; line++) {
     // A known activity whose lines are all duplicates is still in the file: it counts as unchanged.
     const { project, keys } = targetOf(nameOf[line]!);
     const start = startUs[line]!;
     const end = endUs[line]!;
+    if (splitter.crosses(start, end)) {
+      // Filed as the days a stop would leave; the line is there already when they all are.
+      const pieces = dayPieces(DateTime.fromMicros(start), DateTime.fromMicros(end));
+      const missing = pieces.filter((piece) => !keys.has(secondsKey(piece.start.us, piece.end.us)));
+      if (missing.length === 0) duplicates++;
+      for (const piece of missing) {
+        keys.add(secondsKey(piece.start.us, piece.end.us));
+        project.records.push(new Record(newId(), piece.start, piece.end));
+      }
+      continue;
+    }
     const key = secondsKey(start, end);
     if (keys.has(key)) {
       duplicates++;

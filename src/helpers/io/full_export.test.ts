@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { activity, at } from '../../testing/fixtures';
+import { planImport } from './import_merge';
 import {
   decodeFullExport,
   encodeFullExport,
@@ -79,10 +80,46 @@ describe('the full export', () => {
       'activities[0].records[1].endTime',
     ],
     ['a table that is no list', (f) => ({ ...f, tables: { x: 1 } }), 'tables.x'],
+    [
+      'a start before year 1',
+      (f) => ((f.activities[0]!.records[1]!.startTime = '-000001-01-01T09:00:00.000'), f),
+      'activities[0].records[1].startTime',
+    ],
+    [
+      'an end after year 9999',
+      (f) => ((f.activities[0]!.records[0]!.endTime = '+010000-01-01T00:00:00.000'), f),
+      'activities[0].records[0].endTime',
+    ],
+    [
+      'an end before the start',
+      (f) => ((f.activities[0]!.records[0]!.endTime = '2021-03-05T09:00:00.000'), f),
+      'activities[0].records[0].endTime',
+    ],
   ];
   it.each(cases)('refuses %s, naming the field', async (_, spoil, where) => {
     const text = JSON.stringify(spoil(good()));
     await expect(decodeFullExport(text)).rejects.toMatchObject({ name: 'ImportFormatError', where });
+  });
+
+  it.each([
+    [
+      '-000001-01-01T09:00:00.000',
+      'startTime',
+      '"-000001-01-01T09:00:00.000" is outside the years 0001 to 9999',
+    ],
+    ['0000-12-31T23:59:59.999', 'startTime', '"0000-12-31T23:59:59.999" is outside the years 0001 to 9999'],
+    ['2021-03-05T10:45:30.001', 'endTime', 'before the start'],
+  ])('says why a start of %s is refused', async (startTime, member, problem) => {
+    const relaid = good();
+    relaid.activities[0]!.records[0]!.startTime = startTime;
+    const written = encodeFullExport({ activities: sample(), tables: {} });
+    // The written layout goes to the scanner first, which must leave the refusal to the general reader.
+    for (const text of [written.replace('2021-03-05T09:15:00.123456', startTime), JSON.stringify(relaid)]) {
+      await expect(decodeFullExport(text)).rejects.toMatchObject({
+        where: `activities[0].records[0].${member}`,
+        problem,
+      });
+    }
   });
 
   it('names the line of a syntax error', async () => {
@@ -104,5 +141,56 @@ describe('goals in the full export', () => {
     expect(rows).toEqual([{ projectID: 'a', kind: 'atLeast', minutes: 90, period: 'week' }]);
     const back = await decodeFullExport(encodeFullExport({ activities, tables: { Goals: rows } }));
     expect(back.tables.Goals).toEqual(rows);
+  });
+});
+
+describe('records that cross midnight in a full export', () => {
+  const crossing = () => [
+    new Project(
+      'p',
+      'P',
+      [
+        new Record('r', DateTime.parse('2021-03-04T23:30:00.000'), DateTime.parse('2021-03-06T00:45:00.000')),
+        new Record('s', DateTime.parse('2021-03-06T09:00:00.000'), DateTime.parse('2021-03-06T10:00:00.000')),
+        new Record('t', DateTime.parse('2021-03-06T22:00:00.000')),
+      ],
+      1,
+    ),
+  ];
+  const written = encodeFullExport({ activities: crossing(), tables: {} });
+
+  it.each([
+    ['as this app writes it', written],
+    ['laid out otherwise', JSON.stringify(JSON.parse(written), null, 1)],
+  ])('are read %s as one record per calendar day, as a stop leaves them', async (_, text) => {
+    const [project] = (await decodeFullExport(text)).activities;
+    const records = project!.records;
+    expect(records.map((r) => [r.startTime.toText(), r.endTime?.toText()])).toEqual([
+      ['2021-03-04T23:30:00.000', '2021-03-04T23:59:59.999'],
+      ['2021-03-05T00:00:00.000', '2021-03-05T23:59:59.999'],
+      ['2021-03-06T00:00:00.000', '2021-03-06T00:45:00.000'],
+      ['2021-03-06T09:00:00.000', '2021-03-06T10:00:00.000'],
+      ['2021-03-06T22:00:00.000', undefined],
+    ]);
+    const [first, second, third] = records.map((r) => r.recordID);
+    expect(first).toBe('r');
+    expect([second, third]).toEqual([
+      expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    ]);
+    expect(second).not.toBe(third);
+  });
+
+  it('gives the later days the same ids on every read, so a second import of the file changes nothing', async () => {
+    const once = await decodeFullExport(written);
+    const twice = await decodeFullExport(written);
+    expect(twice.activities[0]!.records.map((r) => r.recordID)).toEqual(
+      once.activities[0]!.records.map((r) => r.recordID),
+    );
+    expect(planImport(once.activities, twice.activities).preview.records).toMatchObject({
+      new: 0,
+      changed: 0,
+      unchanged: 5,
+    });
   });
 });

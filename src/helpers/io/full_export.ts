@@ -5,6 +5,8 @@
  */
 import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
+import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
+import { dayPieces } from '../day_split';
 import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
 export const FULL_EXPORT_FORMAT = 'tasklume';
@@ -83,13 +85,59 @@ export class ImportFormatError extends Error {
  */
 export type Progress = (done: number, total: number) => Promise<void> | void;
 
-/** Reads a full export; fails with the first field that is wrong, naming it. */
+/**
+ * Reads a full export; fails with the first field that is wrong, naming it. A record that crosses
+ * midnight comes out as one record per calendar day, as a stop leaves one.
+ */
 export async function decodeFullExport(text: string, progress?: Progress): Promise<FullExport> {
   checkZone();
   // A file as this app writes it is read by the scanner; any other, or a faulty one, here.
   const scanned = await scanFullExport(text, HEAD, progress);
-  if (scanned) return { activities: scanned.activities, tables: readTables(scanned.tables ?? {}) };
-  return readParsed(text, progress);
+  const data = scanned
+    ? { activities: scanned.activities, tables: readTables(scanned.tables ?? {}) }
+    : await readParsed(text, progress);
+  for (const project of data.activities) await splitAtMidnight(project);
+  return data;
+}
+
+/**
+ * Cuts the activity's records that cross midnight into one per day, in place, each day after the
+ * first right after it. The first piece keeps the record's id; the others get ids made from it and
+ * their place, so the same file read again gives the same records and a second import adds nothing.
+ */
+async function splitAtMidnight(project: Project): Promise<void> {
+  const records = project.records;
+  let out: Record[] | undefined;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    const end = record.endTime;
+    // A time read in the stored form knows its day already: most records cost one comparison.
+    if (end === undefined || end.dayKey === record.startTime.dayKey) {
+      out?.push(record);
+      continue;
+    }
+    const pieces = dayPieces(record.startTime, end);
+    out ??= records.slice(0, i);
+    out.push(new Record(record.recordID, record.startTime, pieces[0]!.end));
+    for (let k = 1; k < pieces.length; k++) {
+      const { start, end } = pieces[k]!;
+      out.push(new Record(await pieceId(record.recordID, k), start, end));
+    }
+  }
+  if (out) project.records = out;
+}
+
+/**
+ * The id of day `k` of a record cut at midnight: a name-based UUID (version 8, from SHA-256 of the
+ * record's id and `k`), the same on every read.
+ */
+async function pieceId(recordID: string, k: number): Promise<string> {
+  const name = new TextEncoder().encode(`${recordID}\u0000${k}`);
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', name), 0, 16);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x80; // version 8
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80; // the RFC variant
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 async function readParsed(text: string, progress?: Progress): Promise<FullExport> {
@@ -145,8 +193,13 @@ async function readParsed(text: string, progress?: Progress): Promise<FullExport
       const startText = entry.startTime;
       const start = storedTime(startText) ?? timeOf(startText, recordPlace(at, r, '.startTime'));
       if (start === undefined) throw new ImportFormatError(recordPlace(at, r, '.startTime'), 'missing');
+      if (!isStorable(start)) throw outsideYears(startText, recordPlace(at, r, '.startTime'));
       const endText = entry.endTime;
       const end = storedTime(endText) ?? timeOf(endText, recordPlace(at, r, '.endTime'));
+      if (end !== undefined && !isStorable(end)) throw outsideYears(endText, recordPlace(at, r, '.endTime'));
+      if (end !== undefined && end.us < start.us) {
+        throw new ImportFormatError(recordPlace(at, r, '.endTime'), 'before the start');
+      }
       if (end === undefined) {
         if (running) throw new ImportFormatError(recordPlace(at, r, '.endTime'), 'a second running record');
         running = true;
@@ -215,6 +268,9 @@ function timeOf(value: unknown, where: string): DateTime | undefined {
     throw error;
   }
 }
+
+const outsideYears = (text: unknown, where: string): ImportFormatError =>
+  new ImportFormatError(where, `"${String(text).slice(0, 40)}" is ${OUTSIDE_STORED_YEARS}`);
 
 /** "line N" of a JSON syntax error, from the position the engine's message gives. */
 function jsonErrorPlace(text: string, error: unknown): string {

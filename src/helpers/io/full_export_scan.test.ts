@@ -23,7 +23,7 @@ const activities = (): Project[] => [
   new Project(
     'p3',
     'Last',
-    [new Record('x', time('1999-12-31T23:59:59.999'), time('2000-01-01T00:00:00.000'))],
+    [new Record('x', time('1999-12-31T23:59:59.998'), time('1999-12-31T23:59:59.999'))],
     4294967295,
   ),
 ];
@@ -91,6 +91,31 @@ describe('reading a full export as written', () => {
       'activities[1].description',
     ],
     ['a table that is no list', (t) => t.replace('"tables":{}', '"tables":{"x":1}'), 'tables.x'],
+    [
+      'a start in year 0, in the stored form',
+      (t) => t.replace('2021-03-06T08', '0000-03-06T08'),
+      'activities[0].records[2].startTime',
+    ],
+    [
+      'an end in year 0, in the stored form',
+      (t) => t.replace('"endTime":"2021-03-05T10:45:30.000"', '"endTime":"0000-03-05T10:45:30.000"'),
+      'activities[0].records[0].endTime',
+    ],
+    [
+      'a start in year -1',
+      (t) => t.replace('2021-03-06T08:00:00.000', '-000001-03-06T08:00:00.000'),
+      'activities[0].records[2].startTime',
+    ],
+    [
+      'an end in year 10000',
+      (t) => t.replace('1999-12-31T23:59:59.999', '+010000-01-01T00:00:00.000'),
+      'activities[2].records[0].endTime',
+    ],
+    [
+      'an end before the start',
+      (t) => t.replace('"endTime":"2021-03-05T10:45:30.000"', '"endTime":"2021-03-05T09:15:00.123455"'),
+      'activities[0].records[0].endTime',
+    ],
     ['a comma too many', (t) => t.replace('"r2",', '"r2",,'), 'line 4'],
     ['a control character in a record id', (t) => t.replace('"r2"', '"r\t2"'), 'line 4'],
     ['a control character in a name', (t) => t.replace('"Last"', '"La\u0001st"'), 'line 10'],

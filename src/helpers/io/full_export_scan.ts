@@ -2,11 +2,12 @@
  * Reads a full export laid out exactly as `encodeFullExport` writes it, straight into activities and
  * records, without the objects and strings JSON.parse would make for every record first: a file
  * holds hundreds of thousands, and those were most of an import's time. Anything else (another
- * layout, an escape in an id, a time not in the stored form, an id twice, a second running record,
- * a colour out of range) gives undefined; the general reader then gives the same activities or
- * names the fault.
+ * layout, an escape in an id, a time not in the stored form or outside its years, an end before
+ * its start, an id twice, a second running record, a colour out of range) gives undefined; the
+ * general reader then gives the same activities or names the fault.
  */
 import { DateTime } from '../../models/date_time';
+import { storableSpan } from '../../models/stored_years';
 import { Project, Record } from '../../models/project';
 
 /** The longest id an import takes. */
@@ -137,8 +138,13 @@ class RecordReader {
   readonly records: Record[] = [];
   private readonly ids = new IdSet();
   private running = false;
+  /** The instants a way in accepts (`storableSpan`). */
+  private readonly from: number;
+  private readonly until: number;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    ({ from: this.from, until: this.until } = storableSpan());
+  }
 
   /** Reads the record at `i`; gives the position after it, or -1. */
   read(i: number): number {
@@ -153,12 +159,13 @@ class RecordReader {
     i = recordEnd + START.length;
     const startLength = timeLength(text, i);
     const start = DateTime.parseStored(text, i, startLength);
-    if (start === undefined) return -1;
+    // Year 0 is in the stored form's digits, yet no way in takes it: the general reader says why.
+    if (start === undefined || start.us < this.from || start.us >= this.until) return -1;
     i += startLength + END.length;
     let end: DateTime | undefined;
     if (text.charCodeAt(i) === QUOTE) {
       end = DateTime.parseStored(text, i + 1, timeLength(text, i + 1));
-      if (end === undefined) return -1;
+      if (end === undefined || end.us < start.us || end.us >= this.until) return -1;
     } else {
       if (this.running) return -1;
       this.running = true;

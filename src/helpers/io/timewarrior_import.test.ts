@@ -39,6 +39,8 @@ describe('Timewarrior intervals', () => {
     ['a start on no day', [{ start: '20160231T100000Z' }], '[0].start'],
     ['an end that is no text', [{ start: '20160405T162205Z', end: 5 }], '[0].end'],
     ['an end before the start', [{ start: '20160405T162205Z', end: '20160405T100000Z' }], '[0].end'],
+    ['a start in year 0', [{ start: '00000601T090000Z' }], '[0].start'],
+    ['an end in year 10000 here', [{ start: '99991231T220000Z', end: '99991231T230000Z' }], '[0].end'],
     ['tags that are not texts', [{ start: '20160405T162205Z', tags: 'a' }], '[0].tags'],
     [
       'a second open interval',
@@ -58,6 +60,29 @@ describe('Timewarrior intervals', () => {
     }
     expect(failure).toBeInstanceOf(ImportFormatError);
     expect((failure as ImportFormatError).where).toBe(where);
+  });
+
+  it('reads a start in year 1 as year 1, which Date.UTC would take for 1901', () => {
+    expect(
+      readTimewarrior([{ start: '00010601T090000Z' }])[0]!
+        .start.toDate()
+        .getUTCFullYear(),
+    ).toBe(1);
+  });
+
+  it('files an interval that crosses midnight here as one record per calendar day, once', async () => {
+    // 23:30 to 00:45 in Berlin's summer time.
+    const text = JSON.stringify([{ start: '20160405T213000Z', end: '20160405T224500Z', tags: ['night'] }]);
+    const first = await decodeJsonImport(text, [], sequentialIds());
+    const records = first.incoming[0]!.records;
+    expect(records.map((r) => [r.startTime.toText(), r.endTime?.toText()])).toEqual([
+      ['2016-04-05T23:30:00.000', '2016-04-05T23:59:59.999'],
+      ['2016-04-06T00:00:00.000', '2016-04-06T00:45:00.000'],
+    ]);
+    expect(new Set(records.map((r) => r.recordID)).size).toBe(2);
+    const again = await decodeJsonImport(text, first.incoming, sequentialIds());
+    expect(again.duplicates).toBe(1);
+    expect(again.incoming[0]!.records).toEqual([]);
   });
 
   it('merges by activity name, leaves out what is there, and runs the open one only where nothing runs', async () => {

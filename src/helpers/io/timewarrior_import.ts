@@ -6,8 +6,10 @@
  * record and is left out. The open interval becomes a running record, which the merge leaves out
  * when that activity runs already.
  */
-import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND } from '../../models/date_time';
+import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
+import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
+import { dayPieces } from '../day_split';
 import { MATERIAL_SWATCHES } from '../material_colors';
 import { decodeFullExport, ImportFormatError, type FullExport, type Progress } from './full_export';
 
@@ -34,8 +36,11 @@ function compactUtc(text: string): DateTime | undefined {
     number,
     number,
   ];
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
-  const date = new Date(ms);
+  // Not Date.UTC, which takes years 0–99 for 1900–1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second);
+  const ms = date.getTime();
   // 20160231T… is no date: Date.UTC would roll it over into March.
   if (
     date.getUTCMonth() !== month - 1 ||
@@ -52,9 +57,13 @@ function compactUtc(text: string): DateTime | undefined {
 const isObject = (value: unknown): value is { [key: string]: unknown } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const outsideYears = (where: string, text: string): ImportFormatError =>
+  new ImportFormatError(where, `"${text.slice(0, 40)}" is ${OUTSIDE_STORED_YEARS} here`);
+
 /** Reads the intervals; fails on the first element or field that is wrong, naming it. */
 export function readTimewarrior(json: unknown): TimewarriorEntry[] {
   if (!Array.isArray(json)) throw new ImportFormatError('file', 'not a JSON array of intervals');
+  checkZone();
   const entries: TimewarriorEntry[] = [];
   let open: string | undefined;
   json.forEach((item: unknown, i) => {
@@ -63,11 +72,13 @@ export function readTimewarrior(json: unknown): TimewarriorEntry[] {
     if (typeof item.start !== 'string') throw new ImportFormatError(`${at}.start`, 'missing');
     const start = compactUtc(item.start);
     if (!start) throw new ImportFormatError(`${at}.start`, `"${item.start.slice(0, 40)}" is not a UTC time`);
+    if (!isStorable(start)) throw outsideYears(`${at}.start`, item.start);
     let end: DateTime | undefined;
     if (item.end !== undefined) {
       if (typeof item.end !== 'string' || !(end = compactUtc(item.end))) {
         throw new ImportFormatError(`${at}.end`, `"${String(item.end).slice(0, 40)}" is not a UTC time`);
       }
+      if (!isStorable(end)) throw outsideYears(`${at}.end`, item.end);
       if (end.us < start.us) throw new ImportFormatError(`${at}.end`, 'before the start');
     } else if (open !== undefined) {
       throw new ImportFormatError(`${at}.end`, `missing, and ${open} is open already`);
@@ -125,6 +136,7 @@ export function planTimewarriorImport(
   };
   const incoming = new Map<string, Project>();
   let duplicates = 0;
+  checkZone();
   for (const entry of entries) {
     let project = incoming.get(entry.name);
     if (!project) {
@@ -135,13 +147,14 @@ export function planTimewarriorImport(
       incoming.set(entry.name, project);
     }
     const keys = seenOf(entry.name);
-    const key = keyOf(entry.start, entry.end);
-    if (keys.has(key)) {
-      duplicates++;
-      continue;
+    // One across midnight is filed as the days a stop would leave; it is there when they all are.
+    const pieces = entry.end ? dayPieces(entry.start, entry.end) : [entry];
+    const missing = pieces.filter((piece) => !keys.has(keyOf(piece.start, piece.end)));
+    if (missing.length === 0) duplicates++;
+    for (const piece of missing) {
+      keys.add(keyOf(piece.start, piece.end));
+      project.records.push(new Record(newId(), piece.start, piece.end));
     }
-    keys.add(key);
-    project.records.push(new Record(newId(), entry.start, entry.end));
   }
   return { incoming: [...incoming.values()], duplicates };
 }

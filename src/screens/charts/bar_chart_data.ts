@@ -1,6 +1,6 @@
 import type { TranslationKey } from '../../generated/codegen_loader';
 import type { Record } from '../../models/project';
-import { recordHours } from './hours_data';
+import { finishedSeconds, SECONDS_PER_HOUR } from './hours_data';
 
 /** Bar labels, read from position j − firstDay + 2, so that bar j starts the week the user chose. */
 export const WEEKDAY_LABELS = [
@@ -25,6 +25,9 @@ export interface WeekdayHours {
   total: number;
   /** Index 0 is unused, so an ISO weekday indexes it directly. */
   byWeekday: readonly number[];
+  /** The same in whole seconds, as they were added up. */
+  totalSeconds: number;
+  secondsByWeekday: readonly number[];
 }
 
 /** ISO weekday of a JavaScript day number (Sunday = 0). */
@@ -35,16 +38,21 @@ const isoWeekday = (day: number): number => (day === 0 ? 7 : day);
  * the one a separate pass per weekday would give.
  */
 export function weekdayHours(records: readonly Record[]): WeekdayHours {
-  let total = 0.0;
-  const byWeekday = [0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0];
+  let totalSeconds = 0;
+  const secondsByWeekday = [0, 0, 0, 0, 0, 0, 0, 0];
   for (const record of records) {
     if (record.endTime === undefined) continue;
-    const hours = recordHours(record);
-    total += hours;
+    const seconds = finishedSeconds(record);
+    totalSeconds += seconds;
     const weekday = isoWeekday(record.startTime.toDate().getDay());
-    byWeekday[weekday] = byWeekday[weekday]! + hours;
+    secondsByWeekday[weekday] = secondsByWeekday[weekday]! + seconds;
   }
-  return { total, byWeekday };
+  return {
+    total: totalSeconds / SECONDS_PER_HOUR,
+    byWeekday: secondsByWeekday.map((seconds) => seconds / SECONDS_PER_HOUR),
+    totalSeconds,
+    secondsByWeekday,
+  };
 }
 
 export interface WeekdayBars {
@@ -54,7 +62,10 @@ export interface WeekdayBars {
 }
 
 /** The seven bars for `firstDay` (0 Monday, 1 Sunday, 2 Saturday). */
-export function weekdayBars({ total, byWeekday }: WeekdayHours, firstDay: number): WeekdayBars {
+export function weekdayBars(
+  { totalSeconds: total, secondsByWeekday: byWeekday }: WeekdayHours,
+  firstDay: number,
+): WeekdayBars {
   const values: number[] = [];
   const labels: TranslationKey[] = [];
   for (let j = 0; j < BAR_COUNT; j++) {

@@ -102,6 +102,22 @@ describe('ChartsScreen', () => {
     await vi.waitFor(() => expect(thicknesses()).toEqual([50, 50]), WAIT);
   });
 
+  it('adds the records’ whole seconds: 30 and 20 minutes read 50 minutes, not a second less', async () => {
+    const start = at(2021, 3, 3, 8);
+    const minutes = (m: number) => m * 60_000_000;
+    const state = testAppState({
+      seed: [
+        activity('a', 'Run', [
+          [start, start.add(minutes(30))],
+          [start.add(minutes(60)), start.add(minutes(80))],
+        ]),
+      ],
+    });
+    await mount(state);
+    expect(titles()).toEqual(['00:50:00  Run']);
+    expect(document.querySelector('.report-stack__centre')!.textContent).toBe('0 hrs 50 min');
+  });
+
   it('follows a change of the range and of the activities', async () => {
     const state = testAppState({
       seed: [

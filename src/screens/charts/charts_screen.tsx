@@ -102,7 +102,7 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
     stack: {
       sections,
       hole: holeRadius(screen, screen.appBar),
-      centre: centreText(report.totalHours, t('Hrs'), t('Min')),
+      centre: centreText(report.totalSeconds, t('Hrs'), t('Min')),
       onTouch,
       onRelease,
     },

@@ -1,16 +1,21 @@
-import { wholeSecondsOf } from '../../helpers/timer_handler';
+import { recordSeconds } from '../../helpers/timer_handler';
 import type { Record } from '../../models/project';
 
-/** Whole seconds of a finished record (end − start, fractions dropped), in hours; 0 while running. */
-export function recordHours(record: Record): number {
+/** Whole seconds of a finished record (end − start, fractions dropped); 0 while running. */
+export function finishedSeconds(record: Record): number {
   const end = record.endTime;
-  if (end === undefined) return 0;
-  return wholeSecondsOf(end.difference(record.startTime)) / 3600.0;
+  return end === undefined ? 0 : recordSeconds(record.startTime, end);
 }
 
-/** The hours of a set of records: finished records only, added in list order from 0.0. */
-export function hoursOf(records: readonly Record[]): number {
-  let sum = 0.0;
-  for (const record of records) if (record.endTime !== undefined) sum += recordHours(record);
+/**
+ * The whole seconds of a set of records, finished ones only. Screens add seconds as integers and
+ * turn the sum into hours once: hours added as fractions (1800 / 3600 + 1200 / 3600) come out a
+ * hair short, and a text cut to whole seconds then reads a second less.
+ */
+export function secondsOf(records: readonly Record[]): number {
+  let sum = 0;
+  for (const record of records) sum += finishedSeconds(record);
   return sum;
 }
+
+export const SECONDS_PER_HOUR = 3600;

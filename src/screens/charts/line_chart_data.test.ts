@@ -31,8 +31,8 @@ describe('statisticRows', () => {
 
   it('gives one row per day with the activity, newest first, in whole seconds', () => {
     expect(statisticRows(days, 'a')).toEqual([
-      { timeStamp: at(2021, 3, 9), hour: 2.5 },
-      { timeStamp: at(2021, 3, 7), hour: 0 },
+      { timeStamp: at(2021, 3, 9), hour: 2.5, seconds: 9000 },
+      { timeStamp: at(2021, 3, 7), hour: 0, seconds: 0 },
     ]);
   });
 
@@ -42,7 +42,7 @@ describe('statisticRows', () => {
 });
 
 describe('chartPoints', () => {
-  const row = (d: number, h: number): MyRow => ({ timeStamp: at(2021, 3, d), hour: h });
+  const row = (d: number, h: number): MyRow => ({ timeStamp: at(2021, 3, d), hour: h, seconds: h * 3600 });
 
   it('puts newest-first rows in time order', () => {
     const rows = [row(9, 1), row(5, 2), row(1, 3)];
@@ -60,8 +60,8 @@ describe('chartPoints', () => {
 });
 
 describe('nextSelection', () => {
-  const a = { timeStamp: at(2021, 3, 9), hour: 2.5 };
-  const b = { timeStamp: at(2021, 3, 8), hour: 1 };
+  const a = { timeStamp: at(2021, 3, 9), hour: 2.5, seconds: 9000 };
+  const b = { timeStamp: at(2021, 3, 8), hour: 1, seconds: 3600 };
 
   it('keeps what is held when nothing was picked', () => {
     const held = nextSelection(undefined, [{ series: STATISTICS_SERIES, row: a }]);
@@ -69,16 +69,18 @@ describe('nextSelection', () => {
     expect(nextSelection(undefined, [])).toBeUndefined();
   });
 
-  it('takes the first point’s day and every series’ hours', () => {
+  it('takes the first point’s day and every series’ seconds', () => {
     const picked = nextSelection(undefined, [{ series: STATISTICS_SERIES, row: a }]);
     expect(picked?.day).toEqual(a.timeStamp);
-    expect(picked?.values.get(STATISTICS_SERIES)).toBe(2.5);
+    expect(picked?.values.get(STATISTICS_SERIES)).toBe(9000);
     expect(nextSelection(picked, [{ series: STATISTICS_SERIES, row: b }])?.day).toEqual(b.timeStamp);
   });
 
   it('keeps the held selection when the same day is picked again', () => {
     const held = nextSelection(undefined, [{ series: STATISTICS_SERIES, row: a }]);
-    expect(nextSelection(held, [{ series: STATISTICS_SERIES, row: { ...a, hour: 9 } }])).toBe(held);
+    expect(nextSelection(held, [{ series: STATISTICS_SERIES, row: { ...a, hour: 9, seconds: 32400 } }])).toBe(
+      held,
+    );
   });
 });
 
@@ -86,11 +88,11 @@ describe('selectedTime', () => {
   it.each([
     [undefined, ''],
     [0, '00:00:00'],
-    [2.5, '02:30:00'],
-    [1 / 3600 - 1e-12, '00:00:00'],
-    [125.25, '125:15:00'],
-  ])('%s hours read %j', (hours, text) => {
-    expect(selectedTime(hours)).toBe(text);
+    [9000, '02:30:00'],
+    [3000, '00:50:00'],
+    [450900, '125:15:00'],
+  ])('%s seconds read %j', (seconds, text) => {
+    expect(selectedTime(seconds)).toBe(text);
   });
 });
 

@@ -2,12 +2,15 @@ import { format, type Locale as DateLocale } from 'date-fns';
 import { formatDuration } from '../../helpers/timer_handler';
 import { MICROS_PER_SECOND, type DateTime } from '../../models/date_time';
 import type { Days } from '../../providers/days_provider';
-import { hoursOf } from './hours_data';
+import { SECONDS_PER_HOUR, secondsOf } from './hours_data';
 
-/** One point of the statistic line: a day (local midnight) and the hours recorded on it. */
+/** One point of the statistic line: a day (local midnight) and the time recorded on it. */
 export interface MyRow {
   timeStamp: DateTime;
+  /** `seconds` / 3600, what the line is drawn from. */
   hour: number;
+  /** The whole seconds of the day's finished records, added up. */
+  seconds: number;
 }
 
 /** The id of the statistic line's one series. */
@@ -22,7 +25,8 @@ export function statisticRows(days: readonly Days[], projectID: string): MyRow[]
   for (const day of days) {
     const entry = day.projects.find((project) => project.projectID === projectID);
     if (entry === undefined) continue;
-    rows.push({ timeStamp: day.date, hour: hoursOf(entry.records) });
+    const seconds = secondsOf(entry.records);
+    rows.push({ timeStamp: day.date, hour: seconds / SECONDS_PER_HOUR, seconds });
   }
   return rows;
 }
@@ -50,7 +54,7 @@ export function chartPoints(rows: readonly MyRow[]): ChartPoint[] {
   return points;
 }
 
-/** What a tap on the chart selected: the day of the first point and each series' hours. */
+/** What a tap on the chart selected: the day of the first point and each series' whole seconds. */
 export interface Selection {
   day: DateTime;
   values: ReadonlyMap<string, number>;
@@ -69,14 +73,14 @@ export function nextSelection(
   const day = first.row.timeStamp;
   if (held !== undefined && held.day.us === day.us) return held;
   const values = new Map<string, number>();
-  for (const { series, row } of picked) values.set(series, row.hour);
+  for (const { series, row } of picked) values.set(series, row.seconds);
   return { day, values };
 }
 
-/** The selected day's time: h hours as h × 60 × 60 whole seconds, HH:MM:SS. */
-export function selectedTime(hours: number | undefined): string {
-  if (hours === undefined) return '';
-  return formatDuration(Math.trunc(hours * 60 * 60) * MICROS_PER_SECOND);
+/** The selected day's time, HH:MM:SS of its whole seconds. */
+export function selectedTime(seconds: number | undefined): string {
+  if (seconds === undefined) return '';
+  return formatDuration(seconds * MICROS_PER_SECOND);
 }
 
 export type TickUnit =

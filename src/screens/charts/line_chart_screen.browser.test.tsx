@@ -110,6 +110,18 @@ describe('LineChartScreen', () => {
     ]);
   });
 
+  it('shows a day of 30 and 20 minutes as 00:50:00, its records’ whole seconds added', async () => {
+    const day = at(2021, 3, 9, 9);
+    const minute = 60_000_000;
+    const split = activity('a', 'Reading', [
+      [day, day.add(30 * minute)],
+      [day.add(60 * minute), day.add(80 * minute)],
+    ]);
+    const view = await mount(testAppState({ seed: [split] }), split);
+    await view.tapDay(at(2021, 3, 9));
+    await vi.waitFor(() => expect(view.texts().time).toBe('00:50:00'), WAIT);
+  });
+
   it('shows the tapped day and its time, and keeps them when the period changes', async () => {
     const view = await mount(testAppState({ seed: [project] }), project);
     expect(view.texts()).toEqual({ day: '', time: '' });

@@ -101,17 +101,18 @@ describe('texts', () => {
   );
 
   it.each([
-    [0.5, '0 hrs 30 min'],
-    [5.12, '5 hrs 7 min'],
+    [1800, '0 hrs 30 min'],
+    [18432, '5 hrs 7 min'],
     [0, '0 hrs 0 min'],
-    [61.999, '61 hrs 59 min'],
-  ])('a total of %d hours reads %j', (total, text) => expect(centreText(total, 'hrs', 'min')).toBe(text));
+    [223196, '61 hrs 59 min'],
+    [3000, '0 hrs 50 min'],
+  ])('a total of %d seconds reads %j', (total, text) => expect(centreText(total, 'hrs', 'min')).toBe(text));
 
   it.each([
     [0, '00:00:00'],
-    [1.5, '01:30:00'],
-    [100.25, '100:15:00'],
-  ])('%d hours are listed as %s', (hours, text) => expect(rowTime(hours)).toBe(text));
+    [5400, '01:30:00'],
+    [360900, '100:15:00'],
+  ])('%d seconds are listed as %s', (seconds, text) => expect(rowTime(seconds)).toBe(text));
 });
 
 describe('ringSections', () => {

@@ -1,19 +1,27 @@
 /** The numbers of the Report tab: how the time of the chosen range was shared between activities. */
 import { avatarLetterColor } from '../../helpers/avatar';
-import { formatDuration, wholeSecondsOf } from '../../helpers/timer_handler';
+import { formatDuration, recordSeconds } from '../../helpers/timer_handler';
 import { MICROS_PER_SECOND } from '../../models/date_time';
 import { Project, type Record } from '../../models/project';
 import { rangeInstants, type DateRange } from '../../models/date_range';
+import { SECONDS_PER_HOUR } from './hours_data';
 
-/** One line of the report: the activity (its name and colour only) and its hours in the period. */
+/**
+ * One line of the report: the activity (its name and colour only) and its time in the period, as
+ * whole seconds added up and as the hours the ring draws.
+ */
 export interface ProjectDuration {
   project: Project;
+  seconds: number;
+  /** `seconds` / 3600. */
   hours: number;
 }
 
 export interface Report {
   /** In display order: the last activity of the list first. */
   projectDuration: ProjectDuration[];
+  totalSeconds: number;
+  /** `totalSeconds` / 3600. */
   totalHours: number;
 }
 
@@ -33,11 +41,11 @@ export function collectReport(
   const bounds = range === undefined ? undefined : rangeInstants(range);
   const from = bounds?.from ?? -Infinity;
   const until = bounds?.until ?? Infinity;
-  let totalHours = 0.0;
+  let totalSeconds = 0;
   const projectDuration: ProjectDuration[] = [];
   for (const project of projects) {
     const records = project.records;
-    let hours = 0.0;
+    let seconds = 0;
     let retained = false;
     for (let i = 0; i < records.length; i++) {
       const record = records[i]!;
@@ -47,42 +55,43 @@ export function collectReport(
       if (start < from || start >= until) continue;
       if (keep && !keep(project.projectID, record)) continue;
       retained = true;
-      hours += wholeSecondsOf(end.us - start) / 3600.0;
+      seconds += recordSeconds(record.startTime, end);
     }
-    totalHours += hours;
+    totalSeconds += seconds;
     if (retained) {
       projectDuration.push({
         project: new Project(project.projectID, project.description, [], project.color),
-        hours,
+        seconds,
+        hours: seconds / SECONDS_PER_HOUR,
       });
     }
   }
   projectDuration.reverse();
-  return { projectDuration, totalHours };
+  return { projectDuration, totalSeconds, totalHours: totalSeconds / SECONDS_PER_HOUR };
 }
 
-/** The share of `hours` in whole percent, rounded half away from zero; "" below 1 % or not a number. */
-export function sectionLabel(hours: number, totalHours: number): string {
-  const share = (100 * hours) / totalHours;
+/** The share of `part` in `whole` in whole percent, rounded half away from zero; "" below 1 % or not a number. */
+export function sectionLabel(part: number, whole: number): string {
+  const share = (100 * part) / whole;
   if (!(share >= 1.0)) return '';
   return `${Math.round(share)}%`;
 }
 
-/** The period's total as whole hours and the minutes left over. */
-export function totalParts(totalHours: number): { hours: number; minutes: number } {
-  const minutes = Math.trunc(totalHours * 60);
-  return { hours: Math.trunc(totalHours), minutes: minutes - 60 * Math.trunc(minutes / 60) };
+/** The period's total of whole seconds as whole hours and the minutes left over. */
+export function totalParts(totalSeconds: number): { hours: number; minutes: number } {
+  const minutes = Math.trunc(totalSeconds / 60);
+  return { hours: Math.trunc(minutes / 60), minutes: minutes % 60 };
 }
 
-/** "H hrs M min" in the words given. */
-export function centreText(totalHours: number, hrs: string, min: string): string {
-  const { hours, minutes } = totalParts(totalHours);
+/** "H hrs M min" of the total's whole seconds, in the words given. */
+export function centreText(totalSeconds: number, hrs: string, min: string): string {
+  const { hours, minutes } = totalParts(totalSeconds);
   return `${hours} ${hrs} ${minutes} ${min}`;
 }
 
 /** An activity's time in the list: HH:MM:SS of its whole seconds. */
-export function rowTime(hours: number): string {
-  return formatDuration(Math.trunc(hours * 60 * 60) * MICROS_PER_SECOND);
+export function rowTime(seconds: number): string {
+  return formatDuration(seconds * MICROS_PER_SECOND);
 }
 
 export const RING_THICKNESS = 50;
@@ -103,13 +112,13 @@ export interface RingSection {
 }
 
 export function ringSections(report: Report, highlighted: number): RingSection[] {
-  return report.projectDuration.map(({ project, hours }, index) => {
+  return report.projectDuration.map(({ project, hours, seconds }, index) => {
     const lit = index === highlighted;
     return {
       value: hours,
       color: project.color,
       thickness: lit ? RING_THICKNESS_HIGHLIGHTED : RING_THICKNESS,
-      label: sectionLabel(hours, report.totalHours),
+      label: sectionLabel(seconds, report.totalSeconds),
       labelSize: lit ? LABEL_SIZE_HIGHLIGHTED : LABEL_SIZE,
       labelColor: avatarLetterColor(project.color),
     };

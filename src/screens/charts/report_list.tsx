@@ -65,7 +65,7 @@ export function ReportList({ projectDuration, highlighted, onTap, controller, la
   const takeOver = () => controller.cancel();
   return (
     <ul className="report-list" ref={element} aria-label={label} onPointerDown={takeOver} onWheel={takeOver}>
-      {projectDuration.map(({ project, hours }, index) => {
+      {projectDuration.map(({ project, seconds }, index) => {
         const lit = index === highlighted;
         return (
           <li key={index} className="report-list__item">
@@ -77,7 +77,7 @@ export function ReportList({ projectDuration, highlighted, onTap, controller, la
               />
               <span className="report-row__title">
                 <span className={lit ? 'report-row__time report-row__time--lit' : 'report-row__time'}>
-                  {rowTime(hours)}
+                  {rowTime(seconds)}
                 </span>
                 {'  ' + project.description}
               </span>

@@ -72,13 +72,13 @@ function TagFilter({
         )}
       </div>
       <div className="tag-filter__chips">
-        {totals.map(({ tag, hours }) => (
+        {totals.map(({ tag, seconds }) => (
           <TagToggle
             key={tag.tagID}
             tag={tag}
             pressed={chosen.includes(tag.tagID)}
             onToggle={() => toggle(tag.tagID)}
-            detail={rowTime(hours)}
+            detail={rowTime(seconds)}
           />
         ))}
       </div>

@@ -1,8 +1,9 @@
 /** The Report tab's filter by tags and each tag's time in the range. */
 import type { RecordNote, Tag } from '../../helpers/record_notes';
-import { wholeSecondsOf } from '../../helpers/timer_handler';
+import { recordSeconds } from '../../helpers/timer_handler';
 import { rangeInstants, type DateRange } from '../../models/date_range';
 import type { Project, Record } from '../../models/project';
+import { SECONDS_PER_HOUR } from './hours_data';
 import type { RecordFilter } from './report_data';
 
 /** Looks up a record's note and tags. */
@@ -18,6 +19,9 @@ export function anyTagFilter(noteOf: NoteLookup, tagIDs: readonly string[]): Rec
 
 export interface TagTotal {
   tag: Tag;
+  /** Whole seconds, added up. */
+  seconds: number;
+  /** `seconds` / 3600. */
   hours: number;
 }
 
@@ -35,22 +39,25 @@ export function tagTotals(
   const bounds = range === undefined ? undefined : rangeInstants(range);
   const from = bounds?.from ?? -Infinity;
   const until = bounds?.until ?? Infinity;
-  const hours = new Map<string, number>(tags.map((tag) => [tag.tagID, 0.0]));
+  const seconds = new Map<string, number>(tags.map((tag) => [tag.tagID, 0]));
   for (const project of projects) {
     for (const record of project.records) {
       if (!counts(record, from, until)) continue;
       const ids = noteOf(project.projectID, record.recordID)?.tags;
       if (!ids || ids.length === 0) continue;
-      const add = wholeSecondsOf(record.endTime!.us - record.startTime.us) / 3600.0;
+      const add = recordSeconds(record.startTime, record.endTime!);
       for (const id of ids) {
-        const sum = hours.get(id);
-        if (sum !== undefined) hours.set(id, sum + add);
+        const sum = seconds.get(id);
+        if (sum !== undefined) seconds.set(id, sum + add);
       }
     }
   }
   return tags
-    .map((tag) => ({ tag, hours: hours.get(tag.tagID) ?? 0 }))
-    .sort((a, b) => b.hours - a.hours || a.tag.name.localeCompare(b.tag.name));
+    .map((tag) => {
+      const sum = seconds.get(tag.tagID) ?? 0;
+      return { tag, seconds: sum, hours: sum / SECONDS_PER_HOUR };
+    })
+    .sort((a, b) => b.seconds - a.seconds || a.tag.name.localeCompare(b.tag.name));
 }
 
 function counts(record: Record, from: number, until: number): boolean {
