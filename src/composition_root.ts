@@ -1,4 +1,5 @@
 import { DBHelper } from './helpers/db_helpers';
+import { GOALS_TABLE, REMINDERS_TABLE } from './helpers/side_tables/registry';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
@@ -37,16 +38,16 @@ export function webPlatform(): Platform {
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
     storage: webStorage,
     history: browserHistory(),
-    remindersDb: DBHelper.db,
+    remindersDb: DBHelper.db.table(REMINDERS_TABLE),
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
-    goalsDb: DBHelper.db,
+    goalsDb: DBHelper.db.table(GOALS_TABLE),
     // The private file system is reached only before a restore or an import, or on the Backup page.
     snapshots: deferredSnapshots(() =>
       import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
     ),
-    notesDb: () => import('./helpers/record_notes_db').then((m) => new m.RecordNotesDb(DBHelper.db)),
+    notesDb: () => import('./helpers/record_notes_store').then((m) => m.notesStore(DBHelper.db)),
   };
 }
 

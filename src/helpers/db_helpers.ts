@@ -9,6 +9,9 @@ import type {
   SqlRow,
   StagedFile,
 } from '../platform/ports/database';
+import { SIDE_TABLES } from './side_tables/registry';
+import type { SideTable } from './side_tables/side_table';
+import { tableStore, type TableStore } from './side_tables/table_store';
 
 export const DATABASE_FILE = 'projects.db';
 export const SCHEMA_VERSION = 1;
@@ -21,56 +24,6 @@ export const CREATE_PROJECTS =
  * went from 1.6 s with 8 KiB pages to 0.7 s with 64 KiB).
  */
 const PAGE_SIZE = 65536;
-
-/**
- * A table of the same file beside `Projects`, for data of later features. Files from older
- * versions, from a backup or from elsewhere lack it, so it is created whenever it is missing; the
- * app works on a file without it.
- */
-export interface SideTable {
-  name: string;
-  columns: readonly string[];
-  /** A `CREATE TABLE IF NOT EXISTS` statement. */
-  create: string;
-}
-
-/** How long each activity's timer may run before the app reminds the user of it. */
-export const REMINDERS_TABLE: SideTable = {
-  name: 'Reminders',
-  columns: ['projectID', 'afterMinutes'],
-  create: 'CREATE TABLE IF NOT EXISTS Reminders(projectID TEXT PRIMARY KEY, afterMinutes INTEGER NOT NULL)',
-};
-
-/** Each activity's goal: at least or at most so many minutes a day, week or month. */
-export const GOALS_TABLE: SideTable = {
-  name: 'Goals',
-  columns: ['projectID', 'kind', 'minutes', 'period'],
-  create:
-    'CREATE TABLE IF NOT EXISTS Goals(projectID TEXT PRIMARY KEY, kind TEXT NOT NULL, minutes INTEGER NOT NULL, period TEXT NOT NULL)',
-};
-
-/** A record's note and tags (a JSON list of tag ids), by activity and record. */
-export const RECORD_NOTES_TABLE: SideTable = {
-  name: 'RecordNotes',
-  columns: ['projectID', 'recordID', 'note', 'tags'],
-  create:
-    'CREATE TABLE IF NOT EXISTS RecordNotes(projectID TEXT NOT NULL, recordID TEXT NOT NULL, note TEXT, tags TEXT, PRIMARY KEY(projectID, recordID))',
-};
-
-/** The tags records can carry. */
-export const TAGS_TABLE: SideTable = {
-  name: 'Tags',
-  columns: ['tagID', 'name', 'color'],
-  create: 'CREATE TABLE IF NOT EXISTS Tags(tagID TEXT PRIMARY KEY, name TEXT, color INTEGER)',
-};
-
-/** Every side table; each is created on every open when the file lacks it. */
-export const SIDE_TABLES: readonly SideTable[] = [
-  REMINDERS_TABLE,
-  GOALS_TABLE,
-  RECORD_NOTES_TABLE,
-  TAGS_TABLE,
-];
 
 const OPEN_OPTIONS: OpenOptions = {
   version: SCHEMA_VERSION,
@@ -324,75 +277,11 @@ export class DBHelper {
     });
   }
 
-  /** Each activity's reminder limit in minutes, by activity id. */
-  async getReminders(): Promise<Map<string, number>> {
-    const db = await this.database;
-    // A restore may have put a file without the table under the open handle.
-    await db.execute(REMINDERS_TABLE.create);
-    const rows = await db.select('SELECT projectID, afterMinutes FROM Reminders');
-    const limits = new Map<string, number>();
-    for (const row of rows) {
-      const minutes = Number(row.afterMinutes);
-      if (typeof row.projectID === 'string' && Number.isInteger(minutes) && minutes > 0) {
-        limits.set(row.projectID, minutes);
-      }
-    }
-    return limits;
+  /** The rows of a side table of the registry, as stored. */
+  table<Row>(table: SideTable<Row>): TableStore<Row> {
+    const referred = SIDE_TABLES.find((other) => other.name === table.refers);
+    return tableStore(table, this, referred);
   }
-
-  /** Sets the activity's reminder limit in minutes; none (or not positive) removes it. */
-  async setReminder(projectID: string, afterMinutes: number | undefined): Promise<void> {
-    const db = await this.database;
-    await db.execute(REMINDERS_TABLE.create);
-    if (afterMinutes === undefined || !(afterMinutes > 0)) {
-      await db.execute('DELETE FROM Reminders WHERE projectID = ?', [projectID]);
-    } else {
-      await db.execute('INSERT OR REPLACE INTO Reminders(projectID, afterMinutes) VALUES(?, ?)', [
-        projectID,
-        Math.round(afterMinutes),
-      ]);
-    }
-  }
-
-  /** Every goal row with a text id; the values are checked by the goals' owner. */
-  async getGoals(): Promise<GoalRow[]> {
-    const db = await this.database;
-    // A restore may have put a file without the table under the open handle.
-    await db.execute(GOALS_TABLE.create);
-    const rows = await db.select('SELECT projectID, kind, minutes, period FROM Goals');
-    const goals: GoalRow[] = [];
-    for (const { projectID, kind, minutes, period } of rows) {
-      if (typeof projectID === 'string') goals.push({ projectID, kind, minutes, period });
-    }
-    return goals;
-  }
-
-  /** Sets the activity's goal, or (with none) removes it. */
-  async setGoal(
-    projectID: string,
-    goal: { kind: string; minutes: number; period: string } | undefined,
-  ): Promise<void> {
-    const db = await this.database;
-    await db.execute(GOALS_TABLE.create);
-    if (goal === undefined) {
-      await db.execute('DELETE FROM Goals WHERE projectID = ?', [projectID]);
-    } else {
-      await db.execute('INSERT OR REPLACE INTO Goals(projectID, kind, minutes, period) VALUES(?, ?, ?, ?)', [
-        projectID,
-        goal.kind,
-        Math.round(goal.minutes),
-        goal.period,
-      ]);
-    }
-  }
-}
-
-/** A stored goal row, as read: its values are checked by whoever takes it. */
-export interface GoalRow {
-  projectID: string;
-  kind: unknown;
-  minutes: unknown;
-  period: unknown;
 }
 
 async function createSideTables(db: SqlConnection): Promise<void> {

@@ -50,10 +50,9 @@ export class GoalsEngine {
   private async readGoals(): Promise<Map<string, Goal>> {
     const goals = new Map<string, Goal>();
     try {
-      for (const row of await this.deps.db.getGoals()) {
-        // A row with values this version does not know is left alone, not fatal.
-        const goal = goalOf(row.kind, row.minutes, row.period);
-        if (goal) goals.set(row.projectID, goal);
+      // Rows with values this version does not know are left out by the store, not fatal.
+      for (const { projectID, kind, minutes, period } of await this.deps.db.read()) {
+        goals.set(projectID, { kind, minutes, period });
       }
     } catch (error) {
       // The timers work without goals.
@@ -100,7 +99,9 @@ export class GoalsEngine {
     if (goal) this.goals.set(projectID, goal);
     else this.goals.delete(projectID);
     this.changed();
-    await this.deps.db.setGoal(projectID, goal);
+    await (goal
+      ? this.deps.db.put([{ projectID, ...goal, minutes: Math.round(goal.minutes) }])
+      : this.deps.db.remove([{ projectID }]));
   }
 
   /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */

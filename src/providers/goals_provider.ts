@@ -1,5 +1,6 @@
-import type { DBHelper } from '../helpers/db_helpers';
 import type { Goal, Period } from '../helpers/goals';
+import type { GoalRow } from '../helpers/side_tables/goals_table';
+import type { TableStore } from '../helpers/side_tables/table_store';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -11,7 +12,8 @@ import type { ProjectsProvider } from './projects_provider';
 import type { SettingsProvider } from './settings_provider';
 
 export interface GoalsProviderDeps {
-  db: Pick<DBHelper, 'getGoals' | 'setGoal'>;
+  /** The Goals table (DBHelper's in the app). */
+  db: Pick<TableStore<GoalRow>, 'read' | 'put' | 'remove'>;
   clock: Clock;
   timers: TimerPort;
 }

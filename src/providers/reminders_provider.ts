@@ -1,6 +1,7 @@
-import type { DBHelper } from '../helpers/db_helpers';
 import { forgottenTimers, limitReachedAt, type ForgottenTimer } from '../helpers/forgotten_timers';
 import { startOneShot, type LongTimer } from '../helpers/long_timer';
+import type { ReminderRow } from '../helpers/side_tables/reminders_table';
+import type { TableStore } from '../helpers/side_tables/table_store';
 import { reminderId, reminderPayload } from '../helpers/timer_notification';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
@@ -18,7 +19,8 @@ export const LAST_INTERACTION_KEY = 'lastInteraction';
 const INTERACTION_WRITE_MS = 30_000;
 
 export interface RemindersProviderDeps {
-  db: Pick<DBHelper, 'getReminders' | 'setReminder'>;
+  /** The Reminders table (DBHelper's in the app). */
+  db: Pick<TableStore<ReminderRow>, 'read' | 'put' | 'remove'>;
   notifications: NotificationsPort;
   preferences: PreferencesPort;
   clock: Clock;
@@ -58,11 +60,14 @@ export class RemindersProvider extends ChangeNotifier {
   }
 
   private readLimits(): Promise<Map<string, number>> {
-    return this.deps.db.getReminders().catch((error: unknown) => {
-      // The timers still work; only the limits are missing.
-      console.error('Reading the reminder limits failed', error);
-      return new Map<string, number>();
-    });
+    return this.deps.db.read().then(
+      (rows) => new Map(rows.map((row) => [row.projectID, row.afterMinutes])),
+      (error: unknown) => {
+        // The timers still work; only the limits are missing.
+        console.error('Reading the reminder limits failed', error);
+        return new Map<string, number>();
+      },
+    );
   }
 
   private async load(): Promise<void> {
@@ -106,7 +111,15 @@ export class RemindersProvider extends ChangeNotifier {
     else this.limits.set(projectID, minutes);
     this.notifyListeners();
     this.schedule();
-    await this.deps.db.setReminder(projectID, minutes);
+    await this.write(projectID);
+  }
+
+  /** Writes the activity's limit as it now stands in memory. */
+  private write(projectID: string): Promise<void> {
+    const afterMinutes = this.limits.get(projectID);
+    return afterMinutes === undefined
+      ? this.deps.db.remove([{ projectID }])
+      : this.deps.db.put([{ projectID, afterMinutes: Math.round(afterMinutes) }]);
   }
 
   /** Looks for forgotten timers; called when the app starts and whenever it comes back. */
