@@ -1,5 +1,4 @@
 import { DBHelper } from './helpers/db_helpers';
-import { GOALS_TABLE, REMINDERS_TABLE } from './helpers/side_tables/registry';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';
@@ -19,6 +18,7 @@ import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
+import { databasePorts } from './state/database_ports';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(): Platform {
@@ -26,8 +26,7 @@ export function webPlatform(): Platform {
   DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
   return {
     preferences: new LocalStoragePreferences(),
-    projectsDb: DBHelper.db,
-    backupDb: DBHelper.db,
+    ...databasePorts(DBHelper.db),
     notifications: new ServiceWorkerNotifications(),
     clock: systemClock,
     timers: systemTimers,
@@ -38,16 +37,13 @@ export function webPlatform(): Platform {
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
     storage: webStorage,
     history: browserHistory(),
-    remindersDb: DBHelper.db.table(REMINDERS_TABLE),
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
-    goalsDb: DBHelper.db.table(GOALS_TABLE),
     // The private file system is reached only before a restore or an import, or on the Backup page.
     snapshots: deferredSnapshots(() =>
       import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
     ),
-    notesDb: () => import('./helpers/record_notes_store').then((m) => m.notesStore(DBHelper.db)),
   };
 }
 

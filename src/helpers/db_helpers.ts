@@ -3,7 +3,6 @@ import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
-  ReplaceCheck,
   ReplaceOptions,
   SqlConnection,
   SqlRow,
@@ -31,39 +30,8 @@ const OPEN_OPTIONS: OpenOptions = {
   pageSize: PAGE_SIZE,
 };
 
-/** What a file must pass before it may replace `projects.db` (each query answers "ok" or why not). */
-const RESTORE_CHECKS: readonly ReplaceCheck[] = [
-  { sql: 'PRAGMA integrity_check', reason: 'damaged' },
-  {
-    sql: `SELECT CASE WHEN user_version <= ${SCHEMA_VERSION} THEN 'ok'
-       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
-    reason: 'newerVersion',
-  },
-  {
-    sql: `SELECT CASE WHEN user_version = ${SCHEMA_VERSION} THEN 'ok'
-       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
-    reason: 'notThisApp',
-  },
-  {
-    sql: `SELECT CASE WHEN (SELECT group_concat(name, ',') FROM
-         (SELECT name FROM pragma_table_info('Projects') ORDER BY cid)) = 'projectID,description,records,color'
-       THEN 'ok' ELSE 'the file has no Projects table of this app' END`,
-    reason: 'notThisApp',
-  },
-  {
-    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM Projects WHERE typeof(records) <> 'text' OR NOT json_valid(records))
-       THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
-    reason: 'notThisApp',
-  },
-  // A side table may be missing (it is made on open), but one that is there must be this app's.
-  ...SIDE_TABLES.map(({ name, columns }): ReplaceCheck => ({
-    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = '${name}')
-         OR (SELECT group_concat(name, ',') FROM (SELECT name FROM pragma_table_info('${name}') ORDER BY cid))
-           = '${columns.join(',')}'
-       THEN 'ok' ELSE 'the file has a ${name} table of another app' END`,
-    reason: 'notThisApp',
-  })),
-];
+/** The checks a replacement must pass (loaded with the first restore: they walk every table). */
+const restoreChecks = () => import('./restore_checks').then((m) => m.RESTORE_CHECKS);
 
 /** Every row of a candidate goes through the app's own reader, as a load would take it. */
 const RESTORE_ROWS: NonNullable<ReplaceOptions['rows']> = {
@@ -257,7 +225,7 @@ export class DBHelper {
     let summary = EMPTY_SUMMARY;
     const staged = await this.port.stageFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
+      checks: await restoreChecks(),
       rows: {
         sql: RESTORE_ROWS.sql,
         // The same reading that checks the row counts it.
@@ -272,7 +240,7 @@ export class DBHelper {
   async restoreFile(bytes: Uint8Array): Promise<void> {
     await this.port.replaceFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
+      checks: await restoreChecks(),
       rows: RESTORE_ROWS,
     });
   }

@@ -1,4 +1,5 @@
 import type { Goal } from '../goals';
+import { laterRows } from './later_rows';
 import type { SideTable } from './side_table';
 
 /** An activity's goal, as stored. */
@@ -14,5 +15,5 @@ export const GOALS_TABLE = {
   follows: 'activity',
   imported: 'replace',
   // With the goal arithmetic, which loads after the first screen.
-  rows: () => import('./goal_rows').then((m) => m.GOAL_ROWS),
+  rows: () => laterRows().then((m) => m.GOAL_ROWS),
 } as const satisfies SideTable<GoalRow>;

@@ -1,4 +1,5 @@
 import type { NoteRow } from '../record_notes';
+import { laterRows } from './later_rows';
 import type { SideTable } from './side_table';
 import { TAGS_TABLE } from './tags_table';
 
@@ -13,5 +14,5 @@ export const RECORD_NOTES_TABLE = {
   // An imported note takes the place of the record's own.
   imported: 'replace',
   refers: TAGS_TABLE.name,
-  rows: () => import('./note_rows').then((m) => m.NOTE_ROWS),
+  rows: () => laterRows().then((m) => m.NOTE_ROWS),
 } as const satisfies SideTable<NoteRow>;

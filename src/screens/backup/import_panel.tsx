@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
 import { ImportFormatError, type FullExport, type Progress } from '../../helpers/io/full_export';
 import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
-import { importNoteTables } from '../../providers/notes_tables';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
+import { SIDE_TABLES, type SideTableName } from '../../helpers/side_tables/registry';
+import type { SideTablesIo, TablesPlan } from '../../providers/side_tables';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
@@ -30,10 +31,20 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[]; duplicates: number; tables?: FullExport['tables'] | undefined }
+  | {
+      kind: 'json';
+      incoming: Project[];
+      duplicates: number;
+      tables?: FullExport['tables'] | undefined;
+      /** Ready, so the preview can say what the side tables' rows change. */
+      io: SideTablesIo;
+    }
   | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
   | { kind: 'applying' }
-  | { kind: 'done'; preview: ImportPreview };
+  | { kind: 'done'; preview: ImportPreview; tables: TableCounts };
+
+/** What an import does to each side table's rows. */
+type TableCounts = TablesPlan['counts'];
 
 const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
   name: 'ActivityHint',
@@ -63,7 +74,7 @@ function useUndoImport(): (snapshotID: string) => void {
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects, snapshots, goals, notes } = useAppState();
+  const { projects, snapshots, sideTables } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const showBar = useScreenBars();
@@ -83,8 +94,17 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       if (name.endsWith('.json')) {
         // This app's own export, or Timewarrior's intervals filed under the activities by name.
         const text = await file.text();
-        const data = await decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress);
-        return { kind: 'json', incoming: data.incoming, duplicates: data.duplicates, tables: data.tables };
+        const [data, io] = await Promise.all([
+          decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress),
+          sideTables.io(),
+        ]);
+        return {
+          kind: 'json',
+          incoming: data.incoming,
+          duplicates: data.duplicates,
+          tables: data.tables,
+          io,
+        };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
@@ -101,19 +121,16 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     return () => {
       live = false;
     };
-  }, [file, projects]);
+  }, [file, projects, sideTables]);
 
   const apply = (incoming: Project[], duplicates: number, tables?: FullExport['tables']) => {
     setStage({ kind: 'applying' });
     background(
       // A copy of the data is kept first, so the import can be taken back.
-      snapshots.importProjects(incoming).then(
-        async ({ preview, snapshot }) => {
-          // The side tables' rows come with their activities and records, once those are in.
-          await goals.importRows(tables?.Goals ?? []);
-          if (tables) await importNoteTables(notes, projects.projects, tables);
+      snapshots.importProjects(incoming, tables).then(
+        ({ preview, tables: counts, snapshot }) => {
           preview.records.unchanged += duplicates;
-          setStage({ kind: 'done', preview });
+          setStage({ kind: 'done', preview, tables: counts });
           if (snapshot) {
             showBar(
               FlushBarMy.undoBar(t('ImportDone'), {
@@ -171,6 +188,8 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
         <JsonPreview
           incoming={stage.incoming}
           duplicates={stage.duplicates}
+          tables={stage.tables}
+          io={stage.io}
           onApply={(incoming) => apply(incoming, stage.duplicates, stage.tables)}
         />
       );
@@ -186,7 +205,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
           <p className="import-panel__message" role="status">
             {t('ImportDone')}
           </p>
-          <Counts preview={stage.preview} />
+          <Counts preview={stage.preview} tables={stage.tables} />
         </>
       );
       break;
@@ -220,24 +239,31 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
 function JsonPreview({
   incoming,
   duplicates,
+  tables,
+  io,
   onApply,
 }: {
   incoming: Project[];
   /** Entries of the file already in the list, left out before the merge. */
   duplicates: number;
+  tables: FullExport['tables'] | undefined;
+  io: SideTablesIo;
   onApply: (incoming: Project[]) => void;
 }) {
   const { projects } = useAppState();
   const { t } = useTranslate();
   // Again when the activities change while the preview is up, and on no other render.
-  const preview = useDerived(
+  const { preview, counts } = useDerived(
     projects,
     (list) => {
       const planned = planImport(list.projects, incoming).preview;
       planned.records.unchanged += duplicates;
-      return planned;
+      return {
+        preview: planned,
+        counts: io.planTables(tables ?? {}, [...list.projects, ...incoming]).counts,
+      };
     },
-    [incoming, duplicates],
+    [incoming, duplicates, tables, io],
   );
   return (
     <form
@@ -248,7 +274,7 @@ function JsonPreview({
       }}
     >
       <p className="import-panel__message">{t('ImportPreview')}</p>
-      <Counts preview={preview} />
+      <Counts preview={preview} tables={counts} />
     </form>
   );
 }
@@ -347,7 +373,15 @@ function CsvPreview({
   );
 }
 
-function Counts({ preview }: { preview: ImportPreview }) {
+/** The name of each side table's row in the counts. */
+const TABLE_LABELS: { [name in SideTableName]: TranslationKey } = {
+  Reminders: 'ImportReminders',
+  Goals: 'ImportGoals',
+  Tags: 'ImportTags',
+  RecordNotes: 'ImportNotes',
+};
+
+function Counts({ preview, tables = {} }: { preview: ImportPreview; tables?: TableCounts }) {
   const { t } = useTranslate();
   const { activities, records } = preview;
   return (
@@ -374,6 +408,19 @@ function Counts({ preview }: { preview: ImportPreview }) {
             <td>{records.changed}</td>
             <td>{records.unchanged}</td>
           </tr>
+          {SIDE_TABLES.map(({ name }) => {
+            const counts = tables[name];
+            return (
+              counts && (
+                <tr key={name}>
+                  <th scope="row">{t(TABLE_LABELS[name])}</th>
+                  <td>{counts.new}</td>
+                  <td>{counts.changed}</td>
+                  <td>{counts.unchanged}</td>
+                </tr>
+              )
+            );
+          })}
         </tbody>
       </table>
       {records.skipped > 0 && (

@@ -1,0 +1,2 @@
+/** The codecs of the tables whose features load after the first screen, in one chunk. */
+export const laterRows = () => import('./rows');
