@@ -223,7 +223,6 @@ const en = {
   ImportEndDate: 'End date',
   ImportTags: 'Tags',
   ImportReminders: 'Reminders',
-  ImportGoals: 'Goals',
   ImportNotes: 'Notes',
   ImportApply: 'Import',
   ImportCancel: 'Cancel',

@@ -205,7 +205,6 @@ export const ru: KeyMap = {
   ImportEndDate: 'Дата окончания',
   ImportTags: 'Метки',
   ImportReminders: 'Напоминания',
-  ImportGoals: 'Цели',
   ImportNotes: 'Заметки',
   ImportApply: 'Импортировать',
   ImportCancel: 'Отмена',

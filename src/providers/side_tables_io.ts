@@ -152,3 +152,4 @@ function planTables(bound: readonly Item[], tables: Tables, activities: readonly
   }
   return { puts, counts, changes };
 }
+export { importWithCopy } from './import_with_copy';

@@ -137,7 +137,7 @@ export class SnapshotsProvider extends ChangeNotifier {
    */
   async importProjects(incoming: readonly Project[], tables: Tables = {}): Promise<ImportWithCopy> {
     // Loaded with the import screens, which have it already: the first screen goes without.
-    const { importWithCopy } = await import('./import_with_copy');
+    const { importWithCopy } = await import('./side_tables_io');
     return importWithCopy(this.deps, () => this.takeSnapshot('import'), incoming, tables);
   }
 }

@@ -39,7 +39,7 @@ type Stage =
       /** Ready, so the preview can say what the side tables' rows change. */
       io: SideTablesIo;
     }
-  | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
+  | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping; io: SideTablesIo }
   | { kind: 'applying' }
   | { kind: 'done'; preview: ImportPreview; tables: TableCounts };
 
@@ -53,6 +53,7 @@ const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
   endDate: 'ImportEndDate',
   end: 'End',
   duration: 'Duration',
+  note: 'Note',
   tags: 'ImportTags',
 };
 
@@ -108,9 +109,14 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
-        const [csv, text] = await Promise.all([import('../../helpers/io/csv_import'), file.text()]);
+        const [csv, text, io] = await Promise.all([
+          import('../../helpers/io/csv_import'),
+          file.text(),
+          // The tags are read first, so that a tag of the file is found by its name.
+          sideTables.io(),
+        ]);
         const table = csv.readCsvTable(text);
-        return { kind: 'csv', csv, table, mapping: csv.guessMapping(table) };
+        return { kind: 'csv', csv, table, mapping: csv.guessMapping(table), io };
       }
       return { kind: 'note', key: 'ImportWrongKind' };
     };
@@ -286,14 +292,19 @@ function CsvPreview({
 }: {
   stage: Extract<Stage, { kind: 'csv' }>;
   onMapping: (mapping: CsvMapping) => void;
-  onApply: (incoming: Project[], duplicates: number) => void;
+  onApply: (incoming: Project[], duplicates: number, tables: FullExport['tables']) => void;
 }) {
-  const { projects } = useAppState();
+  const { projects, notes } = useAppState();
   const { t } = useTranslate();
-  const { csv, table, mapping } = stage;
+  const { csv, table, mapping, io } = stage;
   // Each result names the mapping it was made for; one made for an earlier mapping is not shown.
   const [made, setMade] = useState<
-    | { mapping: CsvMapping; plan: ReturnType<CsvModule['planCsvImport']>; preview: ImportPreview }
+    | {
+        mapping: CsvMapping;
+        plan: ReturnType<CsvModule['planCsvImport']>;
+        preview: ImportPreview;
+        tables: TableCounts;
+      }
     | { mapping: CsvMapping; error: string }
     | undefined
   >(undefined);
@@ -309,30 +320,32 @@ function CsvPreview({
     csv.csvEntries(table, mapping, progress).then(
       (entries) => {
         if (!live) return;
-        const plan = csv.planCsvImport(projects.projects, entries, () => crypto.randomUUID());
-        const preview = planImport(projects.projects, plan.incoming).preview;
+        const list = projects.projects;
+        const plan = csv.planCsvImport(list, entries, () => crypto.randomUUID(), notes.tags);
+        const preview = planImport(list, plan.incoming).preview;
         preview.records.unchanged += plan.duplicates;
-        setMade({ mapping, plan, preview });
+        const tables = io.planTables(plan.tables, [...list, ...plan.incoming]).counts;
+        setMade({ mapping, plan, preview, tables });
       },
       (error: unknown) => live && setMade({ mapping, error: detailOf(error) }),
     );
     return () => {
       live = false;
     };
-  }, [csv, table, mapping, projects]);
+  }, [csv, table, mapping, projects, notes, io]);
 
   return (
     <form
       id="import-apply"
       onSubmit={(event) => {
         event.preventDefault();
-        if (result && 'plan' in result) onApply(result.plan.incoming, result.plan.duplicates);
+        if (result && 'plan' in result)
+          onApply(result.plan.incoming, result.plan.duplicates, result.plan.tables);
       }}
     >
       <p className="import-panel__message">{t('ImportColumns')}</p>
       <div className="import-panel__columns">
-        {/* Tags have no place in an activity's records, so they are not offered. */}
-        {csv.CSV_ROLES.filter((role) => role !== 'tags').map((role) => (
+        {csv.CSV_ROLES.map((role) => (
           <label key={role} className="import-panel__column">
             <span>{t(ROLE_LABELS[role])}</span>
             <select
@@ -366,7 +379,7 @@ function CsvPreview({
       {result && 'preview' in result && (
         <>
           <p className="import-panel__message">{t('ImportPreview')}</p>
-          <Counts preview={result.preview} />
+          <Counts preview={result.preview} tables={result.tables} />
         </>
       )}
     </form>
@@ -376,7 +389,7 @@ function CsvPreview({
 /** The name of each side table's row in the counts. */
 const TABLE_LABELS: { [name in SideTableName]: TranslationKey } = {
   Reminders: 'ImportReminders',
-  Goals: 'ImportGoals',
+  Goals: 'GoalsTitle',
   Tags: 'ImportTags',
   RecordNotes: 'ImportNotes',
 };
