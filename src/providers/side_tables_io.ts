@@ -152,4 +152,6 @@ function planTables(bound: readonly Item[], tables: Tables, activities: readonly
   }
   return { puts, counts, changes };
 }
+
+// The import's own steps load with this work, in one chunk: the first screen names one less.
 export { importWithCopy } from './import_with_copy';

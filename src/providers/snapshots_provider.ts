@@ -132,7 +132,7 @@ export class SnapshotsProvider extends ChangeNotifier {
 
   /**
    * Imports `incoming` as `ProjectsProvider.importProjects` does, then the rows of the side tables
-   * that go with the activities (`SideTables.importTables`), after keeping a copy to undo both by;
+   * that go with the activities (`SideTablesIo.importTables`), after keeping a copy to undo both by;
    * an import that changes nothing keeps none. Gives what it changed and the copy.
    */
   async importProjects(incoming: readonly Project[], tables: Tables = {}): Promise<ImportWithCopy> {
