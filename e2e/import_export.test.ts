@@ -19,6 +19,17 @@ async function openExportTab(page: Page): Promise<DataToolsModel> {
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
+/** Once what was imported is saved, the records page of the activity `name`. */
+async function openRecordsOf(page: Page, name: string): Promise<RecordsModel> {
+  const activities = new ActivitiesModel(page);
+  await activities.expectSaved();
+  await activities.open();
+  await activities.nameText(name).click();
+  const records = new RecordsModel(page);
+  await records.expectOpen(name);
+  return records;
+}
+
 test.describe('import and export of the whole data', () => {
   test('this app’s CSV goes in through the file chooser and comes out as the same file', async ({ page }) => {
     const tools = await openExportTab(page);
@@ -133,12 +144,7 @@ test.describe('the full export’s side tables', () => {
     await other.choose({ name: json.name, mimeType: 'application/json', buffer: Buffer.from(json.text) });
     expect(await other.row('Reminders')).toEqual([1, 0, 0]);
     await other.apply();
-    const freshActivities = new ActivitiesModel(fresh);
-    await freshActivities.expectSaved();
-    await freshActivities.open();
-    await freshActivities.nameText('Read').click();
-    const records = new RecordsModel(fresh);
-    await records.expectOpen('Read');
+    const records = await openRecordsOf(fresh, 'Read');
     await records.choose('Edit activity');
     await expect(new ActivityEditorModel(fresh).reminder).toHaveValue('60');
     await fresh.close();
@@ -195,13 +201,7 @@ test.describe('notes and tags through the CSV', () => {
     expect(await other.row('Notes')).toEqual([1, 0, 0]);
     expect(await other.row('Tags')).toEqual([2, 0, 0]);
     await other.apply();
-    const freshActivities = new ActivitiesModel(fresh);
-    await freshActivities.expectSaved();
-    await freshActivities.open();
-    await freshActivities.nameText('Writing').click();
-    const freshRecords = new RecordsModel(fresh);
-    await freshRecords.expectOpen('Writing');
-    const shown = new RecordNotesModel(freshRecords.root);
+    const shown = new RecordNotesModel((await openRecordsOf(fresh, 'Writing')).root);
     await expect(shown.notes).toHaveText(['Draft, chapter "two"']);
     await expect(shown.chips).toHaveText(['Focus', 'Deep work']);
     await fresh.close();
