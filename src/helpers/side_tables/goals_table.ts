@@ -1,5 +1,5 @@
 import type { Goal } from '../goals';
-import { laterRows } from './later_rows';
+import { loadRows } from './load_rows';
 import type { SideTable } from './side_table';
 
 /** An activity's goal, as stored. */
@@ -15,5 +15,5 @@ export const GOALS_TABLE = {
   follows: 'activity',
   imported: 'replace',
   // With the goal arithmetic, which loads after the first screen.
-  rows: () => laterRows().then((m) => m.GOAL_ROWS),
+  rows: () => loadRows().then((m) => m.GOAL_ROWS),
 } as const satisfies SideTable<GoalRow>;

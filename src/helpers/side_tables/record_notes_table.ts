@@ -1,5 +1,5 @@
 import type { NoteRow } from '../record_notes';
-import { laterRows } from './later_rows';
+import { loadRows } from './load_rows';
 import type { SideTable } from './side_table';
 import { TAGS_TABLE } from './tags_table';
 
@@ -14,5 +14,5 @@ export const RECORD_NOTES_TABLE = {
   // An imported note takes the place of the record's own.
   imported: 'replace',
   refers: TAGS_TABLE.name,
-  rows: () => laterRows().then((m) => m.NOTE_ROWS),
+  rows: () => loadRows().then((m) => m.NOTE_ROWS),
 } as const satisfies SideTable<NoteRow>;

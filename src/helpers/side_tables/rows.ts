@@ -1,8 +1,9 @@
-/** How the Goals, Tags and RecordNotes tables' rows are read and written; loaded on first use. */
+/** How the side tables' rows are read and written; loaded with the first use of any. */
 import { goalOf } from '../goals';
 import type { NoteRow, Tag } from '../record_notes';
 import { noteOfRow, tagOfRow, tagsText } from '../record_notes_rows';
 import type { GoalRow } from './goals_table';
+import { MAX_REMINDER_MINUTES, type ReminderRow } from './reminders_table';
 import type { RowCodec } from './side_table';
 
 export const GOAL_ROWS: RowCodec<GoalRow> = {
@@ -21,4 +22,16 @@ export const TAG_ROWS: RowCodec<Tag> = {
 export const NOTE_ROWS: RowCodec<NoteRow> = {
   read: (row, knownTags) => noteOfRow(row, knownTags),
   write: ({ projectID, recordID, note, tags }) => ({ projectID, recordID, note, tags: tagsText(tags) }),
+};
+
+export const REMINDER_ROWS: RowCodec<ReminderRow> = {
+  read({ projectID, afterMinutes }) {
+    const minutes =
+      typeof afterMinutes === 'number' || typeof afterMinutes === 'bigint' || typeof afterMinutes === 'string'
+        ? Number(afterMinutes)
+        : Number.NaN;
+    if (typeof projectID !== 'string' || !Number.isInteger(minutes)) return undefined;
+    return minutes > 0 && minutes <= MAX_REMINDER_MINUTES ? { projectID, afterMinutes: minutes } : undefined;
+  },
+  write: ({ projectID, afterMinutes }) => ({ projectID, afterMinutes }),
 };

@@ -1,5 +1,5 @@
 import type { Tag } from '../record_notes';
-import { laterRows } from './later_rows';
+import { loadRows } from './load_rows';
 import type { SideTable } from './side_table';
 
 /** The tags records can carry. */
@@ -11,5 +11,5 @@ export const TAGS_TABLE = {
   follows: 'none',
   // A tag of a known id keeps its own name and colour.
   imported: 'keep',
-  rows: () => laterRows().then((m) => m.TAG_ROWS),
+  rows: () => loadRows().then((m) => m.TAG_ROWS),
 } as const satisfies SideTable<Tag>;
