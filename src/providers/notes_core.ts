@@ -222,8 +222,8 @@ export class NotesCore {
    * memory, notify, then the writes.
    */
   async addAll(tags: readonly Tag[], rows: readonly NoteRow[]): Promise<void> {
-    const ids = new Set(tags.map((tag) => tag.tagID));
-    this.putTags([...this.tagList.filter((tag) => !ids.has(tag.tagID)), ...tags]);
+    const replaced = new Set(tags.map((tag) => tag.tagID));
+    this.putTags([...this.tagList.filter((tag) => !replaced.has(tag.tagID)), ...tags]);
     for (const { projectID, recordID, note, tags: ids } of rows)
       this.put(projectID, recordID, { note, tags: ids });
     this.notifyListeners();
