@@ -7,7 +7,9 @@
  * activity's notes costs the page when first needed (the export, the tag totals of all time).
  */
 import { DBHelper } from '../src/helpers/db_helpers';
-import { RecordNotesDb } from '../src/helpers/record_notes_db';
+import { notesStore } from '../src/helpers/record_notes_store';
+import type { SideTable } from '../src/helpers/side_tables/side_table';
+import { tableStore } from '../src/helpers/side_tables/table_store';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
 import type { SqlConnection } from '../src/platform/ports/database';
 import { appStateOver } from '../src/testing/app_state';
@@ -42,7 +44,8 @@ export async function run(): Promise<string> {
   const db = new DBHelper(createMemoryDatabase());
   await fill(db);
   const sql = timed(await db.database);
-  const notesDb = new RecordNotesDb({ database: Promise.resolve(sql) });
+  const source = { database: Promise.resolve(sql) };
+  const notesDb = notesStore({ table: <Row>(table: SideTable<Row>) => tableStore(table, source) });
   let notes = 0;
   for (const read of (await notesDb.getNotes()).notes.values()) notes += read().size;
   const activities: number[] = [];

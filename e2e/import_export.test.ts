@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
+import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
-import { ActivitiesModel } from './pages/home_page';
+import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { DataToolsModel, fixturePath } from './pages/data_tools';
 import { InstalledAppModel } from './pages/installed_app';
 import { quotaOverride } from './support/storage_quota';
+import { RecordEditorModel } from './pages/layers';
+import { NoteFieldsModel, RecordNotesModel } from './pages/notes';
+import { RecordsModel } from './pages/records';
+import { march } from './support/dates';
 
 async function openExportTab(page: Page): Promise<DataToolsModel> {
   await page.clock.install({ time: new Date(2021, 2, 7, 12) });
@@ -14,6 +19,17 @@ async function openExportTab(page: Page): Promise<DataToolsModel> {
 }
 
 test.use({ timezoneId: 'Europe/Berlin' });
+
+/** Once what was imported is saved, the records page of the activity `name`. */
+async function openRecordsOf(page: Page, name: string): Promise<RecordsModel> {
+  const activities = new ActivitiesModel(page);
+  await activities.expectSaved();
+  await activities.open();
+  await activities.nameText(name).click();
+  const records = new RecordsModel(page);
+  await records.expectOpen(name);
+  return records;
+}
 
 test.describe('import and export of the whole data', () => {
   test('this app’s CSV goes in through the file chooser and comes out as the same file, a line past midnight cut there', async ({
@@ -242,6 +258,94 @@ test.describe('import and export of the whole data', () => {
     expect(file.name).toBe('tasklume.ics');
     expect(file.text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
     expect(file.text).toContain('DTSTART:20210305T060000Z\r\nDTEND:20210305T064500Z\r\nSUMMARY:Running\r\n');
+  });
+});
+
+test.describe('the full export’s side tables', () => {
+  test('carry an activity’s reminder into a fresh app', async ({ page, browser }) => {
+    await page.clock.install({ time: march(5, 9, 55) });
+    const activities = new ActivitiesModel(page);
+    await activities.home.open();
+    await activities.open();
+    await activities.home.addButton.click();
+    const editor = new ActivityEditorModel(page);
+    await editor.name.fill('Read');
+    await editor.reminder.selectOption({ label: '1 h' });
+    await editor.confirm.click();
+    await expect(activities.stopButton('Read')).toBeVisible();
+    await activities.stop('Read');
+    await activities.expectSaved();
+    const tools = new DataToolsModel(page);
+    await tools.exporter.open();
+    const json = await tools.download(tools.button(/^Export everything/));
+    expect(JSON.parse(json.text)).toMatchObject({ tables: { Reminders: [{ afterMinutes: 60 }] } });
+
+    const fresh = await browser.newPage();
+    const other = await openExportTab(fresh);
+    await other.choose({ name: json.name, mimeType: 'application/json', buffer: Buffer.from(json.text) });
+    expect(await other.row('Reminders')).toEqual([1, 0, 0]);
+    await other.apply();
+    const records = await openRecordsOf(fresh, 'Read');
+    await records.choose('Edit activity');
+    await expect(new ActivityEditorModel(fresh).reminder).toHaveValue('60');
+    await fresh.close();
+  });
+});
+
+test.describe('notes and tags through the CSV', () => {
+  test('go out with the Export tab’s option and come back in a fresh app', async ({ page, browser }) => {
+    await page.clock.install({ time: march(5, 9, 59) });
+    const activities = new ActivitiesModel(page);
+    await activities.home.open();
+    await activities.open();
+    await activities.addActivity('Writing', march(5, 10, 0));
+    await activities.stop('Writing', march(5, 10, 30));
+    await activities.addActivity('Reading', march(5, 10, 31));
+    await activities.stop('Reading', march(5, 10, 46));
+    const records = new RecordsModel(page);
+    await activities.nameText('Writing').click();
+    await records.expectOpen('Writing');
+    await records.recordTimes.first().click();
+    const editor = new RecordEditorModel(page);
+    const fields = new NoteFieldsModel(editor.root);
+    await fields.note.fill('Draft, chapter "two"');
+    await fields.createTag('Focus');
+    await fields.createTag('Deep work');
+    await editor.save.click();
+    await expect(editor.root).toHaveCount(0);
+    await activities.expectSaved();
+    await records.back.click();
+
+    const tools = new DataToolsModel(page);
+    await tools.exporter.open();
+    // Without the option the file is as it always was.
+    const plain = await tools.exporter.exportAsDownload();
+    expect(plain.bytes.toString('utf8').split('\r\n')[0]).toBe('Activity name,Date,Start,End,Duration');
+    await tools.exporter.notesOption.click();
+    await expect(tools.exporter.notesOption).toBeChecked();
+    const file = await tools.exporter.exportAsDownload();
+    // The page's clock runs in Berlin, the test's own maybe elsewhere: the times are left aside.
+    const text = file.bytes.toString('utf8');
+    const lines = Papa.parse<string[]>(text, { newline: '\r\n' }).data;
+    expect(lines.map((cells) => [cells[0], cells[4], cells[5], cells[6]])).toEqual([
+      ['Activity name', 'Duration', 'Note', 'Tags'],
+      ['Writing', '00:30:00', 'Draft, chapter "two"', 'Focus; Deep work'],
+      ['Reading', '00:15:00', '', ''],
+    ]);
+    expect(text).toContain(',"Draft, chapter ""two""",Focus; Deep work\r\n');
+    expect(text.endsWith(',00:15:00,,')).toBe(true);
+
+    const fresh = await browser.newPage();
+    const other = await openExportTab(fresh);
+    await other.choose({ name: file.name, mimeType: 'text/csv', buffer: file.bytes });
+    expect(await other.counts()).toEqual({ activities: [2, 0, 0], records: [2, 0, 0] });
+    expect(await other.row('Notes')).toEqual([1, 0, 0]);
+    expect(await other.row('Tags')).toEqual([2, 0, 0]);
+    await other.apply();
+    const shown = new RecordNotesModel((await openRecordsOf(fresh, 'Writing')).root);
+    await expect(shown.notes).toHaveText(['Draft, chapter "two"']);
+    await expect(shown.chips).toHaveText(['Focus', 'Deep work']);
+    await fresh.close();
   });
 });
 

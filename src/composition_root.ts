@@ -18,6 +18,7 @@ import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
+import { databasePorts } from './state/database_ports';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(): Platform {
@@ -25,8 +26,7 @@ export function webPlatform(): Platform {
   DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
   return {
     preferences: new LocalStoragePreferences(),
-    projectsDb: DBHelper.db,
-    backupDb: DBHelper.db,
+    ...databasePorts(DBHelper.db),
     notifications: new ServiceWorkerNotifications(),
     clock: systemClock,
     timers: systemTimers,
@@ -37,16 +37,13 @@ export function webPlatform(): Platform {
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
     storage: webStorage,
     history: browserHistory(),
-    remindersDb: DBHelper.db,
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
-    goalsDb: DBHelper.db,
     // The private file system is reached only before a restore or an import, or on the Backup page.
     snapshots: deferredSnapshots(() =>
       import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
     ),
-    notesDb: () => import('./helpers/record_notes_db').then((m) => new m.RecordNotesDb(DBHelper.db)),
   };
 }
 

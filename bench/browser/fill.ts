@@ -1,4 +1,5 @@
-import { RECORD_NOTES_TABLE, TAGS_TABLE, type DBHelper } from '../../src/helpers/db_helpers';
+import type { DBHelper } from '../../src/helpers/db_helpers';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../../src/helpers/side_tables/registry';
 import type { Project } from '../../src/models/project';
 import { generate, seededRandom } from '../generate';
 

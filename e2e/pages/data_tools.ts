@@ -33,16 +33,19 @@ export class DataToolsModel {
 
   /** The preview's counts: [new, changed, unchanged] of activities and of records. */
   async counts(): Promise<{ activities: number[]; records: number[] }> {
+    return { activities: await this.row('Activities'), records: await this.row('Records') };
+  }
+
+  /** One row of the preview's counts ("Notes", "Tags", …): [new, changed, unchanged]. */
+  async row(name: string): Promise<number[]> {
     const table = this.panel.getByRole('table');
     await expect(table).toBeVisible();
-    const row = async (name: string) =>
-      (
-        await table
-          .getByRole('row', { name: new RegExp(`^${name}`) })
-          .getByRole('cell')
-          .allTextContents()
-      ).map(Number);
-    return { activities: await row('Activities'), records: await row('Records') };
+    return (
+      await table
+        .getByRole('row', { name: new RegExp(`^${name}`) })
+        .getByRole('cell')
+        .allTextContents()
+    ).map(Number);
   }
 
   async apply(): Promise<void> {

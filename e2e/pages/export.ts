@@ -5,6 +5,8 @@ import { HomePageModel } from './home_page';
 export class ExportModel {
   readonly button: Locator;
   readonly selectAll: Locator;
+  /** The option that adds each record's note and tags to the file. */
+  readonly notesOption: Locator;
 
   constructor(
     readonly page: Page,
@@ -12,6 +14,9 @@ export class ExportModel {
   ) {
     this.button = page.getByRole('button', { name: /^(Export data to CSV|Экспорт данных в CSV файл)$/ });
     this.selectAll = page.getByRole('checkbox', { name: /^(All|Все)$/ });
+    this.notesOption = page.getByRole('checkbox', {
+      name: /^(Include notes and tags|Добавить заметки и метки)$/,
+    });
   }
 
   /** Opens the Export tab once the activities have loaded. */

@@ -4,7 +4,14 @@ import { DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import { activity, at } from '../testing/fixtures';
 import { setZone } from '../testing/zone';
-import { buildExportSet, exportCsv, exportRows, inDateRange, type ExportRow } from './csv_export';
+import {
+  buildExportSet,
+  exportCsv,
+  exportRows,
+  inDateRange,
+  noteColumns,
+  type ExportRow,
+} from './csv_export';
 
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
 const ids = (set: Project[]) => set.map((project) => project.projectID);
@@ -222,5 +229,35 @@ describe('after the time zone changed while the app runs', () => {
     const date = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
     const hms = (d: Date) => d.toTimeString().slice(0, 8);
     expect(line(before)).toBe(`Before,${date},${hms(start)},${hms(end)},00:30:00`);
+  });
+});
+
+describe('the file with notes and tags', () => {
+  const work = activity('a', 'Work', [
+    [at(2021, 3, 5, 9), at(2021, 3, 5, 10)],
+    [at(2021, 3, 5, 11), at(2021, 3, 5, 12)],
+    [at(2021, 3, 6, 9), at(2021, 3, 6, 9, 30)],
+  ]);
+  const tagMap = new Map([
+    ['t1', { tagID: 't1', name: 'Deep, focus', color: 1 }],
+    ['t2', { tagID: 't2', name: 'Café', color: 2 }],
+  ]);
+  const notes = new Map([
+    ['a-r0', { note: 'plan, then "write"\nand more', tags: ['t2', 't1', 'gone'] }],
+    ['a-r2', { note: '=1+1', tags: [] }],
+  ]);
+  const columns = noteColumns({ noteOf: (_projectID, recordID) => notes.get(recordID), tagMap });
+
+  it('adds a Note and a Tags column, names "; " apart, quoted as any other field', () => {
+    const set = buildExportSet([work], undefined);
+    const text = exportCsv([...HEADER, 'Note', 'Tags'], exportRows(set, ids(set), columns));
+    expect(text).toBe(
+      'Activity name,Date,Start,End,Duration,Note,Tags\r\n' +
+        'Work,2021-03-05,09:00:00,10:00:00,01:00:00,"plan, then ""write""\nand more","Café; Deep, focus"\r\n' +
+        'Work,2021-03-05,11:00:00,12:00:00,01:00:00,,\r\n' +
+        "Work,2021-03-06,09:00:00,09:30:00,00:30:00,'=1+1,",
+    );
+    const parsed = Papa.parse<string[]>(text, { newline: '\r\n' });
+    expect(parsed.data.map((row) => row.length)).toEqual([7, 7, 7, 7]);
   });
 });

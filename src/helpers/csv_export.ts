@@ -12,6 +12,7 @@ import {
 } from '../models/date_time';
 import { Project, type Record } from '../models/project';
 import { midnightInRange, type DateRange } from '../models/date_range';
+import type { RecordNote, Tag } from './record_notes';
 import { formatDuration, wholeSecondsOf } from './timer_handler';
 
 export const EXPORT_FILE_NAME = 'tasklume.csv';
@@ -19,10 +20,33 @@ export const EXPORT_FILE_NAME = 'tasklume.csv';
 export const EXPORT_SHARE_TEXT = 'Export';
 
 /**
- * Activity name, start date, start time, end time, duration. Only the name is free text; the others
- * are digits, "-" and ":" (see `exportCsv`).
+ * Activity name, start date, start time, end time, duration, and with the notes also the record's
+ * note and its tags' names. The name, note and tags are free text; the others are digits, "-" and
+ * ":" (see `exportCsv`).
  */
-export type ExportRow = [name: string, date: string, start: string, end: string, duration: string];
+export type ExportRow =
+  | [name: string, date: string, start: string, end: string, duration: string]
+  | [name: string, date: string, start: string, end: string, duration: string, note: string, tags: string];
+
+/** A record's note and its tags' names, for the two columns the export may add. */
+export type NoteColumns = (projectID: string, recordID: string) => [note: string, tags: string];
+
+/** Between a record's tag names in the Tags column. */
+export const TAG_SEPARATOR = '; ';
+
+/** The Note and Tags columns of each record, from the notes and the tags as the app holds them. */
+export function noteColumns(notes: {
+  noteOf(projectID: string, recordID: string): RecordNote | undefined;
+  readonly tagMap: ReadonlyMap<string, Tag>;
+}): NoteColumns {
+  const { tagMap } = notes;
+  return (projectID, recordID) => {
+    const found = notes.noteOf(projectID, recordID);
+    if (!found) return ['', ''];
+    const names = found.tags.flatMap((id) => tagMap.get(id)?.name ?? []);
+    return [found.note, names.join(TAG_SEPARATOR)];
+  };
+}
 
 /** What the export needs of one local calendar day; made once per day met. */
 interface DayInfo {
@@ -155,10 +179,14 @@ export function buildExportSet(projects: readonly Project[], range: DateRange | 
 
 /**
  * The rows of the selected activities of the set: each record as activity name, start date, start
- * time, end time and duration, ordered by start date, oldest first (rows of one date keep the set's
- * order, then the records' own).
+ * time, end time and duration (then its note and tags, when `notes` is given), ordered by start
+ * date, oldest first (rows of one date keep the set's order, then the records' own).
  */
-export function exportRows(set: readonly Project[], selected: readonly string[]): ExportRow[] {
+export function exportRows(
+  set: readonly Project[],
+  selected: readonly string[],
+  notes?: NoteColumns,
+): ExportRow[] {
   checkDays();
   const chosen = new Set(selected);
   // Rows by start day: one bucket per date, filled in set order and then record order.
@@ -179,6 +207,7 @@ export function exportRows(set: readonly Project[], selected: readonly string[])
         timeText(end, day),
         durationText(start, end),
       ];
+      if (notes) row.push(...notes(project.projectID, record.recordID));
       const key = day.key;
       const bucket = byDay.get(key);
       if (bucket === undefined) byDay.set(key, [row]);
@@ -225,23 +254,27 @@ export function spreadsheetSafe(cell: string): string {
  * a field is quoted only when it holds a comma, a double quote, CR or LF, inner quotes doubled;
  * a field that starts like a formula gets a leading apostrophe first (`spreadsheetSafe`).
  *
- * The library quotes the header and each distinct name, once. The other fields of a row are made by
- * `exportRows` of digits, "-" and ":" only, which never need quotes, so they are joined as they are:
- * sending every field of 200,000 rows through the library takes several times as long.
+ * The library quotes the header and each distinct name, once, and a record's note and tags. The
+ * other fields of a row are made by `exportRows` of digits, "-" and ":" only, which never need
+ * quotes, so they are joined as they are: sending every field of 200,000 rows through the library
+ * takes several times as long.
  */
 export function exportCsv(header: readonly string[], rows: readonly ExportRow[]): string {
   const names = new Map<string, string>();
   const lines = new Array<string>(rows.length + 1);
   lines[0] = csvLine(header);
   for (let i = 0; i < rows.length; i++) {
-    const [name, date, start, end, duration] = rows[i]!;
+    const [name, date, start, end, duration, note, tags] = rows[i]!;
     let quoted = names.get(name);
     if (quoted === undefined) {
       quoted = csvLine([name]);
       names.set(name, quoted);
     }
     // A negative duration (a record that ends before it starts) begins with "-".
-    lines[i + 1] = quoted + ',' + date + ',' + start + ',' + end + ',' + spreadsheetSafe(duration);
+    let line = quoted + ',' + date + ',' + start + ',' + end + ',' + spreadsheetSafe(duration);
+    // Most records have no note: two empty cells need no library.
+    if (note !== undefined) line += note === '' && tags === '' ? ',,' : ',' + csvLine([note, tags ?? '']);
+    lines[i + 1] = line;
   }
   return lines.join('\r\n');
 }

@@ -9,7 +9,9 @@ import {
   type OpenOptions,
   type SqlConnection,
 } from '../platform/ports/database';
-import { CREATE_PROJECTS, DBHelper, SIDE_TABLES } from './db_helpers';
+import { CREATE_PROJECTS, DBHelper } from './db_helpers';
+import { GOALS_TABLE, REMINDERS_TABLE, SIDE_TABLES } from './side_tables/registry';
+import type { GoalRow } from './side_tables/goals_table';
 
 const FILE = '/documents/projects.db';
 const at = (text: string) => DateTime.parse(text);
@@ -26,6 +28,26 @@ function project(id: string, description = id, color = 0xff2196f3): Project {
 
 function start(port: DatabasePort = createMemoryDatabase()) {
   return new DBHelper(port);
+}
+
+/** The stored reminder limits by activity, and a limit written (none removes it). */
+function reminders(helper: DBHelper) {
+  const store = helper.table(REMINDERS_TABLE);
+  return {
+    get: async () => new Map((await store.read()).map((row) => [row.projectID, row.afterMinutes])),
+    set: (projectID: string, afterMinutes: number | undefined) =>
+      afterMinutes === undefined ? store.remove([{ projectID }]) : store.put([{ projectID, afterMinutes }]),
+  };
+}
+
+/** The stored goals, and a goal written (none removes it). */
+function goals(helper: DBHelper) {
+  const store = helper.table(GOALS_TABLE);
+  return {
+    get: () => store.read(),
+    set: (projectID: string, goal: Omit<GoalRow, 'projectID'> | undefined) =>
+      goal === undefined ? store.remove([{ projectID }]) : store.put([{ projectID, ...goal }]),
+  };
 }
 
 /** The bytes of a database built by `statements` on a fresh file of the given version. */
@@ -288,40 +310,40 @@ describe('DBHelper side tables', () => {
 
   it('keeps reminder limits per activity and removes one set to none', async () => {
     const helper = start();
-    expect(await helper.getReminders()).toEqual(new Map());
-    await helper.setReminder('A', 480);
-    await helper.setReminder('B', 60);
-    await helper.setReminder('B', 90);
-    await helper.setReminder('A', undefined);
-    await helper.setReminder('C', 0);
-    expect(await helper.getReminders()).toEqual(new Map([['B', 90]]));
+    expect(await reminders(helper).get()).toEqual(new Map());
+    await reminders(helper).set('A', 480);
+    await reminders(helper).set('B', 60);
+    await reminders(helper).set('B', 90);
+    await reminders(helper).set('A', undefined);
+    await reminders(helper).set('C', 0);
+    expect(await reminders(helper).get()).toEqual(new Map([['B', 90]]));
   });
 
   it('reads reminders from a file put under the open handle without the table', async () => {
     const port = createMemoryDatabase();
     const helper = start(port);
-    await helper.setReminder('A', 480);
+    await reminders(helper).set('A', 480);
     const db = await helper.database;
     await db.execute('DROP TABLE Reminders');
-    expect(await helper.getReminders()).toEqual(new Map());
+    expect(await reminders(helper).get()).toEqual(new Map());
   });
 });
 
 describe('DBHelper goals', () => {
   it('keeps one goal per activity, removes one set to none, and works on a file without the table', async () => {
     const helper = start();
-    await helper.setGoal('A', { kind: 'atLeast', minutes: 120, period: 'day' });
-    await helper.setGoal('B', { kind: 'atMost', minutes: 60, period: 'week' });
-    await helper.setGoal('B', { kind: 'atMost', minutes: 90, period: 'month' });
-    await helper.setGoal('A', undefined);
-    expect(await helper.getGoals()).toEqual([
+    await goals(helper).set('A', { kind: 'atLeast', minutes: 120, period: 'day' });
+    await goals(helper).set('B', { kind: 'atMost', minutes: 60, period: 'week' });
+    await goals(helper).set('B', { kind: 'atMost', minutes: 90, period: 'month' });
+    await goals(helper).set('A', undefined);
+    expect(await goals(helper).get()).toEqual([
       { projectID: 'B', kind: 'atMost', minutes: 90, period: 'month' },
     ]);
     const db = await helper.database;
     await db.execute('DROP TABLE Goals');
-    expect(await helper.getGoals()).toEqual([]);
-    await helper.setGoal('C', { kind: 'atLeast', minutes: 5, period: 'day' });
-    expect((await helper.getGoals()).map((row) => row.projectID)).toEqual(['C']);
+    expect(await goals(helper).get()).toEqual([]);
+    await goals(helper).set('C', { kind: 'atLeast', minutes: 5, period: 'day' });
+    expect((await goals(helper).get()).map((row) => row.projectID)).toEqual(['C']);
   });
 });
 
@@ -335,14 +357,14 @@ describe('DBHelper restore', () => {
 
   it('takes a file without the side tables, and the side tables work after it', async () => {
     const { helper } = await withData();
-    await helper.setReminder('A', 60);
+    await reminders(helper).set('A', 60);
     await helper.restoreFile(
       await fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('Z', 'z', '[]', 1)"]),
     );
     expect((await helper.getData()).map((row) => row.projectID)).toEqual(['Z']);
-    expect(await helper.getReminders()).toEqual(new Map());
-    await helper.setReminder('Z', 30);
-    expect(await helper.getReminders()).toEqual(new Map([['Z', 30]]));
+    expect(await reminders(helper).get()).toEqual(new Map());
+    await reminders(helper).set('Z', 30);
+    expect(await reminders(helper).get()).toEqual(new Map([['Z', 30]]));
   });
 
   it('gives back exactly the exported rows', async () => {

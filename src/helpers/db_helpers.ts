@@ -3,11 +3,13 @@ import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
-  ReplaceCheck,
   SqlConnection,
   SqlRow,
   StagedFile,
 } from '../platform/ports/database';
+import { SIDE_TABLES } from './side_tables/registry';
+import type { SideTable } from './side_tables/side_table';
+import { tableStore, type TableStore } from './side_tables/table_store';
 
 export const DATABASE_FILE = 'projects.db';
 export const SCHEMA_VERSION = 1;
@@ -21,95 +23,14 @@ export const CREATE_PROJECTS =
  */
 const PAGE_SIZE = 65536;
 
-/**
- * A table of the same file beside `Projects`, for data of later features. Files from older
- * versions, from a backup or from elsewhere lack it, so it is created whenever it is missing; the
- * app works on a file without it.
- */
-export interface SideTable {
-  name: string;
-  columns: readonly string[];
-  /** A `CREATE TABLE IF NOT EXISTS` statement. */
-  create: string;
-}
-
-/** How long each activity's timer may run before the app reminds the user of it. */
-export const REMINDERS_TABLE: SideTable = {
-  name: 'Reminders',
-  columns: ['projectID', 'afterMinutes'],
-  create: 'CREATE TABLE IF NOT EXISTS Reminders(projectID TEXT PRIMARY KEY, afterMinutes INTEGER NOT NULL)',
-};
-
-/** Each activity's goal: at least or at most so many minutes a day, week or month. */
-export const GOALS_TABLE: SideTable = {
-  name: 'Goals',
-  columns: ['projectID', 'kind', 'minutes', 'period'],
-  create:
-    'CREATE TABLE IF NOT EXISTS Goals(projectID TEXT PRIMARY KEY, kind TEXT NOT NULL, minutes INTEGER NOT NULL, period TEXT NOT NULL)',
-};
-
-/** A record's note and tags (a JSON list of tag ids), by activity and record. */
-export const RECORD_NOTES_TABLE: SideTable = {
-  name: 'RecordNotes',
-  columns: ['projectID', 'recordID', 'note', 'tags'],
-  create:
-    'CREATE TABLE IF NOT EXISTS RecordNotes(projectID TEXT NOT NULL, recordID TEXT NOT NULL, note TEXT, tags TEXT, PRIMARY KEY(projectID, recordID))',
-};
-
-/** The tags records can carry. */
-export const TAGS_TABLE: SideTable = {
-  name: 'Tags',
-  columns: ['tagID', 'name', 'color'],
-  create: 'CREATE TABLE IF NOT EXISTS Tags(tagID TEXT PRIMARY KEY, name TEXT, color INTEGER)',
-};
-
-/** Every side table; each is created on every open when the file lacks it. */
-export const SIDE_TABLES: readonly SideTable[] = [
-  REMINDERS_TABLE,
-  GOALS_TABLE,
-  RECORD_NOTES_TABLE,
-  TAGS_TABLE,
-];
-
 const OPEN_OPTIONS: OpenOptions = {
   version: SCHEMA_VERSION,
   onCreate: [CREATE_PROJECTS],
   pageSize: PAGE_SIZE,
 };
 
-/** What a file must pass before it may replace `projects.db` (each query answers "ok" or why not). */
-const RESTORE_CHECKS: readonly ReplaceCheck[] = [
-  { sql: 'PRAGMA integrity_check', reason: 'damaged' },
-  {
-    sql: `SELECT CASE WHEN user_version <= ${SCHEMA_VERSION} THEN 'ok'
-       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
-    reason: 'newerVersion',
-  },
-  {
-    sql: `SELECT CASE WHEN user_version = ${SCHEMA_VERSION} THEN 'ok'
-       ELSE 'the file has schema version ' || user_version END FROM pragma_user_version`,
-    reason: 'notThisApp',
-  },
-  {
-    sql: `SELECT CASE WHEN (SELECT group_concat(name, ',') FROM
-         (SELECT name FROM pragma_table_info('Projects') ORDER BY cid)) = 'projectID,description,records,color'
-       THEN 'ok' ELSE 'the file has no Projects table of this app' END`,
-    reason: 'notThisApp',
-  },
-  {
-    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM Projects WHERE typeof(records) <> 'text' OR NOT json_valid(records))
-       THEN 'ok' ELSE 'the file holds activities whose records are not JSON' END`,
-    reason: 'notThisApp',
-  },
-  // A side table may be missing (it is made on open), but one that is there must be this app's.
-  ...SIDE_TABLES.map(({ name, columns }): ReplaceCheck => ({
-    sql: `SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = '${name}')
-         OR (SELECT group_concat(name, ',') FROM (SELECT name FROM pragma_table_info('${name}') ORDER BY cid))
-           = '${columns.join(',')}'
-       THEN 'ok' ELSE 'the file has a ${name} table of another app' END`,
-    reason: 'notThisApp',
-  })),
-];
+/** The checks a replacement must pass (loaded with the first restore: they walk every table). */
+const restoreChecks = () => import('./restore_checks').then((m) => m.RESTORE_CHECKS);
 
 /**
  * Every row of a candidate goes through the app's own reader, as a load would take it, which here
@@ -308,7 +229,7 @@ export class DBHelper {
     const read = await rowReader();
     const staged = await this.port.stageFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
+      checks: await restoreChecks(),
       rows: {
         sql: RESTORE_ROWS_SQL,
         // The same reading that checks the row counts it.
@@ -326,80 +247,16 @@ export class DBHelper {
     const read = await rowReader();
     await this.port.replaceFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
+      checks: await restoreChecks(),
       rows: { sql: RESTORE_ROWS_SQL, check: (row) => void read(row) },
     });
   }
 
-  /** Each activity's reminder limit in minutes, by activity id. */
-  async getReminders(): Promise<Map<string, number>> {
-    const db = await this.database;
-    // A restore may have put a file without the table under the open handle.
-    await db.execute(REMINDERS_TABLE.create);
-    const rows = await db.select('SELECT projectID, afterMinutes FROM Reminders');
-    const limits = new Map<string, number>();
-    for (const row of rows) {
-      const minutes = Number(row.afterMinutes);
-      if (typeof row.projectID === 'string' && Number.isInteger(minutes) && minutes > 0) {
-        limits.set(row.projectID, minutes);
-      }
-    }
-    return limits;
+  /** The rows of a side table of the registry, as stored. */
+  table<Row>(table: SideTable<Row>): TableStore<Row> {
+    const referred = SIDE_TABLES.find((other) => other.name === table.refers);
+    return tableStore(table, this, referred);
   }
-
-  /** Sets the activity's reminder limit in minutes; none (or not positive) removes it. */
-  async setReminder(projectID: string, afterMinutes: number | undefined): Promise<void> {
-    const db = await this.database;
-    await db.execute(REMINDERS_TABLE.create);
-    if (afterMinutes === undefined || !(afterMinutes > 0)) {
-      await db.execute('DELETE FROM Reminders WHERE projectID = ?', [projectID]);
-    } else {
-      await db.execute('INSERT OR REPLACE INTO Reminders(projectID, afterMinutes) VALUES(?, ?)', [
-        projectID,
-        Math.round(afterMinutes),
-      ]);
-    }
-  }
-
-  /** Every goal row with a text id; the values are checked by the goals' owner. */
-  async getGoals(): Promise<GoalRow[]> {
-    const db = await this.database;
-    // A restore may have put a file without the table under the open handle.
-    await db.execute(GOALS_TABLE.create);
-    const rows = await db.select('SELECT projectID, kind, minutes, period FROM Goals');
-    const goals: GoalRow[] = [];
-    for (const { projectID, kind, minutes, period } of rows) {
-      if (typeof projectID === 'string') goals.push({ projectID, kind, minutes, period });
-    }
-    return goals;
-  }
-
-  /** Sets the activity's goal, or (with none) removes it. */
-  async setGoal(
-    projectID: string,
-    goal: { kind: string; minutes: number; period: string } | undefined,
-  ): Promise<void> {
-    const db = await this.database;
-    await db.execute(GOALS_TABLE.create);
-    if (goal === undefined) {
-      await db.execute('DELETE FROM Goals WHERE projectID = ?', [projectID]);
-    } else {
-      await db.execute('INSERT OR REPLACE INTO Goals(projectID, kind, minutes, period) VALUES(?, ?, ?, ?)', [
-        projectID,
-        goal.kind,
-        Math.round(goal.minutes),
-        goal.period,
-      ]);
-    }
-  }
-}
-
-/** A stored goal row, as read: its values are checked by whoever takes it. */
-export interface GoalRow {
-  projectID: string;
-  kind: unknown;
-  minutes: unknown;
-  period: unknown;
 }
 
 async function createSideTables(db: SqlConnection): Promise<void> {

@@ -1,4 +1,4 @@
-import { goalOf, periodOf, secondsInside, timeInPeriod, type Goal, type Period } from '../helpers/goals';
+import { periodOf, secondsInside, timeInPeriod, type Goal, type Period } from '../helpers/goals';
 import { startOneShot, type LongTimer } from '../helpers/long_timer';
 import { MICROS_PER_MILLI, type DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
@@ -25,10 +25,6 @@ interface Cached {
 export class GoalsEngine {
   private goals = new Map<string, Goal>();
   private readonly cache = new Map<string, Cached>();
-  /** Goals of activities deleted in this session, put back if the activity comes back (an undo). */
-  private readonly removed = new Map<string, Goal>();
-  private knownIds = new Set<string>();
-  private seenLoads = 0;
   private ready = false;
   private midnight: LongTimer | undefined;
   /** How many times a period was worked out; benchmarks and tests read it. */
@@ -44,16 +40,14 @@ export class GoalsEngine {
     private readonly deps: GoalsProviderDeps,
   ) {
     this.loaded = this.load();
-    projects.addListener(() => this.followProjects());
   }
 
   private async readGoals(): Promise<Map<string, Goal>> {
     const goals = new Map<string, Goal>();
     try {
-      for (const row of await this.deps.db.getGoals()) {
-        // A row with values this version does not know is left alone, not fatal.
-        const goal = goalOf(row.kind, row.minutes, row.period);
-        if (goal) goals.set(row.projectID, goal);
+      // Rows with values this version does not know are left out by the store, not fatal.
+      for (const { projectID, kind, minutes, period } of await this.deps.db.read()) {
+        goals.set(projectID, { kind, minutes, period });
       }
     } catch (error) {
       // The timers work without goals.
@@ -66,8 +60,6 @@ export class GoalsEngine {
     const goals = await this.readGoals();
     for (const [id, goal] of goals) if (!this.goals.has(id)) this.goals.set(id, goal);
     await this.projects.initialLoad.catch(() => undefined);
-    this.seenLoads = this.projects.loads;
-    this.knownIds = new Set(this.projects.projects.map((project) => project.projectID));
     this.ready = true;
     this.changed();
   }
@@ -100,16 +92,20 @@ export class GoalsEngine {
     if (goal) this.goals.set(projectID, goal);
     else this.goals.delete(projectID);
     this.changed();
-    await this.deps.db.setGoal(projectID, goal);
+    await (goal
+      ? this.deps.db.put([{ projectID, ...goal, minutes: Math.round(goal.minutes) }])
+      : this.deps.db.remove([{ projectID }]));
   }
 
-  /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */
-  async importRows(rows: readonly { readonly [column: string]: unknown }[]): Promise<void> {
-    await this.loaded;
-    for (const row of rows) {
-      const goal = goalOf(row.kind, row.minutes, row.period);
-      if (typeof row.projectID === 'string' && goal) await this.setGoal(row.projectID, goal);
-    }
+  /** A deleted activity's goal goes with it. */
+  removed(projectID: string): void {
+    if (this.goals.has(projectID)) this.write(this.setGoal(projectID, undefined));
+  }
+
+  /** Keeps the activity's goal as it stands; the function given puts it back (an undo). */
+  snapshot(projectID: string): () => void {
+    const kept = this.goals.get(projectID);
+    return () => this.write(this.setGoal(projectID, kept));
   }
 
   /** The activity's goal with its progress now; none without a goal or an activity. */
@@ -173,32 +169,6 @@ export class GoalsEngine {
       next.difference(now) / MICROS_PER_MILLI,
       () => this.changed(),
     );
-  }
-
-  /** A deleted activity's goal goes with it; an activity put back by an undo gets it back. */
-  private followProjects(): void {
-    if (!this.ready) return;
-    if (this.projects.loads !== this.seenLoads) {
-      // The file was read again (a restore): its goals come with it.
-      this.seenLoads = this.projects.loads;
-      this.removed.clear();
-      this.knownIds = new Set(this.projects.projects.map((project) => project.projectID));
-      this.reload().catch((error: unknown) => console.error('Reading the goals failed', error));
-      return;
-    }
-    const ids = new Set(this.projects.projects.map((project) => project.projectID));
-    for (const id of this.knownIds) {
-      const goal = this.goals.get(id);
-      if (ids.has(id) || !goal) continue;
-      this.removed.set(id, goal);
-      this.write(this.setGoal(id, undefined));
-    }
-    for (const [id, goal] of this.removed) {
-      if (!ids.has(id)) continue;
-      this.removed.delete(id);
-      this.write(this.setGoal(id, goal));
-    }
-    this.knownIds = ids;
   }
 
   private write(work: Promise<void>): void {

@@ -119,11 +119,18 @@ describe('GoalsProvider', () => {
 
   it('takes imported goal rows, skipping bad ones', async () => {
     const { state, goalsDb } = await started();
-    await state.goals.importRows([
-      { projectID: 'a', kind: 'atLeast', minutes: 45, period: 'week' },
-      { projectID: 'b', kind: 'atLeast', minutes: -5, period: 'week' },
-      { projectID: 7, kind: 'atLeast', minutes: 45, period: 'week' },
-    ]);
+    await (
+      await state.sideTables.io()
+    ).importTables(
+      {
+        Goals: [
+          { projectID: 'a', kind: 'atLeast', minutes: 45, period: 'week' },
+          { projectID: 'b', kind: 'atLeast', minutes: -5, period: 'week' },
+          { projectID: 7, kind: 'atLeast', minutes: 45, period: 'week' },
+        ],
+      },
+      state.projects.projects,
+    );
     expect([...goalsDb.rows.keys()]).toEqual(['a']);
     expect(state.goals.goalOf('a')).toEqual({ kind: 'atLeast', minutes: 45, period: 'week' });
   });

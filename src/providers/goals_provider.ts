@@ -1,5 +1,6 @@
-import type { DBHelper } from '../helpers/db_helpers';
 import type { Goal, Period } from '../helpers/goals';
+import type { GoalRow } from '../helpers/side_tables/goals_table';
+import type { TableStore } from '../helpers/side_tables/table_store';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -8,10 +9,12 @@ import { ChangeNotifier } from '../state/change_notifier';
 import type { DaysProvider } from './days_provider';
 import type { GoalsEngine } from './goals_engine';
 import type { ProjectsProvider } from './projects_provider';
+import type { FollowingOwner } from './side_tables';
 import type { SettingsProvider } from './settings_provider';
 
 export interface GoalsProviderDeps {
-  db: Pick<DBHelper, 'getGoals' | 'setGoal'>;
+  /** The Goals table (DBHelper's in the app). */
+  db: Pick<TableStore<GoalRow>, 'read' | 'put' | 'remove'>;
   clock: Clock;
   timers: TimerPort;
 }
@@ -33,8 +36,10 @@ const NONE: ReadonlyMap<string, Goal> = new Map();
  * after the first screen with the goal arithmetic; until it is in, there are no goals to show (they
  * are read from the database in the meantime anyway).
  */
-export class GoalsProvider extends ChangeNotifier {
+export class GoalsProvider extends ChangeNotifier implements FollowingOwner<GoalRow> {
   private engine: GoalsEngine | undefined;
+  /** Changes to follow once the engine has read the goals, in order. */
+  private waiting: ((engine: GoalsEngine) => void)[] | undefined = [];
   /** The goals read and the activities' first load followed; never fails (a failure is logged). */
   readonly loaded: Promise<void>;
 
@@ -50,7 +55,12 @@ export class GoalsProvider extends ChangeNotifier {
         this.engine = new GoalsEngine(() => this.notifyListeners(), projects, days, settings, deps);
         return this.engine.loaded;
       })
-      .catch((error: unknown) => console.error('Loading the goals failed', error));
+      .catch((error: unknown) => console.error('Loading the goals failed', error))
+      .finally(() => {
+        const waiting = this.waiting ?? [];
+        this.waiting = undefined;
+        if (this.engine) for (const run of waiting) run(this.engine);
+      });
     this.dayAt = (dayKey) => days.dayAt(dayKey);
   }
 
@@ -86,9 +96,33 @@ export class GoalsProvider extends ChangeNotifier {
     return (await this.ready()).setGoal(projectID, goal);
   }
 
-  /** Takes imported goal rows (the full export's `tables.Goals`); bad rows are skipped. */
-  async importRows(rows: readonly { readonly [column: string]: unknown }[]): Promise<void> {
-    return (await this.ready()).importRows(rows);
+  // ---- The Goals table's owner ----
+
+  rows(): Iterable<GoalRow> {
+    return [...this.all].map(([projectID, goal]) => ({ projectID, ...goal }));
+  }
+
+  /** Takes checked goal rows (an import's), each over the activity's goal. */
+  async put(rows: readonly GoalRow[]): Promise<void> {
+    const engine = await this.ready();
+    for (const { projectID, kind, minutes, period } of rows)
+      await engine.setGoal(projectID, { kind, minutes, period });
+  }
+
+  removed(projectID: string): void {
+    this.use((engine) => engine.removed(projectID));
+  }
+
+  snapshot(projectID: string): () => void {
+    let putBack: (() => void) | undefined;
+    // Taken in turn with the changes waiting, so it keeps the goal as it stood at this point.
+    this.use((engine) => (putBack = engine.snapshot(projectID)));
+    return () => this.use(() => putBack?.());
+  }
+
+  private use(run: (engine: GoalsEngine) => void): void {
+    if (this.waiting) this.waiting.push(run);
+    else if (this.engine) run(this.engine);
   }
 
   /** Reads the goals again, after the database file was replaced (a restore). */

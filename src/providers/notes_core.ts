@@ -10,13 +10,12 @@ import {
   type Tag,
 } from '../helpers/record_notes';
 import type { NotesProviderDeps, ProjectNotes } from './notes_provider';
-import type { ProjectsProvider, RecordHook } from './projects_provider';
 
 /**
  * What `NotesProvider` does once loaded (see there): the notes and tags in memory, their changes
  * and writes, and the records' changes they follow.
  */
-export class NotesCore implements Required<RecordHook> {
+export class NotesCore {
   /** The notes read, by activity; none is empty. */
   private notes = new Map<string, ProjectNotes>();
   /**
@@ -26,21 +25,17 @@ export class NotesCore implements Required<RecordHook> {
   private unread: Map<string, () => ProjectNotes> = new Map();
   private _tags: ReadonlyMap<string, Tag> = new Map();
   private tagList: readonly Tag[] = [];
-  private seenLoads = 0;
   private writeTurn: Promise<void> = Promise.resolve();
   private readonly newId: () => string;
   private storeLoad: Promise<NotesStore> | undefined;
 
   constructor(
-    private readonly projects: ProjectsProvider,
     private readonly deps: NotesProviderDeps,
     private readonly notifyListeners: () => void,
     /** Tells the user of a write that nobody waits for (after a split, a delete, an undo) that failed. */
     private readonly reportFailure: (error: unknown) => void = () => undefined,
   ) {
     this.newId = deps.newId ?? (() => crypto.randomUUID());
-    this.seenLoads = projects.loads;
-    projects.addListener(() => this.followProjects());
   }
 
   /** The record's note and tags; undefined when it has none. */
@@ -151,7 +146,7 @@ export class NotesCore implements Required<RecordHook> {
     return { saved, undo };
   }
 
-  // ---- The activities' hook ----
+  // ---- What happens to the records (the activities' hook, and as the RecordNotes table's owner) ----
 
   copied(projectID: string, fromID: string, toID: string): void {
     const note = this.noteOf(projectID, fromID);
@@ -222,9 +217,13 @@ export class NotesCore implements Required<RecordHook> {
     }
   }
 
-  /** Adds imported tags and notes (checked by the caller): memory, notify, then the writes. */
+  /**
+   * Adds imported tags and notes (checked by the caller), each over the one of its id or record:
+   * memory, notify, then the writes.
+   */
   async addAll(tags: readonly Tag[], rows: readonly NoteRow[]): Promise<void> {
-    this.putTags([...this.tagList, ...tags]);
+    const replaced = new Set(tags.map((tag) => tag.tagID));
+    this.putTags([...this.tagList.filter((tag) => !replaced.has(tag.tagID)), ...tags]);
     for (const { projectID, recordID, note, tags: ids } of rows)
       this.put(projectID, recordID, { note, tags: ids });
     this.notifyListeners();
@@ -238,19 +237,11 @@ export class NotesCore implements Required<RecordHook> {
 
   /** Reads both tables (again, after the file was replaced by a restore). */
   async read(): Promise<void> {
-    this.seenLoads = this.projects.loads;
     const { notes, tags } = await (await this.store()).getNotes();
     this.notes = new Map();
     this.unread = new Map(notes);
     this.putTags(tags);
     this.notifyListeners();
-  }
-
-  private followProjects(): void {
-    // The activities were read again, so the file may be another one: its notes come with it.
-    if (this.projects.loads === this.seenLoads) return;
-    this.seenLoads = this.projects.loads;
-    this.read().catch((error: unknown) => console.error('Reading the notes failed', error));
   }
 
   // ---- Memory and writes ----

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
 import type { NoteRow, Tag } from '../helpers/record_notes';
 import { nextTagColor } from '../helpers/record_notes_pick';
-import { exportNoteTables, importNoteTables } from './notes_tables';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform } from '../testing/app_state';
 import { FakeNotesDb } from '../testing/fake_notes_db';
@@ -55,7 +54,7 @@ describe('NotesProvider', () => {
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(state.notes.tags.map((tag) => tag.name)).toEqual(['Home', 'Work']);
     // Views reach notes from records only; the export leaves out the rest.
-    expect(exportNoteTables(state.notes, state.projects.projects).RecordNotes).toEqual([
+    expect((await state.sideTables.io()).exportTables(state.projects.projects).RecordNotes).toEqual([
       { projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' },
     ]);
   });
@@ -255,7 +254,7 @@ describe('NotesProvider', () => {
 
   it('gives its rows to the full export and takes those of known records back', async () => {
     const { state } = await started();
-    const tables = exportNoteTables(state.notes, state.projects.projects);
+    const tables = (await state.sideTables.io()).exportTables(state.projects.projects);
     expect(tables).toEqual({
       RecordNotes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: '["tag-w"]' }],
       Tags: [HOME, WORK],
@@ -265,14 +264,18 @@ describe('NotesProvider', () => {
     const read = await decodeFullExport(text);
     expect(read.tables).toEqual(tables);
     const other = await started([]);
-    await importNoteTables(other.state.notes, other.state.projects.projects, {
-      ...read.tables,
-      RecordNotes: [
-        ...read.tables.RecordNotes!,
-        { projectID: 'A', recordID: 'nowhere', note: 'x', tags: '[]' },
-        { projectID: 'A', recordID: 'A-r1', note: 5, tags: '[]' },
-      ],
-    });
+    const io = await other.state.sideTables.io();
+    await io.importTables(
+      {
+        ...read.tables,
+        RecordNotes: [
+          ...read.tables.RecordNotes!,
+          { projectID: 'A', recordID: 'nowhere', note: 'x', tags: '[]' },
+          { projectID: 'A', recordID: 'A-r1', note: 5, tags: '[]' },
+        ],
+      },
+      other.state.projects.projects,
+    );
     expect(other.state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(other.state.notes.noteOf('A', 'A-r1')).toBeUndefined();
     expect(other.stored('A', 'nowhere')).toBeUndefined();
@@ -345,10 +348,15 @@ describe('NotesProvider reading an activity’s stored notes when first needed',
     [
       'an import',
       (s) =>
-        importNoteTables(s.notes, s.projects.projects, {
-          RecordNotes: [{ projectID: 'A', recordID: 'A-r1', note: 'imported', tags: '["tag-x"]' }],
-          Tags: [{ tagID: 'tag-x', name: 'Extra', color: 0xff4caf50 }],
-        }),
+        s.sideTables.io().then((io) =>
+          io.importTables(
+            {
+              RecordNotes: [{ projectID: 'A', recordID: 'A-r1', note: 'imported', tags: '["tag-x"]' }],
+              Tags: [{ tagID: 'tag-x', name: 'Extra', color: 0xff4caf50 }],
+            },
+            s.projects.projects,
+          ),
+        ),
     ],
     ['the file read again', restored],
   ])('follows %s on an activity not yet read as on one read', async (_name, change) => {

@@ -1,7 +1,8 @@
 import type { NoteRow, NotesStore, RecordNote, Tag } from '../helpers/record_notes';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { NotesCore } from './notes_core';
-import type { ProjectsProvider, RecordHook } from './projects_provider';
+import type { ProjectsProvider } from './projects_provider';
+import type { FollowingOwner, TableOwner } from './side_tables';
 
 export interface NotesProviderDeps {
   /** The store, loaded on first use (its code is not needed for the first screen). */
@@ -25,20 +26,43 @@ const NO_TAG_LIST: readonly Tag[] = [];
  * the records' changes made before that wait and are followed in order once it is in. Rows of
  * records that do not exist are left out when read.
  */
-export class NotesProvider extends ChangeNotifier implements RecordHook {
+export class NotesProvider extends ChangeNotifier {
   private core: NotesCore | undefined;
   private readonly waiting: ((core: NotesCore) => void)[] = [];
   private readonly failureListeners = new Set<(error: unknown) => void>();
   readonly loaded: Promise<void>;
+  /** The RecordNotes table's owner. */
+  readonly noteRows: FollowingOwner<NoteRow>;
+  /** The Tags table's owner; its rows are read and written with the notes. */
+  readonly tagRows: TableOwner<Tag>;
 
   constructor(
     private readonly projects: ProjectsProvider,
     private readonly deps: NotesProviderDeps,
   ) {
     super();
-    projects.addRecordHook(this);
+    // Deletions and undos reach the notes as the RecordNotes table's owner (`noteRows`).
+    projects.addRecordHook({
+      copied: (projectID, fromID, toID) => this.copied(projectID, fromID, toID),
+      joined: (projectID, intoID, goneID) => this.joined(projectID, intoID, goneID),
+    });
     this.loaded = this.load();
     this.loaded.catch((error: unknown) => console.error('Loading the notes failed', error));
+    const loaded = this.loaded.catch(() => undefined);
+    this.noteRows = {
+      loaded,
+      rows: () => this.entries(),
+      put: (rows) => this.addAll([], rows),
+      reload: () => this.reload(),
+      removed: (projectID, recordIDs) => this.removed(projectID, recordIDs),
+      snapshot: (projectID) => this.snapshot(projectID),
+    };
+    this.tagRows = {
+      loaded,
+      rows: () => this.tags,
+      put: (tags) => this.addAll(tags, []),
+      reload: () => this.reload(),
+    };
   }
 
   private async load(): Promise<void> {
@@ -46,7 +70,6 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
     await this.deps.idle?.();
     const { NotesCore } = await import('./notes_core');
     const core = new NotesCore(
-      this.projects,
       this.deps,
       () => this.notifyListeners(),
       (error) => this.failureListeners.forEach((listener) => listener(error)),
@@ -130,6 +153,11 @@ export class NotesProvider extends ChangeNotifier implements RecordHook {
   /** Adds imported tags and notes (checked by the caller): memory, notify, then the writes. */
   addAll(tags: readonly Tag[], rows: readonly NoteRow[]): Promise<void> {
     return this.later((core) => core.addAll(tags, rows));
+  }
+
+  /** Reads both tables again (the file was replaced). */
+  reload(): Promise<void> {
+    return this.later((core) => core.read());
   }
 
   /** Every write started so far has ended. */

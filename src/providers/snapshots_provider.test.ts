@@ -181,7 +181,8 @@ describe('SnapshotsProvider', () => {
       storedFile: () => Promise.resolve(stored),
       stageRestore: () => Promise.reject(new Error('not used')),
     };
-    const snapshots = new SnapshotsProvider({ port, db, projects: state.projects, clock: state.clock });
+    const { projects, clock, sideTables } = state;
+    const snapshots = new SnapshotsProvider({ port, db, projects, clock, sideTables: () => sideTables });
     const taking = snapshots.takeSnapshot('restoreFile');
     if (kept) {
       const snapshot = await taking;

@@ -1,6 +1,5 @@
 import { SnapshotFailedError } from '../helpers/restore_errors';
 import type { DBHelper } from '../helpers/db_helpers';
-import type { ImportPreview } from '../helpers/io/import_merge';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
@@ -8,6 +7,8 @@ import type { SnapshotInfo, SnapshotsPort } from '../platform/ports/snapshots';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { ConfirmRestore, RestoreTarget } from './auth_provider';
 import type { ProjectsProvider } from './projects_provider';
+import type { ImportWithCopy } from './import_with_copy';
+import type { SideTables, Tables } from './side_tables';
 
 export { SnapshotFailedError } from '../helpers/restore_errors';
 
@@ -34,6 +35,8 @@ export interface SnapshotsProviderDeps {
   projects: RestoreTarget &
     Pick<ProjectsProvider, 'projects' | 'loadError' | 'initialLoad' | 'importProjects'>;
   clock: Clock;
+  /** The side tables an import takes rows of, beside the activities. */
+  sideTables: () => Pick<SideTables, 'io'>;
 }
 
 const snapshotOf = (info: SnapshotInfo): Snapshot | undefined => {
@@ -132,20 +135,13 @@ export class SnapshotsProvider extends ChangeNotifier {
   }
 
   /**
-   * Imports `incoming` as `ProjectsProvider.importProjects` does, after keeping a copy to undo it
-   * by; an import that changes nothing keeps none. Gives what it changed and the copy.
+   * Imports `incoming` as `ProjectsProvider.importProjects` does, then the rows of the side tables
+   * that go with the activities (`SideTablesIo.importTables`), after keeping a copy to undo both by;
+   * an import that changes nothing keeps none. Gives what it changed and the copy.
    */
-  async importProjects(
-    incoming: readonly Project[],
-  ): Promise<{ preview: ImportPreview; snapshot?: Snapshot }> {
-    const { projects } = this.deps;
-    // Loaded with the import screens, which have it already: the first screen goes without it.
-    const { planImport } = await import('../helpers/io/import_merge');
-    const snapshot =
-      planImport(projects.projects, incoming).changes.length > 0
-        ? await this.takeSnapshot('import')
-        : undefined;
-    const preview = await projects.importProjects(incoming);
-    return snapshot ? { preview, snapshot } : { preview };
+  async importProjects(incoming: readonly Project[], tables: Tables = {}): Promise<ImportWithCopy> {
+    // Loaded with the import screens, which have it already: the first screen goes without.
+    const { importWithCopy } = await import('./side_tables_io');
+    return importWithCopy(this.deps, () => this.takeSnapshot('import'), incoming, tables);
   }
 }

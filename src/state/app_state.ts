@@ -15,6 +15,7 @@ import type { GoalsProvider } from '../providers/goals_provider';
 import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { SnapshotsProvider } from '../providers/snapshots_provider';
+import type { SideTables } from '../providers/side_tables';
 import type { LayerStack } from './layer_stack';
 
 /** The app's state objects, made once by the composition root and handed to the views. */
@@ -36,6 +37,8 @@ export interface AppState {
   goals: GoalsProvider;
   /** Records' notes and tags. */
   notes: NotesProvider;
+  /** Every side table's rows, for the full export and import. */
+  sideTables: SideTables;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

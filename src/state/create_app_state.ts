@@ -25,6 +25,7 @@ import { GoalsProvider, type GoalsProviderDeps } from '../providers/goals_provid
 import { withGoalLines } from './goal_notifications';
 import { ScrollProvider } from '../providers/scroll_provider';
 import { SettingsProvider } from '../providers/settings_provider';
+import { SideTables } from '../providers/side_tables';
 import { SnapshotsProvider, type SnapshotsProviderDeps } from '../providers/snapshots_provider';
 import { followAppIcon } from './app_icon';
 import type { AppState } from './app_state';
@@ -109,6 +110,8 @@ export function createAppState(platform: Platform): AppState {
     db: platform.backupDb,
     projects,
     clock,
+    // Made below, once the tables' owners are.
+    sideTables: () => sideTables,
   });
   const backupHealth = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
@@ -168,6 +171,13 @@ export function createAppState(platform: Platform): AppState {
         }
       : {}),
   });
+  // Every side table's owner; the import, the export, deletions and undos walk them.
+  const sideTables = new SideTables(projects, {
+    Reminders: reminders,
+    Goals: goals,
+    Tags: notes.tagRows,
+    RecordNotes: notes.noteRows,
+  });
   followAppIcon(projects, platform.badge, platform.shortcuts, scheduler);
   let scroll: ScrollProvider | undefined;
   return {
@@ -182,6 +192,7 @@ export function createAppState(platform: Platform): AppState {
     reminders,
     goals,
     notes,
+    sideTables,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -1,8 +1,9 @@
-import type { DBHelper } from '../helpers/db_helpers';
+import type { ReminderRow } from '../helpers/side_tables/reminders_table';
+import type { TableStore } from '../helpers/side_tables/table_store';
 import type { AppShortcut, ShortcutsPort } from '../platform/ports/shortcuts';
 
 /** Reminder limits in memory, with failures on request. */
-export class FakeRemindersDb implements Pick<DBHelper, 'getReminders' | 'setReminder'> {
+export class FakeRemindersDb implements Pick<TableStore<ReminderRow>, 'read' | 'put' | 'remove'> {
   readonly limits = new Map<string, number>();
   failing = false;
 
@@ -10,15 +11,22 @@ export class FakeRemindersDb implements Pick<DBHelper, 'getReminders' | 'setRemi
     for (const [id, minutes] of limits) this.limits.set(id, minutes);
   }
 
-  getReminders(): Promise<Map<string, number>> {
+  read(): Promise<ReminderRow[]> {
     if (this.failing) return Promise.reject(new Error('reminders unreadable'));
-    return Promise.resolve(new Map(this.limits));
+    return Promise.resolve(
+      [...this.limits].map(([projectID, afterMinutes]) => ({ projectID, afterMinutes })),
+    );
   }
 
-  setReminder(projectID: string, afterMinutes: number | undefined): Promise<void> {
+  put(rows: readonly ReminderRow[]): Promise<void> {
     if (this.failing) return Promise.reject(new Error('reminders unwritable'));
-    if (afterMinutes === undefined || !(afterMinutes > 0)) this.limits.delete(projectID);
-    else this.limits.set(projectID, afterMinutes);
+    for (const { projectID, afterMinutes } of rows) this.limits.set(projectID, afterMinutes);
+    return Promise.resolve();
+  }
+
+  remove(keys: readonly Partial<ReminderRow>[]): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('reminders unwritable'));
+    for (const { projectID } of keys) if (projectID !== undefined) this.limits.delete(projectID);
     return Promise.resolve();
   }
 }

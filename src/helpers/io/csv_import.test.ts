@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildExportSet, exportCsv, exportRows } from '../csv_export';
+import { buildExportSet, exportCsv, exportRows, noteColumns } from '../csv_export';
 import type { Project } from '../../models/project';
+import { testAppState, type TestAppState } from '../../testing/app_state';
+import { FakeNotesDb } from '../../testing/fake_notes_db';
 import { activity, at, sequentialIds } from '../../testing/fixtures';
+import type { NoteRow, Tag } from '../record_notes';
+import { nextTagColor } from '../record_notes_pick';
 import {
   CsvTooWideError,
   MAX_CSV_COLUMNS,
@@ -11,6 +15,7 @@ import {
   hasRows,
   planCsvImport,
   readCsvTable,
+  tagNames,
   unguarded,
   type CsvMapping,
 } from './csv_import';
@@ -18,6 +23,7 @@ import {
 const fixture = (name: string) =>
   readFileSync(new URL(`../../../e2e/fixtures/${name}`, import.meta.url), 'utf8');
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
+const ids = (set: Project[]) => set.map((project) => project.projectID);
 
 async function entriesOf(text: string, change: Partial<CsvMapping> = {}) {
   const table = readCsvTable(text);
@@ -248,5 +254,138 @@ describe('planning a CSV import', () => {
     expect(cut).not.toBe(text);
     expect(await exported(text)).toBe(cut);
     expect(await exported(cut)).toBe(cut);
+  });
+});
+
+describe('notes and tags through CSV', () => {
+  it.each([
+    [
+      'this app’s export with its two columns',
+      'Activity name,Date,Start,End,Duration,Note,Tags\r\nA,2021-03-05,09:00:00,10:00:00,01:00:00,plan,x; y',
+      [5, 6],
+    ],
+    [
+      'the same in Russian',
+      'Имя активности,Дата,Начало,Конец,Продолжительность,Заметка,Метки\r\nA,2021-03-05,09:00:00,10:00:00,01:00:00,plan,x',
+      [5, 6],
+    ],
+    ['a web tracker’s Description and Tags', fixture('web_tracker_semicolon.csv'), [1, 2]],
+    ['an Android tracker’s comment and record tags', fixture('android_tracker.csv'), [3, 5]],
+  ])('maps the note and the tags by default: %s', (_, text, [note, tags]) => {
+    const mapping = guessMapping(readCsvTable(text));
+    expect([mapping.note, mapping.tags]).toEqual([note, tags]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['Café; Deep, focus', false, ['Café', 'Deep, focus']],
+    ['meeting, design', false, ['meeting', 'design']],
+    ['Deep, focus', true, ['Deep, focus']],
+    ['alone', false, ['alone']],
+    [' ; ', false, []],
+  ])('reads the tag names of "%s" (this app’s file: %s)', (cell, own, names) =>
+    expect(tagNames(cell, own)).toEqual(names),
+  );
+
+  it('files each new record’s note and tags, a known tag by its name, a new one with a new id', async () => {
+    const work = activity('w', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]]);
+    const known: Tag = { tagID: 'tag-f', name: 'Focus', color: 0xff2196f3 };
+    const text =
+      'Activity name,Date,Start,End,Duration,Note,Tags\r\n' +
+      'Work,2021-03-05,09:00:00,10:00:00,01:00:00,already here,focus\r\n' +
+      'Work,2021-03-06,09:00:00,10:00:00,01:00:00,"two, words",FOCUS; New\r\n' +
+      'Read,2021-03-06,11:00:00,12:00:00,01:00:00,,new\r\n' +
+      'Read,2021-03-07,11:00:00,12:00:00,01:00:00,,';
+    const table = readCsvTable(text);
+    const entries = await csvEntries(table, guessMapping(table));
+    const plan = planCsvImport([work], entries, sequentialIds(), [known]);
+    expect(plan.duplicates).toBe(1);
+    const [w, r] = plan.incoming;
+    const newTag = plan.tables.Tags?.find((tag) => tag.name === 'New');
+    expect(plan.tables).toEqual({
+      Tags: [known, { tagID: newTag?.tagID, name: 'New', color: nextTagColor([known]) }],
+      RecordNotes: [
+        {
+          projectID: 'w',
+          recordID: w!.records[0]!.recordID,
+          note: 'two, words',
+          tags: JSON.stringify(['tag-f', newTag?.tagID]),
+        },
+        {
+          projectID: r!.projectID,
+          recordID: r!.records[0]!.recordID,
+          note: '',
+          tags: JSON.stringify([newTag?.tagID]),
+        },
+      ],
+    });
+    // Ids are made for the records first, then for the tags.
+    expect(newTag?.tagID).toBe('00000005-0000-4000-8000-000000000000');
+  });
+
+  it('keeps a line’s note on each day’s piece of a record across midnight', async () => {
+    const text =
+      'Activity name,Date,Start,End,Duration,Note,Tags\r\n' +
+      'Work,2021-03-05,23:30:00,00:45:00,01:15:00,late,';
+    const table = readCsvTable(text);
+    const plan = planCsvImport([], await csvEntries(table, guessMapping(table)), sequentialIds());
+    const records = plan.incoming[0]!.records;
+    expect(records).toHaveLength(2);
+    expect(plan.tables.RecordNotes?.map((row) => [row.recordID, row.note])).toEqual(
+      records.map((record) => [record.recordID, 'late']),
+    );
+  });
+
+  it('brings this app’s notes and tags into another phone, and the file out again the same', async () => {
+    const seed = [
+      activity('a', 'Work', [
+        [at(2021, 3, 5, 9), at(2021, 3, 5, 10)],
+        [at(2021, 3, 5, 11), at(2021, 3, 5, 12)],
+      ]),
+      activity('b', 'Read', [[at(2021, 3, 6, 20), at(2021, 3, 6, 21)]]),
+    ];
+    const tags: Tag[] = [
+      { tagID: 't1', name: 'Deep, focus', color: 0xff4caf50 },
+      { tagID: 't2', name: 'Café', color: 0xfff44336 },
+    ];
+    const notes: NoteRow[] = [
+      { projectID: 'a', recordID: 'a-r0', note: 'plan, then "write"\nand more', tags: ['t2', 't1'] },
+      { projectID: 'b', recordID: 'b-r0', note: '', tags: ['t1'] },
+    ];
+    const csvOf = async (state: TestAppState) => {
+      await state.notes.loaded;
+      const set = buildExportSet(state.projects.projects, undefined);
+      return exportCsv([...HEADER, 'Note', 'Tags'], exportRows(set, ids(set), noteColumns(state.notes)));
+    };
+    const first = testAppState({ seed, notesDb: new FakeNotesDb({ notes, tags }) });
+    const text = await csvOf(first);
+
+    const second = testAppState();
+    await second.projects.initialLoad;
+    await second.notes.loaded;
+    const table = readCsvTable(text);
+    const entries = await csvEntries(table, guessMapping(table));
+    const plan = planCsvImport(
+      second.projects.projects,
+      entries,
+      () => crypto.randomUUID(),
+      second.notes.tags,
+    );
+    const { tables } = await second.snapshots.importProjects(plan.incoming, plan.tables);
+    expect(tables).toEqual({
+      Tags: { new: 2, changed: 0, unchanged: 0 },
+      RecordNotes: { new: 2, changed: 0, unchanged: 0 },
+    });
+    const shown = second.projects.projects.flatMap((project) =>
+      project.records.map((record) => {
+        const note = second.notes.noteOf(project.projectID, record.recordID);
+        return [project.description, note?.note, note?.tags.map((id) => second.notes.tagMap.get(id)?.name)];
+      }),
+    );
+    expect(shown).toEqual([
+      ['Work', 'plan, then "write"\nand more', ['Café', 'Deep, focus']],
+      ['Work', undefined, undefined],
+      ['Read', '', ['Deep, focus']],
+    ]);
+    expect(await csvOf(second)).toBe(text);
   });
 });

@@ -17,10 +17,14 @@ import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
 import { dayPieces } from '../day_split';
 import { DaySplitter } from './day_splitter';
 import { MATERIAL_SWATCHES } from '../material_colors';
+import { MAX_TAG_NAME, tagNamed, type Tag } from '../record_notes';
+import { nextTagColor } from '../record_notes_pick';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../side_tables/registry';
+import type { TableRow } from '../side_tables/side_table';
 import { ImportFormatError, type Progress } from './full_export';
 
 /** What a column can mean. */
-export const CSV_ROLES = ['name', 'date', 'start', 'endDate', 'end', 'duration', 'tags'] as const;
+export const CSV_ROLES = ['name', 'date', 'start', 'endDate', 'end', 'duration', 'note', 'tags'] as const;
 export type CsvRole = (typeof CSV_ROLES)[number];
 /** Column index of each role, or -1 for none. */
 export type CsvMapping = { [role in CsvRole]: number };
@@ -74,6 +78,17 @@ const ALIASES: { [role in CsvRole]: readonly string[] } = {
     'time',
     'продолжительность',
     'длительность',
+  ],
+  note: [
+    'note',
+    'notes',
+    'description',
+    'comment',
+    'comments',
+    'заметка',
+    'заметки',
+    'описание',
+    'комментарий',
   ],
   tags: ['tags', 'tag', 'record tags', 'labels', 'теги', 'метки'],
 };
@@ -177,7 +192,16 @@ export function hasRows(table: CsvTable): boolean {
 
 /** Columns by header name; without a header, this app's own order (name, date, start, end, duration). */
 export function guessMapping(table: CsvTable): CsvMapping {
-  const mapping: CsvMapping = { name: -1, date: -1, start: -1, endDate: -1, end: -1, duration: -1, tags: -1 };
+  const mapping: CsvMapping = {
+    name: -1,
+    date: -1,
+    start: -1,
+    endDate: -1,
+    end: -1,
+    duration: -1,
+    note: -1,
+    tags: -1,
+  };
   if (!table.hasHeader) {
     const width = table.columns.length;
     (['name', 'date', 'start', 'end', 'duration'] as const).forEach((role, i) => {
@@ -295,11 +319,13 @@ function at([y, mo, d]: [number, number, number], clock: number): DateTime {
   return DateTime.local(y, mo, d, Math.floor(clock / 3600), Math.floor(clock / 60) % 60, clock % 60);
 }
 
-/** One line as activity name and times, before it meets the list. */
+/** One line as activity name and times (and its note and tags' cell), before it meets the list. */
 export interface CsvEntry {
   name: string;
   start: DateTime;
   end: DateTime;
+  note: string;
+  tags: string;
 }
 
 /**
@@ -307,6 +333,8 @@ export interface CsvEntry {
  * which matters while a file of hundreds of thousands of lines is held beside the records made of it.
  */
 export class CsvEntries {
+  /** Whether the file is this app's own export (its Tags cells hold names "; " apart, nothing else). */
+  ownExport = false;
   /** The distinct names, in the order first met. */
   readonly names: string[] = [];
   private readonly nameIndex = new Map<string, number>();
@@ -314,12 +342,15 @@ export class CsvEntries {
   readonly nameOf: number[] = [];
   readonly startUs: number[] = [];
   readonly endUs: number[] = [];
+  /** The note and tags' cells of the lines that have any, by line. */
+  readonly notes = new Map<number, { note: string; tags: string }>();
 
   get length(): number {
     return this.nameOf.length;
   }
 
-  add(name: string, start: DateTime, end: DateTime): void {
+  add(name: string, start: DateTime, end: DateTime, note = '', tags = ''): void {
+    if (note !== '' || tags !== '') this.notes.set(this.nameOf.length, { note, tags });
     let index = this.nameIndex.get(name);
     if (index === undefined) {
       index = this.names.length;
@@ -336,6 +367,8 @@ export class CsvEntries {
       name: this.names[this.nameOf[line]!]!,
       start: DateTime.fromMicros(this.startUs[line]!),
       end: DateTime.fromMicros(this.endUs[line]!),
+      note: this.notes.get(line)?.note ?? '',
+      tags: this.notes.get(line)?.tags ?? '',
     };
   }
 }
@@ -356,6 +389,7 @@ export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Prog
   }
   checkZone();
   const entries = new CsvEntries();
+  entries.ownExport = table.hasHeader && isOwnExport(table.columns);
   const total = table.text.length;
   return new Promise((resolve, reject) => {
     let rowsBefore = 0;
@@ -382,8 +416,8 @@ export function csvEntries(table: CsvTable, mapping: CsvMapping, progress?: Prog
             const index = rowsBefore + i;
             const row = rows[i]!;
             if (index < table.skip || isEmptyRow(row)) continue;
-            const { name, start, end } = entryOf(row, index + 1, table.columns, mapping);
-            entries.add(name, start, end);
+            const { name, start, end, note, tags } = entryOf(row, index + 1, table.columns, mapping);
+            entries.add(name, start, end, note, tags);
           }
         } catch (error) {
           fail(parser, error);
@@ -469,7 +503,7 @@ function entryOf(
   }
   if (!isStorable(end)) throw outsideYears(field(endRole), endRole === 'end' ? endText : durationText);
   if (end.us < start.us) throw new ImportFormatError(field(endRole), 'before the start');
-  return { name, start, end };
+  return { name, start, end, note: cell('note'), tags: cell('tags') };
 }
 
 const outsideYears = (where: string, text: string): ImportFormatError =>
@@ -502,13 +536,23 @@ export interface CsvImport {
   incoming: Project[];
   /** Lines already in the list or met before in the file (same activity, start and end). */
   duplicates: number;
+  /**
+   * The new records' notes and tags as the full export carries them (`RecordNotes`, `Tags`): tags
+   * by name, a known name (case and accents aside) with its own id, a new one with a new id.
+   */
+  tables: { [name: string]: TableRow[] };
 }
 
 /**
  * Files the entries under activities by name and leaves out duplicates; a CSV carries whole
  * seconds, so times are compared to the second. New activities get colours no activity has yet.
  */
-export function planCsvImport(list: readonly Project[], entries: CsvEntries, newId: () => string): CsvImport {
+export function planCsvImport(
+  list: readonly Project[],
+  entries: CsvEntries,
+  newId: () => string,
+  tags: readonly Tag[] = [],
+): CsvImport {
   const byName = new Map<string, Project>();
   const seen = new Map<string, Set<number | string>>();
   const seenOf = (name: string): Set<number | string> => {
@@ -549,6 +593,7 @@ export function planCsvImport(list: readonly Project[], entries: CsvEntries, new
     return target;
   };
   let duplicates = 0;
+  const noted: NotedRecord[] = [];
   const { nameOf, startUs, endUs } = entries;
   checkZone();
   const splitter = new DaySplitter();
@@ -562,9 +607,14 @@ export function planCsvImport(list: readonly Project[], entries: CsvEntries, new
       const pieces = dayPieces(DateTime.fromMicros(start), DateTime.fromMicros(end));
       const missing = pieces.filter((piece) => !keys.has(secondsKey(piece.start.us, piece.end.us)));
       if (missing.length === 0) duplicates++;
+      // Each day's piece keeps the line's note and tags, as a split keeps them on both parts.
+      const pieceCells = entries.notes.get(line);
       for (const piece of missing) {
         keys.add(secondsKey(piece.start.us, piece.end.us));
-        project.records.push(new Record(newId(), piece.start, piece.end));
+        const record = new Record(newId(), piece.start, piece.end);
+        project.records.push(record);
+        if (pieceCells)
+          noted.push({ projectID: project.projectID, recordID: record.recordID, ...pieceCells });
       }
       continue;
     }
@@ -574,7 +624,63 @@ export function planCsvImport(list: readonly Project[], entries: CsvEntries, new
       continue;
     }
     keys.add(key);
-    project.records.push(new Record(newId(), DateTime.fromMicros(start), DateTime.fromMicros(end)));
+    const record = new Record(newId(), DateTime.fromMicros(start), DateTime.fromMicros(end));
+    project.records.push(record);
+    const cells = entries.notes.get(line);
+    if (cells) noted.push({ projectID: project.projectID, recordID: record.recordID, ...cells });
   }
-  return { incoming, duplicates };
+  return { incoming, duplicates, tables: noteTables(noted, tags, newId, entries.ownExport) };
+}
+
+/** A record's note and the cell of its tags' names. */
+interface NotedRecord {
+  projectID: string;
+  recordID: string;
+  note: string;
+  tags: string;
+}
+
+// This app's own header with the notes' columns, in English and Russian.
+const OWN_HEADERS = [
+  'activity name,date,start,end,duration,note,tags',
+  'имя активности,дата,начало,конец,продолжительность,заметка,метки',
+];
+
+function isOwnExport(columns: readonly string[]): boolean {
+  return OWN_HEADERS.includes(columns.join(',').toLowerCase());
+}
+
+/**
+ * The names of a tags cell. This app's own export writes "; " between names, which may hold
+ * commas; other trackers write "," between them, or ";".
+ */
+export function tagNames(cell: string, ownExport = false): string[] {
+  const names = cell.split(ownExport || cell.includes(';') ? ';' : ',');
+  return names.map((name) => name.trim().slice(0, MAX_TAG_NAME)).filter((name) => name !== '');
+}
+
+/** The rows of the Tags and RecordNotes tables for the noted records; tags found by name. */
+function noteTables(
+  noted: readonly NotedRecord[],
+  known: readonly Tag[],
+  newId: () => string,
+  ownExport: boolean,
+) {
+  const tags = [...known];
+  const used = new Map<string, Tag>();
+  const tagOf = (name: string): Tag => {
+    let tag = tagNamed(tags, name);
+    if (!tag) tags.push((tag = { tagID: newId(), name, color: nextTagColor(tags) }));
+    used.set(tag.tagID, tag);
+    return tag;
+  };
+  const notes: TableRow[] = [];
+  for (const { projectID, recordID, note, tags: cell } of noted) {
+    const ids = [...new Set(tagNames(cell, ownExport).map((name) => tagOf(name).tagID))];
+    if (note !== '' || ids.length > 0) notes.push({ projectID, recordID, note, tags: JSON.stringify(ids) });
+  }
+  const tables: { [name: string]: TableRow[] } = {};
+  if (used.size > 0) tables[TAGS_TABLE.name] = [...used.values()].map((tag) => ({ ...tag }));
+  if (notes.length > 0) tables[RECORD_NOTES_TABLE.name] = notes;
+  return tables;
 }

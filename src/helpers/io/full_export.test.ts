@@ -3,13 +3,7 @@ import { DateTime } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { activity, at } from '../../testing/fixtures';
 import { planImport } from './import_merge';
-import {
-  decodeFullExport,
-  encodeFullExport,
-  fullExportFileName,
-  goalRows,
-  ImportFormatError,
-} from './full_export';
+import { decodeFullExport, encodeFullExport, fullExportFileName, ImportFormatError } from './full_export';
 
 const sample = (): Project[] => [
   new Project(
@@ -127,20 +121,6 @@ describe('the full export', () => {
     const error = (await decodeFullExport(text).catch((e: unknown) => e)) as ImportFormatError;
     expect(error).toBeInstanceOf(ImportFormatError);
     expect(error.where).toBe('line 4');
-  });
-});
-
-describe('goals in the full export', () => {
-  it('carries the exported activities’ goals under tables.Goals and reads them back', async () => {
-    const goals = new Map([
-      ['a', { kind: 'atLeast', minutes: 90, period: 'week' }],
-      ['gone', { kind: 'atMost', minutes: 30, period: 'day' }],
-    ]);
-    const activities = [new Project('a', 'A', [], 1), new Project('b', 'B', [], 2)];
-    const rows = goalRows({ goalOf: (id) => goals.get(id) }, activities);
-    expect(rows).toEqual([{ projectID: 'a', kind: 'atLeast', minutes: 90, period: 'week' }]);
-    const back = await decodeFullExport(encodeFullExport({ activities, tables: { Goals: rows } }));
-    expect(back.tables.Goals).toEqual(rows);
   });
 });
 

@@ -7,6 +7,7 @@ import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
 import { dayPieces } from '../day_split';
+import type { TableRow } from '../side_tables/side_table';
 import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
 export const FULL_EXPORT_FORMAT = 'tasklume';
@@ -15,26 +16,12 @@ export const FULL_EXPORT_MIME = 'application/json';
 /** The file's text up to its first activity. */
 const HEAD = `{"format":"${FULL_EXPORT_FORMAT}","version":${FULL_EXPORT_VERSION},"activities":[\n`;
 
-/** One row of a side table, as that table's owner writes it. */
-export type TableRow = { readonly [column: string]: unknown };
+export type { TableRow } from '../side_tables/side_table';
 
 export interface FullExport {
   readonly activities: readonly Project[];
-  /** Side tables by name: `Goals` (`goalRows`). */
+  /** The side tables' rows by table name, as the tables hold them (`SideTables.exportTables`). */
   readonly tables: { readonly [name: string]: readonly TableRow[] };
-}
-
-/** The Goals table's rows of the exported activities, in list order, as the table holds them. */
-export function goalRows(
-  goals: { goalOf(projectID: string): { kind: string; minutes: number; period: string } | undefined },
-  activities: readonly Pick<Project, 'projectID'>[],
-): TableRow[] {
-  const rows: TableRow[] = [];
-  for (const { projectID } of activities) {
-    const goal = goals.goalOf(projectID);
-    if (goal) rows.push({ projectID, kind: goal.kind, minutes: goal.minutes, period: goal.period });
-  }
-  return rows;
 }
 
 /** "tasklume-yyyy-MM-dd.json" for the local date of `now`. */

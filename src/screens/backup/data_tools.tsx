@@ -1,13 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { buildExportSet } from '../../helpers/csv_export';
-import {
-  encodeFullExport,
-  fullExportFileName,
-  goalRows,
-  FULL_EXPORT_MIME,
-  type FullExport,
-} from '../../helpers/io/full_export';
+import { encodeFullExport, fullExportFileName, FULL_EXPORT_MIME } from '../../helpers/io/full_export';
 import { exportIcs, ICS_FILE_NAME, ICS_MIME } from '../../helpers/io/ics_export';
 import type { DaysProvider } from '../../providers/days_provider';
 import { EXPORT_SHARE_TEXT } from '../../helpers/csv_export';
@@ -16,7 +10,6 @@ import { useBackground, type FailureTexts } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { ImportPanel, type ChosenFile } from './import_panel';
-import { exportNoteTables } from '../../providers/notes_tables';
 import './data_tools.css';
 
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
@@ -31,7 +24,7 @@ const EXPORT_FAILURE_TEXT: FailureTexts = {
 
 /** The whole data out (JSON, calendar) and in (JSON, CSV), below the CSV export. */
 export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
-  const { projects, days, share, clock, goals, notes } = useAppState();
+  const { projects, days, share, clock, sideTables } = useAppState();
   const { t } = useTranslate();
   const exporting = useBackground(EXPORT_FAILURE_TEXT);
   const range = useSelect(days, dateRangeOf);
@@ -44,20 +37,19 @@ export function DataTools({ shared }: { shared?: ChosenFile | undefined }) {
   }
 
   const exportJson = () => {
-    const goalTable = goalRows(goals, projects.projects);
-    // A file without goals stays as it was before there were goals.
-    const tables: FullExport['tables'] = {
-      ...(goalTable.length > 0 ? { Goals: goalTable } : {}),
-      ...exportNoteTables(notes, projects.projects),
-    };
-    const text = encodeFullExport({ activities: projects.projects, tables });
+    const activities = projects.projects;
+    const name = fullExportFileName(clock.now());
     exporting(
-      share.shareFile({
-        name: fullExportFileName(clock.now()),
-        mime: FULL_EXPORT_MIME,
-        bytes: new TextEncoder().encode(text),
-        text: EXPORT_SHARE_TEXT,
-      }),
+      sideTables.io().then((io) =>
+        share.shareFile({
+          name,
+          mime: FULL_EXPORT_MIME,
+          bytes: new TextEncoder().encode(
+            encodeFullExport({ activities, tables: io.exportTables(activities) }),
+          ),
+          text: EXPORT_SHARE_TEXT,
+        }),
+      ),
     );
   };
   const exportCalendar = () => {

@@ -6,10 +6,12 @@ import {
   EXPORT_SHARE_TEXT,
   exportCsv,
   exportRows,
+  noteColumns,
 } from '../../helpers/csv_export';
 import type { Project } from '../../models/project';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/ports/share';
 import type { DaysProvider } from '../../providers/days_provider';
+import type { NotesProvider } from '../../providers/notes_provider';
 import type { ProjectsProvider } from '../../providers/projects_provider';
 import { useAppState } from '../../state/app_state';
 import { useDerived, useSelect } from '../../state/hooks';
@@ -62,8 +64,10 @@ interface ExportProjectsProps {
 
 /** The activities of the export set with their boxes, the select-all box and the export button. */
 function ExportProjects({ set }: ExportProjectsProps) {
-  const { share } = useAppState();
+  const { share, notes } = useAppState();
   const { t } = useTranslate();
+  // Off by default: the file is then as it always was.
+  const [withNotes, setWithNotes] = useState(false);
   // Activity ids, in the order they were ticked; every activity of the set to begin with, and again
   // whenever the set is a new one.
   const allOf = (of: readonly Project[]) => of.map((project) => project.projectID);
@@ -90,7 +94,8 @@ function ExportProjects({ set }: ExportProjectsProps) {
     if (exporting.current) return;
     exporting.current = true;
     const header = [t('ActivityHint'), t('Date'), t('Start'), t('End'), t('Duration')];
-    shareExport(share, header, set, selected)
+    if (withNotes) header.push(t('Note'), t('Tags'));
+    shareExport(share, header, set, selected, withNotes ? notes : undefined)
       .catch((error: unknown) => console.error('The export could not be shared', error))
       .finally(() => (exporting.current = false));
   };
@@ -109,6 +114,15 @@ function ExportProjects({ set }: ExportProjectsProps) {
           onIonChange={toggleAll}
         />
       </div>
+      <IonCheckbox
+        className="export-projects__box export-projects__notes"
+        labelPlacement="end"
+        justify="start"
+        checked={withNotes}
+        onIonChange={(event) => setWithNotes(event.detail.checked)}
+      >
+        {t('ExportNotesAndTags')}
+      </IonCheckbox>
       <IonList lines="none" className="export-projects__list">
         {set
           .slice()
@@ -126,14 +140,20 @@ function ExportProjects({ set }: ExportProjectsProps) {
   );
 }
 
-/** Writes the rows of the selected activities into the file and hands it to the share sheet. */
+/**
+ * Writes the rows of the selected activities into the file, with each record's note and tags when
+ * `notes` is given, and hands it to the share sheet.
+ */
 async function shareExport(
   share: SharePort,
   header: string[],
   set: readonly Project[],
   selected: readonly string[],
+  notes?: NotesProvider,
 ): Promise<ShareOutcome> {
-  const text = exportCsv(header, exportRows(set, selected));
+  // The notes load after the first screen: a file with their columns waits for them.
+  if (notes) await notes.loaded;
+  const text = exportCsv(header, exportRows(set, selected, notes && noteColumns(notes)));
   return share.shareFile({
     name: EXPORT_FILE_NAME,
     mime: mimeTypeOf(EXPORT_FILE_NAME),

@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import type { CsvMapping, CsvRole, CsvTable } from '../../helpers/io/csv_import';
 import { ImportFormatError, type FullExport, type Progress } from '../../helpers/io/full_export';
 import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
-import { importNoteTables } from '../../providers/notes_tables';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
+import { SIDE_TABLES, type SideTableName } from '../../helpers/side_tables/registry';
+import type { SideTablesIo, TablesPlan } from '../../providers/side_tables';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
@@ -34,10 +35,20 @@ type Stage =
   | { kind: 'reading'; share: number }
   | { kind: 'failed'; detail: string | Translated }
   | { kind: 'note'; key: TranslationKey }
-  | { kind: 'json'; incoming: Project[]; duplicates: number; tables?: FullExport['tables'] | undefined }
-  | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping }
+  | {
+      kind: 'json';
+      incoming: Project[];
+      duplicates: number;
+      tables?: FullExport['tables'] | undefined;
+      /** Ready, so the preview can say what the side tables' rows change. */
+      io: SideTablesIo;
+    }
+  | { kind: 'csv'; csv: CsvModule; table: CsvTable; mapping: CsvMapping; io: SideTablesIo }
   | { kind: 'applying' }
-  | { kind: 'done'; preview: ImportPreview };
+  | { kind: 'done'; preview: ImportPreview; tables: TableCounts };
+
+/** What an import does to each side table's rows. */
+type TableCounts = TablesPlan['counts'];
 
 const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
   name: 'ActivityHint',
@@ -46,6 +57,7 @@ const ROLE_LABELS: { [role in CsvRole]: TranslationKey } = {
   endDate: 'ImportEndDate',
   end: 'End',
   duration: 'Duration',
+  note: 'Note',
   tags: 'ImportTags',
 };
 
@@ -67,7 +79,7 @@ function useUndoImport(): (snapshotID: string) => void {
 
 /** Reads a chosen file, shows what importing it would change, and imports it when asked. */
 export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () => void }) {
-  const { projects, snapshots, goals, notes } = useAppState();
+  const { projects, snapshots, sideTables } = useAppState();
   const { t } = useTranslate();
   const background = useBackground();
   const showBar = useScreenBars();
@@ -87,12 +99,26 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
       if (name.endsWith('.json')) {
         // This app's own export, or Timewarrior's intervals filed under the activities by name.
         const text = await file.text();
-        const data = await decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress);
-        return { kind: 'json', incoming: data.incoming, duplicates: data.duplicates, tables: data.tables };
+        const [data, io] = await Promise.all([
+          decodeJsonImport(text, projects.projects, () => crypto.randomUUID(), progress),
+          sideTables.io(),
+        ]);
+        return {
+          kind: 'json',
+          incoming: data.incoming,
+          duplicates: data.duplicates,
+          tables: data.tables,
+          io,
+        };
       }
       if (name.endsWith('.csv')) {
         // papaparse loads only with a CSV import.
-        const [csv, text] = await Promise.all([import('../../helpers/io/csv_import'), file.text()]);
+        const [csv, text, io] = await Promise.all([
+          import('../../helpers/io/csv_import'),
+          file.text(),
+          // The tags are read first, so that a tag of the file is found by its name.
+          sideTables.io(),
+        ]);
         let table: CsvTable;
         try {
           table = csv.readCsvTable(text);
@@ -103,7 +129,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
         }
         // A header alone has nothing to preview.
         if (!csv.hasRows(table)) return { kind: 'note', key: 'ImportNoRows' };
-        return { kind: 'csv', csv, table, mapping: csv.guessMapping(table) };
+        return { kind: 'csv', csv, table, mapping: csv.guessMapping(table), io };
       }
       return { kind: 'note', key: 'ImportWrongKind' };
     };
@@ -114,19 +140,16 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     return () => {
       live = false;
     };
-  }, [file, projects]);
+  }, [file, projects, sideTables]);
 
   const apply = (incoming: Project[], duplicates: number, tables?: FullExport['tables']) => {
     setStage({ kind: 'applying' });
     background(
       // A copy of the data is kept first, so the import can be taken back.
-      snapshots.importProjects(incoming).then(
-        async ({ preview, snapshot }) => {
-          // The side tables' rows come with their activities and records, once those are in.
-          await goals.importRows(tables?.Goals ?? []);
-          if (tables) await importNoteTables(notes, projects.projects, tables);
+      snapshots.importProjects(incoming, tables).then(
+        ({ preview, tables: counts, snapshot }) => {
           preview.records.unchanged += duplicates;
-          setStage({ kind: 'done', preview });
+          setStage({ kind: 'done', preview, tables: counts });
           if (snapshot) {
             showBar(
               FlushBarMy.undoBar(t('ImportDone'), {
@@ -188,6 +211,8 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
         <JsonPreview
           incoming={stage.incoming}
           duplicates={stage.duplicates}
+          tables={stage.tables}
+          io={stage.io}
           onApply={(incoming) => apply(incoming, stage.duplicates, stage.tables)}
         />
       );
@@ -203,7 +228,7 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
           <p className="import-panel__message" role="status">
             {t('ImportDone')}
           </p>
-          <Counts preview={stage.preview} />
+          <Counts preview={stage.preview} tables={stage.tables} />
         </>
       );
       break;
@@ -237,24 +262,31 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
 function JsonPreview({
   incoming,
   duplicates,
+  tables,
+  io,
   onApply,
 }: {
   incoming: Project[];
   /** Entries of the file already in the list, left out before the merge. */
   duplicates: number;
+  tables: FullExport['tables'] | undefined;
+  io: SideTablesIo;
   onApply: (incoming: Project[]) => void;
 }) {
   const { projects } = useAppState();
   const { t } = useTranslate();
   // Again when the activities change while the preview is up, and on no other render.
-  const preview = useDerived(
+  const { preview, counts } = useDerived(
     projects,
     (list) => {
       const planned = planImport(list.projects, incoming).preview;
       planned.records.unchanged += duplicates;
-      return planned;
+      return {
+        preview: planned,
+        counts: io.planTables(tables ?? {}, [...list.projects, ...incoming]).counts,
+      };
     },
-    [incoming, duplicates],
+    [incoming, duplicates, tables, io],
   );
   return (
     <form
@@ -265,7 +297,7 @@ function JsonPreview({
       }}
     >
       <p className="import-panel__message">{t('ImportPreview')}</p>
-      <Counts preview={preview} />
+      <Counts preview={preview} tables={counts} />
     </form>
   );
 }
@@ -277,14 +309,19 @@ function CsvPreview({
 }: {
   stage: Extract<Stage, { kind: 'csv' }>;
   onMapping: (mapping: CsvMapping) => void;
-  onApply: (incoming: Project[], duplicates: number) => void;
+  onApply: (incoming: Project[], duplicates: number, tables: FullExport['tables']) => void;
 }) {
-  const { projects } = useAppState();
+  const { projects, notes } = useAppState();
   const { t } = useTranslate();
-  const { csv, table, mapping } = stage;
+  const { csv, table, mapping, io } = stage;
   // Each result names the mapping it was made for; one made for an earlier mapping is not shown.
   const [made, setMade] = useState<
-    | { mapping: CsvMapping; plan: ReturnType<CsvModule['planCsvImport']>; preview: ImportPreview }
+    | {
+        mapping: CsvMapping;
+        plan: ReturnType<CsvModule['planCsvImport']>;
+        preview: ImportPreview;
+        tables: TableCounts;
+      }
     | { mapping: CsvMapping; error: string }
     | undefined
   >(undefined);
@@ -300,30 +337,32 @@ function CsvPreview({
     csv.csvEntries(table, mapping, progress).then(
       (entries) => {
         if (!live) return;
-        const plan = csv.planCsvImport(projects.projects, entries, () => crypto.randomUUID());
-        const preview = planImport(projects.projects, plan.incoming).preview;
+        const list = projects.projects;
+        const plan = csv.planCsvImport(list, entries, () => crypto.randomUUID(), notes.tags);
+        const preview = planImport(list, plan.incoming).preview;
         preview.records.unchanged += plan.duplicates;
-        setMade({ mapping, plan, preview });
+        const tables = io.planTables(plan.tables, [...list, ...plan.incoming]).counts;
+        setMade({ mapping, plan, preview, tables });
       },
       (error: unknown) => live && setMade({ mapping, error: detailOf(error) }),
     );
     return () => {
       live = false;
     };
-  }, [csv, table, mapping, projects]);
+  }, [csv, table, mapping, projects, notes, io]);
 
   return (
     <form
       id="import-apply"
       onSubmit={(event) => {
         event.preventDefault();
-        if (result && 'plan' in result) onApply(result.plan.incoming, result.plan.duplicates);
+        if (result && 'plan' in result)
+          onApply(result.plan.incoming, result.plan.duplicates, result.plan.tables);
       }}
     >
       <p className="import-panel__message">{t('ImportColumns')}</p>
       <div className="import-panel__columns">
-        {/* Tags have no place in an activity's records, so they are not offered. */}
-        {csv.CSV_ROLES.filter((role) => role !== 'tags').map((role) => (
+        {csv.CSV_ROLES.map((role) => (
           <label key={role} className="import-panel__column">
             <span>{t(ROLE_LABELS[role])}</span>
             <select
@@ -357,14 +396,22 @@ function CsvPreview({
       {result && 'preview' in result && (
         <>
           <p className="import-panel__message">{t('ImportPreview')}</p>
-          <Counts preview={result.preview} />
+          <Counts preview={result.preview} tables={result.tables} />
         </>
       )}
     </form>
   );
 }
 
-function Counts({ preview }: { preview: ImportPreview }) {
+/** The name of each side table's row in the counts. */
+const TABLE_LABELS: { [name in SideTableName]: TranslationKey } = {
+  Reminders: 'ImportReminders',
+  Goals: 'GoalsTitle',
+  Tags: 'ImportTags',
+  RecordNotes: 'ImportNotes',
+};
+
+function Counts({ preview, tables = {} }: { preview: ImportPreview; tables?: TableCounts }) {
   const { t } = useTranslate();
   const { activities, records } = preview;
   return (
@@ -391,6 +438,19 @@ function Counts({ preview }: { preview: ImportPreview }) {
             <td>{records.changed}</td>
             <td>{records.unchanged}</td>
           </tr>
+          {SIDE_TABLES.map(({ name }) => {
+            const counts = tables[name];
+            return (
+              counts && (
+                <tr key={name}>
+                  <th scope="row">{t(TABLE_LABELS[name])}</th>
+                  <td>{counts.new}</td>
+                  <td>{counts.changed}</td>
+                  <td>{counts.unchanged}</td>
+                </tr>
+              )
+            );
+          })}
         </tbody>
       </table>
       {records.skipped > 0 && (

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../platform/memory/database_memory';
 import { CREATE_PROJECTS, DBHelper } from './db_helpers';
-import type { NoteRow } from './record_notes';
-import { RecordNotesDb } from './record_notes_db';
+import type { NoteRow, NotesStore } from './record_notes';
+import { notesStore } from './record_notes_store';
 
 /** Every stored note (each activity's read, by record id), and the tags. */
-async function read(store: RecordNotesDb) {
+async function read(store: NotesStore) {
   const { notes, tags } = await store.getNotes();
   const rows: NoteRow[] = [];
   for (const [projectID, notesOf] of notes) {
@@ -28,7 +28,7 @@ const NOTES =
 describe('DBHelper notes and tags', () => {
   it('keeps notes by activity and record, and removes one left empty or of a deleted activity', async () => {
     const helper = new DBHelper(createMemoryDatabase());
-    const notes = new RecordNotesDb(helper);
+    const notes = notesStore(helper);
     expect(await read(notes)).toEqual({ notes: [], tags: [] });
     await notes.setTag({ tagID: 't1', name: 'Work', color: 0xfff44336 });
     await notes.setTag({ tagID: 't1', name: 'Job', color: 0xff2196f3 });
@@ -53,7 +53,7 @@ describe('DBHelper notes and tags', () => {
 
   it('opens, restores and reads a file without the tables, and writes to them after', async () => {
     const helper = new DBHelper(createMemoryDatabase());
-    const notes = new RecordNotesDb(helper);
+    const notes = notesStore(helper);
     await notes.setNotes([{ projectID: 'A', recordID: 'r1', note: 'old', tags: [] }]);
     await helper.restoreFile(await fileOf([CREATE_PROJECTS, PROJECT]));
     expect(await read(notes)).toEqual({ notes: [], tags: [] });
@@ -67,7 +67,7 @@ describe('DBHelper notes and tags', () => {
     ['no column types', 'CREATE TABLE RecordNotes(projectID, recordID, note, tags)'],
   ])('leaves out rows of a restored file whose values are not the app’s (%s)', async (_name, create) => {
     const helper = new DBHelper(createMemoryDatabase());
-    const notes = new RecordNotesDb(helper);
+    const notes = notesStore(helper);
     await helper.restoreFile(
       await fileOf([
         CREATE_PROJECTS,

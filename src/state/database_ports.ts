@@ -1,0 +1,17 @@
+import type { DBHelper } from '../helpers/db_helpers';
+import { GOALS_TABLE, REMINDERS_TABLE } from '../helpers/side_tables/registry';
+import type { Platform } from './create_app_state';
+
+/** Every port of the app's state that the database serves, all over one `DBHelper`. */
+export function databasePorts(
+  db: DBHelper,
+): Pick<Platform, 'projectsDb' | 'backupDb' | 'remindersDb' | 'goalsDb' | 'notesDb'> {
+  return {
+    projectsDb: db,
+    backupDb: db,
+    remindersDb: db.table(REMINDERS_TABLE),
+    goalsDb: db.table(GOALS_TABLE),
+    // The notes' code is not needed for the first screen.
+    notesDb: () => import('../helpers/record_notes_store').then((m) => m.notesStore(db)),
+  };
+}
