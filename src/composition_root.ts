@@ -13,16 +13,17 @@ import { LocalStoragePreferences } from './platform/web/preferences_local_storag
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
-import { webStorage } from './platform/web/storage_web';
+import { webStorageOf } from './platform/web/storage_web';
+import { followPageCache } from './platform/web/page_cache';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
 
 /** The browser's adapters: the one place that picks them. */
-export function webPlatform(): Platform {
+export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platform {
   // The worker index.html's first script started, if it ran.
-  DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
+  DBHelper.usePort(database);
   return {
     preferences: new LocalStoragePreferences(),
     projectsDb: DBHelper.db,
@@ -35,7 +36,7 @@ export function webPlatform(): Platform {
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
-    storage: webStorage,
+    storage: webStorageOf(() => database.storageKind()),
     history: browserHistory(),
     remindersDb: DBHelper.db,
     badge: navigatorBadge,
@@ -53,7 +54,11 @@ export function webPlatform(): Platform {
 /** The app's state over the browser's adapters, with the automatic backup launched. */
 export function createWebAppState(): AppState {
   registerServiceWorker();
-  const state = createAppState(webPlatform());
+  const database = webDatabase({}, adoptEarlyWorker);
+  const state = createAppState(webPlatform(database));
+  followPageCache(database, () =>
+    state.projects.fetchProjects().catch((error: unknown) => console.error('Reading the data again failed', error)),
+  );
   state.auth
     .launchAutoBackup()
     .catch((error: unknown) => console.error('Setting up the automatic backup failed', error));
