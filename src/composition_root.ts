@@ -57,7 +57,9 @@ export function createWebAppState(): AppState {
   const database = webDatabase({}, adoptEarlyWorker);
   const state = createAppState(webPlatform(database));
   followPageCache(database, () =>
-    state.projects.fetchProjects().catch((error: unknown) => console.error('Reading the data again failed', error)),
+    state.projects
+      .fetchProjects()
+      .catch((error: unknown) => console.error('Reading the data again failed', error)),
   );
   state.auth
     .launchAutoBackup()

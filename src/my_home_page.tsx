@@ -32,6 +32,7 @@ import { EmptyState, EmptyText } from './widgets/empty_state';
 import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
 import { useUrlActions } from './widgets/url_actions';
 import { useMessageBarLift } from './widgets/message_bar_lift';
+import { MemoryStorageBanner } from './widgets/memory_storage_banner';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -151,6 +152,7 @@ export const MyHomePage = memo(function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           <LoadFailure onOpenBackup={openBackup} />
+          <MemoryStorageBanner onOpenBackup={openBackup} onOpenExport={() => onTap(3)} />
           <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
@@ -201,20 +203,28 @@ const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
 const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
 
 /**
- * Says in plain words when the activities could not be loaded, instead of an empty app. A file that
- * cannot be read can be saved as it is before a backup is restored over it.
+ * Says in plain words when the activities could not be loaded, instead of an empty app (the
+ * engine's own text goes to the log). A file that exists but cannot be read can be saved as it is
+ * before a backup is restored over it.
  */
 function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
   const { projects, share } = useAppState();
   const { t } = useTranslate();
   const error = useSelect(projects, loadErrorOf);
   const [saved, setSaved] = useState<'saved' | 'failed' | undefined>();
+  const stored = useStoredFile(projects, error);
   if (error === undefined) return null;
-  const inUse = error instanceof Error && error.name === DatabaseErrorName.inUse;
-  const saveCopy = async () => {
+  const name = error instanceof Error ? error.name : '';
+  const inUse = name === DatabaseErrorName.inUse;
+  const unavailable = name === DatabaseErrorName.unavailable;
+  const saveCopy = async (copy: { name: string; bytes: Uint8Array }) => {
     try {
-      const { name, bytes } = await projects.storedFileCopy();
-      const outcome = await share.shareFile({ name, mime: mimeTypeOf(name), bytes, text: name });
+      const outcome = await share.shareFile({
+        name: copy.name,
+        mime: mimeTypeOf(copy.name),
+        bytes: copy.bytes,
+        text: copy.name,
+      });
       if (outcome !== 'cancelled') setSaved('saved');
     } catch {
       setSaved('failed');
@@ -222,16 +232,17 @@ function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
   };
   return (
     <div role="alert" className="home-load-failure">
-      <p>{inUse ? t('OpenElsewhere') : t('LoadFailed')}</p>
-      {!inUse && error instanceof Error && <p className="home-load-failure__detail">{error.message}</p>}
+      <p>{inUse ? t('OpenElsewhere') : unavailable ? t('StorageMissing') : t('LoadFailed')}</p>
       <IonButton onClick={() => void projects.fetchProjects().catch(() => undefined)}>
         {t('TryAgain')}
       </IonButton>
-      {!inUse && (
+      {!inUse && !unavailable && (
         <>
-          <IonButton fill="outline" onClick={() => saveCopy().catch(() => setSaved('failed'))}>
-            {t('SaveDamagedFile')}
-          </IonButton>
+          {stored && (
+            <IonButton fill="outline" onClick={() => saveCopy(stored).catch(() => setSaved('failed'))}>
+              {t('SaveDamagedFile')}
+            </IonButton>
+          )}
           <IonButton fill="outline" onClick={onOpenBackup}>
             {t('RestoreFromBackup')}
           </IonButton>
@@ -244,6 +255,28 @@ function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
       )}
     </div>
   );
+}
+
+/** The stored file's bytes while a load failure shows, when there is a file at all. */
+function useStoredFile(
+  projects: { storedFileCopy(): Promise<{ name: string; bytes: Uint8Array }> },
+  error: unknown,
+): { name: string; bytes: Uint8Array } | undefined {
+  const [stored, setStored] = useState<{ name: string; bytes: Uint8Array }>();
+  useEffect(() => {
+    setStored(undefined);
+    if (error === undefined) return;
+    console.error('The activities could not be loaded', error);
+    let live = true;
+    projects.storedFileCopy().then(
+      (copy) => live && copy.bytes.length > 0 && setStored(copy),
+      () => undefined, // no file: nothing to save
+    );
+    return () => {
+      live = false;
+    };
+  }, [projects, error]);
+  return stored;
 }
 
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */

@@ -114,6 +114,12 @@ const en = {
   StorageMayClear: 'The browser may delete your data when space runs low',
   StoragePrivate: 'Private window: your data will be gone when it closes',
   StorageUsed: 'Storage used',
+  StorageMissing: "This browser cannot store Tasklume's data.",
+  StorageOpfs: "Kept in the browser's private file system",
+  StorageIndexedDb: "Kept in the browser's IndexedDB",
+  StorageMemory: 'Kept in memory only: nothing is kept after this page closes',
+  MemoryOnlyBanner:
+    "This browser cannot store Tasklume's data. Nothing will be kept once this page closes: save a backup file or export your records before you leave.",
   // What a failed backup, listing or restore says happened, and where a restore has got to.
   ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
   ErrorBackupLocalDamaged:

@@ -68,11 +68,21 @@ export function webDatabase(
     const taken = early?.();
     // Only the first spawn may take it: after a drop the next worker must be a fresh one.
     early = undefined;
-    const created =
-      taken?.worker ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+    let created: Worker;
+    try {
+      created =
+        taken?.worker ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      // No module workers: nowhere to run the database.
+      console.error('The database worker cannot start', error);
+      drop(new DatabaseError(DatabaseErrorName.unavailable, 'The database worker cannot start.'));
+      return;
+    }
     worker = created;
+    let answered = false;
     const listeners: WorkerListeners = {
       message: (event: MessageEvent<WorkerResponse>) => {
+        answered = true;
         const response = event.data;
         const waiting = pending.get(response.id);
         if (!waiting) return;
@@ -93,8 +103,13 @@ export function webDatabase(
       },
       error: (event) => {
         event.preventDefault();
-        if (created === worker)
-          drop(new Error(`The database worker failed: ${event.message || 'it did not load'}.`));
+        if (created !== worker) return;
+        // A worker that never answered did not load: this browser cannot run it.
+        drop(
+          answered
+            ? new Error(`The database worker failed: ${event.message || 'it stopped'}.`)
+            : new DatabaseError(DatabaseErrorName.unavailable, 'The database worker did not load.'),
+        );
       },
       messageerror: () => {
         if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));

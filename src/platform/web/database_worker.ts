@@ -45,7 +45,10 @@ function start(settings: WorkerSettings): Promise<Running> {
     const loading = sqlite3InitModule();
     loading.catch(() => undefined);
     const release = await holdLock(`${settings.name}-database`, settings.lockTimeoutMs);
-    const sqlite3 = await loading;
+    const sqlite3 = await loading.catch((error: unknown) => {
+      console.error('SQLite did not load', error);
+      throw new DatabaseError(DatabaseErrorName.unavailable, 'SQLite cannot run in this browser.');
+    });
     // Tested only once the lock is held, so no other tab of the app is testing meanwhile.
     const kind = settings.storage === 'auto' ? await probeStorage() : settings.storage;
     const opened = await openStore(sqlite3, kind, settings);
