@@ -262,21 +262,21 @@ function useStoredFile(
   projects: { storedFileCopy(): Promise<{ name: string; bytes: Uint8Array }> },
   error: unknown,
 ): { name: string; bytes: Uint8Array } | undefined {
-  const [stored, setStored] = useState<{ name: string; bytes: Uint8Array }>();
+  const [stored, setStored] = useState<{ for: unknown; copy: { name: string; bytes: Uint8Array } }>();
   useEffect(() => {
-    setStored(undefined);
     if (error === undefined) return;
     console.error('The activities could not be loaded', error);
     let live = true;
     projects.storedFileCopy().then(
-      (copy) => live && copy.bytes.length > 0 && setStored(copy),
+      (copy) => live && copy.bytes.length > 0 && setStored({ for: error, copy }),
       () => undefined, // no file: nothing to save
     );
     return () => {
       live = false;
     };
   }, [projects, error]);
-  return stored;
+  // A copy read for an earlier failure says nothing of this one.
+  return stored?.for === error ? stored.copy : undefined;
 }
 
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
