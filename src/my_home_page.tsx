@@ -276,7 +276,7 @@ function useStoredFile(
     };
   }, [projects, error]);
   // A copy read for an earlier failure says nothing of this one.
-  return stored?.for === error ? stored.copy : undefined;
+  return stored && stored.for === error ? stored.copy : undefined;
 }
 
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
