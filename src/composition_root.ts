@@ -44,9 +44,7 @@ export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platf
     filePicker: webFilePicker,
     goalsDb: DBHelper.db,
     // The private file system is reached only before a restore or an import, or on the Backup page.
-    snapshots: deferredSnapshots(() =>
-      import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
-    ),
+    snapshots: deferredSnapshots(() => import('./platform/web/snapshots_web').then((m) => m.webSnapshots())),
     notesDb: () => import('./helpers/record_notes_db').then((m) => new m.RecordNotesDb(DBHelper.db)),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SnapshotInfo } from '../ports/snapshots';
 import { opfsSnapshots } from './snapshots_opfs';
+import { idbSnapshots } from './snapshots_idb';
 
 const FOLDER = `test-snapshots-${crypto.randomUUID()}`;
 
@@ -59,5 +60,25 @@ describe('kept copies in the private file system', () => {
 
   it('refuses an id that is no plain file name', async () => {
     await expect(opfsSnapshots(FOLDER).save(info('../x', 1), new Uint8Array([1]))).rejects.toThrow(/id/);
+  });
+});
+
+describe('kept copies in IndexedDB', () => {
+  it('saves, lists newest first, reads and deletes, also through a new instance', async () => {
+    const name = `test-snapshots-${crypto.randomUUID()}`;
+    const first = idbSnapshots(name);
+    const bytes = new Uint8Array(70_000).map((_, i) => i % 251);
+    await first.save(info('100-a', 100), bytes);
+    await first.save(info('300-b', 300), new Uint8Array([1, 2, 3]));
+    await first.save(info('200-c', 200), new Uint8Array([4]));
+
+    const again = idbSnapshots(name);
+    expect((await again.list()).map((kept) => kept.id)).toEqual(['300-b', '200-c', '100-a']);
+    expect((await again.list())[2]).toEqual(info('100-a', 100));
+    expect(await again.read('100-a')).toEqual(bytes);
+    await again.delete('100-a');
+    await again.delete('100-a');
+    expect((await again.list()).map((kept) => kept.id)).toEqual(['300-b', '200-c']);
+    await expect(again.read('100-a')).rejects.toThrow();
   });
 });
