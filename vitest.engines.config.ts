@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// The smoke suite in Firefox and WebKitGTK (npm test builds the app into dist-engines first).
+// The smoke suite in Chromium, Firefox and WebKitGTK (npm test builds the app into dist-engines first).
 export default defineConfig({
   test: {
     include: ['e2e/engines/*.engines.ts'],

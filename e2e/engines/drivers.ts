@@ -1,7 +1,8 @@
 /**
- * One small interface over the two ways the smoke tests drive a browser other than Chromium:
- * Firefox through puppeteer-core over WebDriver BiDi (no geckodriver), and WebKitGTK's MiniBrowser
- * through WebKitWebDriver (classic WebDriver, with selenium-webdriver) under a private X server.
+ * One small interface over the ways the smoke tests drive the three engines: Chromium (Debian's)
+ * and Firefox through puppeteer-core, over CDP and over WebDriver BiDi (no geckodriver), and
+ * WebKitGTK's MiniBrowser through WebKitWebDriver (classic WebDriver, with selenium-webdriver)
+ * under a private X server.
  * Clicks and keys are the browser's own input events; finding elements runs in the page.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -9,10 +10,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { freePort } from '../../scripts/free_port.mjs';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path';
+import { MINIBROWSER } from '../../scripts/ensure_system_packages.mjs';
 
-export type EngineName = 'firefox' | 'webkit';
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 /** Finds an element in the page: run there, so it sees what the page sees. */
 export type Finder = (...args: never[]) => Element | null;
@@ -36,15 +39,20 @@ export interface EngineDriver {
 
 const VIEWPORT = { width: 390, height: 844 };
 
-export async function firefoxDriver(): Promise<EngineDriver> {
-  const profile = await mkdtemp(join(tmpdir(), 'tasklume-firefox-'));
-  const browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath: '/usr/bin/firefox-esr',
-    headless: true,
-    userDataDir: profile,
-    protocol: 'webDriverBiDi',
-  });
+/** Debian's Firefox ESR, or Chromium, on a profile of its own (on disk, as an installed app runs). */
+export async function puppeteerDriver(name: 'chromium' | 'firefox'): Promise<EngineDriver> {
+  const profile = await mkdtemp(join(tmpdir(), `tasklume-${name}-`));
+  const browser = await puppeteer.launch(
+    name === 'firefox'
+      ? {
+          browser: 'firefox',
+          executablePath: '/usr/bin/firefox-esr',
+          headless: true,
+          userDataDir: profile,
+          protocol: 'webDriverBiDi',
+        }
+      : { executablePath: chromiumPath(), args: chromiumArgs(), headless: true, userDataDir: profile },
+  );
   const page = await browser.newPage();
   // Firefox's first tab ignores a default viewport.
   await page.setViewport(VIEWPORT);
@@ -55,7 +63,7 @@ export async function firefoxDriver(): Promise<EngineDriver> {
     return found;
   };
   return {
-    name: 'firefox',
+    name,
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
     back: async () => void (await page.goBack()),
@@ -82,8 +90,6 @@ export async function firefoxDriver(): Promise<EngineDriver> {
     },
   };
 }
-
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /**
  * WebKitGTK's MiniBrowser in automation mode: its website data lives as long as the session (a
@@ -128,25 +134,33 @@ export async function webkitDriver(): Promise<EngineDriver> {
     back: () => driver.navigate().back(),
     evaluate: (fn, ...args) =>
       driver.executeScript(`return (${String(fn)}).apply(null, arguments)`, ...args) as never,
+    // An element still sliding in, or under one sliding out, cannot take a click yet: not found.
     click: async (find, ...args) => {
-      const found = await element(find as Finder, args);
+      const found = await element(find as unknown as Finder, args);
       if (!found) return false;
-      await found.click();
-      return true;
+      return found.click().then(() => true, notYet);
     },
     type: async (text, find, ...args) => {
-      const found = await element(find as Finder, args);
+      const found = await element(find as unknown as Finder, args);
       if (!found) return false;
-      await found.sendKeys(text);
-      return true;
+      return found
+        .click()
+        .then(() => found.sendKeys(text))
+        .then(() => true, notYet);
     },
     pressEscape: () => driver.actions().sendKeys(Key.ESCAPE).perform(),
-    clickAt: (x, y) => driver.actions().move({ x, y, origin: 'viewport' }).click().perform(),
+    clickAt: (x, y) => driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform(),
     close: async () => {
       await driver.quit().catch(() => undefined);
       stopServer();
     },
   };
+}
+
+function notYet(error: unknown): false {
+  const name = (error as Error | undefined)?.name;
+  if (name === 'ElementNotInteractableError' || name === 'ElementClickInterceptedError') return false;
+  throw error;
 }
 
 /** The driver's server takes a moment to listen; the session starts once it does. */

@@ -39,7 +39,6 @@ export function textsOf(selector: string): string[] {
  * Runs in the page: whether `byText` finds the element. Built from its text, since a function sent
  * to the page carries no references, and an element itself does not travel back over BiDi.
  */
-// eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page runs it, not this process
 const exists = new Function('s', 't', 'w', `return (${String(byText)})(s, t, w) !== null;`) as (
   selector: string,
   text: string | null,
@@ -154,8 +153,11 @@ export class SmokeApp {
   async addActivity(name: string): Promise<void> {
     await this.click('[aria-label="Begin new activity"]');
     await this.shown('ion-modal.show-modal input');
-    const typed = await this.driver.type(name, byText, 'input:not([disabled])', null, 'ion-modal.show-modal');
-    if (!typed) throw new Error('No name field in the editor');
+    const end = Date.now() + WAIT_MS;
+    while (!(await this.driver.type(name, byText, 'input:not([disabled])', null, 'ion-modal.show-modal'))) {
+      if (Date.now() > end) throw new Error(`${this.driver.name}: no name field in the editor`);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
     await this.clickUntil(
       ['ion-button', 'Start', 'ion-modal.show-modal'],
       'the editor to close',

@@ -7,7 +7,7 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandins } from '../../standins/start_standins.mjs';
-import { firefoxDriver, webkitDriver, type EngineDriver, type EngineName } from './drivers';
+import { puppeteerDriver, webkitDriver, type EngineDriver, type EngineName } from './drivers';
 import { SmokeApp } from './smoke_app';
 import { serveApp, type StaticApp } from './static_server';
 
@@ -26,7 +26,7 @@ export function smokeSuite(engine: EngineName, storageLine: string): void {
       server = await serveApp(DIST);
       standins = await startStandins({ account: ACCOUNT, appOrigins: [new URL(server.url).origin] });
       server.localServices(standins.localServices);
-      driver = await (engine === 'firefox' ? firefoxDriver() : webkitDriver());
+      driver = await (engine === 'webkit' ? webkitDriver() : puppeteerDriver(engine));
       app = new SmokeApp(driver, server.url);
     });
 

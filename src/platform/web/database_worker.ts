@@ -10,6 +10,12 @@ import { DatabaseError, DatabaseErrorName, type SqlRow } from '../ports/database
 import type { StorageKind } from '../ports/storage';
 import { SqliteEngine, type FileStore } from '../sqlite/engine';
 import { SahPoolFileStore } from '../sqlite/sqlite_store_sahpool';
+// Imported, not loaded on demand: a chunk that the worker loads later imports the worker's own
+// script again, which WebKit then runs a second time (a second listener answering every message).
+// The fallbacks are a few kilobytes of script over the same SQLite.
+import { IdbFileStore } from '../sqlite/sqlite_store_idb';
+import { MemoryFileStore } from '../sqlite/sqlite_store_memory';
+import { moveIntoPool } from './storage_move';
 import {
   DEFAULT_SETTINGS,
   earlySettings,
@@ -57,7 +63,7 @@ function start(settings: WorkerSettings): Promise<Running> {
   return started;
 }
 
-/** The store of `kind`; IndexedDB that will not open leaves memory. The others load only here. */
+/** The store of `kind`; IndexedDB that will not open leaves memory. */
 async function openStore(
   sqlite3: Sqlite3Static,
   kind: StorageKind,
@@ -70,19 +76,16 @@ async function openStore(
       initialCapacity: POOL_CAPACITY,
     });
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    const { moveIntoPool } = await import('./storage_move');
     await moveIntoPool(sqlite3, pool, idbName(name));
     return { kind, store: new SahPoolFileStore(sqlite3, pool) };
   }
   if (kind === 'indexedDb') {
     try {
-      const { IdbFileStore } = await import('../sqlite/sqlite_store_idb');
       return { kind, store: await IdbFileStore.open(sqlite3, idbName(name)) };
     } catch (error) {
       console.warn('IndexedDB cannot hold the database; it is kept in memory', error);
     }
   }
-  const { MemoryFileStore } = await import('../sqlite/sqlite_store_memory');
   return { kind: 'memory', store: new MemoryFileStore(sqlite3, new Map()) };
 }
 

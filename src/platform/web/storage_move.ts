@@ -4,6 +4,7 @@
  * the pool already has is left alone; IndexedDB lets go of a file only once the pool holds it.
  */
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { IdbFileStore } from '../sqlite/sqlite_store_idb';
 
 export async function moveIntoPool(
   sqlite3: Sqlite3Static,
@@ -13,7 +14,6 @@ export async function moveIntoPool(
   // Without the list of databases, asking for one would create it: nothing is moved then.
   const known = await indexedDB?.databases?.().catch(() => undefined);
   if (!known?.some((db) => db.name === idbName)) return;
-  const { IdbFileStore } = await import('../sqlite/sqlite_store_idb');
   const store = await IdbFileStore.open(sqlite3, idbName);
   const inPool = new Set(pool.getFileNames());
   for (const [path] of [...store.entries()]) {
