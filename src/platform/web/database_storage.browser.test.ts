@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenOptions, ReplaceOptions } from '../ports/database';
+import { IdbFiles, openIdb } from '../sqlite/idb_files';
 import type { StorageChoice } from './database_rpc';
 import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
 
@@ -90,6 +91,25 @@ describe('web database storage', () => {
     await target.open(PATH, OPTIONS);
     await target.replaceFile(PATH, bytes, REPLACE);
     expect(await rowsOf(target)).toEqual(ROWS.map((row) => [...row]));
+  });
+
+  it('keeps a file in IndexedDB that SQLite cannot read, as it is, and lets a backup replace it', async () => {
+    const name = freshName();
+    const first = start(name, 'indexedDb');
+    await fill(first);
+    first.terminate();
+    const files = await IdbFiles.load(await openIdb(`${name}-database`));
+    const garbage = new Uint8Array(3 * 65536).fill(7);
+    files.put(PATH, garbage);
+    await files.flush();
+
+    const db = start(name, 'indexedDb');
+    await expect(db.open(PATH, OPTIONS)).rejects.toThrow();
+    expect(await db.exportFile(PATH)).toEqual(garbage);
+    const source = start(freshName(), 'indexedDb');
+    await fill(source);
+    await db.replaceFile(PATH, await source.exportFile(PATH, { checked: true }), REPLACE);
+    expect(await rowsOf(db)).toEqual(ROWS.map((row) => [...row]));
   });
 
   it('moves a file kept in IndexedDB into OPFS once sync access handles are there', async () => {
