@@ -13,7 +13,7 @@ import { LocalStoragePreferences } from './platform/web/preferences_local_storag
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
-import { webStorageOf } from './platform/web/storage_web';
+import { deferredStorage } from './platform/web/storage_deferred';
 import { followPageCache } from './platform/web/page_cache';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
@@ -36,7 +36,9 @@ export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platf
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
-    storage: webStorageOf(() => database.storageKind()),
+    storage: deferredStorage(() =>
+      import('./platform/web/storage_web').then((m) => m.webStorageOf(() => database.storageKind())),
+    ),
     history: browserHistory(),
     remindersDb: DBHelper.db,
     badge: navigatorBadge,
@@ -54,11 +56,7 @@ export function createWebAppState(): AppState {
   registerServiceWorker();
   const database = webDatabase({}, adoptEarlyWorker);
   const state = createAppState(webPlatform(database));
-  followPageCache(database, () =>
-    state.projects
-      .fetchProjects()
-      .catch((error: unknown) => console.error('Reading the data again failed', error)),
-  );
+  followPageCache(database, () => state.projects.fetchProjects());
   state.auth
     .launchAutoBackup()
     .catch((error: unknown) => console.error('Setting up the automatic backup failed', error));

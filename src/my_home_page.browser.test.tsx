@@ -168,7 +168,9 @@ describe('MyHomePage', () => {
     await mount(state);
     await settle();
     const banner = document.querySelector('[role="note"].memory-storage-banner')!;
-    expect(banner.textContent).toContain("This browser cannot store Tasklume's data. Nothing will be kept");
+    expect(banner.textContent).toContain(
+      "This browser cannot store Tasklume's data: it is gone when this page closes.",
+    );
     const button = (text: string) =>
       [...banner.querySelectorAll('ion-button')].find((b) => b.textContent === text)!;
     await act(async () => button('Export').click());

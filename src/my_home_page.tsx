@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -13,8 +12,6 @@ import {
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
-import { DatabaseErrorName } from './platform/ports/database';
-import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
 import { logFailure } from './state/background';
 import type { ChosenFile } from './screens/backup/import_panel';
@@ -32,7 +29,6 @@ import { EmptyState, EmptyText } from './widgets/empty_state';
 import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
 import { useUrlActions } from './widgets/url_actions';
 import { useMessageBarLift } from './widgets/message_bar_lift';
-import { MemoryStorageBanner } from './widgets/memory_storage_banner';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -50,6 +46,11 @@ const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
 );
 // Seldom needed, so they load only when a timer was left running.
+const LoadFailure = lazy(() => import('./widgets/load_failure').then((m) => ({ default: m.LoadFailure })));
+// Its script loads after the first screen; it shows only where the browser can keep nothing.
+const MemoryStorageBanner = lazy(() =>
+  import('./widgets/memory_storage_banner').then((m) => ({ default: m.MemoryStorageBanner })),
+);
 const ForgottenTimerCards = lazy(() =>
   import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
@@ -81,6 +82,7 @@ export const MyHomePage = memo(function MyHomePage() {
   const [editorUsed, setEditorUsed] = useState(false);
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
+  const loadFailed = useSelect(state.projects, loadErrorOf) !== undefined;
   const tab = HOME_TABS[selected]!;
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
@@ -151,8 +153,15 @@ export const MyHomePage = memo(function MyHomePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
-          <LoadFailure onOpenBackup={openBackup} />
-          <MemoryStorageBanner onOpenBackup={openBackup} onOpenExport={() => onTap(3)} />
+          {/* Its script loads only when a load failed. */}
+          {loadFailed && (
+            <Suspense fallback={null}>
+              <LoadFailure onOpenBackup={openBackup} />
+            </Suspense>
+          )}
+          <Suspense fallback={null}>
+            <MemoryStorageBanner onOpenBackup={openBackup} onOpenExport={() => onTap(3)} />
+          </Suspense>
           <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
@@ -201,83 +210,6 @@ function ForgottenTimers() {
 
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
 const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
-
-/**
- * Says in plain words when the activities could not be loaded, instead of an empty app (the
- * engine's own text goes to the log). A file that exists but cannot be read can be saved as it is
- * before a backup is restored over it.
- */
-function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
-  const { projects, share } = useAppState();
-  const { t } = useTranslate();
-  const error = useSelect(projects, loadErrorOf);
-  const [saved, setSaved] = useState<'saved' | 'failed' | undefined>();
-  const stored = useStoredFile(projects, error);
-  if (error === undefined) return null;
-  const name = error instanceof Error ? error.name : '';
-  const inUse = name === DatabaseErrorName.inUse;
-  const unavailable = name === DatabaseErrorName.unavailable;
-  const saveCopy = async (copy: { name: string; bytes: Uint8Array }) => {
-    try {
-      const outcome = await share.shareFile({
-        name: copy.name,
-        mime: mimeTypeOf(copy.name),
-        bytes: copy.bytes,
-        text: copy.name,
-      });
-      if (outcome !== 'cancelled') setSaved('saved');
-    } catch {
-      setSaved('failed');
-    }
-  };
-  return (
-    <div role="alert" className="home-load-failure">
-      <p>{inUse ? t('OpenElsewhere') : unavailable ? t('StorageMissing') : t('LoadFailed')}</p>
-      <IonButton onClick={() => void projects.fetchProjects().catch(() => undefined)}>
-        {t('TryAgain')}
-      </IonButton>
-      {!inUse && !unavailable && (
-        <>
-          {stored && (
-            <IonButton fill="outline" onClick={() => saveCopy(stored).catch(() => setSaved('failed'))}>
-              {t('SaveDamagedFile')}
-            </IonButton>
-          )}
-          <IonButton fill="outline" onClick={onOpenBackup}>
-            {t('RestoreFromBackup')}
-          </IonButton>
-          {saved && (
-            <p className="home-load-failure__detail" role="status">
-              {saved === 'saved' ? t('DamagedFileSaved') : t('DamagedFileNotSaved')}
-            </p>
-          )}
-        </>
-      )}
-    </div>
-  );
-}
-
-/** The stored file's bytes while a load failure shows, when there is a file at all. */
-function useStoredFile(
-  projects: { storedFileCopy(): Promise<{ name: string; bytes: Uint8Array }> },
-  error: unknown,
-): { name: string; bytes: Uint8Array } | undefined {
-  const [stored, setStored] = useState<{ for: unknown; copy: { name: string; bytes: Uint8Array } }>();
-  useEffect(() => {
-    if (error === undefined) return;
-    console.error('The activities could not be loaded', error);
-    let live = true;
-    projects.storedFileCopy().then(
-      (copy) => live && copy.bytes.length > 0 && setStored({ for: error, copy }),
-      () => undefined, // no file: nothing to save
-    );
-    return () => {
-      live = false;
-    };
-  }, [projects, error]);
-  // A copy read for an earlier failure says nothing of this one.
-  return stored && stored.for === error ? stored.copy : undefined;
-}
 
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
 function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; active: boolean }) {

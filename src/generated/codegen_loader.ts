@@ -117,9 +117,9 @@ const en = {
   StorageMissing: "This browser cannot store Tasklume's data.",
   StorageOpfs: "Kept in the browser's private file system",
   StorageIndexedDb: "Kept in the browser's IndexedDB",
-  StorageMemory: 'Kept in memory only: nothing is kept after this page closes',
+  StorageMemory: 'Kept in memory only: gone when this page closes',
   MemoryOnlyBanner:
-    "This browser cannot store Tasklume's data. Nothing will be kept once this page closes: save a backup file or export your records before you leave.",
+    "This browser cannot store Tasklume's data: it is gone when this page closes. Save a backup file or export your records first.",
   // What a failed backup, listing or restore says happened, and where a restore has got to.
   ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
   ErrorBackupLocalDamaged:

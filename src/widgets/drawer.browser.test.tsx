@@ -228,7 +228,7 @@ describe('the storage lines', () => {
     {
       // Nothing lasts in memory, whatever the browser would keep.
       status: { kind: 'memory', persisted: true, usage: 500 },
-      lines: ['Kept in memory only: nothing is kept after this page closes', 'Storage used500 bytes'],
+      lines: ['Kept in memory only: gone when this page closes', 'Storage used500 bytes'],
     },
   ] satisfies { status: StorageStatus; lines: string[] }[])(
     'say only what the platform tells: $lines',

@@ -83,7 +83,7 @@ export const DatabaseErrorName = {
   /** Another tab of the app owns the database file. */
   inUse: 'DatabaseInUseError',
   /** The browser offers nowhere to run the database (no worker, no engine). */
-  unavailable: 'StorageUnavailableError',
+  unavailable: 'NoStorageError',
   /** Bytes offered as a replacement are not a usable database of this app. */
   invalid: 'InvalidDatabaseError',
 } as const;

@@ -28,4 +28,14 @@ export class SahPoolFileStore implements FileStore {
   unlink(path: string): void {
     this.pool.unlink(path);
   }
+
+  /** Lets go of the pool's access handles (its files closed first), so another page can open them. */
+  pause(): void {
+    this.pool.pauseVfs();
+  }
+
+  /** Takes the access handles again. */
+  async reload(): Promise<void> {
+    await this.pool.unpauseVfs();
+  }
 }

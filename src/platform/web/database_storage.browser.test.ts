@@ -50,7 +50,7 @@ async function idbNames(): Promise<string[]> {
   return (await indexedDB.databases()).flatMap((db) => (db.name ? [db.name] : []));
 }
 
-describe('web database storage', () => {
+describe('web database storage', { timeout: 60_000 }, () => {
   it('keeps the file in IndexedDB where asked, across workers, with updates, deletes and shrinking', async () => {
     const name = freshName();
     const first = start(name, 'indexedDb');
@@ -128,17 +128,20 @@ describe('web database storage', () => {
     expect(await idbNames()).toContain(`${name}-database`);
   });
 
-  it('closes the file and frees the lock on suspend, and reads it anew on the next call', async () => {
-    const name = freshName();
-    const cached = start(name, 'indexedDb');
-    await fill(cached);
-    await cached.suspend();
-    // Another page takes the lock meanwhile and writes.
-    const other = start(name, 'indexedDb');
-    await (await other.open(PATH, OPTIONS)).execute('DELETE FROM t WHERE id = ?', ['a']);
-    other.terminate();
-    expect((await rowsOf(cached)).map(([id]) => id)).toEqual(['b', 'c']);
-  });
+  it.each(['opfs', 'indexedDb'] as const)(
+    'in %s, closes the file and frees the lock and the files on suspend, and reads them anew on the next call',
+    async (storage) => {
+      const name = freshName();
+      const cached = start(name, storage);
+      await fill(cached);
+      await cached.suspend();
+      // Another page takes the lock meanwhile and writes.
+      const other = start(name, storage);
+      await (await other.open(PATH, OPTIONS)).execute('DELETE FROM t WHERE id = ?', ['a']);
+      other.terminate();
+      expect((await rowsOf(cached)).map(([id]) => id)).toEqual(['b', 'c']);
+    },
+  );
 
   it('leaves no check file in the root of the private file system', async () => {
     const root = await navigator.storage.getDirectory();

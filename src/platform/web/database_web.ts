@@ -68,21 +68,11 @@ export function webDatabase(
     const taken = early?.();
     // Only the first spawn may take it: after a drop the next worker must be a fresh one.
     early = undefined;
-    let created: Worker;
-    try {
-      created =
-        taken?.worker ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
-    } catch (error) {
-      // No module workers: nowhere to run the database.
-      console.error('The database worker cannot start', error);
-      drop(new DatabaseError(DatabaseErrorName.unavailable, 'The database worker cannot start.'));
-      return;
-    }
+    const created =
+      taken?.worker ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
     worker = created;
-    let answered = false;
     const listeners: WorkerListeners = {
       message: (event: MessageEvent<WorkerResponse>) => {
-        answered = true;
         const response = event.data;
         const waiting = pending.get(response.id);
         if (!waiting) return;
@@ -103,13 +93,15 @@ export function webDatabase(
       },
       error: (event) => {
         event.preventDefault();
-        if (created !== worker) return;
-        // A worker that never answered did not load: this browser cannot run it.
-        drop(
-          answered
-            ? new Error(`The database worker failed: ${event.message || 'it stopped'}.`)
-            : new DatabaseError(DatabaseErrorName.unavailable, 'The database worker did not load.'),
-        );
+        // The worker catches what its calls throw: an error event means that its script (or the
+        // browser's support for it) failed, so this browser cannot run the database.
+        if (created === worker)
+          drop(
+            new DatabaseError(
+              DatabaseErrorName.unavailable,
+              `The database worker failed: ${event.message || 'it did not load'}.`,
+            ),
+          );
       },
       messageerror: () => {
         if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));

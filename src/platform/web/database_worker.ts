@@ -34,7 +34,8 @@ const POOL_CAPACITY = 6;
 interface Running {
   engine: SqliteEngine;
   kind: StorageKind;
-  store: FileStore & { reload?(): Promise<void> };
+  /** `pause` lets go of what the store holds between calls; `reload` takes it and reads it anew. */
+  store: FileStore & { pause?(): void; reload?(): Promise<void> };
   settings: WorkerSettings;
   /** Lets go of the Web Lock. */
   release: () => void;
@@ -158,6 +159,7 @@ const handlers: Handlers = {
     // Set first: a call that comes meanwhile waits for the lock again instead of using closed files.
     suspended = true;
     await running.engine.suspend();
+    running.store.pause?.();
     running.release();
   },
   open: async (path, options) => (await engine()).open(path, options),

@@ -6,12 +6,12 @@
  */
 import type { WebDatabase } from './database_web';
 
-export function followPageCache(database: Pick<WebDatabase, 'suspend'>, onReturn: () => void): void {
-  addEventListener('pagehide', (event) => {
-    if (!event.persisted) return;
-    database.suspend().catch((error: unknown) => console.warn('Closing the database failed', error));
-  });
-  addEventListener('pageshow', (event) => {
-    if (event.persisted) onReturn();
-  });
+export function followPageCache(
+  database: Pick<WebDatabase, 'suspend'>,
+  onReturn: () => Promise<unknown>,
+): void {
+  const follow = (type: 'pagehide' | 'pageshow', work: () => Promise<unknown>) =>
+    addEventListener(type, (event) => event.persisted && work().catch(console.error));
+  follow('pagehide', database.suspend);
+  follow('pageshow', onReturn);
 }

@@ -1,12 +1,9 @@
 import type { StorageKind, StoragePort, StorageStatus } from '../ports/storage';
 
 /**
- * The browser's StorageManager. Browsers hide on purpose whether a window is private, so
- * `temporary` is never claimed here.
+ * The browser's StorageManager, and where the database lives (`kindOf`, asked of the database's
+ * worker). Browsers hide on purpose whether a window is private, so `temporary` is never claimed.
  */
-export const webStorage: StoragePort = webStorageOf();
-
-/** The same, telling also where the database lives (`kindOf`, asked of the database's worker). */
 export function webStorageOf(kindOf?: () => Promise<StorageKind>): StoragePort {
   return {
     status: async () => {
