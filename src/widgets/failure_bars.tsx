@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { FlushBarMy } from '../helpers/const';
-import { storageFailureOf, type StorageFailure } from '../helpers/storage_failure';
+import type { StorageFailure } from '../helpers/storage_failure';
 import type { StoragePort, StorageStatus } from '../platform/ports/storage';
 import { FailureReporterContext } from '../state/background';
 import { useTranslate } from '../state/use_translate';
@@ -32,10 +32,16 @@ export function FailureBars({
   const { t } = useTranslate();
   const report = useCallback(
     (error: unknown) => {
-      // How full storage is tells a write refused for want of space from other refusals.
+      // How full storage is tells a write refused for want of space from other refusals. The
+      // sorting loads with the first failure, not with the first screen.
       const tell = (status: StorageStatus) =>
-        show(FlushBarMy.errorBar(t(FAILURE_TEXT[storageFailureOf(error, status)])));
-      storage.status().then(tell, () => tell({}));
+        import('../helpers/storage_failure').then(({ storageFailureOf }) =>
+          show(FlushBarMy.errorBar(t(FAILURE_TEXT[storageFailureOf(error, status)]))),
+        );
+      storage
+        .status()
+        .then(tell, () => tell({}))
+        .catch((failure: unknown) => console.error('Telling of a failed write failed', failure));
     },
     [show, storage, t],
   );

@@ -77,7 +77,10 @@ async function openStore(
       initialCapacity: POOL_CAPACITY,
     });
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    await moveIntoPool(sqlite3, pool, idbName(name));
+    // A move that fails leaves the files where they were, for the next start to try again.
+    await moveIntoPool(sqlite3, pool, idbName(name)).catch((error: unknown) =>
+      console.error('Moving the files out of IndexedDB failed', error),
+    );
     return { kind, store: new SahPoolFileStore(sqlite3, pool) };
   }
   if (kind === 'indexedDb') {
