@@ -2,6 +2,7 @@
 // missing one with a single apt-get run, otherwise stops with what to do for each.
 // `node scripts/ensure_system_packages.mjs` checks all of them; the ensure_*.mjs entries check one.
 import { execFileSync, execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 function onPath(command) {
@@ -44,6 +45,23 @@ export const DBUS = {
     'Install them (Debian/Ubuntu: sudo apt-get install dbus python3-dbus python3-gi), then run npm test again.',
 };
 
+/** WebKitGTK's MiniBrowser, which WebKitWebDriver starts. */
+export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** Firefox ESR and WebKitGTK (its WebDriver, under a private X server) for the engine smoke tests. */
+export const ENGINES = {
+  present: () =>
+    Boolean(onPath('firefox-esr')) &&
+    Boolean(onPath('WebKitWebDriver')) &&
+    Boolean(onPath('xvfb-run')) &&
+    existsSync(MINIBROWSER),
+  packages: ['firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+  installing: "Installing Debian's firefox-esr, webkit2gtk-driver and xvfb for the engine smoke tests…",
+  advice:
+    'The engine smoke tests need Firefox ESR and WebKitGTK. Install them (Debian: sudo apt-get ' +
+    'install firefox-esr webkit2gtk-driver xvfb), then run npm test again.',
+};
+
 export function ensureSystemPackages(needs) {
   const missing = needs.filter((need) => !need.present());
   if (missing.length === 0) return;
@@ -60,4 +78,5 @@ export function ensureSystemPackages(needs) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) ensureSystemPackages([CHROMIUM, DBUS]);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  ensureSystemPackages([CHROMIUM, DBUS, ENGINES]);

@@ -1,4 +1,5 @@
-// npm test: install what is missing, then type check, lint, unit and browser tests, build, end-to-end.
+// npm test: install what is missing, then type check, lint, unit and browser tests, build, end-to-end,
+// and the smoke suite in each engine.
 import { execSync } from 'node:child_process';
 import { freePort } from './free_port.mjs';
 
@@ -10,6 +11,10 @@ const steps = [
   ['format', 'npx prettier --check .'],
   ['unit and browser tests', 'npx vitest run'],
   ['end-to-end tests', 'npx playwright test'],
+  [
+    'smoke tests in Chromium, Firefox and WebKitGTK',
+    'npx vite build --logLevel warn --outDir dist-engines --emptyOutDir && npx vitest run --config vitest.engines.config.ts',
+  ],
 ];
 
 const env = { ...process.env, E2E_PORT: String(await freePort()) };

@@ -13,7 +13,8 @@ import { LocalStoragePreferences } from './platform/web/preferences_local_storag
 import { frameScheduler } from './platform/web/scheduler_frames';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { systemTimers } from './platform/web/timers_system';
-import { webStorage } from './platform/web/storage_web';
+import { deferredStorage } from './platform/web/storage_deferred';
+import { followPageCache } from './platform/web/page_cache';
 import { googleServicesWeb } from './platform/web/google_sign_in_services';
 import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
@@ -21,9 +22,9 @@ import { createAppState, type Platform } from './state/create_app_state';
 import { databasePorts } from './state/database_ports';
 
 /** The browser's adapters: the one place that picks them. */
-export function webPlatform(): Platform {
+export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platform {
   // The worker index.html's first script started, if it ran.
-  DBHelper.usePort(webDatabase({}, adoptEarlyWorker));
+  DBHelper.usePort(database);
   return {
     preferences: new LocalStoragePreferences(),
     ...databasePorts(DBHelper.db),
@@ -35,22 +36,24 @@ export function webPlatform(): Platform {
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
-    storage: webStorage,
+    storage: deferredStorage(() =>
+      import('./platform/web/storage_web').then((m) => m.webStorageOf(() => database.storageKind())),
+    ),
     history: browserHistory(),
     badge: navigatorBadge,
     shortcuts: cachedShortcuts,
     filePicker: webFilePicker,
     // The private file system is reached only before a restore or an import, or on the Backup page.
-    snapshots: deferredSnapshots(() =>
-      import('./platform/web/snapshots_opfs').then((m) => m.opfsSnapshots()),
-    ),
+    snapshots: deferredSnapshots(() => import('./platform/web/snapshots_web').then((m) => m.webSnapshots())),
   };
 }
 
 /** The app's state over the browser's adapters, with the automatic backup launched. */
 export function createWebAppState(): AppState {
   registerServiceWorker();
-  const state = createAppState(webPlatform());
+  const database = webDatabase({}, adoptEarlyWorker);
+  const state = createAppState(webPlatform(database));
+  followPageCache(database, () => state.projects.fetchProjects());
   state.auth
     .launchAutoBackup()
     .catch((error: unknown) => console.error('Setting up the automatic backup failed', error));

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
 import { testAppState, type TestAppState } from './testing/app_state';
 import { FakeProjectsDb } from './testing/fixtures';
+import { MemoryStorage } from './platform/memory/storage_memory';
+import { DatabaseError, DatabaseErrorName } from './platform/ports/database';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import './helpers/themes.css';
@@ -132,6 +134,55 @@ describe('MyHomePage', () => {
 
     await act(async () => button('Restore from a backup').click());
     await vi.waitFor(() => expect(document.querySelector('ion-modal .backup-screen')).not.toBeNull(), WAIT);
+  });
+
+  it.each([
+    [
+      'an engine error',
+      new Error('SQLITE_IOERR: disk I/O error: xRead'),
+      'Your activities could not be loaded.',
+    ],
+    [
+      'a browser that cannot store',
+      new DatabaseError(DatabaseErrorName.unavailable, 'Missing required OPFS APIs.'),
+      "This browser cannot store Tasklume's data.",
+    ],
+  ])('says %s in plain words, and offers no damaged file where none exists', async (_, error, text) => {
+    const db = Object.assign(new FakeProjectsDb(), {
+      storedFile: () => Promise.reject(new Error('There is no file /documents/projects.db.')),
+    });
+    db.fail('getData', error);
+    const state = testAppState({ db });
+    await mountQuietly(state);
+    const alert = document.querySelector('[role="alert"].home-load-failure')!;
+    await settle();
+    expect(alert.textContent).toContain(text);
+    expect(alert.textContent).not.toContain(error.message);
+    const buttons = [...alert.querySelectorAll('ion-button')].map((b) => b.textContent);
+    expect(buttons).toContain('Try again');
+    expect(buttons).not.toContain('Save the damaged file');
+  });
+
+  it('says plainly when nothing will be kept, and opens the Backup page and the Export tab from there', async () => {
+    const state = testAppState({ storage: new MemoryStorage({ kind: 'memory' }) });
+    await mount(state);
+    await settle();
+    const banner = document.querySelector('[role="note"].memory-storage-banner')!;
+    expect(banner.textContent).toContain(
+      "This browser cannot store Tasklume's data: it is gone when this page closes.",
+    );
+    const button = (text: string) =>
+      [...banner.querySelectorAll('ion-button')].find((b) => b.textContent === text)!;
+    await act(async () => button('Export').click());
+    expect(document.querySelector('ion-title')?.textContent).toBe('Export');
+    await act(async () => button('Backup').click());
+    await vi.waitFor(() => expect(document.querySelector('ion-modal .backup-screen')).not.toBeNull(), WAIT);
+  });
+
+  it('shows no such note where the data is kept', async () => {
+    await mount(testAppState({ storage: new MemoryStorage({ kind: 'indexedDb' }) }));
+    await settle();
+    expect(document.querySelector('.memory-storage-banner')).toBeNull();
   });
 
   it('shows the no-records text for a chosen range without records', async () => {

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -13,8 +12,6 @@ import {
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
-import { DatabaseErrorName } from './platform/ports/database';
-import { mimeTypeOf } from './platform/ports/share';
 import { useAppState } from './state/app_state';
 import { logFailure } from './state/background';
 import type { ChosenFile } from './screens/backup/import_panel';
@@ -49,6 +46,11 @@ const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
 );
 // Seldom needed, so they load only when a timer was left running.
+const LoadFailure = lazy(() => import('./widgets/load_failure').then((m) => ({ default: m.LoadFailure })));
+// Its script loads after the first screen; it shows only where the browser can keep nothing.
+const MemoryStorageBanner = lazy(() =>
+  import('./widgets/memory_storage_banner').then((m) => ({ default: m.MemoryStorageBanner })),
+);
 const ForgottenTimerCards = lazy(() =>
   import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
@@ -80,6 +82,7 @@ export const MyHomePage = memo(function MyHomePage() {
   const [editorUsed, setEditorUsed] = useState(false);
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
+  const loadFailed = useSelect(state.projects, loadErrorOf) !== undefined;
   const tab = HOME_TABS[selected]!;
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
@@ -150,7 +153,15 @@ export const MyHomePage = memo(function MyHomePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
-          <LoadFailure onOpenBackup={openBackup} />
+          {/* Its script loads only when a load failed. */}
+          {loadFailed && (
+            <Suspense fallback={null}>
+              <LoadFailure onOpenBackup={openBackup} />
+            </Suspense>
+          )}
+          <Suspense fallback={null}>
+            <MemoryStorageBanner onOpenBackup={openBackup} onOpenExport={() => onTap(3)} />
+          </Suspense>
           <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
@@ -199,52 +210,6 @@ function ForgottenTimers() {
 
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
 const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
-
-/**
- * Says in plain words when the activities could not be loaded, instead of an empty app. A file that
- * cannot be read can be saved as it is before a backup is restored over it.
- */
-function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
-  const { projects, share } = useAppState();
-  const { t } = useTranslate();
-  const error = useSelect(projects, loadErrorOf);
-  const [saved, setSaved] = useState<'saved' | 'failed' | undefined>();
-  if (error === undefined) return null;
-  const inUse = error instanceof Error && error.name === DatabaseErrorName.inUse;
-  const saveCopy = async () => {
-    try {
-      const { name, bytes } = await projects.storedFileCopy();
-      const outcome = await share.shareFile({ name, mime: mimeTypeOf(name), bytes, text: name });
-      if (outcome !== 'cancelled') setSaved('saved');
-    } catch {
-      setSaved('failed');
-    }
-  };
-  return (
-    <div role="alert" className="home-load-failure">
-      <p>{inUse ? t('OpenElsewhere') : t('LoadFailed')}</p>
-      {!inUse && error instanceof Error && <p className="home-load-failure__detail">{error.message}</p>}
-      <IonButton onClick={() => void projects.fetchProjects().catch(() => undefined)}>
-        {t('TryAgain')}
-      </IonButton>
-      {!inUse && (
-        <>
-          <IonButton fill="outline" onClick={() => saveCopy().catch(() => setSaved('failed'))}>
-            {t('SaveDamagedFile')}
-          </IonButton>
-          <IonButton fill="outline" onClick={onOpenBackup}>
-            {t('RestoreFromBackup')}
-          </IonButton>
-          {saved && (
-            <p className="home-load-failure__detail" role="status">
-              {saved === 'saved' ? t('DamagedFileSaved') : t('DamagedFileNotSaved')}
-            </p>
-          )}
-        </>
-      )}
-    </div>
-  );
-}
 
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
 function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; active: boolean }) {

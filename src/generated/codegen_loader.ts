@@ -115,6 +115,12 @@ const en = {
   StorageMayClear: 'The browser may delete your data when space runs low',
   StoragePrivate: 'Private window: your data will be gone when it closes',
   StorageUsed: 'Storage used',
+  StorageMissing: "This browser cannot store Tasklume's data.",
+  StorageOpfs: "Kept in the browser's private file system",
+  StorageIndexedDb: "Kept in the browser's IndexedDB",
+  StorageMemory: 'Kept in memory only: gone when this page closes',
+  MemoryOnlyBanner:
+    "This browser cannot store Tasklume's data: it is gone when this page closes. Save a backup file or export your records first.",
   // What a failed backup, listing or restore says happened, and where a restore has got to.
   ErrorBackupOffline: 'Not backed up: no connection to Google Drive.',
   ErrorBackupLocalDamaged:

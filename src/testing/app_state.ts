@@ -58,6 +58,8 @@ export interface MemoryPlatformOptions {
   timers?: TimerPort;
   goalsDb?: FakeGoalsDb;
   notesDb?: FakeNotesDb;
+  /** How the storage is kept; by default not yet persisted, a gigabyte free, no kind told. */
+  storage?: MemoryStorage;
 }
 
 /** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
@@ -70,6 +72,7 @@ export function memoryPlatform({
   timers = systemTimers,
   goalsDb = new FakeGoalsDb(),
   notesDb = new FakeNotesDb(),
+  storage = new MemoryStorage(),
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
   return {
@@ -87,7 +90,7 @@ export function memoryPlatform({
     driveRoot: () => drive.root,
     appInfo: new MemoryAppInfo({ versionName: '1.0.0', buildNumber: '7' }),
     share: new MemoryShare(),
-    storage: new MemoryStorage(),
+    storage,
     history: new MemoryHistory(),
     filePicker: new MemoryFilePicker(),
     newId: sequentialIds(),

@@ -11,6 +11,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/memory/pref
 import { AppStateContext } from '../state/app_state';
 import { testAppState } from '../testing/app_state';
 import { MemoryStorage } from '../platform/memory/storage_memory';
+import type { StorageStatus } from '../platform/ports/storage';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
 
@@ -216,12 +217,28 @@ describe('the storage lines', () => {
       lines: ['Private window: your data will be gone when it closes', 'Storage used500 bytes'],
     },
     { status: {}, lines: [] },
-  ])('say only what the platform tells: $lines', async ({ status, lines }) => {
-    await mount({ links: { storage: new MemoryStorage(status) } });
-    await settle();
-    const shown = [...document.querySelectorAll('.drawer__storage')].map((line) => line.textContent);
-    expect(shown).toEqual(lines);
-  });
+    {
+      status: { kind: 'opfs', persisted: true },
+      lines: ["Kept in the browser's private file system", 'Your data is kept until you delete it'],
+    },
+    {
+      status: { kind: 'indexedDb', persisted: false },
+      lines: ["Kept in the browser's IndexedDB", 'The browser may delete your data when space runs low'],
+    },
+    {
+      // Nothing lasts in memory, whatever the browser would keep.
+      status: { kind: 'memory', persisted: true, usage: 500 },
+      lines: ['Kept in memory only: gone when this page closes', 'Storage used500 bytes'],
+    },
+  ] satisfies { status: StorageStatus; lines: string[] }[])(
+    'say only what the platform tells: $lines',
+    async ({ status, lines }) => {
+      await mount({ links: { storage: new MemoryStorage(status) } });
+      await settle();
+      const shown = [...document.querySelectorAll('.drawer__storage')].map((line) => line.textContent);
+      expect(shown).toEqual(lines);
+    },
+  );
 });
 
 describe('the links', () => {

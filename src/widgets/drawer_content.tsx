@@ -5,7 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { formatByteSize } from '../helpers/byte_size';
 import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
-import type { StoragePort, StorageStatus } from '../platform/ports/storage';
+import type { StorageKind, StoragePort, StorageStatus } from '../platform/ports/storage';
 import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useBackground } from '../state/background';
@@ -230,10 +230,17 @@ function StorageLines({ storage }: { storage: StoragePort }) {
       live = false;
     };
   }, [storage]);
-  const { usage, temporary } = status;
-  const kept = keptText(status);
+  const { usage, temporary, kind } = status;
+  const kept = kind === 'memory' ? undefined : keptText(status);
   return (
     <>
+      {kind && (
+        <IonItem className="drawer__storage">
+          <IonText color={kind === 'memory' ? 'danger' : 'medium'}>
+            <small>{t(KIND_TEXTS[kind])}</small>
+          </IonText>
+        </IonItem>
+      )}
       {kept && (
         <IonItem className="drawer__storage">
           <IonText color={temporary ? 'danger' : 'medium'}>
@@ -254,6 +261,12 @@ function StorageLines({ storage }: { storage: StoragePort }) {
     </>
   );
 }
+
+const KIND_TEXTS: Record<StorageKind, TranslationKey> = {
+  opfs: 'StorageOpfs',
+  indexedDb: 'StorageIndexedDb',
+  memory: 'StorageMemory',
+};
 
 function keptText({ persisted, temporary }: StorageStatus): TranslationKey | undefined {
   // In a private window the data goes with it, whatever else the browser promises.

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlushBarMy } from '../helpers/const';
-import { storageFailureOf } from '../helpers/storage_failure';
 import type { StoragePort, StorageStatus } from '../platform/ports/storage';
 import { FailureReporterContext, type FailureReporter, type FailureTexts } from '../state/background';
 import { useTranslate } from '../state/use_translate';
@@ -31,10 +30,16 @@ export function FailureBars({
   const { t } = useTranslate();
   const report = useCallback<FailureReporter>(
     (error, texts = FAILURE_TEXT) => {
-      // How full storage is tells a write refused for want of space from other refusals.
+      // How full storage is tells a write refused for want of space from other refusals. The
+      // sorting loads with the first failure, not with the first screen.
       const tell = (status: StorageStatus) =>
-        show(FlushBarMy.errorBar(t(texts[storageFailureOf(error, status)])));
-      storage.status().then(tell, () => tell({}));
+        import('../helpers/storage_failure').then(({ storageFailureOf }) =>
+          show(FlushBarMy.errorBar(t(texts[storageFailureOf(error, status)]))),
+        );
+      storage
+        .status()
+        .then(tell, () => tell({}))
+        .catch((failure: unknown) => console.error('Telling of a failed write failed', failure));
     },
     [show, storage, t],
   );

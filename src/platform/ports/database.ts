@@ -82,6 +82,8 @@ export interface StagedFile {
 export const DatabaseErrorName = {
   /** Another tab of the app owns the database file. */
   inUse: 'DatabaseInUseError',
+  /** The browser offers nowhere to run the database (no worker, no engine). */
+  unavailable: 'NoStorageError',
   /** Bytes offered as a replacement are not a usable database of this app. */
   invalid: 'InvalidDatabaseError',
 } as const;

@@ -11,7 +11,15 @@ export interface StorageStatus {
   quota?: number;
   /** True only when it is known that the data lasts as long as a private window. */
   temporary?: boolean;
+  /** Where the database lives: it says what the data survives. */
+  kind?: StorageKind;
 }
+
+/**
+ * The browser's private file system (OPFS sync access handles), IndexedDB where those are missing,
+ * or memory only, where nothing is kept once the page closes.
+ */
+export type StorageKind = 'opfs' | 'indexedDb' | 'memory';
 
 /** The app's storage as a whole: how it is kept, and the request to keep it. */
 export interface StoragePort {

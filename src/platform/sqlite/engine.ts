@@ -29,6 +29,11 @@ export interface FileStore {
    * be unreadable. On failure the file keeps its content and `current` stays usable.
    */
   replace(path: string, current: Database | undefined, source: Database): Database;
+  /**
+   * Stores what the last call wrote, for a store that keeps files in memory between calls; run
+   * after every call, when no transaction is open. A failure fails that call and stays pending.
+   */
+  flush?(): Promise<void>;
 }
 
 /** The name of errors raised by SQLite itself (bad SQL, constraint, I/O). */
@@ -185,6 +190,20 @@ export class SqliteEngine {
     return { commit: () => this.commitStaged(id, path, open), discard: () => this.discardStaged(id) };
   }
 
+  /**
+   * Closes every file but keeps it known: the next call on it opens it again (after the page came
+   * back from the browser's page cache, say). A held candidate is dropped.
+   */
+  suspend(): Promise<void> {
+    return this.serial(() => {
+      this.dropStaged();
+      for (const [path, file] of this.files) {
+        if (file.db) this.store.close(path, file.db);
+        file.db = undefined;
+      }
+    });
+  }
+
   /** Closes every file through the store, as at the end of the app. */
   closeAll(): Promise<void> {
     return this.serial(() => {
@@ -313,7 +332,15 @@ export class SqliteEngine {
 
   /** Chains `work` after every earlier call; SQLite errors leave it with a readable name and message. */
   private serial<T>(work: () => T | Promise<T>): Promise<T> {
-    const result = this.queue.then(work).catch((error: unknown) => {
+    const run = async () => {
+      try {
+        return await work();
+      } finally {
+        // Whatever the call left on the files is a state SQLite left them in, so it may be stored.
+        await this.store.flush?.();
+      }
+    };
+    const result = this.queue.then(run).catch((error: unknown) => {
       throw this.translate(error);
     });
     this.queue = result.catch(() => undefined);

@@ -1,5 +1,5 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { backupInto, isUnreadable } from './backup_copy';
+import { replaceByBackup } from './backup_copy';
 import type { FileStore } from './engine';
 
 /** Files in the OPFS SAH-pool VFS; only the one worker that installed the pool may use it. */
@@ -22,43 +22,20 @@ export class SahPoolFileStore implements FileStore {
   }
 
   replace(path: string, current: Database | undefined, source: Database): Database {
-    // Never written over in place: the backup commits through the file's journal.
-    const rc = this.copyInto(path, current, source);
-    if (rc.db) return rc.db;
-    // SQLite cannot start a transaction on what is there (no header, say): nothing in it can be
-    // read, so it makes way for an empty file that takes the copy.
-    current?.close();
-    this.pool.unlink(`${path}-journal`);
-    this.pool.unlink(path);
-    const fresh = this.open(path);
-    const again = backupInto(this.sqlite3, fresh, source);
-    if (again !== this.sqlite3.capi.SQLITE_OK) {
-      fresh.close();
-      throw new this.sqlite3.SQLite3Error(again);
-    }
-    return fresh;
+    return replaceByBackup(this.sqlite3, this, path, current, source);
   }
 
-  /**
-   * Backs `source` up into the file's database (opened here when not given); answers it, or
-   * nothing when the file cannot be read. Other failures are raised with the file unchanged.
-   */
-  private copyInto(path: string, current: Database | undefined, source: Database): { db?: Database } {
-    let db = current;
-    try {
-      db ??= this.open(path);
-      const rc = backupInto(this.sqlite3, db, source);
-      if (rc === this.sqlite3.capi.SQLITE_OK) return { db };
-      if (!isUnreadable(this.sqlite3, rc)) throw new this.sqlite3.SQLite3Error(rc);
-    } catch (error) {
-      const unreadable =
-        error instanceof this.sqlite3.SQLite3Error && isUnreadable(this.sqlite3, error.resultCode);
-      if (!unreadable) {
-        if (db !== current) db?.close();
-        throw error;
-      }
-    }
-    if (db !== current) db?.close();
-    return {};
+  unlink(path: string): void {
+    this.pool.unlink(path);
+  }
+
+  /** Lets go of the pool's access handles (its files closed first), so another page can open them. */
+  pause(): void {
+    this.pool.pauseVfs();
+  }
+
+  /** Takes the access handles again. */
+  async reload(): Promise<void> {
+    await this.pool.unpauseVfs();
   }
 }

@@ -28,7 +28,7 @@ let tooLate = false;
  * must be given the same); once, however often it is called, and not once the adapter has started
  * a worker of its own.
  */
-export function startEarlyWorker(settings: WorkerSettings = DEFAULT_SETTINGS): void {
+export function startEarlyWorker(settings: Partial<WorkerSettings> = DEFAULT_SETTINGS): void {
   if (early || tooLate) return;
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
     type: 'module',

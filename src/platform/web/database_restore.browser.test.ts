@@ -2,9 +2,10 @@
  * Replacing the whole file: refusals that leave it untouched, files of other page sizes, and a
  * local file that SQLite can no longer read.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseErrorName, type OpenOptions, type ReplaceOptions, type SqlRow } from '../ports/database';
 import { tearFile, zeroHeader } from '../../testing/opfs_pool_files';
+import type { StorageChoice } from './database_rpc';
 import { WEB_DOCUMENTS, webDatabase, type WebDatabase } from './database_web';
 
 const OPTIONS: OpenOptions = {
@@ -22,8 +23,10 @@ const CONTENT =
   "SELECT group_concat(id || ':' || length(v) || ':' || substr(v, 1, 3) || substr(v, -3), ',') AS c FROM (SELECT * FROM t ORDER BY id)";
 
 const running: WebDatabase[] = [];
+/** Where the workers keep the file; the replacement runs over both stores. */
+let storage: StorageChoice = 'auto';
 function start(name: string): WebDatabase {
-  const db = webDatabase({ name, lockTimeoutMs: 10_000 });
+  const db = webDatabase({ name, lockTimeoutMs: 10_000, storage });
   running.push(db);
   return db;
 }
@@ -90,7 +93,14 @@ const REFUSING: ReplaceOptions = {
   },
 };
 
-describe('replacing the file', () => {
+describe.each(['opfs', 'indexedDb'] as const)('replacing the file (%s)', (kind) => {
+  beforeEach(() => {
+    storage = kind;
+  });
+  afterEach(() => {
+    storage = 'auto';
+  });
+
   it('refuses a file whose rows the app cannot read before the file is touched', async () => {
     const old = rows('o', 10, 2000);
     const refused = await fileOf([...rows('n', 30, 200_000), ['z', 'bad']]);

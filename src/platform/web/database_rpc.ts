@@ -1,4 +1,9 @@
 import type { InvalidReason, OpenOptions, ReplaceCheck, SqlRow, SqlValue } from '../ports/database';
+import type { StorageKind } from '../ports/storage';
+
+/** Where the worker keeps the file: what the browser offers ('auto'), or one kind, for tests and benchmarks. */
+export type StorageChoice = 'auto' | StorageKind;
+const STORAGE_CHOICES: readonly StorageChoice[] = ['auto', 'opfs', 'indexedDb', 'memory'];
 
 /** How the worker finds its file and guards it; fixed in the app, varied by tests. */
 export interface WorkerSettings {
@@ -6,6 +11,7 @@ export interface WorkerSettings {
   name: string;
   /** How long to wait for the lock held by another tab (or by the worker of a page being reloaded). */
   lockTimeoutMs: number;
+  storage: StorageChoice;
 }
 
 /** What the database worker offers; each method answers with a promise of its result. */
@@ -28,6 +34,13 @@ export interface DatabaseWorkerApi {
   /** Copies the candidate into the file in one journaled commit, then drops it. */
   commitStaged(id: number, path: string, options: OpenOptions): void;
   discardStaged(id: number): void;
+  /** Where the file lives, once the worker has started. */
+  storageKind(): StorageKind;
+  /**
+   * Closes the files and lets go of the lock, for a page going into the browser's page cache; the
+   * next call takes the lock again and reads the files anew.
+   */
+  suspend(): void;
 }
 
 export type WorkerMethod = keyof DatabaseWorkerApi;
@@ -43,13 +56,13 @@ export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string; reason?: InvalidReason } };
 
-export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 250 };
+export const DEFAULT_SETTINGS: WorkerSettings = { name: 'tasklume', lockTimeoutMs: 250, storage: 'auto' };
 
 const EARLY_PREFIX = 'tasklume-early:';
 
 /** The name of a worker that is to start with `settings` as soon as its script runs. */
-export function earlyWorkerName(settings: WorkerSettings): string {
-  return EARLY_PREFIX + JSON.stringify(settings);
+export function earlyWorkerName(settings: Partial<WorkerSettings>): string {
+  return EARLY_PREFIX + JSON.stringify({ ...DEFAULT_SETTINGS, ...settings });
 }
 
 /** The settings an early worker's name carries; undefined for any other name. */
@@ -62,7 +75,8 @@ export function earlySettings(name: string): WorkerSettings | undefined {
     return undefined; // not one of ours: the worker waits for the adapter's init
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { name: directory, lockTimeoutMs } = value as Partial<WorkerSettings>;
+  const { name: directory, lockTimeoutMs, storage = 'auto' } = value as Partial<WorkerSettings>;
   if (typeof directory !== 'string' || typeof lockTimeoutMs !== 'number') return undefined;
-  return { name: directory, lockTimeoutMs };
+  if (!STORAGE_CHOICES.includes(storage)) return undefined;
+  return { name: directory, lockTimeoutMs, storage };
 }

@@ -15,16 +15,21 @@ import {
   type WorkerResult,
   type WorkerSettings,
 } from './database_rpc';
+import type { StorageKind } from '../ports/storage';
 import { rowRefusal } from '../sqlite/row_refusal';
 import type { EarlyWorker, WorkerListeners } from './database_early';
 
 /** The documents directory inside the worker's pool (pool file names are absolute paths). */
 export const WEB_DOCUMENTS = '/documents';
 
-/** The database port of the browser: SQLite over OPFS in a dedicated worker. */
+/** The database port of the browser: SQLite in a dedicated worker, over OPFS or its fallbacks. */
 export interface WebDatabase extends DatabasePort {
   /** Ends the worker, which closes the file and frees the lock (tests use it to restart the app). */
   terminate(): void;
+  /** Where the worker keeps the file. */
+  storageKind(): Promise<StorageKind>;
+  /** Closes the file and frees the lock while the worker lives on; the next call takes them again. */
+  suspend(): Promise<void>;
 }
 
 interface Pending {
@@ -88,8 +93,15 @@ export function webDatabase(
       },
       error: (event) => {
         event.preventDefault();
+        // The worker catches what its calls throw: an error event means that its script (or the
+        // browser's support for it) failed, so this browser cannot run the database.
         if (created === worker)
-          drop(new Error(`The database worker failed: ${event.message || 'it did not load'}.`));
+          drop(
+            new DatabaseError(
+              DatabaseErrorName.unavailable,
+              `The database worker failed: ${event.message || 'it did not load'}.`,
+            ),
+          );
       },
       messageerror: () => {
         if (created === worker) drop(new Error('The database worker sent a message that could not be read.'));
@@ -189,5 +201,7 @@ export function webDatabase(
     },
     stageFile,
     terminate: () => drop(new Error('The database worker was ended.')),
+    storageKind: () => call('storageKind'),
+    suspend: () => call('suspend'),
   };
 }

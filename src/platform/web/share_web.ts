@@ -17,7 +17,10 @@ export const SHARED_FILES_FOLDER = 'exports';
 /** Writes the file, replacing an earlier one of the same name; skipped where the API is missing. */
 async function writeToStorage({ name, bytes }: ShareFileRequest): Promise<void> {
   if (typeof navigator.storage?.getDirectory !== 'function') return;
-  const root = await navigator.storage.getDirectory();
+  // A browser may name the API and still refuse it (WebKit's throwaway profiles): the file is
+  // shared or downloaded all the same.
+  const root = await navigator.storage.getDirectory().catch(() => undefined);
+  if (!root) return;
   const folder = await root.getDirectoryHandle(SHARED_FILES_FOLDER, { create: true });
   const handle = await folder.getFileHandle(name, { create: true });
   // Safari has no writable streams on the page's thread before version 26.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SnapshotInfo } from '../ports/snapshots';
 import { opfsSnapshots } from './snapshots_opfs';
+import { idbSnapshots } from './snapshots_idb';
 
 const FOLDER = `test-snapshots-${crypto.randomUUID()}`;
 
@@ -25,26 +26,33 @@ async function folderNames(): Promise<string[]> {
   return names.sort();
 }
 
-describe('kept copies in the private file system', () => {
+const IDB_NAME = `test-snapshots-${crypto.randomUUID()}`;
+
+describe.each([
+  ['the private file system', () => opfsSnapshots(FOLDER), () => folderNames()],
+  ['IndexedDB', () => idbSnapshots(IDB_NAME), undefined],
+] as const)('kept copies in %s', (_, store, files) => {
   it('saves, lists newest first, reads and deletes, also through a new instance', async () => {
-    const first = opfsSnapshots(FOLDER);
+    const first = store();
     const bytes = new Uint8Array(70_000).map((_, i) => i % 251);
     await first.save(info('100-a', 100), bytes);
     await first.save(info('300-b', 300), new Uint8Array([1, 2, 3]));
     await first.save(info('200-c', 200), new Uint8Array([4]));
 
-    const again = opfsSnapshots(FOLDER);
+    const again = store();
     expect((await again.list()).map((kept) => kept.id)).toEqual(['300-b', '200-c', '100-a']);
     expect((await again.list())[2]).toEqual(info('100-a', 100));
     expect(await again.read('100-a')).toEqual(bytes);
 
     await again.delete('300-b');
     await again.delete('300-b');
-    expect((await opfsSnapshots(FOLDER).list()).map((kept) => kept.id)).toEqual(['200-c', '100-a']);
-    expect(await folderNames()).toEqual(['100-a.db', '100-a.json', '200-c.db', '200-c.json']);
+    expect((await store().list()).map((kept) => kept.id)).toEqual(['200-c', '100-a']);
+    if (files) expect(await files()).toEqual(['100-a.db', '100-a.json', '200-c.db', '200-c.json']);
     await expect(again.read('300-b')).rejects.toThrow();
   });
+});
 
+describe('kept copies in the private file system', () => {
   it('does not list bytes whose description was never written, and removes them', async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle(FOLDER, { create: true });
