@@ -7,6 +7,8 @@ import { expectBackLeavesApp, pressBack, RecordEditorModel } from './pages/layer
 import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
 import { sharedStandins } from './support/standins';
+import { march } from './support/dates';
+import { watchProblems } from './support/page_problems';
 
 /** The app on a fresh page, with the Activities tab showing `names` (each started, then stopped). */
 async function withActivities(page: Page, ...names: string[]): Promise<ActivitiesModel> {
@@ -42,6 +44,31 @@ test.describe('the system Back', () => {
     await pressBack(page);
     await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
     await expectBackLeavesApp(page);
+  });
+
+  test('closes the calendar after a day was tapped, and the app goes on working', async ({ page }) => {
+    const problems = watchProblems(page);
+    await page.clock.install({ time: march(15, 9, 59) });
+    const activities = await withActivities(page, 'Writing');
+    const calendar = new CalendarModel(page);
+    await calendar.open();
+    await calendar.select('2021-03-15');
+    await expect(calendar.listedNames).toHaveText(['Writing']);
+    await calendar.select('2021-03-12');
+
+    await pressBack(page);
+    await expect(calendar.screen).toHaveCount(0);
+    await expect(calendar.home.drawer).toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
+    await expect.poll(() => activities.names()).toEqual(['Writing']);
+    // Opened again, the page works as before.
+    await calendar.open();
+    await calendar.select('2021-03-15');
+    await expect(calendar.listedNames).toHaveText(['Writing']);
+    await pressBack(page);
+    await expect(calendar.screen).toHaveCount(0);
+    expect(problems).toEqual([]);
   });
 
   test('closes the home sheet, the range dialog and the delete question, one at a time', async ({ page }) => {

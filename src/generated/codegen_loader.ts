@@ -202,6 +202,11 @@ const en = {
   Overlaps: 'This record overlaps another record of this activity.',
   Trim: 'Trim',
   SaveAnyway: 'Save anyway',
+  // A screen that failed: what the app shows instead.
+  AppCrashed: 'Something went wrong on this screen.',
+  AppCrashedKept: 'Your activities and records are kept. Reload Tasklume to go on.',
+  AppCrashedUnsaved: 'Some changes are not saved yet. Reload anyway?',
+  Reload: 'Reload',
   // The whole data out and in (the Export tab).
   DataTitle: 'All your data',
   ExportJSON: 'Export everything (JSON)',

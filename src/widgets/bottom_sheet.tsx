@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
+import { afterOverlayGone } from './overlay_gone';
 
 // Closed or fully open: the sheet is as tall as its content and has no half-way stop.
 const BREAKPOINTS = [0, 1];
@@ -43,7 +44,7 @@ export function BottomSheet({
       isOpen={isOpen}
       onWillPresent={() => setLeaving(false)}
       onWillDismiss={() => setLeaving(true)}
-      onDidDismiss={onDismiss}
+      onDidDismiss={() => afterOverlayGone(onDismiss)}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={1}
       handle={handle}
