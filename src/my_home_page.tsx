@@ -80,6 +80,8 @@ export const MyHomePage = memo(function MyHomePage() {
   const [editorUsed, setEditorUsed] = useState(false);
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
+  // Behind the notice of a failed load (open in another tab, say) nothing can work.
+  const blocked = useSelect(state.projects, loadErrorOf) !== undefined;
   const tab = HOME_TABS[selected]!;
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
@@ -162,7 +164,12 @@ export const MyHomePage = memo(function MyHomePage() {
           </Suspense>
         </IonContent>
         <IonFab ref={fabRef} vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
-          <IonFabButton key={t('BeginActivity')} aria-label={t('BeginActivity')} onClick={onAdd}>
+          <IonFabButton
+            key={t('BeginActivity')}
+            aria-label={t('BeginActivity')}
+            disabled={blocked}
+            onClick={onAdd}
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
@@ -172,6 +179,7 @@ export const MyHomePage = memo(function MyHomePage() {
           onTap={onTap}
           unselectedColor={UNSELECTED_TAB}
           tabs={HOME_TABS}
+          disabled={blocked}
           label={t('Timeline') + ', ' + t('Activities') + ', ' + t('Report') + ', ' + t('Export')}
         />
         {editorUsed && (
