@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteActivityDialog, shownDialog } from './pages/dialogs';
+import { deleteActivityDialog, discardQuestion, shownDialog } from './pages/dialogs';
+import { CorrectionMenuModel } from './pages/corrections';
+import { NoteFieldsModel, RecordNotesModel } from './pages/notes';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { BackupModel } from './pages/backup';
 import { CalendarModel } from './pages/calendar';
@@ -78,7 +80,14 @@ test.describe('the system Back', () => {
     await activities.home.addButton.click();
     const editor = new ActivityEditorModel(page);
     await editor.name.fill('Never made');
+    // A typed name is not thrown away unasked: Back on the question keeps editing.
     await pressBack(page);
+    await shownDialog(discardQuestion(page));
+    await pressBack(page);
+    await expect(discardQuestion(page)).toHaveCount(0);
+    await expect(editor.name).toHaveValue('Never made');
+    await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.sheet).toHaveCount(0);
 
     await activities.swipe('Reading');
@@ -124,11 +133,12 @@ test.describe('the system Back', () => {
     await expect(editor.wheels).toHaveCount(0);
     await expect(editor.root).toBeVisible();
 
-    // Back leaves the editor with its changes dropped: no record is added.
+    // Back asks before it drops the editor's changes; Discard drops them: no record is added.
     const dateBefore = await editor.date.textContent();
     await editor.nextDay.click();
     await expect(editor.date).not.toHaveText(dateBefore ?? '');
     await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.root).toHaveCount(0);
     await records.expectOpen('Writing');
     await expect(records.recordTimes).toHaveCount(1);
@@ -142,6 +152,64 @@ test.describe('the system Back', () => {
     await pressBack(page);
     await expect(records.root).toHaveCount(0);
     await expect.poll(() => activities.names()).toEqual(['Writing']);
+    await expectBackLeavesApp(page);
+  });
+
+  test('closes "Correct the time" of a running row alone, and leaves the timer as it was', async ({
+    page,
+  }) => {
+    const activities = await withActivities(page, 'Writing');
+    await activities.startButton('Writing').click();
+    await activities.expectSaved();
+    const menu = await new CorrectionMenuModel(page).open(activities.row('Writing'), 'Correct the time');
+
+    await pressBack(page);
+    await expect(menu).toHaveCount(0);
+    await expect(activities.stopButton('Writing')).toBeVisible();
+    await expect.poll(() => activities.names()).toEqual(['Writing']);
+    await expectBackLeavesApp(page);
+  });
+
+  test('in the record editor closes the record actions alone, then asks before changes go', async ({
+    page,
+  }) => {
+    const activities = await withActivities(page, 'Writing');
+    const records = new RecordsModel(page);
+    const editor = new RecordEditorModel(page);
+    const notes = new NoteFieldsModel(editor.root);
+    await activities.nameText('Writing').click();
+    await records.expectOpen('Writing');
+    await records.recordTimes.first().click();
+    await expect(editor.root).toBeVisible();
+    await notes.note.fill('Chapter two');
+
+    await editor.actions.click();
+    const actions = await shownDialog(page.getByRole('alertdialog', { name: 'Record actions' }));
+    await pressBack(page);
+    await expect(actions).toHaveCount(0);
+    await expect(editor.root).toBeVisible();
+    await expect(notes.note).toHaveValue('Chapter two');
+
+    // Close asks too; keeping on editing keeps the note.
+    await editor.close.click();
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Keep editing' }).click();
+    await expect(discardQuestion(page)).toHaveCount(0);
+    await expect(notes.note).toHaveValue('Chapter two');
+    // The editor holds its Back layer again.
+    await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
+    await expect(editor.root).toHaveCount(0);
+    await records.expectOpen('Writing');
+    await expect(new RecordNotesModel(records.root).notes).toHaveCount(0);
+
+    // Saved changes ask nothing.
+    await records.recordTimes.first().click();
+    await notes.note.fill('Chapter three');
+    await editor.save.click();
+    await expect(editor.root).toHaveCount(0);
+    await expect(new RecordNotesModel(records.root).notes).toHaveText(['Chapter three']);
+    await pressBack(page);
+    await expect(records.root).toHaveCount(0);
     await expectBackLeavesApp(page);
   });
 

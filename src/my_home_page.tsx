@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -13,10 +12,9 @@ import {
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
-import { DatabaseErrorName } from './platform/ports/database';
-import { mimeTypeOf } from './platform/ports/share';
+import { urlActionOf } from './helpers/url_actions';
 import { useAppState } from './state/app_state';
-import { logFailure } from './state/background';
+import { useBackground } from './state/background';
 import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords, useOpenTags } from './screens/open_pages';
@@ -30,7 +28,6 @@ import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
 import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
-import { useUrlActions } from './widgets/url_actions';
 import { useMessageBarLift } from './widgets/message_bar_lift';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
@@ -52,6 +49,10 @@ const ExportScreen = lazy(() =>
 const ForgottenTimerCards = lazy(() =>
   import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
+// Shown only when the activities could not be loaded.
+const LoadFailure = lazy(() => import('./widgets/load_failure').then((m) => ({ default: m.LoadFailure })));
+// Loaded only when the address carries a timer action (the app icon's shortcuts).
+const UrlActions = lazy(() => import('./widgets/url_actions').then((m) => ({ default: m.UrlActions })));
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
 );
@@ -90,7 +91,7 @@ export const MyHomePage = memo(function MyHomePage() {
   // Live totals stand still while the editor or a pushed page covers the home screen.
   const onTop = useOnTop();
   const active = !editorOpen && onTop;
-  useUrlActions();
+  const [urlAction] = useState(() => urlActionOf(window.location.search) !== undefined);
   useForgottenTimerWatch();
   const fabRef = useRef<HTMLIonFabElement>(null);
   const barRef = useRef<HTMLElement>(null);
@@ -99,16 +100,17 @@ export const MyHomePage = memo(function MyHomePage() {
   // A file shared into the app opens the Export tab's import with it.
   const [shared, setShared] = useState<ChosenFile | undefined>(undefined);
   const share = state.share;
+  const run = useBackground();
   useEffect(() => {
-    logFailure(
+    run(
       share.receiveShared?.().then((file) => {
         if (!file) return;
         setShared({ ...file, key: Date.now() });
         setSelected(3);
       }),
-      'Reading the shared file failed',
+      'ActionFailed',
     );
-  }, [share]);
+  }, [share, run]);
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -152,7 +154,11 @@ export const MyHomePage = memo(function MyHomePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
-          <LoadFailure onOpenBackup={openBackup} />
+          {blocked && (
+            <Suspense fallback={null}>
+              <LoadFailure onOpenBackup={openBackup} />
+            </Suspense>
+          )}
           <ForgottenTimers />
           {selected === 0 && <TimelineBody scrollParent={scrollElement} active={active} />}
           <Suspense fallback={null}>
@@ -182,6 +188,11 @@ export const MyHomePage = memo(function MyHomePage() {
           disabled={blocked}
           label={t('Timeline') + ', ' + t('Activities') + ', ' + t('Report') + ', ' + t('Export')}
         />
+        {urlAction && (
+          <Suspense fallback={null}>
+            <UrlActions />
+          </Suspense>
+        )}
         {editorUsed && (
           <Suspense fallback={null}>
             <AddProjectScreen isOpen={editorOpen} onDismiss={() => setEditorOpen(false)} cornerRadius={20} />
@@ -208,66 +219,21 @@ function ForgottenTimers() {
 const loadErrorOf = (projects: { loadError: unknown }) => projects.loadError;
 const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
 
-/**
- * Says in plain words when the activities could not be loaded, instead of an empty app. A file that
- * cannot be read can be saved as it is before a backup is restored over it.
- */
-function LoadFailure({ onOpenBackup }: { onOpenBackup: () => void }) {
-  const { projects, share } = useAppState();
-  const { t } = useTranslate();
-  const error = useSelect(projects, loadErrorOf);
-  const [saved, setSaved] = useState<'saved' | 'failed' | undefined>();
-  if (error === undefined) return null;
-  const inUse = error instanceof Error && error.name === DatabaseErrorName.inUse;
-  const saveCopy = async () => {
-    try {
-      const { name, bytes } = await projects.storedFileCopy();
-      const outcome = await share.shareFile({ name, mime: mimeTypeOf(name), bytes, text: name });
-      if (outcome !== 'cancelled') setSaved('saved');
-    } catch {
-      setSaved('failed');
-    }
-  };
-  return (
-    <div role="alert" className="home-load-failure">
-      <p>{inUse ? t('OpenElsewhere') : t('LoadFailed')}</p>
-      {!inUse && error instanceof Error && <p className="home-load-failure__detail">{error.message}</p>}
-      <IonButton onClick={() => void projects.fetchProjects().catch(() => undefined)}>
-        {t('TryAgain')}
-      </IonButton>
-      {!inUse && (
-        <>
-          <IonButton fill="outline" onClick={() => saveCopy().catch(() => setSaved('failed'))}>
-            {t('SaveDamagedFile')}
-          </IonButton>
-          <IonButton fill="outline" onClick={onOpenBackup}>
-            {t('RestoreFromBackup')}
-          </IonButton>
-          {saved && (
-            <p className="home-load-failure__detail" role="status">
-              {saved === 'saved' ? t('DamagedFileSaved') : t('DamagedFileNotSaved')}
-            </p>
-          )}
-        </>
-      )}
-    </div>
-  );
-}
-
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
 function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; active: boolean }) {
   const [module, setModule] = useState(timelineTab);
+  const run = useBackground();
   useEffect(() => {
     if (module) return;
     let live = true;
-    timelineTabLoaded.then(
-      (loaded) => live && setModule(loaded),
-      (error: unknown) => console.error('The timeline failed to load', error),
+    run(
+      timelineTabLoaded.then((loaded) => live && setModule(loaded)),
+      'ActionFailed',
     );
     return () => {
       live = false;
     };
-  }, [module]);
+  }, [module, run]);
   return module ? <module.TimelineTab {...props} /> : null;
 }
 

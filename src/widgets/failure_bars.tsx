@@ -16,7 +16,8 @@ const FAILURE_TEXT: Readonly<Record<StorageFailure, TranslationKey>> = {
 
 /**
  * Reports the failures of operations that views start in the background (`useBackground`) in an
- * error bar that says, in plain words, that the change was not saved and why.
+ * error bar that says, in plain words, that the change was not saved and why, or what the view
+ * said of an operation that stores nothing.
  */
 export function FailureBars({
   storage,
@@ -31,7 +32,11 @@ export function FailureBars({
   const show = useScreenBars();
   const { t } = useTranslate();
   const report = useCallback(
-    (error: unknown) => {
+    (error: unknown, text?: TranslationKey) => {
+      if (text) {
+        show(FlushBarMy.errorBar(t(text)));
+        return;
+      }
       // How full storage is tells a write refused for want of space from other refusals.
       const tell = (status: StorageStatus) =>
         show(FlushBarMy.errorBar(t(FAILURE_TEXT[storageFailureOf(error, status)])));

@@ -12,6 +12,7 @@ import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/po
 import type { DaysProvider } from '../../providers/days_provider';
 import type { ProjectsProvider } from '../../providers/projects_provider';
 import { useAppState } from '../../state/app_state';
+import { useBackground } from '../../state/background';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonCheckbox, IonItem, IonList } from '../../widgets/ionic_chunked';
@@ -64,6 +65,7 @@ interface ExportProjectsProps {
 function ExportProjects({ set }: ExportProjectsProps) {
   const { share } = useAppState();
   const { t } = useTranslate();
+  const run = useBackground();
   // Activity ids, in the order they were ticked; every activity of the set to begin with, and again
   // whenever the set is a new one.
   const allOf = (of: readonly Project[]) => of.map((project) => project.projectID);
@@ -90,9 +92,10 @@ function ExportProjects({ set }: ExportProjectsProps) {
     if (exporting.current) return;
     exporting.current = true;
     const header = [t('ActivityHint'), t('Date'), t('Start'), t('End'), t('Duration')];
-    shareExport(share, header, set, selected)
-      .catch((error: unknown) => console.error('The export could not be shared', error))
-      .finally(() => (exporting.current = false));
+    run(
+      shareExport(share, header, set, selected).finally(() => (exporting.current = false)),
+      'ActionFailed',
+    );
   };
 
   return (
