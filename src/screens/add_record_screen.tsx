@@ -65,19 +65,13 @@ export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRec
     else onDismiss();
   };
   // Back closes it as its close arrow does; the question about changes takes over its layer.
-  const [leaving, setLeaving] = useState(false);
-  useBackLayer(isOpen && !leaving && guard.holdsLayer, close);
+  useBackLayer(isOpen && guard.holdsLayer, close);
   return (
     <>
       <IonModal
         ref={modal}
         isOpen={isOpen}
-        canDismiss={guard.canDismiss}
-        onWillPresent={() => {
-          setLeaving(false);
-          guard.reset();
-        }}
-        onWillDismiss={() => setLeaving(true)}
+        {...guard.overlay}
         onDidDismiss={onDismiss}
         className="add-record-screen"
         aria-label={t('Record')}

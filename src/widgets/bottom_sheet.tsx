@@ -48,20 +48,14 @@ export function BottomSheet({
     guard.allowClose();
     dismiss();
   };
-  // Back slides it away as a drag does; it stops being a layer as soon as it starts to go.
-  const [leaving, setLeaving] = useState(false);
-  useBackLayer(isOpen && !leaving && guard.holdsLayer, dismiss);
+  // Back slides it away as a drag does.
+  useBackLayer(isOpen && guard.holdsLayer, dismiss);
   return (
     <>
       <IonModal
         ref={setModal}
         isOpen={isOpen}
-        canDismiss={guard.canDismiss}
-        onWillPresent={() => {
-          setLeaving(false);
-          guard.reset();
-        }}
-        onWillDismiss={() => setLeaving(true)}
+        {...guard.overlay}
         onDidDismiss={() => afterOverlayGone(onDismiss)}
         breakpoints={BREAKPOINTS}
         initialBreakpoint={1}

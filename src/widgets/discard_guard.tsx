@@ -29,15 +29,24 @@ export function useUnsavedChanges(changed: boolean): () => void {
   return allowClose;
 }
 
+/** What the guard sets on its overlay (an IonModal). */
+export interface GuardedOverlay {
+  /** Plain true while nothing would be lost (Ionic takes no value as no). */
+  canDismiss: (() => Promise<boolean>) | true;
+  onWillPresent: () => void;
+  onWillDismiss: () => void;
+}
+
 export interface DiscardGuard {
   /** The next way out asks nothing: Save or Delete have dealt with the changes. */
   allowClose: () => void;
-  /** For the overlay's `canDismiss`: plain true while nothing would be lost (Ionic takes no value as no). */
-  canDismiss: (() => Promise<boolean>) | true;
-  /** False while the question is open or the editor is going: its own Back layer gives way. */
+  /** Spread on the overlay. */
+  overlay: GuardedOverlay;
+  /**
+   * False while the question is open or the overlay is going (its own Back layer gives way), and
+   * from the moment it starts to go however it goes.
+   */
   holdsLayer: boolean;
-  /** To call as the overlay opens again: the guard starts afresh. */
-  reset: () => void;
   /** The question while it is asked, to render beside the overlay. */
   question: ReactNode;
   /** Hands the guard to the overlay's contents (`useUnsavedChanges`). */
@@ -84,6 +93,7 @@ export function useDiscardGuard(changed = false): DiscardGuard {
     setStage(discard ? 'leaving' : 'editing');
     pending?.resolve(discard);
   };
+  // The overlay's contents start afresh at each opening, and so does the guard.
   const reset = useCallback(() => {
     free.current = false;
     setStage('editing');
@@ -95,9 +105,12 @@ export function useDiscardGuard(changed = false): DiscardGuard {
 
   return {
     allowClose: handle.allowClose,
-    canDismiss: changed || reported ? ask : true,
+    overlay: {
+      canDismiss: changed || reported ? ask : true,
+      onWillPresent: reset,
+      onWillDismiss: () => setStage('leaving'),
+    },
     holdsLayer: stage === 'editing',
-    reset,
     question: typeof stage === 'number' && <DiscardQuestion key={stage} onAnswer={onAnswer} />,
     scope,
   };
