@@ -57,6 +57,20 @@ function ionicImportRules(root) {
 }
 
 const VIEWS = ['screens', 'widgets', 'main'];
+
+// A promise a view catches only to log its failure keeps that failure from the user: views start
+// such work through useBackground (state/background.ts), which shows it in an error bar.
+const LOGGED_ONLY = "CallExpression[callee.object.name='console'][callee.property.name=/^(error|warn)$/]";
+const CAUGHT = 'CallExpression[callee.property.name=/^(catch|then)$/]';
+const LOG_ONLY_CATCHES = [
+  `${CAUGHT} > MemberExpression.arguments[object.name='console'][property.name=/^(error|warn)$/]`,
+  `${CAUGHT} > :function.arguments > ${LOGGED_ONLY}.body`,
+  `${CAUGHT} > :function.arguments > BlockStatement.body[body.length=1] > ExpressionStatement > ${LOGGED_ONLY}.expression`,
+].map((selector) => ({
+  selector,
+  message:
+    'Start it with useBackground(), which shows the failure in an error bar, instead of only logging it.',
+}));
 const ADAPTERS = ['platform/web', 'platform/memory', 'platform/sqlite', 'composition_root'];
 
 export default tseslint.config(
@@ -135,6 +149,11 @@ export default tseslint.config(
       ...ADAPTERS,
       'helpers/db_helpers',
     ),
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/main.tsx', 'src/my_app.tsx', 'src/my_home_page.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...LOG_ONLY_CATCHES] },
   },
   {
     files: ['src/main.tsx'],

@@ -3,7 +3,9 @@ import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { CalendarModel } from './pages/calendar';
 import { BackupModel } from './pages/backup';
-import { shownDialog } from './pages/dialogs';
+import { discardQuestion, shownDialog } from './pages/dialogs';
+import { CrashScreenModel } from './pages/crash_screen';
+import { breakNextPageRemoval } from './support/broken_view';
 import { TimelineModel } from './pages/timeline';
 import { seriousViolations } from './support/axe';
 import { sharedStandins } from './support/standins';
@@ -96,7 +98,12 @@ for (const theme of ['light', 'dark'] as const) {
     await audit(page, 'date sheet', wheels);
     await page.keyboard.press('Escape');
     await expect(wheels).toHaveCount(0);
+    // A change made: closing asks before it throws the change away.
+    await recordEditor.getByRole('button', { name: /^Date \+ / }).click();
     await recordEditor.getByRole('button', { name: 'Close' }).first().click();
+    const discard = discardQuestion(page);
+    await audit(page, 'discard question', discard);
+    await discard.getByRole('button', { name: 'Discard' }).click();
     await expect(recordEditor).toHaveCount(0);
     await records.back.click();
     await expect(records.root).toHaveCount(0);
@@ -112,6 +119,12 @@ for (const theme of ['light', 'dark'] as const) {
     const backup = new BackupModel(page);
     await backup.open();
     await audit(page, 'backup page', backup.login);
+
+    // What a screen that fails leaves in place of a white page.
+    await breakNextPageRemoval(page);
+    await page.goBack();
+    const crash = new CrashScreenModel(page);
+    await audit(page, 'crash screen', crash.reload);
   });
 }
 

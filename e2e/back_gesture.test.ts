@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteActivityDialog, shownDialog } from './pages/dialogs';
+import { deleteActivityDialog, discardQuestion, shownDialog } from './pages/dialogs';
+import { CorrectionMenuModel } from './pages/corrections';
+import { NoteFieldsModel, RecordNotesModel } from './pages/notes';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { BackupModel } from './pages/backup';
 import { CalendarModel } from './pages/calendar';
@@ -8,6 +10,8 @@ import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
 import { backUp } from './support/backup_flows';
 import { sharedStandins } from './support/standins';
+import { march } from './support/dates';
+import { watchProblems } from './support/page_problems';
 
 /** The app on a fresh page, with the Activities tab showing `names` (each started, then stopped). */
 async function withActivities(page: Page, ...names: string[]): Promise<ActivitiesModel> {
@@ -45,6 +49,31 @@ test.describe('the system Back', () => {
     await expectBackLeavesApp(page);
   });
 
+  test('closes the calendar after a day was tapped, and the app goes on working', async ({ page }) => {
+    const problems = watchProblems(page);
+    await page.clock.install({ time: march(15, 9, 59) });
+    const activities = await withActivities(page, 'Writing');
+    const calendar = new CalendarModel(page);
+    await calendar.open();
+    await calendar.select('2021-03-15');
+    await expect(calendar.listedNames).toHaveText(['Writing']);
+    await calendar.select('2021-03-12');
+
+    await pressBack(page);
+    await expect(calendar.screen).toHaveCount(0);
+    await expect(calendar.home.drawer).toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(calendar.home.drawer).not.toHaveClass(/show-menu/);
+    await expect.poll(() => activities.names()).toEqual(['Writing']);
+    // Opened again, the page works as before.
+    await calendar.open();
+    await calendar.select('2021-03-15');
+    await expect(calendar.listedNames).toHaveText(['Writing']);
+    await pressBack(page);
+    await expect(calendar.screen).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
   test('closes the home sheet, the range dialog and the delete question, one at a time', async ({ page }) => {
     const activities = await withActivities(page, 'Reading');
     const timeline = new TimelineModel(page);
@@ -52,7 +81,14 @@ test.describe('the system Back', () => {
     await activities.home.addButton.click();
     const editor = new ActivityEditorModel(page);
     await editor.name.fill('Never made');
+    // A typed name is not thrown away unasked: Back on the question keeps editing.
     await pressBack(page);
+    await shownDialog(discardQuestion(page));
+    await pressBack(page);
+    await expect(discardQuestion(page)).toHaveCount(0);
+    await expect(editor.name).toHaveValue('Never made');
+    await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.sheet).toHaveCount(0);
 
     await activities.swipe('Reading');
@@ -98,11 +134,12 @@ test.describe('the system Back', () => {
     await expect(editor.wheels).toHaveCount(0);
     await expect(editor.root).toBeVisible();
 
-    // Back leaves the editor with its changes dropped: no record is added.
+    // Back asks before it drops the editor's changes; Discard drops them: no record is added.
     const dateBefore = await editor.date.textContent();
     await editor.nextDay.click();
     await expect(editor.date).not.toHaveText(dateBefore ?? '');
     await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.root).toHaveCount(0);
     await records.expectOpen('Writing');
     await expect(records.recordTimes).toHaveCount(1);
@@ -116,6 +153,64 @@ test.describe('the system Back', () => {
     await pressBack(page);
     await expect(records.root).toHaveCount(0);
     await expect.poll(() => activities.names()).toEqual(['Writing']);
+    await expectBackLeavesApp(page);
+  });
+
+  test('closes "Correct the time" of a running row alone, and leaves the timer as it was', async ({
+    page,
+  }) => {
+    const activities = await withActivities(page, 'Writing');
+    await activities.startButton('Writing').click();
+    await activities.expectSaved();
+    const menu = await new CorrectionMenuModel(page).open(activities.row('Writing'), 'Correct the time');
+
+    await pressBack(page);
+    await expect(menu).toHaveCount(0);
+    await expect(activities.stopButton('Writing')).toBeVisible();
+    await expect.poll(() => activities.names()).toEqual(['Writing']);
+    await expectBackLeavesApp(page);
+  });
+
+  test('in the record editor closes the record actions alone, then asks before changes go', async ({
+    page,
+  }) => {
+    const activities = await withActivities(page, 'Writing');
+    const records = new RecordsModel(page);
+    const editor = new RecordEditorModel(page);
+    const notes = new NoteFieldsModel(editor.root);
+    await activities.nameText('Writing').click();
+    await records.expectOpen('Writing');
+    await records.recordTimes.first().click();
+    await expect(editor.root).toBeVisible();
+    await notes.note.fill('Chapter two');
+
+    await editor.actions.click();
+    const actions = await shownDialog(page.getByRole('alertdialog', { name: 'Record actions' }));
+    await pressBack(page);
+    await expect(actions).toHaveCount(0);
+    await expect(editor.root).toBeVisible();
+    await expect(notes.note).toHaveValue('Chapter two');
+
+    // Close asks too; keeping on editing keeps the note.
+    await editor.close.click();
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Keep editing' }).click();
+    await expect(discardQuestion(page)).toHaveCount(0);
+    await expect(notes.note).toHaveValue('Chapter two');
+    // The editor holds its Back layer again.
+    await pressBack(page);
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
+    await expect(editor.root).toHaveCount(0);
+    await records.expectOpen('Writing');
+    await expect(new RecordNotesModel(records.root).notes).toHaveCount(0);
+
+    // Saved changes ask nothing.
+    await records.recordTimes.first().click();
+    await notes.note.fill('Chapter three');
+    await editor.save.click();
+    await expect(editor.root).toHaveCount(0);
+    await expect(new RecordNotesModel(records.root).notes).toHaveText(['Chapter three']);
+    await pressBack(page);
+    await expect(records.root).toHaveCount(0);
     await expectBackLeavesApp(page);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
+import { longPress } from './pages/gestures';
 import { ActivitiesModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { march } from './support/dates';
@@ -63,6 +64,50 @@ test.describe('correcting records', () => {
     await records.expectOpen('Writing');
     await expect(records.recordTimes).toHaveText(['10:00 - ...']);
   });
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a menu opened by a long press of a ${by} ignores the release of that press`, async ({ page }) => {
+      const activities = new ActivitiesModel(page);
+      const menus = new CorrectionMenuModel(page);
+      await activities.home.open();
+      await activities.open();
+      await activities.addActivity('Writing', march(5, 10, 0));
+      // Rows above it put the running row where the menu's choices appear.
+      for (const name of ['Reading', 'Cooking', 'Walking']) {
+        await activities.addActivity(name);
+        await activities.stop(name);
+      }
+      await activities.expectSaved();
+      // Running for a while: the menu offers every choice and stands tall over the list.
+      await page.clock.pauseAt(march(5, 10, 40));
+      await page.clock.resume();
+      const row = (await activities.nameText('Writing').boundingBox())!;
+      const menu = await menus.open(activities.nameText('Writing'), 'Correct the time');
+      // A point of the row that the menu covers with one of its choices.
+      const { under, at } = await menu.getByRole('button').evaluateAll((buttons, row) => {
+        for (const button of buttons) {
+          const box = button.getBoundingClientRect();
+          const [top, bottom] = [Math.max(box.top, row.y), Math.min(box.bottom, row.y + row.height)];
+          const [left, right] = [Math.max(box.left, row.x), Math.min(box.right, row.x + row.width)];
+          if (bottom - top >= 4 && right - left >= 4 && /min ago/.test(button.textContent ?? ''))
+            return { under: button.textContent!, at: { x: (left + right) / 2, y: (top + bottom) / 2 } };
+        }
+        return { under: undefined, at: { x: 0, y: 0 } };
+      }, row);
+      expect(under, 'the press lands on one of the choices').toMatch(/min ago/);
+      await menu.getByRole('button', { name: 'Cancel' }).click();
+      await expect(menu).toHaveCount(0);
+
+      await longPress(page, at, by, () => expect(menu).toHaveCSS('opacity', '1'));
+      // Nothing chosen, nothing closed: the menu waits for a tap of its own.
+      await page.waitForTimeout(800);
+      await expect(menu).toBeVisible();
+      await expect(page.locator('.message-bar')).toHaveCount(0);
+      await menu.getByRole('button', { name: under! }).click();
+      await expect(menu).toHaveCount(0);
+      await expect(page.locator('.message-bar')).toHaveCount(1);
+    });
+  }
 
   test('a running timer is stopped and started earlier from its row, and records are merged and copied', async ({
     page,

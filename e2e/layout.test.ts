@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { discardQuestion, shownDialog } from './pages/dialogs';
 import { ActivitiesModel, ActivityEditorModel, HomePageModel } from './pages/home_page';
 import { brokenWords, clipped, style } from './pages/layout';
 import { RecordsModel } from './pages/records';
@@ -79,6 +80,8 @@ test('the activity sheet keeps its Start button in reach on small and landscape 
     expect(box!.y + box!.height, `${size.width}×${size.height}`).toBeLessThanOrEqual(size.height);
     expect(box!.y).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Escape');
+    // A typed name is not dropped unasked.
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.sheet).toHaveCount(0);
   }
   await page.setViewportSize(LANDSCAPE);

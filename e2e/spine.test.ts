@@ -38,6 +38,10 @@ test('a second tab is told plainly that the app is open elsewhere, and nothing i
   const { frameAt, noticeAt, emptyAt } = await seen();
   expect(emptyAt).toBeUndefined();
   expect(noticeAt! - frameAt!).toBeLessThan(2000);
+  // Behind the notice nothing can work: the add button and the tabs say so.
+  await expect(second.home.addButton).toBeDisabled();
+  for (const tab of ['Timeline', 'Activities', 'Report', 'Export'])
+    await expect(second.home.tab(tab)).toBeDisabled();
 
   // The first tab keeps working while the second waits.
   await first.stopButton('Writing').click();
@@ -47,6 +51,7 @@ test('a second tab is told plainly that the app is open elsewhere, and nothing i
   await first.page.close();
   await second.page.getByRole('button', { name: 'Try again' }).click();
   await expect(second.home.alert).toHaveCount(0);
+  await expect(second.home.addButton).toBeEnabled();
   await second.open();
   await expect(second.startButton('Writing')).toBeVisible();
 });

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebAppState } from './composition_root';
 import { MyApp } from './my_app';
 import { AppStateContext } from './state/app_state';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 setupIonicReact({ mode: 'md' });
 
@@ -20,7 +21,9 @@ if (!container) throw new Error('index.html has no #root element');
 createRoot(container).render(
   <StrictMode>
     <AppStateContext.Provider value={state}>
-      <MyApp />
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
     </AppStateContext.Provider>
   </StrictMode>,
 );

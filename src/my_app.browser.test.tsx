@@ -95,4 +95,20 @@ describe('MyApp', () => {
       expect(state.db.stored('a')).toHaveLength(2);
     },
   );
+
+  it('tells a failed start from "Repeat last" in an error bar', async () => {
+    const state = await mounted();
+    state.storage.current = { persisted: false, usage: 1000, quota: 1_000_000_000 };
+    await act(async () => tabNamed('Activities').click());
+    const repeat = () => document.querySelector<HTMLElement>('ion-item.repeat-last');
+    await vi.waitFor(() => expect(repeat()?.textContent).toContain('Reading'), WAIT);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    state.db.fail('update', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'));
+    await act(async () => repeat()!.click());
+    await vi.waitFor(
+      () => expect(errorBar()?.textContent).toContain('Not saved: the browser refused to store'),
+      WAIT,
+    );
+    expect(unsavedLine().textContent).toContain('Not saved yet');
+  });
 });

@@ -8,6 +8,7 @@ import type { LocaleProvider } from './providers/locale_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
+import { useBackground } from './state/background';
 import { useSelect } from './state/hooks';
 import { FailureBars } from './widgets/failure_bars';
 import { MessageBarProvider } from './widgets/message_bar';
@@ -26,15 +27,14 @@ export function MyApp() {
   const dark = useSelect(settings, darkThemeOf);
   const language = useSelect(settings, languageOf);
   const loaded = useSettingsLoaded(settings);
+  const run = useBackground();
 
   useEffect(() => {
     // Before the settings are read the default index would switch a saved language back to English.
     if (!loaded) return;
     // Only the stored choice of language can fail here; the texts have switched already.
-    locale
-      .setLocale(localeAt(language))
-      .catch((error: unknown) => console.error('Saving the locale failed', error));
-  }, [loaded, language, locale]);
+    run(locale.setLocale(localeAt(language)));
+  }, [loaded, language, locale, run]);
 
   useEffect(() => {
     // themes.css keys the palette and `color-scheme` to this class.

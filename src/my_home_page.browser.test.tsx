@@ -53,6 +53,15 @@ async function mountQuietly(state: Parameters<typeof mount>[0]): Promise<void> {
   }
 }
 
+/** The notice of a failed load, once its script (loaded only then) has drawn it. */
+function loadFailureNotice(): Promise<Element> {
+  return vi.waitFor(() => {
+    const notice = document.querySelector('[role="alert"].home-load-failure');
+    if (!notice) throw new Error('no load-failure notice yet');
+    return notice;
+  }, WAIT);
+}
+
 describe('MyHomePage', () => {
   it('switches tabs, and tapping the selected tab renders nothing again', async () => {
     const { commits } = await mount(testAppState());
@@ -95,10 +104,11 @@ describe('MyHomePage', () => {
     db.fail('getData');
     const state = testAppState({ db });
     await mountQuietly(state);
-    const alert = document.querySelector('[role="alert"].home-load-failure');
-    expect(alert?.textContent).toContain('Your activities could not be loaded.');
+    // The notice's script loads only once a load has failed.
+    const alert = await loadFailureNotice();
+    expect(alert.textContent).toContain('Your activities could not be loaded.');
     db.heal();
-    const retry = [...alert!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Try again')!;
+    const retry = [...alert.querySelectorAll('ion-button')].find((b) => b.textContent === 'Try again')!;
     await act(async () => retry.click());
     await settle();
     expect(document.querySelector('[role="alert"].home-load-failure')).toBeNull();
@@ -111,7 +121,7 @@ describe('MyHomePage', () => {
     db.fail('getData');
     const state = testAppState({ db });
     await mountQuietly(state);
-    const alert = document.querySelector('[role="alert"].home-load-failure')!;
+    const alert = await loadFailureNotice();
     const button = (text: string) =>
       [...alert.querySelectorAll('ion-button')].find((b) => b.textContent === text)!;
     await act(async () => button('Save the damaged file').click());
@@ -154,7 +164,7 @@ describe('MyHomePage', () => {
     db.fail('getData', error);
     const state = testAppState({ db });
     await mountQuietly(state);
-    const alert = document.querySelector('[role="alert"].home-load-failure')!;
+    const alert = await loadFailureNotice();
     await settle();
     expect(alert.textContent).toContain(text);
     expect(alert.textContent).not.toContain(error.message);

@@ -12,8 +12,9 @@ import {
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
+import { urlActionOf } from './helpers/url_actions';
 import { useAppState } from './state/app_state';
-import { logFailure } from './state/background';
+import { useBackground } from './state/background';
 import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords, useOpenTags } from './screens/open_pages';
@@ -27,7 +28,6 @@ import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
 import { EmptyState, EmptyText } from './widgets/empty_state';
 import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
-import { useUrlActions } from './widgets/url_actions';
 import { useMessageBarLift } from './widgets/message_bar_lift';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
@@ -45,15 +45,18 @@ const ChartsScreen = lazy(() =>
 const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
 );
-// Seldom needed, so they load only when a timer was left running.
+// Shown only when the activities could not be loaded.
 const LoadFailure = lazy(() => import('./widgets/load_failure').then((m) => ({ default: m.LoadFailure })));
 // Its script loads after the first screen; it shows only where the browser can keep nothing.
 const MemoryStorageBanner = lazy(() =>
   import('./widgets/memory_storage_banner').then((m) => ({ default: m.MemoryStorageBanner })),
 );
+// Seldom needed, so they load only when a timer was left running.
 const ForgottenTimerCards = lazy(() =>
   import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
+// Loaded only when the address carries a timer action (the app icon's shortcuts).
+const UrlActions = lazy(() => import('./widgets/url_actions').then((m) => ({ default: m.UrlActions })));
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
 );
@@ -82,7 +85,8 @@ export const MyHomePage = memo(function MyHomePage() {
   const [editorUsed, setEditorUsed] = useState(false);
   const [contentRef, scrollElement] = useScrollElement();
   const loaded = useSelect(state.projects, isLoadedOf);
-  const loadFailed = useSelect(state.projects, loadErrorOf) !== undefined;
+  // Behind the notice of a failed load (open in another tab, say) nothing can work.
+  const blocked = useSelect(state.projects, loadErrorOf) !== undefined;
   const tab = HOME_TABS[selected]!;
   const openRecords = useOpenRecords();
   const openCalendar = useOpenCalendar();
@@ -91,7 +95,7 @@ export const MyHomePage = memo(function MyHomePage() {
   // Live totals stand still while the editor or a pushed page covers the home screen.
   const onTop = useOnTop();
   const active = !editorOpen && onTop;
-  useUrlActions();
+  const [urlAction] = useState(() => urlActionOf(window.location.search) !== undefined);
   useForgottenTimerWatch();
   const fabRef = useRef<HTMLIonFabElement>(null);
   const barRef = useRef<HTMLElement>(null);
@@ -100,16 +104,17 @@ export const MyHomePage = memo(function MyHomePage() {
   // A file shared into the app opens the Export tab's import with it.
   const [shared, setShared] = useState<ChosenFile | undefined>(undefined);
   const share = state.share;
+  const run = useBackground();
   useEffect(() => {
-    logFailure(
+    run(
       share.receiveShared?.().then((file) => {
         if (!file) return;
         setShared({ ...file, key: Date.now() });
         setSelected(3);
       }),
-      'Reading the shared file failed',
+      'ActionFailed',
     );
-  }, [share]);
+  }, [share, run]);
 
   useEffect(() => {
     // Benchmarks time the first painted timeline from here: the activities are in memory.
@@ -154,7 +159,7 @@ export const MyHomePage = memo(function MyHomePage() {
         </IonHeader>
         <IonContent className="home-content" ref={contentRef} aria-busy={!loaded}>
           {/* Its script loads only when a load failed. */}
-          {loadFailed && (
+          {blocked && (
             <Suspense fallback={null}>
               <LoadFailure onOpenBackup={openBackup} />
             </Suspense>
@@ -173,7 +178,12 @@ export const MyHomePage = memo(function MyHomePage() {
           </Suspense>
         </IonContent>
         <IonFab ref={fabRef} vertical="bottom" horizontal="center" slot="fixed" className="home-fab">
-          <IonFabButton key={t('BeginActivity')} aria-label={t('BeginActivity')} onClick={onAdd}>
+          <IonFabButton
+            key={t('BeginActivity')}
+            aria-label={t('BeginActivity')}
+            disabled={blocked}
+            onClick={onAdd}
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
@@ -183,8 +193,14 @@ export const MyHomePage = memo(function MyHomePage() {
           onTap={onTap}
           unselectedColor={UNSELECTED_TAB}
           tabs={HOME_TABS}
+          disabled={blocked}
           label={t('Timeline') + ', ' + t('Activities') + ', ' + t('Report') + ', ' + t('Export')}
         />
+        {urlAction && (
+          <Suspense fallback={null}>
+            <UrlActions />
+          </Suspense>
+        )}
         {editorUsed && (
           <Suspense fallback={null}>
             <AddProjectScreen isOpen={editorOpen} onDismiss={() => setEditorOpen(false)} cornerRadius={20} />
@@ -214,17 +230,18 @@ const isLoadedOf = (projects: { isLoaded: boolean }) => projects.isLoaded;
 /** The timeline list, as soon as its chunk is there (at once, in practice: it loads with the app). */
 function TimelineTabWhenLoaded(props: { scrollParent: HTMLElement | undefined; active: boolean }) {
   const [module, setModule] = useState(timelineTab);
+  const run = useBackground();
   useEffect(() => {
     if (module) return;
     let live = true;
-    timelineTabLoaded.then(
-      (loaded) => live && setModule(loaded),
-      (error: unknown) => console.error('The timeline failed to load', error),
+    run(
+      timelineTabLoaded.then((loaded) => live && setModule(loaded)),
+      'ActionFailed',
     );
     return () => {
       live = false;
     };
-  }, [module]);
+  }, [module, run]);
   return module ? <module.TimelineTab {...props} /> : null;
 }
 

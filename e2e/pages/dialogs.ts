@@ -20,3 +20,8 @@ export async function shownDialog(dialog: Locator): Promise<Locator> {
 export async function expectShut(sliding: Locator): Promise<void> {
   await expect(sliding).not.toHaveClass(/item-sliding-(closing|active-slide)/);
 }
+
+/** The question an editor asks when it is closed with changes. */
+export function discardQuestion(page: Page): Locator {
+  return page.getByRole('alertdialog', { name: /^(Discard changes\?|Сбросить изменения\?)$/ });
+}

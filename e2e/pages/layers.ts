@@ -20,6 +20,8 @@ export class RecordEditorModel {
   readonly nextDay: Locator;
   readonly date: Locator;
   readonly start: Locator;
+  /** The menu button of a finished record: split, merge, copy. */
+  readonly actions: Locator;
   /** The time wheels' sheet while it is open. */
   readonly wheels: Locator;
 
@@ -32,6 +34,7 @@ export class RecordEditorModel {
     this.start = this.root
       .getByRole('group', { name: /^(Start|Начало)$/ })
       .locator('button.add-record-value');
+    this.actions = this.root.getByRole('button', { name: /^(Record actions|Действия с записью)$/ });
     this.wheels = page.locator('ion-modal.record-picker-sheet.show-modal');
   }
 }

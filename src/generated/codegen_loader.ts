@@ -215,6 +215,15 @@ const en = {
   Overlaps: 'This record overlaps another record of this activity.',
   Trim: 'Trim',
   SaveAnyway: 'Save anyway',
+  // An editor closed with changes, an operation that failed outside storage, a screen that failed.
+  DiscardChanges: 'Discard changes?',
+  Discard: 'Discard',
+  KeepEditing: 'Keep editing',
+  ActionFailed: 'Something went wrong. Please try again.',
+  AppCrashed: 'Something went wrong on this screen.',
+  AppCrashedKept: 'Your activities and records are kept. Reload Tasklume to go on.',
+  AppCrashedUnsaved: 'Some changes are not saved yet. Reload anyway?',
+  Reload: 'Reload',
   // The whole data out and in (the Export tab).
   DataTitle: 'All your data',
   ExportJSON: 'Export everything (JSON)',

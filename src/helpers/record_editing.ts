@@ -122,6 +122,12 @@ export function buildRecord(times: EditorTimes, recordID: string = NEW_RECORD_ID
   return new Record(recordID, onDate(times.date, times.start), end);
 }
 
+/** Whether `a` and `b` make the same record: saving one instead of the other changes nothing. */
+export function sameTimes(a: EditorTimes, b: EditorTimes): boolean {
+  const [x, y] = [buildRecord(a), buildRecord(b)];
+  return x.startTime.us === y.startTime.us && x.endTime?.us === y.endTime?.us;
+}
+
 /** The positions of the wheel time picker. `hour` is 0–23 on the 24-hour wheel, else 1–12. */
 export interface WheelTime {
   hour: number;

@@ -1,4 +1,4 @@
-import { setUpIonic } from '../testing/browser';
+import { setUpIonic, WAIT } from '../testing/browser';
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRunning } from '../helpers/timer_handler';
@@ -73,9 +73,29 @@ const closed = (onDismiss: () => void) => settle(() => expect(onDismiss).toHaveB
 /** Waits for `check` to pass, with the sheet's own state changes on the way inside act. */
 const settle = (check: () => void) => act(() => vi.waitFor(check));
 
+/** The question a sheet with changes asks before it closes, once it is there. */
+const discardQuestion = () => document.querySelector<HTMLIonAlertElement>('ion-alert.discard-question');
+const answer = async (choice: 'Discard' | 'Keep editing') => {
+  await act(() =>
+    vi.waitFor(() => expect(discardQuestion()?.classList.contains('overlay-hidden')).toBe(false), WAIT),
+  );
+  const button = [...discardQuestion()!.querySelectorAll<HTMLElement>('button')].find(
+    (b) => b.textContent === choice,
+  );
+  await tap(button!);
+};
+
 afterEach(async () => {
-  // A sheet unmounted halfway through closing keeps the next one from opening.
-  await act(async () => void (await sheet()?.dismiss()));
+  // A sheet unmounted halfway through closing keeps the next one from opening; one holding
+  // changes asks first.
+  let closing: Promise<boolean> | undefined;
+  await act(async () => void (closing = sheet()?.dismiss()));
+  // Either it goes at once, or it asks first.
+  const asked = () => discardQuestion() !== null;
+  for (let tries = 0; tries < 250 && !asked() && sheet()?.classList.contains('show-modal'); tries++)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  if (asked()) await answer('Discard');
+  await act(async () => void (await closing));
   await settle(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
 });
 
@@ -177,10 +197,18 @@ describe('AddProjectScreen for a new activity', () => {
     expect(names().slice(0, 3)).toEqual(['Назад', 'Голубой 50', 'Голубой 100']);
   });
 
-  it('changes nothing when closed without confirming', async () => {
+  it('asks before it drops a typed name, and changes nothing when closed without confirming', async () => {
     const { state, onDismiss } = await open();
     await type('Swim');
-    await act(async () => void (await sheet()!.dismiss()));
+    let closing: Promise<boolean> | undefined;
+    await act(async () => void (closing = sheet()!.dismiss()));
+    await answer('Keep editing');
+    expect(await closing).toBe(false);
+    expect(field().value).toBe('Swim');
+
+    await act(async () => void (closing = sheet()!.dismiss()));
+    await answer('Discard');
+    expect(await closing).toBe(true);
     await closed(onDismiss);
     expect(state.projects.projects).toEqual([]);
     expect(state.db.log.filter((entry) => entry !== 'getData')).toEqual([]);

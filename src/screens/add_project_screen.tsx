@@ -5,6 +5,7 @@ import { GoalChoice } from '../widgets/goal_choice';
 import { sameGoal } from '../helpers/goals';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { useUnsavedChanges } from '../widgets/discard_guard';
 import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
@@ -51,10 +52,19 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
   const { t } = useTranslate();
   const { projects, reminders, goals } = useAppState();
   const run = useBackground();
-  const [limit, setLimit] = useState(project ? reminders.limitOf(project.projectID) : undefined);
-  const [goal, setGoal] = useState(project ? goals.goalOf(project.projectID) : undefined);
-  const [name, setName] = useState(project?.description ?? '');
-  const [color, setColor] = useState(project?.color ?? DEFAULT_ACTIVITY_COLOR);
+  const [opened] = useState(() => ({
+    limit: project ? reminders.limitOf(project.projectID) : undefined,
+    goal: project ? goals.goalOf(project.projectID) : undefined,
+    name: project?.description ?? '',
+    color: project?.color ?? DEFAULT_ACTIVITY_COLOR,
+  }));
+  const [limit, setLimit] = useState(opened.limit);
+  const [goal, setGoal] = useState(opened.goal);
+  const [name, setName] = useState(opened.name);
+  const [color, setColor] = useState(opened.color);
+  const allowClose = useUnsavedChanges(
+    name !== opened.name || color !== opened.color || limit !== opened.limit || !sameGoal(goal, opened.goal),
+  );
   const keyboard = useKeyboardInset();
   const valid = !BLANK.test(name);
   // The sheet stays tappable while it slides away; a second tap must not add the activity twice.
@@ -75,6 +85,7 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
     }
     if (projectID !== undefined && !sameGoal(goal, goals.goalOf(projectID)))
       run(goals.setGoal(projectID, goal));
+    allowClose();
     onDone();
   };
 

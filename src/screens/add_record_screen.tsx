@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonModal, IonTitle } from '@ionic/react';
 import { caretBack, caretForward, ellipsisVertical, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
@@ -12,6 +12,7 @@ import {
   initialTimes,
   isValid,
   lastPickableDate,
+  sameTimes,
   shownDuration,
   stepDate,
   stepTime,
@@ -35,6 +36,9 @@ import { useUndoable } from '../widgets/undo';
 import { RecordActions } from '../widgets/record_actions';
 import { NoteFields, noteChanged } from '../widgets/note_fields';
 import { EMPTY_NOTE } from '../helpers/record_notes';
+import { useBackground } from '../state/background';
+import { Dialog } from '../widgets/dialog';
+import { useDiscardGuard, useUnsavedChanges } from '../widgets/discard_guard';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;
@@ -52,28 +56,31 @@ export interface AddRecordScreenProps {
 export function AddRecordScreen({ isOpen, onDismiss, projectID, record }: AddRecordScreenProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const { t } = useTranslate();
-  // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out.
+  const run = useBackground();
+  const guard = useDiscardGuard();
+  // Dismissing through the modal lets `onDismiss` run once, from didDismiss, for every way out, and
+  // every way out asks first while there are changes.
   const close = () => {
-    if (modal.current)
-      modal.current.dismiss().catch((error: unknown) => console.error('Closing failed', error));
+    if (modal.current) run(modal.current.dismiss(), 'ActionFailed');
     else onDismiss();
   };
-  // Back closes it as its close arrow does, dropping any changes.
-  const [leaving, setLeaving] = useState(false);
-  useBackLayer(isOpen && !leaving, close);
+  // Back closes it as its close arrow does; the question about changes takes over its layer.
+  useBackLayer(isOpen && guard.holdsLayer, close);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      onWillPresent={() => setLeaving(false)}
-      onWillDismiss={() => setLeaving(true)}
-      onDidDismiss={onDismiss}
-      className="add-record-screen"
-      aria-label={t('Record')}
-    >
-      {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
-      <RecordEditor projectID={projectID} record={record} close={close} />
-    </IonModal>
+    <>
+      <IonModal
+        ref={modal}
+        isOpen={isOpen}
+        {...guard.overlay}
+        onDidDismiss={onDismiss}
+        className="add-record-screen"
+        aria-label={t('Record')}
+      >
+        {/* The modal mounts its contents on each opening, so the editor starts afresh. */}
+        {guard.scope(<RecordEditor projectID={projectID} record={record} close={close} />)}
+      </IonModal>
+      {guard.question}
+    </>
   );
 }
 
@@ -101,13 +108,21 @@ function RecordEditor({
   const now = useNow(false);
   // The date's language is fixed when the editor opens.
   const [dateFormatLocale] = useState(dateLocale);
-  const [times, setTimes] = useState<EditorTimes>(() => initialTimes(record, now));
+  const [opened] = useState<EditorTimes>(() => initialTimes(record, now));
+  const [times, setTimes] = useState(opened);
   const [picking, setPicking] = useState<Picking>(undefined);
   const runUndoable = useUndoable();
   const [acting, setActing] = useState(false);
   const [overlap, setOverlap] = useState<Overlap | undefined>(undefined);
   const [noteBefore] = useState(() => (record ? notes.noteOf(projectID, record.recordID) : undefined));
   const [note, setNote] = useState(noteBefore ?? EMPTY_NOTE);
+
+  // Save, Delete and a record's action close it without asking: they have dealt with the changes.
+  const allowClose = useUnsavedChanges(!sameTimes(times, opened) || noteChanged(noteBefore, note));
+  const leave = () => {
+    allowClose();
+    close();
+  };
 
   const running = times.end === undefined;
   const valid = isValid(times, now);
@@ -133,7 +148,7 @@ function RecordEditor({
   };
   const commit = (updRecord: Record) => {
     runUndoable(projectID, () => saveRecord(updRecord), 'RecordSaved');
-    close();
+    leave();
   };
   const save = () => {
     const updRecord = buildRecord(times, record?.recordID);
@@ -144,7 +159,7 @@ function RecordEditor({
   };
   const remove = (recordID: string) => {
     runUndoable(projectID, () => projects.deleteRecord(projectID, recordID), 'RecordDeleted');
-    close();
+    leave();
   };
 
   return (
@@ -173,8 +188,7 @@ function RecordEditor({
         )}
       </PageHeader>
       {overlap && (
-        <IonAlert
-          isOpen
+        <Dialog
           header={t('Overlaps')}
           cssClass="add-record-overlap"
           buttons={[
@@ -190,7 +204,7 @@ function RecordEditor({
           projectID={projectID}
           record={record}
           onDismiss={() => setActing(false)}
-          onChanged={close}
+          onChanged={leave}
         />
       )}
       <IonContent>

@@ -6,33 +6,37 @@ import type { StorageFailure } from '../helpers/storage_failure';
 export type FailureTexts = Readonly<Record<StorageFailure, TranslationKey>>;
 
 /**
- * Tells the user that an operation started from a view has failed: with `texts`, in those words,
- * else as a change that was not saved.
+ * What the error bar of a failed operation says: one text, or a text by why storage refused (work
+ * that writes a file rather than a change). Without it, the bar says why the change was not saved.
  */
-export type FailureReporter = (error: unknown, texts?: FailureTexts) => void;
+export type FailureText = TranslationKey | FailureTexts;
+
+/** Tells the user that an operation started from a view has failed, in the words of `text`. */
+export type FailureReporter = (error: unknown, text?: FailureText) => void;
 
 /** Without a reporter around the views (component tests), failures reach only the log. */
 export const FailureReporterContext = createContext<FailureReporter>(() => undefined);
 
 /**
- * The one way for a view to start an operation without waiting for it: its failure is logged and
- * handed to the reporter (the app shows it in an error bar, in the words of `texts` when given, for
- * work that is no change to the data). Lint forbids dropping a promise.
+ * Starts `work` without waiting for it. `failure` is what the error bar says when it fails, for
+ * work that stores nothing (an overlay closing, a sign-out); without it the hook's `texts` say it,
+ * or else why storage refused the change.
  */
-export function useBackground(texts?: FailureTexts): (work: Promise<unknown>) => void {
+export type Background = (work: Promise<unknown> | undefined, failure?: FailureText) => void;
+
+/**
+ * The one way for a view to start an operation without waiting for it: its failure is logged and
+ * shown in an error bar. Lint forbids dropping a promise, and catching one only to log it.
+ */
+export function useBackground(texts?: FailureTexts): Background {
   const report = useContext(FailureReporterContext);
   return useCallback(
-    (work: Promise<unknown>) => {
-      work.catch((error: unknown) => {
+    (work: Promise<unknown> | undefined, failure?: FailureText) => {
+      work?.catch((error: unknown) => {
         console.error('An operation failed', error);
-        report(error, texts);
+        report(error, failure ?? texts);
       });
     },
     [report, texts],
   );
-}
-
-/** For work whose failure nobody can act on, such as an overlay closing: it reaches the log only. */
-export function logFailure(work: Promise<unknown> | undefined, what: string): void {
-  work?.catch((error: unknown) => console.error(what, error));
 }

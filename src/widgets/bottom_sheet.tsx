@@ -1,6 +1,9 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBackground } from '../state/background';
 import { useBackLayer } from '../state/use_back_layer';
+import { useDiscardGuard } from './discard_guard';
+import { afterOverlayGone } from './overlay_gone';
 
 // Closed or fully open: the sheet is as tall as its content and has no half-way stop.
 const BREAKPOINTS = [0, 1];
@@ -15,8 +18,13 @@ export interface BottomSheetProps {
   /** The drag handle at the top; Ionic shows one unless told not to. */
   handle?: boolean;
   style?: CSSProperties;
-  /** The content, given the way to slide the sheet away (which then calls `onDismiss`). */
-  children: (dismiss: () => void) => ReactNode;
+  /** True while closing would throw away what was entered: every way out asks first. */
+  changed?: boolean;
+  /**
+   * The content, given the way to slide the sheet away (which then calls `onDismiss`), and the way
+   * for its Save to do so without asking.
+   */
+  children: (dismiss: () => void, done: () => void) => ReactNode;
 }
 
 /** A modal sheet from the bottom of the screen; its content is unmounted while it is closed. */
@@ -27,31 +35,38 @@ export function BottomSheet({
   label,
   handle,
   style,
+  changed = false,
   children,
 }: BottomSheetProps) {
   // Kept as state, not a ref, so the content can be handed `dismiss` while rendering.
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
-  const dismiss = useCallback(() => {
-    modal?.dismiss().catch((error: unknown) => console.error('Closing the sheet failed', error));
-  }, [modal]);
-  // Back slides it away as a drag does; it stops being a layer as soon as it starts to go.
-  const [leaving, setLeaving] = useState(false);
-  useBackLayer(isOpen && !leaving, dismiss);
+  const run = useBackground();
+  const dismiss = useCallback(() => run(modal?.dismiss(), 'ActionFailed'), [modal, run]);
+  // Contents that report changes (`useUnsavedChanges`) are asked about before any way out.
+  const guard = useDiscardGuard(changed);
+  const done = () => {
+    guard.allowClose();
+    dismiss();
+  };
+  // Back slides it away as a drag does.
+  useBackLayer(isOpen && guard.holdsLayer, dismiss);
   return (
-    <IonModal
-      ref={setModal}
-      isOpen={isOpen}
-      onWillPresent={() => setLeaving(false)}
-      onWillDismiss={() => setLeaving(true)}
-      onDidDismiss={onDismiss}
-      breakpoints={BREAKPOINTS}
-      initialBreakpoint={1}
-      handle={handle}
-      className={className}
-      style={style}
-      aria-label={label}
-    >
-      {children(dismiss)}
-    </IonModal>
+    <>
+      <IonModal
+        ref={setModal}
+        isOpen={isOpen}
+        {...guard.overlay}
+        onDidDismiss={() => afterOverlayGone(onDismiss)}
+        breakpoints={BREAKPOINTS}
+        initialBreakpoint={1}
+        handle={handle}
+        className={className}
+        style={style}
+        aria-label={label}
+      >
+        {guard.scope(children(dismiss, done))}
+      </IonModal>
+      {guard.question}
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { Dialog } from './dialog';
 import { useRef, useState } from 'react';
 import { CORRECTION_MINUTES, clampTime, timeToday } from '../helpers/record_correction';
 import { MICROS_PER_MINUTE, type DateTime } from '../models/date_time';
@@ -56,7 +56,7 @@ export function CorrectTimeSheet({ project, onDismiss }: { project: Project; onD
   return (
     <>
       {/* An alert with more than two buttons stacks them: a menu of choices in the app's dialogs. */}
-      <IonAlert
+      <Dialog
         isOpen={sheetOpen}
         cssClass="correct-time-sheet"
         header={t('CorrectTime')}
@@ -78,7 +78,7 @@ export function CorrectTimeSheet({ project, onDismiss }: { project: Project; onD
         />
       )}
       {(asking === 'start' || asking === 'stop') && (
-        <IonAlert
+        <Dialog
           isOpen
           header={t(asking === 'start' ? 'StartedAt' : 'StoppedAt')}
           inputs={[{ name: 'time', type: 'time', value: `${pad(now.hour)}:${pad(now.minute)}` }]}

@@ -1,4 +1,5 @@
-import { setUpIonic } from '../testing/browser';
+import { settle, setUpIonic, WAIT } from '../testing/browser';
+import { FakeGoalsDb } from '../testing/fake_goals_db';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -187,5 +188,49 @@ describe('DayGroupingRecords', () => {
     expect(onEdit).toHaveBeenCalledWith(records[1]);
     await swipe(document.querySelectorAll('ion-item-options')[0]!);
     expect(deleteRecord).toHaveBeenCalledExactlyOnceWith('a', records[0]!.recordID);
+  });
+
+  it("marks only its own activity's met goal on the day, where the timeline marks every one", async () => {
+    const goalsDb = new FakeGoalsDb([
+      { projectID: 'w', kind: 'atLeast', minutes: 30, period: 'day' },
+      { projectID: 'r', kind: 'atLeast', minutes: 30, period: 'day' },
+    ]);
+    const state = await loaded({
+      seed: [
+        activity('w', 'Work', [[at(2021, 3, 5, 8), at(2021, 3, 5, 9)]]),
+        activity('r', 'Reading', [[at(2021, 3, 5, 10), at(2021, 3, 5, 10, 40)]]),
+        activity('c', 'Cooking', [[at(2021, 3, 5, 11), at(2021, 3, 5, 11, 10)]]),
+      ],
+      goalsDb,
+    });
+    state.clock.set(NOW);
+    await act(() => state.goals.loaded);
+    const recordsOf = (id: string) => state.projects.projects.find((p) => p.projectID === id)!.records;
+    const marks = () =>
+      [...document.querySelectorAll('.goal-marks')].map((m) => m.getAttribute('aria-label'));
+
+    // Reading met its goal, Cooking has none: each screen marks its own activity alone.
+    for (const [id, shown] of [
+      ['r', ['Goal met: Reading']],
+      ['c', []],
+    ] as const) {
+      await mount(
+        state,
+        <DayGroupingRecords
+          date={at(2021, 3, 5)}
+          projectID={id}
+          records={recordsOf(id)}
+          now={NOW}
+          onEdit={() => undefined}
+        />,
+      );
+      await settle(200);
+      expect(marks()).toEqual(shown);
+      act(() => root!.unmount());
+      container?.remove();
+    }
+
+    await mount(state, <DayGrouping day={dayOf(state)} renderRow={row} now={NOW} />);
+    await vi.waitFor(() => expect(marks()).toEqual(['Goal met: Reading, Work']), WAIT);
   });
 });

@@ -56,6 +56,7 @@ export function DayGroupingRecords({
         records.some((record) => record.endTime === undefined),
       )}
       memory={memory}
+      projectID={projectID}
     >
       {records.map((record) => (
         <SwipeToDelete

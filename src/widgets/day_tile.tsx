@@ -32,11 +32,13 @@ export interface DayTileProps {
   total: Duration;
   startsOpen: boolean;
   memory?: TileMemory;
+  /** On one activity's screen, the activity whose goal marks alone the day shows. */
+  projectID?: string;
   children: ReactNode;
 }
 
 /** A day's tile: a title row (date and total) that opens and closes the rows below it. */
-export function DayTile({ date, now, total, startsOpen, memory, children }: DayTileProps) {
+export function DayTile({ date, now, total, startsOpen, memory, projectID, children }: DayTileProps) {
   const key = date.toText();
   const [open, setOpen] = useState(() => memory?.get(key) ?? startsOpen);
   const contentId = useId();
@@ -57,7 +59,7 @@ export function DayTile({ date, now, total, startsOpen, memory, children }: DayT
         <DateName date={date} now={now} />
         {withGoals && (
           <Suspense fallback={null}>
-            <GoalMarks date={date} now={now} />
+            <GoalMarks date={date} now={now} projectID={projectID} />
           </Suspense>
         )}
         <span className="day-tile__total">{formatDuration(total)}</span>

@@ -275,6 +275,19 @@ describe('the drawer as a menu', () => {
     }
   });
 
+  it('shows the version and the storage lines once, however often it opens', async () => {
+    const storage = new MemoryStorage({ persisted: true, usage: 2048 });
+    await mount({ asMenu: true, links: { storage } });
+    const menu = document.querySelector('ion-menu')!;
+    const count = (selector: string) => document.querySelectorAll(selector).length;
+    for (let opening = 0; opening < 4; opening++) {
+      await act(async () => void (await menu.open(false)));
+      await expect.poll(() => document.querySelector('.drawer__storage-used')?.textContent).toBe('2 kB');
+      expect([count('.drawer__version'), count('.drawer__storage')]).toEqual([1, 2]);
+      await act(async () => void (await menu.close(false)));
+    }
+  });
+
   it('is named after the settings, in the current language', async () => {
     await mount({ asMenu: true });
     const menu = document.querySelector('ion-menu')!;

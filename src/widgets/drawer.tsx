@@ -1,6 +1,6 @@
 import { IonMenu } from '@ionic/react';
-import { logFailure } from '../state/background';
 import { lazy, Suspense, useRef, useState } from 'react';
+import { useBackground } from '../state/background';
 import { useBackLayer } from '../state/use_back_layer';
 import { useTranslate } from '../state/use_translate';
 import type { AppDrawerContentProps } from './drawer_content';
@@ -25,12 +25,13 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
   const sliding = useRef(false);
+  const run = useBackground();
   // The pages it opens stay above it; Back shuts it once they have gone. Ionic refuses to close it
   // while it is still sliding open, so then it closes once it is open.
   useBackLayer(open, () => {
     const element = menu.current;
     if (!element) return;
-    const close = () => logFailure(element.close(), 'Closing the drawer failed');
+    const close = () => run(element.close(), 'ActionFailed');
     if (sliding.current) element.addEventListener('ionDidOpen', close, { once: true });
     else close();
   });

@@ -73,8 +73,8 @@ export function AppDrawerContent({
         <IonList lines="none">
           {onOpenCalendar && _buildInkWell(t('Calendar'), onOpenCalendar)}
           {onOpenTags && _buildInkWell(t('Tags'), onOpenTags)}
-          <VersionLine key={versionRequest} appInfo={appInfo} />
-          {storage && <StorageLines key={versionRequest} storage={storage} />}
+          <VersionLine key={`version-${versionRequest}`} appInfo={appInfo} />
+          {storage && <StorageLines key={`storage-${versionRequest}`} storage={storage} />}
         </IonList>
         {/* A web page cannot wake itself: say plainly when reminders can come. */}
         <p className="drawer__note">{t('RemindersWhileOpen')}</p>
@@ -193,7 +193,8 @@ function VersionLine({ appInfo }: { appInfo: AppInfoPort }) {
       (version) => {
         if (live) setText(versionText(version));
       },
-      (error: unknown) => console.warn('The app version is not available', error),
+      // A platform that cannot tell its version leaves the text empty: there is nothing to say.
+      () => undefined,
     );
     return () => {
       live = false;
@@ -224,7 +225,8 @@ function StorageLines({ storage }: { storage: StoragePort }) {
       (found) => {
         if (live) setStatus(found);
       },
-      (error: unknown) => console.warn('The storage status is not available', error),
+      // Nor is anything said of storage that the platform cannot tell.
+      () => undefined,
     );
     return () => {
       live = false;

@@ -14,7 +14,8 @@ const FAILURE_TEXT: FailureTexts = {
 
 /**
  * Reports the failures of operations that views start in the background (`useBackground`) in an
- * error bar that says, in plain words, that the change was not saved and why.
+ * error bar that says, in plain words, that the change was not saved and why, or what the view
+ * said of an operation that stores nothing.
  */
 export function FailureBars({
   storage,
@@ -29,17 +30,22 @@ export function FailureBars({
   const show = useScreenBars();
   const { t } = useTranslate();
   const report = useCallback<FailureReporter>(
-    (error, texts = FAILURE_TEXT) => {
+    (error, text = FAILURE_TEXT) => {
+      if (typeof text === 'string') {
+        show(FlushBarMy.errorBar(t(text)));
+        return;
+      }
       // How full storage is tells a write refused for want of space from other refusals. The
       // sorting loads with the first failure, not with the first screen.
       const tell = (status: StorageStatus) =>
         import('../helpers/storage_failure').then(({ storageFailureOf }) =>
-          show(FlushBarMy.errorBar(t(texts[storageFailureOf(error, status)]))),
+          show(FlushBarMy.errorBar(t(text[storageFailureOf(error, status)]))),
         );
       storage
         .status()
         .then(tell, () => tell({}))
-        .catch((failure: unknown) => console.error('Telling of a failed write failed', failure));
+        // Its sorting could not load: the plain words still tell that it failed.
+        .catch(() => show(FlushBarMy.errorBar(t(text.other))));
     },
     [show, storage, t],
   );

@@ -8,6 +8,7 @@ import type { DateTime } from '../models/date_time';
 import type { RemindersProvider } from '../providers/reminders_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { useMessageBar } from './message_bar';
@@ -37,6 +38,7 @@ function ForgottenTimerCard({ timer }: { timer: ForgottenTimer }) {
   const { reminders, projects, settings, clock } = useAppState();
   const { t } = useTranslate();
   const bars = useMessageBar();
+  const run = useBackground();
   const hour24 = useSelect(settings, hour24Of);
   const [picking, setPicking] = useState(false);
   const { project, record } = timer;
@@ -44,10 +46,13 @@ function ForgottenTimerCard({ timer }: { timer: ForgottenTimer }) {
   const title = fillIn(t('RunningSince'), project.description, recordTime(record.startTime, hour24));
 
   const stopAt = (end: DateTime) => {
-    projects.stopRecordAt(project.projectID, end).catch((error: unknown) => {
-      if (error instanceof RangeError) bars.show(FlushBarMy.errorBar(t('StopOutsideRun')));
-      else console.error('Stopping the timer failed', error);
-    });
+    run(
+      projects.stopRecordAt(project.projectID, end).catch((error: unknown) => {
+        // A time outside the run has a bar of its own; any other failure goes to the usual one.
+        if (!(error instanceof RangeError)) throw error;
+        bars.show(FlushBarMy.errorBar(t('StopOutsideRun')));
+      }),
+    );
   };
 
   return (

@@ -29,12 +29,17 @@ export function metOnDay(
 
 const versionOf = (goals: GoalsProvider) => goals.version;
 
-/** A small dot in each colour of the day's activities that met their day goal. */
-export function GoalMarks({ date, now }: { date: DateTime; now: DateTime }) {
+/**
+ * A small dot in each colour of the day's activities that met their day goal; with `projectID`
+ * (one activity's screen), only that activity's.
+ */
+export function GoalMarks({ date, now, projectID }: { date: DateTime; now: DateTime; projectID?: string }) {
   const { goals, days } = useAppState();
   const { t } = useTranslate();
   useSelect(goals, versionOf);
-  const met = metOnDay(goals, days.dayAt(date.dayKey)?.projects ?? [], date, now);
+  const entries = days.dayAt(date.dayKey)?.projects ?? [];
+  const own = projectID === undefined ? entries : entries.filter((entry) => entry.projectID === projectID);
+  const met = metOnDay(goals, own, date, now);
   if (met.length === 0) return null;
   return (
     <span

@@ -3,6 +3,36 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 /** How long a press must be held, and how far it may wander, to count as a long press. */
 const HOLD_MS = 550;
 const SLOP_PX = 8;
+/** How long after the finger lifts its click may still come (a touch's comes a moment later). */
+const RELEASE_CLICK_MS = 600;
+
+/**
+ * Swallows the click that ends the press under way, wherever it lands: a menu the press opened
+ * ignores the release of that same press. Anything else the user does first ends it.
+ */
+function ignoreRelease(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    stop();
+  };
+  const released = () => {
+    clearTimeout(timer);
+    timer = setTimeout(stop, RELEASE_CLICK_MS);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  window.addEventListener('pointerdown', stop, true);
+}
 
 /**
  * A long press or the context menu (right click, the menu key, a long touch where the browser
@@ -34,6 +64,9 @@ export function useLongPress(
       start = undefined;
     };
     const fire = () => {
+      // From the timer the finger is still down: what opens now lies under it, and the click that
+      // ends this press must not choose anything there.
+      if (start) ignoreRelease();
       cancel();
       fired.current = true;
       latest.current?.();

@@ -22,7 +22,8 @@ export function MemoryStorageBanner({
     let live = true;
     storage.status().then(
       (status) => live && setMemoryOnly(status.kind === 'memory'),
-      (error: unknown) => console.warn('The storage status is not available', error),
+      // Without a status the kind of storage is unknown: no banner rather than a wrong one.
+      () => undefined,
     );
     return () => {
       live = false;

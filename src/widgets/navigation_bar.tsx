@@ -18,6 +18,8 @@ export interface NavigationBarProps {
   tabs: readonly NavigationBarTab[];
   /** Names the bar for screen readers. */
   label: string;
+  /** True while no tab has anything to show (nothing could be loaded). */
+  disabled?: boolean;
   ref?: Ref<HTMLElement>;
 }
 
@@ -31,11 +33,12 @@ export function NavigationBar({
   unselectedColor,
   tabs,
   label,
+  disabled = false,
   ref,
 }: NavigationBarProps) {
   const { t } = useTranslate();
   const units = tabs.map((tab, index) =>
-    _buildTabUnit(tab, index, index === selectedIndex, t(tab.title), unselectedColor, onTap),
+    _buildTabUnit(tab, index, index === selectedIndex, t(tab.title), unselectedColor, onTap, disabled),
   );
   units.splice(2, 0, _buildMiddleTabUnit());
   return (
@@ -54,12 +57,14 @@ function _buildTabUnit(
   title: string,
   unselectedColor: string,
   onTap: (index: number) => void,
+  disabled: boolean,
 ) {
   return (
     <button
       key={tab.title}
       type="button"
       role="tab"
+      disabled={disabled}
       aria-selected={isSelected}
       className="navigation-bar__tab ion-activatable"
       style={{ color: isSelected ? 'var(--tl-nav-selected)' : unselectedColor }}

@@ -31,8 +31,14 @@ export function NoteSheet({
   const before = notes.noteOf(projectID, recordID);
   const [value, setValue] = useState(before ?? EMPTY_NOTE);
   return (
-    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="note-sheet" label={t('NoteAndTags')}>
-      {(dismiss) => (
+    <BottomSheet
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      className="note-sheet"
+      label={t('NoteAndTags')}
+      changed={noteChanged(before, value)}
+    >
+      {(_dismiss, done) => (
         <div className="note-sheet__body">
           <h2 className="note-sheet__title">{t('NoteAndTags')}</h2>
           <p className="note-sheet__subtitle">{title}</p>
@@ -50,7 +56,7 @@ export function NoteSheet({
                 );
               }
               setOpen(false);
-              dismiss();
+              done();
             }}
           >
             {t('Save')}

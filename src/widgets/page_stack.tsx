@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
+import { afterOverlayGone } from './overlay_gone';
 import './page_stack.css';
 
 /**
@@ -77,7 +78,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           <IonModal
             className="full-page"
             isOpen={!page.closing}
-            onDidDismiss={() => remove(page.id)}
+            onDidDismiss={() => afterOverlayGone(() => remove(page.id))}
             aria-label={page.label}
           >
             <OnTopContext.Provider value={page.id === top}>

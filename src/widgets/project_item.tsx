@@ -135,6 +135,7 @@ function ConfirmedSwipeToDelete({
   const { t } = useTranslate();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [asking, setAsking] = useState(false);
+  const run = useBackground();
 
   const request = () => setAsking(true);
 
@@ -161,10 +162,7 @@ function ConfirmedSwipeToDelete({
             // The delete waits for the alert to be unmounted first: Ionic moves the alert out of this
             // row, and removing the row with the alert still in it makes React fail to detach it.
             if (yes) setTimeout(() => onDelete(project), 0);
-            else
-              sliding.current
-                ?.close()
-                .catch((error: unknown) => console.error('Closing the row failed', error));
+            else run(sliding.current?.close(), 'ActionFailed');
           }}
         />
       )}

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { Dialog } from './dialog';
 import { useRef, useState } from 'react';
 import { copyToToday, nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
 import type { Record } from '../models/project';
@@ -76,7 +76,7 @@ export function RecordActions({
 
   return (
     <>
-      <IonAlert
+      <Dialog
         isOpen={menuOpen}
         cssClass="record-actions"
         header={t('RecordActions')}
@@ -89,7 +89,7 @@ export function RecordActions({
         }}
       />
       {copyOverlap && (
-        <IonAlert
+        <Dialog
           isOpen
           header={t('Overlaps')}
           cssClass="add-record-overlap"
@@ -117,7 +117,7 @@ export function RecordActions({
         />
       )}
       {askingSplit && middle && (
-        <IonAlert
+        <Dialog
           isOpen
           header={t('SplitAt')}
           inputs={[

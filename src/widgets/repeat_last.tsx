@@ -3,6 +3,7 @@ import { IonItem, IonLabel } from './ionic_chunked';
 import { play } from 'ionicons/icons';
 import { fillIn } from '../helpers/fill_in';
 import { useAppState } from '../state/app_state';
+import { useBackground } from '../state/background';
 import { useDerived } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { ActivityAvatar } from './activity_avatar';
@@ -12,13 +13,10 @@ import './repeat_last.css';
 export function RepeatLast() {
   const { projects } = useAppState();
   const { t } = useTranslate();
+  const run = useBackground();
   const last = useDerived(projects, (list) => list.lastStopped(), []);
   if (!last) return null;
-  const start = () => {
-    projects
-      .addRecord(last.projectID)
-      .catch((error: unknown) => console.error('Starting the timer failed', error));
-  };
+  const start = () => run(projects.addRecord(last.projectID));
   return (
     <IonItem button detail={false} lines="full" className="repeat-last" onClick={start}>
       <ActivityAvatar slot="start" name={last.description} color={last.color} />

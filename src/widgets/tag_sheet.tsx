@@ -28,11 +28,17 @@ export function TagSheet({ tag, onDismiss }: { tag: Tag; onDismiss: () => void }
     name.trim() === '' ? 'TagNameEmpty' : other && other.tagID !== tag.tagID ? 'TagNameTaken' : undefined;
 
   return (
-    <BottomSheet isOpen={isOpen} onDismiss={onDismiss} className="tag-sheet" label={t('EditTag')}>
-      {(dismiss) => {
+    <BottomSheet
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      className="tag-sheet"
+      label={t('EditTag')}
+      changed={name.trim() !== tag.name || color !== tag.color}
+    >
+      {(_dismiss, done) => {
         const close = () => {
           setOpen(false);
-          dismiss();
+          done();
         };
         const save = () => {
           if (problem) return;

@@ -5,6 +5,7 @@ import { FlushBarMy } from '../../helpers/const';
 import type { PickedFile } from '../../platform/ports/file_picker';
 import type { BackupFileProvider } from '../../providers/backup_file_provider';
 import { useAppState } from '../../state/app_state';
+import { useBackground } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { useScreenBars } from '../../widgets/message_bar';
@@ -17,6 +18,7 @@ const busyOf = (backupFile: BackupFileProvider) => backupFile.busy;
 export function BackupFileSection() {
   const { backupFile } = useAppState();
   const { t } = useTranslate();
+  const run = useBackground();
   const busy = useSelect(backupFile, busyOf);
   const showBar = useScreenBars();
   const [bars] = useState(() => ({
@@ -50,15 +52,15 @@ export function BackupFileSection() {
   const pick = () => {
     if (picking.current) return;
     picking.current = true;
-    backupFile
-      .pickBackupFile(t('BackupFileType'))
-      .then(
-        (file) => file && restore(file),
-        (error: unknown) => console.error('Choosing a file failed', error),
-      )
-      .finally(() => {
-        picking.current = false;
-      });
+    run(
+      backupFile
+        .pickBackupFile(t('BackupFileType'))
+        .then((file) => file && restore(file))
+        .finally(() => {
+          picking.current = false;
+        }),
+      'ActionFailed',
+    );
   };
 
   const restore = (file: PickedFile) => {

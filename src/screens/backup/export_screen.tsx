@@ -14,6 +14,7 @@ import type { DaysProvider } from '../../providers/days_provider';
 import type { NotesProvider } from '../../providers/notes_provider';
 import type { ProjectsProvider } from '../../providers/projects_provider';
 import { useAppState } from '../../state/app_state';
+import { useBackground } from '../../state/background';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonCheckbox, IonItem, IonList } from '../../widgets/ionic_chunked';
@@ -68,6 +69,7 @@ function ExportProjects({ set }: ExportProjectsProps) {
   const { t } = useTranslate();
   // Off by default: the file is then as it always was.
   const [withNotes, setWithNotes] = useState(false);
+  const run = useBackground();
   // Activity ids, in the order they were ticked; every activity of the set to begin with, and again
   // whenever the set is a new one.
   const allOf = (of: readonly Project[]) => of.map((project) => project.projectID);
@@ -95,9 +97,12 @@ function ExportProjects({ set }: ExportProjectsProps) {
     exporting.current = true;
     const header = [t('ActivityHint'), t('Date'), t('Start'), t('End'), t('Duration')];
     if (withNotes) header.push(t('Note'), t('Tags'));
-    shareExport(share, header, set, selected, withNotes ? notes : undefined)
-      .catch((error: unknown) => console.error('The export could not be shared', error))
-      .finally(() => (exporting.current = false));
+    run(
+      shareExport(share, header, set, selected, withNotes ? notes : undefined).finally(
+        () => (exporting.current = false),
+      ),
+      'ActionFailed',
+    );
   };
 
   return (

@@ -6,6 +6,7 @@ import { FlushBarMy } from '../../helpers/const';
 import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
+import { useBackground } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import {
@@ -40,6 +41,7 @@ function intervalText(
 export function GoogleDriveScreen({ email }: { email: string | null }) {
   const { auth, settings } = useAppState();
   const translate = useTranslate();
+  const run = useBackground();
   const { t } = translate;
   const loading = useSelect(auth, isLoadingOf);
   const listing = useBackupListing(auth);
@@ -70,9 +72,7 @@ export function GoogleDriveScreen({ email }: { email: string | null }) {
     );
   };
 
-  const logout = () => {
-    auth.logoutFromGoogle().catch((error: unknown) => console.error('Signing out failed', error));
-  };
+  const logout = () => run(auth.logoutFromGoogle(), 'ActionFailed');
 
   return (
     <div className="google-drive">
@@ -139,13 +139,12 @@ function lastBackupText(
 function IntervalSheet({ isOpen, onDismiss }: { isOpen: boolean; onDismiss: () => void }) {
   const { auth, settings } = useAppState();
   const translate = useTranslate();
+  const run = useBackground();
   const autoBackup = useSelect(settings, autoBackupOf);
   const pick = (index: number, dismiss: () => void) => {
     // The setter sets the index before its first wait, so the timer below already reads it.
-    settings
-      .setAutoBackup(index)
-      .catch((error: unknown) => console.error('Saving the backup interval failed', error));
-    auth.setTimerAuto().catch((error: unknown) => console.error('Scheduling the backup failed', error));
+    run(settings.setAutoBackup(index));
+    run(auth.setTimerAuto(), 'ActionFailed');
     dismiss();
   };
 

@@ -5,7 +5,7 @@ import { dateLocaleOf } from '../../helpers/date_locale';
 import { holdsLess, summaryOf, type DataSummary } from '../../helpers/data_summary';
 import type { ConfirmRestore } from '../../providers/auth_provider';
 import { useAppState } from '../../state/app_state';
-import { logFailure } from '../../state/background';
+import { useBackground } from '../../state/background';
 import { useBackLayer } from '../../state/use_back_layer';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import type { TranslationKey } from '../../generated/codegen_loader';
@@ -82,10 +82,9 @@ function SummaryQuestion({
   const { t } = translate;
   const alert = useRef<HTMLIonAlertElement>(null);
   const [leaving, setLeaving] = useState(false);
+  const run = useBackground();
   // Back answers No.
-  useBackLayer(!leaving, () =>
-    logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed'),
-  );
+  useBackLayer(!leaving, () => run(alert.current?.dismiss(undefined, 'cancel'), 'ActionFailed'));
   const texts = TEXTS[source];
   const lines = [
     `${t(texts.holds)}: ${summaryLine(translate, asking.candidate)}`,

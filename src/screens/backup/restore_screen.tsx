@@ -1,5 +1,5 @@
 import { IonAlert, IonContent, IonIcon, IonTitle } from '@ionic/react';
-import { logFailure } from '../../state/background';
+import { useBackground } from '../../state/background';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -154,6 +154,7 @@ const REMOVAL_MS = 300;
 export function RestoreScreen({ close }: { close: () => void }) {
   const { auth, projects } = useAppState();
   const { t } = useTranslate();
+  const run = useBackground();
   const listing = useBackupListing(auth);
   const dateText = useBackupDateFormat();
   const showBar = useScreenBars();
@@ -180,8 +181,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
   // Back answers No, except while a delete is under way, which only its outcome closes.
   const [asked, setAsked] = useState(false);
   useBackLayer(question !== undefined && !asked, () => {
-    if (!deletingNow.current)
-      logFailure(alert.current?.dismiss(undefined, 'cancel'), 'Closing the question failed');
+    if (!deletingNow.current) run(alert.current?.dismiss(undefined, 'cancel'), 'ActionFailed');
   });
 
   // A tap restores: the backup is downloaded and checked first, so that the one question before it
@@ -236,10 +236,7 @@ export function RestoreScreen({ close }: { close: () => void }) {
       setTimeout(() => setRemoved((old) => new Set(old).add(file.id)), REMOVAL_MS);
       showBar(bars.deleted);
     } else {
-      slidings.current
-        .get(file.id)
-        ?.close()
-        .catch((error: unknown) => console.error('Closing the row failed', error));
+      run(slidings.current.get(file.id)?.close(), 'ActionFailed');
       if (outcome === 'failed') showBar(bars.deleteFailed);
     }
   };

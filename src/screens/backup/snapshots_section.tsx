@@ -5,6 +5,7 @@ import { MICROS_PER_MILLI } from '../../models/date_time';
 import type { Snapshot, SnapshotReason } from '../../providers/snapshots_provider';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
+import { useBackground } from '../../state/background';
 import { useObserve } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic_chunked';
@@ -43,9 +44,8 @@ export function SnapshotsSection() {
   }));
   const [question, confirm] = useRestoreQuestion('copy');
 
-  useEffect(() => {
-    snapshots.list().catch((error: unknown) => console.error('Listing the kept copies failed', error));
-  }, [snapshots]);
+  const run = useBackground();
+  useEffect(() => run(snapshots.list(), 'ActionFailed'), [snapshots, run]);
 
   const goBack = (snapshot: Snapshot) => {
     if (snapshots.busy) return;
