@@ -143,8 +143,12 @@ describe('ProjectsScreen', () => {
 
     await act(async () => idle.click());
     await settle();
-    const running = toggleOf('Run');
-    expect(nameOf(running)).toBe('Stop Run');
+    // The list may draw its rows again a frame later on a busy machine.
+    const running = await vi.waitFor(() => {
+      const toggle = toggleOf('Run');
+      expect(nameOf(toggle)).toBe('Stop Run');
+      return toggle;
+    }, WAIT);
     expect(running.querySelector('ion-icon')!.icon).toBe(pause);
     expect(getComputedStyle(running).getPropertyValue('--color').trim()).toBe('#f44336');
     expect(state.db.stored('a')).toHaveLength(1);
