@@ -78,7 +78,7 @@ describe('DBHelper', () => {
     const db = await helper.database;
     expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: CREATE_PROJECTS },
-      ...SIDE_TABLES.map((table) => ({ sql: table.create.replace(' IF NOT EXISTS', '') })),
+      ...SIDE_TABLES.map((table) => ({ sql: table.create.split(';')[0]!.replace(' IF NOT EXISTS', '') })),
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.select('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -272,6 +272,7 @@ describe('DBHelper side tables', () => {
         return connection.execute(sql, bind);
       },
       select: (sql, bind) => connection.select(sql, bind),
+      batch: (statements) => connection.batch(statements),
       selectEach: (sql, bind, onRow) => {
         if (!openAnswered) sentBeforeAnswer.push('selectEach');
         release();

@@ -23,6 +23,9 @@ export class MemorySyncStore implements SyncStore {
   readonly tags = new Map<string, Tag>();
   order: readonly string[] = [];
   commits = 0;
+  restored = false;
+  /** The row writes that came with a commit, in order. */
+  readonly rows: SyncBatch['row'][] = [];
   private failing: Error | undefined;
 
   failNextCommit(error = new Error('The store refused the write')): void {
@@ -72,7 +75,19 @@ export class MemorySyncStore implements SyncStore {
     return new Set(this.dismissed);
   }
 
-  async commit(batch: SyncBatch): Promise<void> {
+  async readRestored(): Promise<boolean> {
+    return this.restored;
+  }
+
+  async readConflictScopes(scopes: readonly string[]): Promise<Set<string>> {
+    return new Set(this.conflicts.filter((c) => scopes.includes(c.scope)).map((c) => c.scope));
+  }
+
+  async readRowOrder(): Promise<string[]> {
+    return [...this.order];
+  }
+
+  async commit(batch: SyncBatch): Promise<number | undefined> {
     await Promise.resolve();
     const failing = this.failing;
     this.failing = undefined;
@@ -106,5 +121,8 @@ export class MemorySyncStore implements SyncStore {
       else this.tags.delete(tagID);
     }
     if (batch.projection?.order) this.order = batch.projection.order;
+    if (batch.row) this.rows.push(batch.row);
+    if (batch.clearRestored) this.restored = false;
+    return undefined;
   }
 }

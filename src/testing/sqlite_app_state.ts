@@ -1,6 +1,6 @@
 /** The app's state over one real DBHelper on SQLite in memory: every table, every row, as stored. */
 import { DBHelper } from '../helpers/db_helpers';
-import { SIDE_TABLES } from '../helpers/side_tables/registry';
+import { DATA_TABLES } from '../helpers/side_tables/registry';
 import type { Project } from '../models/project';
 import { createMemoryDatabase } from '../platform/memory/database_memory';
 import type { SqlValue } from '../platform/ports/database';
@@ -28,7 +28,7 @@ export async function sqliteAppState({
   const db = new DBHelper(createMemoryDatabase());
   for (const project of seed) await db.insert(project.toMap());
   const sql = await db.database;
-  for (const { name, columns } of SIDE_TABLES) {
+  for (const { name, columns } of DATA_TABLES) {
     for (const row of tables[name] ?? []) {
       await sql.execute(
         `INSERT INTO ${name}(${columns.join(', ')}) VALUES(${columns.map(() => '?').join(', ')})`,
@@ -40,7 +40,7 @@ export async function sqliteAppState({
   await Promise.all([state.projects.initialLoad, state.sideTables.io()]);
   const stored = async () => {
     const all: StoredTables = {};
-    const entries: readonly SideTable<unknown>[] = SIDE_TABLES;
+    const entries: readonly SideTable<unknown>[] = DATA_TABLES;
     for (const table of entries) {
       const codec = await table.rows();
       const rows = (await db.table(table).read()).map((row) => codec.write(row));

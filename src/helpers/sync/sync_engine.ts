@@ -15,6 +15,7 @@
  * 6. now and then uploads a checkpoint (resumable above 5 MB) and deletes its own covered files.
  */
 import type { Project } from '../../models/project';
+import type { RowChange } from '../db_helpers';
 import type { Clock } from '../../platform/ports/clock';
 import type { LocksPort } from '../../platform/ports/locks';
 import { verifyBackup, BackupIntegrityError } from '../backup_integrity';
@@ -27,6 +28,7 @@ import {
   captureNotes,
   captureProject,
   captureProjectDeleted,
+  captureRecords,
   captureReminder,
   captureTag,
   type Captured,
@@ -41,7 +43,7 @@ import {
   type Conflict,
 } from './conflicts';
 import { activityOf, keyText } from './entities';
-import { joinAll, ownWrites, type EntityState, type Write } from './entity_state';
+import { BORN, joinAll, ownWrites, type EntityState, type Write } from './entity_state';
 import { compareStamps, HybridClock, newDeviceId, type DeviceId, type Stamp } from './hlc';
 import { activityOrder, projectActivity, projectTag } from './projection';
 import {
@@ -53,6 +55,7 @@ import {
 } from './sync_codec';
 import { SYNC_QUERY, syncFileName, syncFileOf, syncProperties } from './sync_files';
 import type { OutboxEntry, Projection, SyncBatch, SyncMeta, SyncStore } from './sync_store';
+import type { RowDelta } from './row_delta';
 
 /** The Drive requests a sync makes (`DriveClient` has them). */
 export interface SyncDrive {
@@ -99,6 +102,28 @@ export interface SyncReport {
    * and in `projection`; the rest waits for the next sync.
    */
   readonly failure?: unknown;
+}
+
+/** An activity's row write, with what the registers need to agree with it. */
+export interface RowCapture {
+  readonly row: RowChange;
+  /** The activity as written; none for a deleted row. */
+  readonly project?: Project;
+  /**
+   * The records that may differ from the registers, when the rest is known to agree with them;
+   * without it the whole activity is compared.
+   */
+  readonly delta?: RowDelta;
+  readonly upsertOnly?: boolean;
+}
+
+/** What the app holds beside the activities, for a capture of everything. */
+export interface HeldSides {
+  readonly goals: ReadonlyMap<string, Goal>;
+  readonly reminders: ReadonlyMap<string, number>;
+  /** By activity, its records' notes. */
+  readonly notes: ReadonlyMap<string, ReadonlyMap<string, RecordNote>>;
+  readonly tags: readonly Tag[];
 }
 
 export const SYNC_LOCK = 'tasklume-sync';
@@ -148,36 +173,220 @@ export class SyncEngine {
   }
 
   /** Commits `batch` with the clock and `meta` changed; the engine's meta follows only once kept. */
-  private async commit(batch: Omit<SyncBatch, 'meta'>, meta: Partial<SyncMeta> = {}): Promise<void> {
+  private async commit(
+    batch: Omit<SyncBatch, 'meta'>,
+    meta: Partial<SyncMeta> = {},
+  ): Promise<number | undefined> {
     const next = { ...this.meta, ...meta, clock: this.hlc.latest };
-    await this.ports.store.commit({ ...batch, meta: next });
+    const answer = await this.ports.store.commit({ ...batch, meta: next });
     this.meta = next;
+    return answer;
+  }
+
+  /**
+   * Writes an activity's row together with its capture, in one transaction: the register writes
+   * that make the registers agree with what the row now holds. Gives the row write's answer (a
+   * deleted row's place).
+   */
+  captureRow({ row, project, delta, upsertOnly }: RowCapture): Promise<number | undefined> {
+    return this.serial(async () => {
+      const id = row.kind === 'delete' ? row.projectID : row.row.projectID;
+      const whole = !project || !delta;
+      let states: Map<string, EntityState>;
+      let captured: Captured;
+      if (!project) {
+        states = byKey(await this.ports.store.readActivity(id));
+        captured = captureProjectDeleted(states, id, this.hlc);
+      } else if (!delta) {
+        states = byKey(await this.ports.store.readActivity(id));
+        captured = captureProject(states, project, this.hlc, upsertOnly ? { upsertOnly } : {});
+      } else {
+        const keys = [keyText(['a', id])];
+        for (const record of delta.changed) keys.push(keyText(['r', id, record.recordID]));
+        for (const recordID of delta.removed)
+          keys.push(keyText(['r', id, recordID]), keyText(['n', id, recordID]));
+        states = byKey(await this.ports.store.readEntities(keys));
+        captured = captureRecords(
+          states,
+          project,
+          delta.changed,
+          delta.removed,
+          this.hlc,
+          upsertOnly ? { upsertOnly } : {},
+        );
+      }
+      logSkipped(captured);
+      const touched = joinAll(states, captured.writes, this.device);
+      const conflicts = await this.localScopes(id, states, captured.writes, whole);
+      return this.commit({
+        entities: [...touched].map((key) => states.get(key)!),
+        addPending: captured.writes,
+        ...(conflicts ? { conflicts } : {}),
+        row,
+      });
+    });
+  }
+
+  /**
+   * Captures everything the app holds: each activity of `projects` whole, and the side data. With
+   * `upsertOnly` (a restore) nothing is deleted, and the registers then hold more than the app: the
+   * projection of every activity is written and given, so the app shows all of it. Otherwise an
+   * activity the registers hold but the app does not is deleted. Clears the restored mark.
+   */
+  captureAll(
+    projects: readonly Project[],
+    sides: HeldSides,
+    { upsertOnly = false }: { upsertOnly?: boolean } = {},
+  ): Promise<Projection | undefined> {
+    return this.serial(async () => {
+      const held = new Set(projects.map((project) => project.projectID));
+      const ids = [...held];
+      if (!upsertOnly) {
+        for (const state of await this.ports.store.readActivities())
+          if (!held.has(state.key[1])) ids.push(state.key[1]);
+      }
+      const projected: string[] = [];
+      const byId = new Map(projects.map((project) => [project.projectID, project]));
+      for (const id of ids) {
+        const states = byKey(await this.ports.store.readActivity(id));
+        const project = byId.get(id);
+        const writes: Write[] = [];
+        if (project) {
+          writes.push(...captureProject(states, project, this.hlc, { upsertOnly }).writes);
+          const goal = sides.goals.get(id);
+          if (goal || !upsertOnly) writes.push(...captureGoal(states, id, goal, this.hlc).writes);
+          const reminder = sides.reminders.get(id);
+          if (reminder !== undefined || !upsertOnly)
+            writes.push(...captureReminder(states, id, reminder, this.hlc).writes);
+          const notes = sides.notes.get(id) ?? new Map<string, RecordNote>();
+          const recordIDs = upsertOnly
+            ? [...notes.keys()]
+            : [...new Set([...notes.keys(), ...project.records.map((record) => record.recordID)])];
+          writes.push(
+            ...captureNotes(
+              states,
+              id,
+              recordIDs.map((recordID) => [recordID, notes.get(recordID)] as const),
+              this.hlc,
+            ).writes,
+          );
+        } else {
+          writes.push(...captureProjectDeleted(states, id, this.hlc).writes);
+        }
+        if (!writes.length && !upsertOnly) continue;
+        const touched = joinAll(states, writes, this.device);
+        const all = [...states.values()];
+        projected.push(id);
+        await this.commit({
+          entities: all.filter((state) => touched.has(keyText(state.key))),
+          addPending: writes,
+          conflicts: await this.activityScopes([id], new Map([[id, all]])),
+        });
+      }
+      const tagKeys = sides.tags.map((tag) => keyText(['t', tag.tagID]));
+      const tagStates = byKey(await this.ports.store.readEntities(tagKeys));
+      const tagWrites = sides.tags.flatMap((tag) => captureTag(tagStates, tag.tagID, tag, this.hlc).writes);
+      if (tagWrites.length) {
+        const touched = joinAll(tagStates, tagWrites, this.device);
+        await this.commit({
+          entities: [...touched].map((key) => tagStates.get(key)!),
+          addPending: tagWrites,
+        });
+      }
+      if (!upsertOnly) {
+        await this.commit({ clearRestored: true });
+        return undefined;
+      }
+      // The registers now hold the restored data and everything they held before: the app is
+      // given all of it.
+      const states = new Map<string, EntityState>();
+      for (const state of await this.ports.store.readActivities()) {
+        for (const entity of await this.ports.store.readActivity(state.key[1]))
+          states.set(keyText(entity.key), entity);
+      }
+      for (const state of await this.ports.store.readEntities(tagKeys)) states.set(keyText(state.key), state);
+      const { projection, conflicts } = await this.project(states, new Set(states.keys()));
+      await this.commit({ projection, conflicts, clearRestored: true });
+      return projection;
+    });
+  }
+
+  /** Whether a restore replaced the data since the last capture of everything. */
+  restored(): Promise<boolean> {
+    return this.ports.store.readRestored();
+  }
+
+  /**
+   * The conflicts a local capture may change: an activity's, when it has any listed (a write made
+   * here loses to nothing it did not see, so it makes none), and the names', when a name or a
+   * deletion was written. `whole` says that `states` holds every entity of the activity.
+   */
+  private async localScopes(
+    projectID: string,
+    states: ReadonlyMap<string, EntityState>,
+    writes: readonly Write[],
+    whole: boolean,
+  ): Promise<SyncBatch['conflicts'] | undefined> {
+    const scopes: string[] = [];
+    const conflicts: (Conflict & { scope: string })[] = [];
+    if ((await this.ports.store.readConflictScopes([projectID])).has(projectID)) {
+      const entities = whole ? new Map(states) : byKey(await this.ports.store.readActivity(projectID));
+      if (!whole) for (const [key, state] of states) entities.set(key, state);
+      for (const conflict of activityConflicts(projectID, [...entities.values()]))
+        conflicts.push({ ...conflict, scope: projectID });
+      scopes.push(projectID);
+    }
+    const named = writes.some(
+      (write) =>
+        write.key[0] === 'a' && (write.field === 'name' || write.field === 'deleted' || write.field === BORN),
+    );
+    if (named) {
+      const activities = await this.allActivities(
+        new Map([...states].filter(([, state]) => state.key[0] === 'a')),
+      );
+      for (const conflict of sameNameConflicts(activities)) conflicts.push({ ...conflict, scope: 'names' });
+      scopes.push('names');
+    }
+    return scopes.length ? { scopes, conflicts } : undefined;
   }
 
   // Change capture: the app calls these where it writes a row.
 
   /** An activity's row was written (`upsertOnly` for a restore: nothing is deleted). */
   captureProject(project: Project, options?: CaptureOptions): Promise<Captured> {
-    return this.captureIn(project.projectID, (states) => captureProject(states, project, this.hlc, options));
+    return this.captureIn(project.projectID, undefined, (states) =>
+      captureProject(states, project, this.hlc, options),
+    );
   }
 
   captureProjectDeleted(projectID: string): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureProjectDeleted(states, projectID, this.hlc));
+    return this.captureIn(projectID, undefined, (states) =>
+      captureProjectDeleted(states, projectID, this.hlc),
+    );
   }
 
   captureGoal(projectID: string, goal: Goal | undefined): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureGoal(states, projectID, goal, this.hlc));
+    return this.captureIn(projectID, [keyText(['g', projectID])], (states) =>
+      captureGoal(states, projectID, goal, this.hlc),
+    );
   }
 
   captureReminder(projectID: string, afterMinutes: number | undefined): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureReminder(states, projectID, afterMinutes, this.hlc));
+    return this.captureIn(projectID, [keyText(['m', projectID])], (states) =>
+      captureReminder(states, projectID, afterMinutes, this.hlc),
+    );
   }
 
   captureNotes(
     projectID: string,
     notes: Iterable<readonly [string, RecordNote | undefined]>,
   ): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureNotes(states, projectID, notes, this.hlc));
+    const list = [...notes];
+    return this.captureIn(
+      projectID,
+      list.map(([recordID]) => keyText(['n', projectID, recordID])),
+      (states) => captureNotes(states, projectID, list, this.hlc),
+    );
   }
 
   captureTag(tagID: string, tag: Tag | undefined): Promise<Captured> {
@@ -197,20 +406,25 @@ export class SyncEngine {
     });
   }
 
+  /** A capture of the entities `keys` of one activity (the whole activity when `keys` is absent). */
   private captureIn(
     projectID: string,
+    keys: readonly string[] | undefined,
     capture: (states: Map<string, EntityState>) => Captured,
   ): Promise<Captured> {
     return this.serial(async () => {
-      const states = byKey(await this.ports.store.readActivity(projectID));
+      const states = byKey(
+        keys ? await this.ports.store.readEntities(keys) : await this.ports.store.readActivity(projectID),
+      );
       const captured = capture(states);
+      logSkipped(captured);
       if (captured.writes.length) {
         const touched = joinAll(states, captured.writes, this.device);
-        const all = [...states.values()];
+        const conflicts = await this.localScopes(projectID, states, captured.writes, !keys);
         await this.commit({
-          entities: all.filter((state) => touched.has(keyText(state.key))),
+          entities: [...touched].map((key) => states.get(key)!),
           addPending: captured.writes,
-          conflicts: await this.activityScopes([projectID], new Map([[projectID, all]])),
+          ...(conflicts ? { conflicts } : {}),
         });
       }
       return captured;
@@ -227,8 +441,8 @@ export class SyncEngine {
     return listed.filter((conflict) => !dismissed.has(conflict.id));
   }
 
-  dismiss(conflictID: string): Promise<void> {
-    return this.serial(() => this.ports.store.commit({ dismiss: [conflictID] }));
+  async dismiss(conflictID: string): Promise<void> {
+    await this.serial(() => this.ports.store.commit({ dismiss: [conflictID] }));
   }
 
   /** Takes the losing side of a listed conflict; gives what it changed (the rows are written). */
@@ -631,6 +845,11 @@ export class SyncEngine {
     const scope = `tag ${state.key[1]}`;
     return { scopes: [scope], conflicts: tagConflicts(state).map((conflict) => ({ ...conflict, scope })) };
   }
+}
+
+/** A value no sync file could carry stays on this device only; the log says which. */
+function logSkipped(captured: Captured): void {
+  if (captured.skipped.length) console.warn('Not synced (no file can carry it):', captured.skipped);
 }
 
 function byKey(states: Iterable<EntityState>): Map<string, EntityState> {

@@ -2,6 +2,7 @@
  * What the sync engine needs from storage. The engine serialises its own calls, so a store sees one
  * at a time; `commit` is one transaction: all of a batch is kept, or none of it.
  */
+import type { RowChange } from '../db_helpers';
 import type { Tag } from '../record_notes';
 import type { DeviceId, Stamp } from './hlc';
 import type { Conflict } from './conflicts';
@@ -75,6 +76,10 @@ export interface SyncBatch {
   readonly dismiss?: readonly string[];
   /** Rows to write in the same transaction. */
   readonly projection?: Projection;
+  /** The activity's row as the app wrote it, whose writes this batch holds (one transaction). */
+  readonly row?: RowChange;
+  /** The content a restore put in has been captured. */
+  readonly clearRestored?: boolean;
 }
 
 export interface SyncStore {
@@ -93,5 +98,12 @@ export interface SyncStore {
   readMerged(fileIds: readonly string[]): Promise<Set<string>>;
   readConflicts(): Promise<(Conflict & { scope: string })[]>;
   readDismissed(): Promise<Set<string>>;
-  commit(batch: SyncBatch): Promise<void>;
+  /** Whether a restore replaced the data since its content was last captured. */
+  readRestored(): Promise<boolean>;
+  /** Which of these scopes have conflicts listed. */
+  readConflictScopes(scopes: readonly string[]): Promise<Set<string>>;
+  /** The activities' ids in the order of their rows in the table (the order a load gives). */
+  readRowOrder(): Promise<string[]>;
+  /** Commits `batch`; gives the answer of the row write (a deleted row's place), if any. */
+  commit(batch: SyncBatch): Promise<number | undefined>;
 }
