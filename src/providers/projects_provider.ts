@@ -418,11 +418,19 @@ export class ProjectsProvider extends ChangeNotifier {
     const atStart = taken.isBefore(start);
     const now = atStart ? start : taken;
     const pieces = dayPieces(start, now);
+    const ids = pieceIds;
+    if (pieces.length > 1 && !ids) {
+      // The pieces' ids load with the first stop across midnight; the stop then goes on at the time
+      // it was made, on the activity as it stands by then.
+      await loadPieceIds();
+      return this._stop(projectID, () => taken);
+    }
     record.endTime = pieces[0]!.end;
     this.daysProvider.updateRecordDays(projectID, record);
     if (pieces.length > 1) {
       for (let k = 1; k < pieces.length; k++) {
-        const dayRecord = new Record(this.newId(), pieces[k]!.start, pieces[k]!.end);
+        // Derived from the record and the day, so that every device cutting it makes the same pieces.
+        const dayRecord = new Record(ids!.pieceId(record.recordID, k), pieces[k]!.start, pieces[k]!.end);
         project.records.push(dayRecord);
         for (const hook of this.hooks) hook.copied?.(projectID, record.recordID, dayRecord.recordID);
         this.daysProvider.addNewDay(project, dayRecord);
@@ -849,6 +857,10 @@ export class ProjectsProvider extends ChangeNotifier {
     work.catch((error: unknown) => console.error(what, error));
   }
 }
+
+/** The ids of a midnight cut's pieces, loaded with the first cut rather than with the first screen. */
+let pieceIds: typeof import('../helpers/split_ids') | undefined;
+const loadPieceIds = async () => (pieceIds ??= await import('../helpers/split_ids'));
 
 /** Removes matching items from the list itself, since the timeline shares the list by reference. */
 function removeInPlace<T>(list: T[], matches: (item: T) => boolean): T[] {

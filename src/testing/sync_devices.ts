@@ -11,7 +11,7 @@ import { GoogleHttpClient } from '../helpers/google_http_client';
 import type { Goal } from '../helpers/goals';
 import type { RecordNote, Tag } from '../helpers/record_notes';
 import type { ActivityView } from '../helpers/sync/projection';
-import { splitPieceId } from '../helpers/sync/split_ids';
+import { pieceId } from '../helpers/split_ids';
 import { SyncEngine, type SyncDrive, type SyncReport } from '../helpers/sync/sync_engine';
 import type { Projection } from '../helpers/sync/sync_store';
 import type { Clock } from '../platform/ports/clock';
@@ -160,7 +160,7 @@ export class SimDevice {
       const day = start.addCalendarDays(k);
       records.push(
         new Record(
-          splitPieceId(record.recordID, day.dayKey),
+          pieceId(record.recordID, k),
           day,
           k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
         ),

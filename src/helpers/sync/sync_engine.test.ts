@@ -4,7 +4,7 @@ import { DriveError } from '../drive_errors';
 import { SharedDrive, SharedTime, SimDevice, snapshotOf } from '../../testing/sync_devices';
 import { encodeSyncFile } from './sync_codec';
 import { clockSkewNotice, syncFileName, syncProperties } from './sync_files';
-import { splitPieceId } from './split_ids';
+import { pieceId } from '../split_ids';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -195,10 +195,7 @@ describe('a sync between devices', () => {
     await b!.stop(work);
     await syncAll(a!, b!);
     const records = a!.values.projects.get(work)!.records;
-    expect(records.map((r) => r.recordID)).toEqual([
-      records[0]!.recordID,
-      splitPieceId(records[0]!.recordID, records[1]!.startTime.dayKey),
-    ]);
+    expect(records.map((r) => r.recordID)).toEqual([records[0]!.recordID, pieceId(records[0]!.recordID, 1)]);
     expect(snapshotOf(a!.values)).toEqual(snapshotOf(b!.values));
   });
 
