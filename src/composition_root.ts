@@ -20,6 +20,8 @@ import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
 import { databasePorts } from './state/database_ports';
+import { WebLocks } from './platform/web/locks_web';
+import { documentVisibility } from './platform/web/page_visibility_web';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platform {
@@ -45,6 +47,8 @@ export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platf
     filePicker: webFilePicker,
     // The private file system is reached only before a restore or an import, or on the Backup page.
     snapshots: deferredSnapshots(() => import('./platform/web/snapshots_web').then((m) => m.webSnapshots())),
+    locks: new WebLocks(),
+    visibility: documentVisibility,
   };
 }
 

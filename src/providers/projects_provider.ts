@@ -54,6 +54,16 @@ export interface RecordHook {
   snapshot?(projectID: string): () => void;
 }
 
+/** See `ProjectsProvider.syncAccess`. */
+export interface SyncAccess {
+  readonly list: Project[];
+  replaceList(list: Project[]): void;
+  changed(projectID: string): void;
+  notify(): void;
+  show(project: Project, running: boolean): void;
+  cancel(projectID: string): void;
+}
+
 /**
  * How a stop ended the running record: at the stop time (split at midnight), at its start because
  * the clock read earlier than the start, or not at all because nothing ran.
@@ -154,6 +164,21 @@ export class ProjectsProvider extends ChangeNotifier {
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
+  }
+
+  /**
+   * What the sync needs to show a merge: the list itself (changed in place, with no row write: the
+   * sync wrote the rows) and the steps every change takes after its change in memory.
+   */
+  syncAccess(): SyncAccess {
+    return {
+      list: this._projects,
+      replaceList: (list) => (this._projects = list),
+      changed: (projectID) => this.touch(projectID),
+      notify: () => this.notifyListeners(),
+      show: (project, start) => this.background(this._showNotification(project, start)),
+      cancel: (projectID) => this.background(this.notifications.cancel(notificationId(projectID))),
+    };
   }
 
   /** Lets side data follow the records' splits, merges, copies, deletions and undos. */

@@ -18,6 +18,9 @@ import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
 import { MemoryHistory } from '../platform/memory/history_memory';
+import { MemoryLocks } from '../platform/memory/locks_memory';
+import { MemoryPageVisibility } from '../platform/memory/page_visibility_memory';
+import { MemorySyncStore } from './memory_sync_store';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { FakeProjectsDb, at, sequentialIds } from './fixtures';
@@ -101,6 +104,9 @@ export function memoryPlatform({
     snapshots: new MemorySnapshots(),
     notesStore: notesDb,
     notesDb: () => Promise.resolve(notesDb),
+    syncStore: async () => new MemorySyncStore(),
+    locks: new MemoryLocks(),
+    visibility: new MemoryPageVisibility(),
   };
 }
 

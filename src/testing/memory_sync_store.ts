@@ -7,7 +7,7 @@ import { keyText, activityOf } from '../helpers/sync/entities';
 import type { Conflict } from '../helpers/sync/conflicts';
 import type { EntityState, Write } from '../helpers/sync/entity_state';
 import type { ActivityView } from '../helpers/sync/projection';
-import type { OutboxEntry, SyncBatch, SyncMeta, SyncStore } from '../helpers/sync/sync_store';
+import type { OutboxEntry, SyncBatch, SyncFlag, SyncMeta, SyncStore } from '../helpers/sync/sync_store';
 import type { Tag } from '../helpers/record_notes';
 
 export class MemorySyncStore implements SyncStore {
@@ -23,7 +23,7 @@ export class MemorySyncStore implements SyncStore {
   readonly tags = new Map<string, Tag>();
   order: readonly string[] = [];
   commits = 0;
-  restored = false;
+  readonly flags = new Set<SyncFlag>();
   /** The row writes that came with a commit, in order. */
   readonly rows: SyncBatch['row'][] = [];
   private failing: Error | undefined;
@@ -75,8 +75,8 @@ export class MemorySyncStore implements SyncStore {
     return new Set(this.dismissed);
   }
 
-  async readRestored(): Promise<boolean> {
-    return this.restored;
+  async readFlag(flag: SyncFlag): Promise<boolean> {
+    return this.flags.has(flag);
   }
 
   async readConflictScopes(scopes: readonly string[]): Promise<Set<string>> {
@@ -122,7 +122,10 @@ export class MemorySyncStore implements SyncStore {
     }
     if (batch.projection?.order) this.order = batch.projection.order;
     if (batch.row) this.rows.push(batch.row);
-    if (batch.clearRestored) this.restored = false;
+    for (const [flag, on] of Object.entries(batch.flags ?? {}) as [SyncFlag, boolean][]) {
+      if (on) this.flags.add(flag);
+      else this.flags.delete(flag);
+    }
     return undefined;
   }
 }

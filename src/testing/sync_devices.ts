@@ -215,7 +215,10 @@ export class SimDevice {
       .filter((r) => r !== b)
       .map((r) => (r === a ? r.copyWith({ startTime: start, endTime: end }) : r));
     await this.write(project.copyWith({ updRecords: records }));
-    await this.setNote(projectID, b.recordID, undefined);
+    // The merged-away record's note goes with it, as the app drops it (its record is gone already).
+    if (this.values.notes.get(projectID)?.delete(b.recordID)) {
+      await this.engine.captureNotes(projectID, [[b.recordID, undefined]]);
+    }
   }
 
   async deleteRecord(projectID: string, index: number): Promise<void> {

@@ -8,15 +8,7 @@ import { GOALS_TABLE } from './goals_table';
 import { RECORD_NOTES_TABLE } from './record_notes_table';
 import { REMINDERS_TABLE } from './reminders_table';
 import { TAGS_TABLE } from './tags_table';
-import {
-  SYNC_CONFLICTS_TABLE,
-  SYNC_DISMISSED_TABLE,
-  SYNC_ENTITIES_TABLE,
-  SYNC_MERGED_TABLE,
-  SYNC_META_TABLE,
-  SYNC_OUTBOX_TABLE,
-  SYNC_PENDING_TABLE,
-} from './sync_tables';
+import { SYNC_TABLE } from './sync_tables';
 
 export const SIDE_TABLES = [
   REMINDERS_TABLE,
@@ -24,13 +16,7 @@ export const SIDE_TABLES = [
   TAGS_TABLE,
   RECORD_NOTES_TABLE,
   // The device's own state (`local`): no export, no import, kept across a restore.
-  SYNC_META_TABLE,
-  SYNC_ENTITIES_TABLE,
-  SYNC_PENDING_TABLE,
-  SYNC_OUTBOX_TABLE,
-  SYNC_MERGED_TABLE,
-  SYNC_CONFLICTS_TABLE,
-  SYNC_DISMISSED_TABLE,
+  SYNC_TABLE,
 ] as const;
 
 export type SideTableEntry = (typeof SIDE_TABLES)[number];

@@ -8,8 +8,9 @@ import type { SqlRow, SqlStatement, SqlValue } from '../../platform/ports/databa
 import type { Conflict } from '../sync/conflicts';
 import { activityOf, keyOf, keyText } from '../sync/entities';
 import type { EntityState, Write } from '../sync/entity_state';
+import { stampText } from '../sync/hlc';
 import { readState, readWrite, storeState, storeWrite } from '../sync/stored_state';
-import type { OutboxEntry, SyncBatch, SyncMeta, SyncStore } from '../sync/sync_store';
+import type { OutboxEntry, SyncBatch, SyncFlag, SyncMeta, SyncStore } from '../sync/sync_store';
 import { GOALS_TABLE } from './goals_table';
 import { RECORD_NOTES_TABLE } from './record_notes_table';
 import { REMINDERS_TABLE } from './reminders_table';
@@ -33,16 +34,18 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   async readMeta(): Promise<SyncMeta | undefined> {
-    const [row] = await this.select("SELECT value FROM SyncMeta WHERE name = 'meta'");
+    const [row] = await this.select("SELECT value FROM SyncState WHERE kind = 'm' AND key = 'meta'");
     return typeof row?.value === 'string' ? (JSON.parse(row.value) as SyncMeta) : undefined;
   }
 
-  async readRestored(): Promise<boolean> {
-    return (await this.select("SELECT 1 FROM SyncMeta WHERE name = 'restored'")).length > 0;
+  async readFlag(flag: SyncFlag): Promise<boolean> {
+    return (await this.select("SELECT 1 FROM SyncState WHERE kind = 'f' AND key = ?", [flag])).length > 0;
   }
 
   async readActivity(projectID: string): Promise<EntityState[]> {
-    return states(await this.select('SELECT key, state FROM SyncEntities WHERE activity = ?', [projectID]));
+    return states(
+      await this.select("SELECT key, value FROM SyncState WHERE kind = 'e' AND activity = ?", [projectID]),
+    );
   }
 
   async readEntities(keys: readonly string[]): Promise<EntityState[]> {
@@ -50,7 +53,7 @@ export class SqliteSyncStore implements SyncStore {
     for (let at = 0; at < keys.length; at += KEYS_PER_READ) {
       const part = keys.slice(at, at + KEYS_PER_READ);
       const rows = await this.select(
-        `SELECT key, state FROM SyncEntities WHERE key IN (${part.map(() => '?').join(', ')})`,
+        `SELECT key, value FROM SyncState WHERE kind = 'e' AND key IN (${part.map(() => '?').join(', ')})`,
         part,
       );
       found.push(...states(rows));
@@ -61,37 +64,35 @@ export class SqliteSyncStore implements SyncStore {
   async readActivities(): Promise<EntityState[]> {
     // Every activity's key starts with '["a",'; '-' is the character after ','.
     return states(
-      await this.select(`SELECT key, state FROM SyncEntities WHERE key >= '["a",' AND key < '["a"-'`),
+      await this.select(
+        `SELECT key, value FROM SyncState WHERE kind = 'e' AND key >= '["a",' AND key < '["a"-'`,
+      ),
     );
   }
 
   async *readAll(): AsyncIterable<readonly EntityState[]> {
-    let after = 0;
+    let after = '';
     for (;;) {
       const rows = await this.select(
-        'SELECT rowid AS at, key, state FROM SyncEntities WHERE rowid > ? ORDER BY rowid LIMIT ?',
+        "SELECT key, value FROM SyncState WHERE kind = 'e' AND key > ? ORDER BY key LIMIT ?",
         [after, WALK],
       );
       if (!rows.length) return;
-      after = Number(rows[rows.length - 1]!.at);
+      after = String(rows[rows.length - 1]!.key);
       yield states(rows);
     }
   }
 
   async readPending(): Promise<Write[]> {
-    const rows = await this.select('SELECT write FROM SyncPending ORDER BY seq');
-    return rows.map((row) => readWrite(String(row.write)));
+    const rows = await this.select("SELECT value FROM SyncState WHERE kind = 'p' ORDER BY rowid");
+    return rows.map((row) => readWrite(String(row.value)));
   }
 
   async readOutbox(): Promise<OutboxEntry[]> {
-    const rows = await this.select('SELECT kind, seq, name, bytes, sha256, attempted FROM SyncOutbox');
+    const rows = await this.select("SELECT value, bytes FROM SyncState WHERE kind = 'o'");
     return rows.map((row) => ({
-      kind: row.kind === 'checkpoint' ? 'checkpoint' : 'segment',
-      seq: Number(row.seq),
-      name: String(row.name),
+      ...(JSON.parse(String(row.value)) as Omit<OutboxEntry, 'bytes'>),
       bytes: row.bytes instanceof Uint8Array ? row.bytes : new Uint8Array(),
-      sha256: String(row.sha256),
-      attempted: Number(row.attempted) !== 0,
     }));
   }
 
@@ -100,30 +101,36 @@ export class SqliteSyncStore implements SyncStore {
     for (let at = 0; at < fileIds.length; at += KEYS_PER_READ) {
       const part = fileIds.slice(at, at + KEYS_PER_READ);
       const rows = await this.select(
-        `SELECT fileID FROM SyncMerged WHERE fileID IN (${part.map(() => '?').join(', ')})`,
+        `SELECT key FROM SyncState WHERE kind = 'd' AND key IN (${part.map(() => '?').join(', ')})`,
         part,
       );
-      for (const row of rows) merged.add(String(row.fileID));
+      for (const row of rows) merged.add(String(row.key));
     }
     return merged;
   }
 
   async readConflicts(): Promise<(Conflict & { scope: string })[]> {
-    const rows = await this.select('SELECT conflict FROM SyncConflicts ORDER BY rowid');
-    return rows.map((row) => JSON.parse(String(row.conflict)) as Conflict & { scope: string });
+    const rows = await this.select("SELECT value FROM SyncState WHERE kind = 'c' ORDER BY rowid");
+    return rows.map((row) => JSON.parse(String(row.value)) as Conflict & { scope: string });
   }
 
   async readConflictScopes(scopes: readonly string[]): Promise<Set<string>> {
     if (!scopes.length) return new Set();
     const rows = await this.select(
-      `SELECT DISTINCT scope FROM SyncConflicts WHERE scope IN (${scopes.map(() => '?').join(', ')})`,
+      `SELECT DISTINCT activity FROM SyncState WHERE kind = 'c' AND activity IN (${scopes.map(() => '?').join(', ')})`,
       scopes,
     );
-    return new Set(rows.map((row) => String(row.scope)));
+    return new Set(rows.map((row) => String(row.activity)));
   }
 
   async readDismissed(): Promise<Set<string>> {
-    return new Set((await this.select('SELECT id FROM SyncDismissed')).map((row) => String(row.id)));
+    const rows = await this.select("SELECT key FROM SyncState WHERE kind = 'x'");
+    return new Set(rows.map((row) => String(row.key)));
+  }
+
+  async readRowRecords(projectID: string): Promise<string | undefined> {
+    const [row] = await this.select('SELECT records FROM Projects WHERE projectID = ?', [projectID]);
+    return typeof row?.records === 'string' ? row.records : undefined;
   }
 
   async readRowOrder(): Promise<string[]> {
@@ -136,69 +143,48 @@ export class SqliteSyncStore implements SyncStore {
     const statements: SqlStatement[] = [];
     // The row first: a deleted row's place is the answer of the first statement.
     if (batch.row) statements.push(rowStatement(batch.row));
-    if (batch.meta) statements.push(meta('meta', JSON.stringify(batch.meta)));
-    if (batch.clearRestored) statements.push({ sql: "DELETE FROM SyncMeta WHERE name = 'restored'" });
+    if (batch.meta) statements.push(...put([['m', 'meta', null, JSON.stringify(batch.meta)]]));
+    for (const [flag, on] of Object.entries(batch.flags ?? {})) {
+      statements.push(on ? put([['f', flag, null, null]])[0]! : remove('f', [flag])[0]!);
+    }
     statements.push(
-      ...insertRows(
-        'INSERT OR REPLACE INTO SyncEntities(key, activity, state)',
-        3,
+      ...put(
         (batch.entities ?? []).map((state) => [
+          'e',
           keyText(state.key),
           activityOf(state.key) ?? null,
           storeState(state),
         ]),
       ),
     );
-    if (batch.clearPending) statements.push({ sql: 'DELETE FROM SyncPending' });
+    if (batch.clearPending) statements.push({ sql: "DELETE FROM SyncState WHERE kind = 'p'" });
+    // A write is one by its stamp, field and entity; the rowid keeps the order they came in.
     statements.push(
-      ...insertRows(
-        'INSERT INTO SyncPending(write)',
-        1,
-        (batch.addPending ?? []).map((write) => [storeWrite(write)]),
+      ...put(
+        (batch.addPending ?? []).map((write) => [
+          'p',
+          `${stampText(write.register.stamp)} ${write.field} ${keyText(write.key)}`,
+          null,
+          storeWrite(write),
+        ]),
       ),
     );
-    for (const entry of batch.removeOutbox ?? []) {
+    statements.push(...remove('o', (batch.removeOutbox ?? []).map(outboxKey)));
+    for (const { bytes, ...entry } of [...(batch.addOutbox ?? []), ...(batch.updateOutbox ?? [])]) {
       statements.push({
-        sql: 'DELETE FROM SyncOutbox WHERE kind = ? AND seq = ?',
-        bind: [entry.kind, entry.seq],
+        sql: "INSERT OR REPLACE INTO SyncState(kind, key, value, bytes) VALUES('o', ?, ?, ?)",
+        bind: [outboxKey(entry), JSON.stringify(entry), bytes],
       });
     }
-    for (const entry of [...(batch.addOutbox ?? []), ...(batch.updateOutbox ?? [])]) {
-      statements.push({
-        sql: 'INSERT OR REPLACE INTO SyncOutbox(kind, seq, name, bytes, sha256, attempted) VALUES(?, ?, ?, ?, ?, ?)',
-        bind: [entry.kind, entry.seq, entry.name, entry.bytes, entry.sha256, entry.attempted ? 1 : 0],
-      });
-    }
-    statements.push(
-      ...insertRows(
-        'INSERT OR IGNORE INTO SyncMerged(fileID)',
-        1,
-        (batch.merged ?? []).map((id) => [id]),
-      ),
-    );
+    statements.push(...put((batch.merged ?? []).map((id) => ['d', id, null, null])));
     if (batch.conflicts) {
       const { scopes, conflicts } = batch.conflicts;
-      if (scopes.length) {
-        statements.push({
-          sql: `DELETE FROM SyncConflicts WHERE scope IN (${scopes.map(() => '?').join(', ')})`,
-          bind: [...scopes],
-        });
-      }
+      statements.push(...insertRows("DELETE FROM SyncState WHERE kind = 'c' AND activity IN", 1, [], scopes));
       statements.push(
-        ...insertRows(
-          'INSERT OR REPLACE INTO SyncConflicts(id, scope, conflict)',
-          3,
-          conflicts.map((conflict) => [conflict.id, conflict.scope, JSON.stringify(conflict)]),
-        ),
+        ...put(conflicts.map((conflict) => ['c', conflict.id, conflict.scope, JSON.stringify(conflict)])),
       );
     }
-    statements.push(
-      ...insertRows(
-        'INSERT OR IGNORE INTO SyncDismissed(id)',
-        1,
-        (batch.dismiss ?? []).map((id) => [id]),
-      ),
-    );
+    statements.push(...put((batch.dismiss ?? []).map((id) => ['x', id, null, null])));
     if (batch.projection) statements.push(...(await this.projected(batch.projection)));
     const results = await this.db.batch(statements);
     const place = batch.row?.kind === 'delete' ? results[0]?.[0]?.place : undefined;
@@ -269,13 +255,17 @@ export class SqliteSyncStore implements SyncStore {
 }
 
 function states(rows: readonly SqlRow[]): EntityState[] {
-  return rows.map((row) => readState(keyOf(String(row.key)), String(row.state)));
+  return rows.map((row) => readState(keyOf(String(row.key)), String(row.value)));
 }
 
-const meta = (name: string, value: string): SqlStatement => ({
-  sql: 'INSERT OR REPLACE INTO SyncMeta(name, value) VALUES(?, ?)',
-  bind: [name, value],
-});
+const outboxKey = (entry: { kind: string; seq: number }) => `${entry.kind} ${entry.seq}`;
+
+/** Rows of the sync table: kind, key, activity, value. */
+const put = (rows: readonly [string, string, string | null, string | null][]): SqlStatement[] =>
+  insertRows('INSERT OR REPLACE INTO SyncState(kind, key, activity, value)', 4, rows);
+
+const remove = (kind: string, keys: readonly string[]): SqlStatement[] =>
+  insertRows(`DELETE FROM SyncState WHERE kind = '${kind}' AND key IN`, 1, [], keys);
 
 /** Bound values per statement, well under SQLite's limit. */
 const VALUES_PER_STATEMENT = 900;

@@ -1,50 +1,33 @@
 /**
- * The sync's own tables: this device's registers, the writes not yet cut into a segment, the
- * outbox of cut files, the Drive files done with, the conflict list and what was dismissed of it,
- * and the device's identity and progress. They are this device's state, never the user's data in
- * a file: `local`, so the full export leaves them out and a restore keeps them.
+ * The sync's own table: this device's state, never the user's data in a file. One table of kinds
+ * of rows keeps the first screen small:
+ *
+ *   kind "m"  key "meta"           value: the device's identity and progress (JSON)
+ *   kind "f"  key a flag's name    (see `SyncFlag`)
+ *   kind "e"  key an entity's key  activity: its activity (none for a tag); value: its registers
+ *   kind "p"  key ""               value: a write not yet cut into a segment, in rowid order
+ *   kind "o"  key "<kind> <seq>"   value: a cut file waiting for upload (JSON), then its bytes (BLOB)
+ *   kind "d"  key a Drive file id  (merged, refused or otherwise done with)
+ *   kind "c"  key a conflict's id  activity: its scope; value: the conflict (JSON)
+ *   kind "x"  key a conflict's id  (dismissed here)
+ *
+ * It is `local`: the full export leaves it out, and a restore keeps it as it is (the restored
+ * file's copy belongs to another moment or another device).
  */
 import type { SideTable } from './side_table';
 
-const noRows = () => Promise.reject(new Error('The sync tables have no rows to export or import.'));
-
-function local<Name extends string>(name: Name, columns: string, key: readonly string[], index?: string) {
-  return {
-    name,
-    columns: columns.split(',').map((column) => column.trim().split(' ')[0]!),
-    key,
-    create:
-      `CREATE TABLE IF NOT EXISTS ${name}(${columns}, PRIMARY KEY(${key.join(', ')}))` +
-      (index ? `;CREATE INDEX IF NOT EXISTS ${name}By_${index} ON ${name}(${index})` : ''),
-    follows: 'none',
-    imported: 'keep',
-    rows: noRows,
-    local: true,
-  } as const satisfies SideTable<never>;
-}
-
-export const SYNC_META_TABLE = local('SyncMeta', 'name TEXT, value TEXT', ['name']);
-/** One row per entity: its key text, its activity (none for a tag) and its registers. */
-export const SYNC_ENTITIES_TABLE = local(
-  'SyncEntities',
-  'key TEXT, activity TEXT, state TEXT',
-  ['key'],
-  'activity',
-);
-export const SYNC_PENDING_TABLE = local('SyncPending', 'seq INTEGER, write TEXT', ['seq']);
-export const SYNC_OUTBOX_TABLE = local(
-  'SyncOutbox',
-  'kind TEXT, seq INTEGER, name TEXT, bytes BLOB, sha256 TEXT, attempted INTEGER',
-  ['kind', 'seq'],
-);
-export const SYNC_MERGED_TABLE = local('SyncMerged', 'fileID TEXT', ['fileID']);
-export const SYNC_CONFLICTS_TABLE = local(
-  'SyncConflicts',
-  'id TEXT, scope TEXT, conflict TEXT',
-  ['id'],
-  'scope',
-);
-export const SYNC_DISMISSED_TABLE = local('SyncDismissed', 'id TEXT', ['id']);
+export const SYNC_TABLE = {
+  name: 'SyncState',
+  columns: ['kind', 'key', 'activity', 'value', 'bytes'],
+  key: ['kind', 'key'],
+  create:
+    'CREATE TABLE IF NOT EXISTS SyncState(kind TEXT, key TEXT, activity TEXT, value TEXT, bytes BLOB, PRIMARY KEY(kind, key));' +
+    'CREATE INDEX IF NOT EXISTS SyncStateByActivity ON SyncState(kind, activity)',
+  follows: 'none',
+  imported: 'keep',
+  rows: () => Promise.reject(new Error('The sync table is not exported.')),
+  local: true,
+} as const satisfies SideTable<never>;
 
 /** Run on a restored file's content in the commit that puts it in: the sync captures it after. */
-export const MARK_RESTORED = "INSERT OR REPLACE INTO SyncMeta(name, value) VALUES('restored', '1')";
+export const MARK_RESTORED = "INSERT OR REPLACE INTO SyncState(kind, key) VALUES('f', 'restored')";

@@ -7,20 +7,29 @@
 import type { DateTime } from '../../models/date_time';
 import type { Project, Record } from '../../models/project';
 
-/** An activity's fields and records as the registers were last seen to hold them. */
-export interface Baseline {
-  readonly description: string;
-  readonly color: number;
-  readonly records: readonly Record[];
-  readonly starts: readonly DateTime[];
-  readonly ends: readonly (DateTime | undefined)[];
+/**
+ * An activity's records as the registers were last seen to hold them: the very values the app then
+ * held, or (read back from the stored row) each record's times as text.
+ */
+export type Baseline =
+  | {
+      readonly records: readonly Record[];
+      readonly starts: readonly DateTime[];
+      readonly ends: readonly (DateTime | undefined)[];
+    }
+  | { readonly texts: ReadonlyMap<string, string> };
+
+/** A record's times as one text. */
+export const timesText = (record: Record): string =>
+  `${record.startTime.toText()} ${record.endTime?.toText() ?? ''}`;
+
+/** The baseline of records read back from storage, compared by their times' text. */
+export function storedBaseline(records: readonly Record[]): Baseline {
+  return { texts: new Map(records.map((record) => [record.recordID, timesText(record)])) };
 }
 
-export function baselineOf(project: Pick<Project, 'description' | 'color' | 'records'>): Baseline {
-  const { records } = project;
+export function baselineOf({ records }: Pick<Project, 'records'>): Baseline {
   return {
-    description: project.description,
-    color: project.color,
     records: records.slice(),
     starts: records.map((record) => record.startTime),
     ends: records.map((record) => record.endTime),
@@ -36,6 +45,19 @@ export interface RowDelta {
 
 /** The records of `records` that may have changed since `base`, and the ids gone since. */
 export function rowDelta(base: Baseline, records: readonly Record[]): RowDelta {
+  if ('texts' in base) {
+    const changed: Record[] = [];
+    const present = new Set<string>();
+    for (const record of records) {
+      present.add(record.recordID);
+      if (base.texts.get(record.recordID) !== timesText(record)) changed.push(record);
+    }
+    const removed =
+      present.size === base.texts.size && changed.length === 0
+        ? []
+        : [...base.texts.keys()].filter((id) => !present.has(id));
+    return { changed, removed };
+  }
   const n = records.length;
   const m = base.records.length;
   const same = (i: number, k: number) => {

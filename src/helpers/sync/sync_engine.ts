@@ -45,7 +45,7 @@ import {
 import { activityOf, keyText } from './entities';
 import { BORN, joinAll, ownWrites, type EntityState, type Write } from './entity_state';
 import { compareStamps, HybridClock, newDeviceId, type DeviceId, type Stamp } from './hlc';
-import { activityOrder, projectActivity, projectTag } from './projection';
+import { activityOrder, projectActivity, projectTag, type ActivityView } from './projection';
 import {
   decodeSyncFile,
   encodeSyncFile,
@@ -78,6 +78,12 @@ export interface SyncPorts {
   readonly newDevice?: () => DeviceId;
   /** Own segments after which a checkpoint replaces them. */
   readonly checkpointEvery?: number;
+  /**
+   * Told of every projection the engine writes (a merge, a conflict taken, a restore captured),
+   * right after its commit and before any later capture runs, so the app's values follow it with
+   * no write of the app's coming in between.
+   */
+  readonly onProjected?: (projection: Projection) => void | Promise<void>;
 }
 
 /** A file that was not merged, and why. */
@@ -294,7 +300,7 @@ export class SyncEngine {
         });
       }
       if (!upsertOnly) {
-        await this.commit({ clearRestored: true });
+        await this.commit({ flags: { restored: false, captured: true } });
         return undefined;
       }
       // The registers now hold the restored data and everything they held before: the app is
@@ -306,14 +312,21 @@ export class SyncEngine {
       }
       for (const state of await this.ports.store.readEntities(tagKeys)) states.set(keyText(state.key), state);
       const { projection, conflicts } = await this.project(states, new Set(states.keys()));
-      await this.commit({ projection, conflicts, clearRestored: true });
+      await this.commit({ projection, conflicts, flags: { restored: false, captured: true } });
+      await this.ports.onProjected?.(projection);
       return projection;
     });
   }
 
-  /** Whether a restore replaced the data since the last capture of everything. */
-  restored(): Promise<boolean> {
-    return this.ports.store.readRestored();
+  /** What is owed: a capture of everything, as it is ("all") or as additions only ("restored"). */
+  async owed(): Promise<'all' | 'restored' | undefined> {
+    if (await this.ports.store.readFlag('restored')) return 'restored';
+    return (await this.ports.store.readFlag('captured')) ? undefined : 'all';
+  }
+
+  /** Sync is turned off: when it comes on again, everything is captured anew. */
+  async stopped(): Promise<void> {
+    await this.serial(() => this.commit({ flags: { captured: false } }));
   }
 
   /**
@@ -470,14 +483,16 @@ export class SyncEngine {
 
   /** Joins local writes made by the engine itself, re-projects and commits them. */
   private async applyLocal(writes: readonly Write[], states: Map<string, EntityState>): Promise<Projection> {
+    const prior = new Map(states);
     const touched = joinAll(states, writes, this.device);
-    const { projection, conflicts } = await this.project(states, touched);
+    const { projection, conflicts } = await this.project(states, touched, prior);
     await this.commit({
       entities: [...touched].map((key) => states.get(key)!),
       addPending: writes,
       conflicts,
       projection,
     });
+    await this.ports.onProjected?.(projection);
     return projection;
   }
 
@@ -750,6 +765,7 @@ export class SyncEngine {
       for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
     for (const state of await this.ports.store.readEntities([...new Set(tags)]))
       states.set(keyText(state.key), state);
+    const prior = new Map(states);
     const touched = joinAll(states, writes, this.device);
     // Anything written here from now on stamps above what was received, whatever the wall clocks say.
     if (latest) this.hlc.receive(latest);
@@ -762,7 +778,7 @@ export class SyncEngine {
         local.push(...resolution);
       }
     }
-    const { projection, conflicts } = await this.project(states, touched);
+    const { projection, conflicts } = await this.project(states, touched, prior);
     await this.commit(
       {
         entities: [...touched].map((key) => states.get(key)!),
@@ -773,6 +789,7 @@ export class SyncEngine {
       },
       meta,
     );
+    await this.ports.onProjected?.(projection);
     return projection;
   }
 
@@ -780,6 +797,7 @@ export class SyncEngine {
   private async project(
     states: Map<string, EntityState>,
     touched: ReadonlySet<string>,
+    prior?: ReadonlyMap<string, EntityState>,
   ): Promise<{ projection: Projection; conflicts: SyncBatch['conflicts'] }> {
     const activities = new Map<string, EntityState[]>();
     const tags: EntityState[] = [];
@@ -794,6 +812,15 @@ export class SyncEngine {
       if (activity !== undefined) activities.get(activity)?.push(state);
     }
     const views = [...activities].map(([id, entities]) => projectActivity(id, entities));
+    let before: ActivityView[] | undefined;
+    if (prior) {
+      const entitiesBefore = new Map<string, EntityState[]>([...activities.keys()].map((id) => [id, []]));
+      for (const state of prior.values()) {
+        const activity = activityOf(state.key);
+        if (activity !== undefined) entitiesBefore.get(activity)?.push(state);
+      }
+      before = [...entitiesBefore].map(([id, entities]) => projectActivity(id, entities));
+    }
     const scoped = await this.activityScopes([...activities.keys()], activities);
     const tagged = tags.map((state) => this.tagScope(state)!);
     const order = activityOrder(await this.allActivities(states));
@@ -805,6 +832,7 @@ export class SyncEngine {
           ...(projectTag(state) ? { tag: projectTag(state) } : {}),
         })),
         order,
+        ...(before ? { before } : {}),
       },
       conflicts: {
         scopes: [...scoped.scopes, ...tagged.flatMap((item) => item.scopes)],

@@ -51,6 +51,11 @@ export interface Projection {
   readonly tags: readonly { readonly tagID: string; readonly tag?: Tag }[];
   /** The ids of all live activities in list order, when it may have changed. */
   readonly order?: readonly string[];
+  /**
+   * What the same activities projected to before the change: the app's values still agree with
+   * these where it made no change of its own since (its changes are kept over the new values).
+   */
+  readonly before?: readonly ActivityView[];
 }
 
 /** Conflicts are kept by scope: an activity's id, "tag " + a tag's id, or "names". */
@@ -58,6 +63,12 @@ export interface ScopedConflicts {
   readonly scopes: readonly string[];
   readonly conflicts: readonly (Conflict & { readonly scope: string })[];
 }
+
+/**
+ * "restored": a restore replaced the data since it was last captured (the restore's own commit
+ * sets it); "captured": everything the app holds has been captured since sync was turned on.
+ */
+export type SyncFlag = 'restored' | 'captured';
 
 export interface SyncBatch {
   readonly meta?: SyncMeta;
@@ -78,8 +89,8 @@ export interface SyncBatch {
   readonly projection?: Projection;
   /** The activity's row as the app wrote it, whose writes this batch holds (one transaction). */
   readonly row?: RowChange;
-  /** The content a restore put in has been captured. */
-  readonly clearRestored?: boolean;
+  /** Marks of this device's progress to set or clear (see `SyncFlag`). */
+  readonly flags?: { readonly [flag in SyncFlag]?: boolean };
 }
 
 export interface SyncStore {
@@ -98,12 +109,13 @@ export interface SyncStore {
   readMerged(fileIds: readonly string[]): Promise<Set<string>>;
   readConflicts(): Promise<(Conflict & { scope: string })[]>;
   readDismissed(): Promise<Set<string>>;
-  /** Whether a restore replaced the data since its content was last captured. */
-  readRestored(): Promise<boolean>;
+  readFlag(flag: SyncFlag): Promise<boolean>;
   /** Which of these scopes have conflicts listed. */
   readConflictScopes(scopes: readonly string[]): Promise<Set<string>>;
   /** The activities' ids in the order of their rows in the table (the order a load gives). */
   readRowOrder(): Promise<string[]>;
+  /** The records text of an activity's stored row (which the registers project to), if it has one. */
+  readRowRecords?(projectID: string): Promise<string | undefined>;
   /** Commits `batch`; gives the answer of the row write (a deleted row's place), if any. */
   commit(batch: SyncBatch): Promise<number | undefined>;
 }
