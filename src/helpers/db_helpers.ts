@@ -1,5 +1,5 @@
 import type { Project, RowMap } from '../models/project';
-import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
+import type { DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
@@ -223,8 +223,9 @@ export class DBHelper {
    * it again.
    */
   async stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore> {
+    // Both load with the first restore, not with the first screen.
+    const [read, { EMPTY_SUMMARY, summarise }] = await Promise.all([rowReader(), import('./data_summary')]);
     let summary = EMPTY_SUMMARY;
-    const read = await rowReader();
     const { RESTORE_CHECKS, KEPT_TABLES } = await restoreChecks();
     const staged = await this.port.stageFile(await this.path(), bytes, {
       ...OPEN_OPTIONS,

@@ -67,6 +67,8 @@ export interface SyncStatus {
   readonly running: boolean;
   /** When the last sync ended (ms since the epoch) and how. */
   readonly lastMs?: number;
+  /** When a sync last went through. */
+  readonly syncedMs?: number;
   readonly result?: SyncResult;
   /** What went wrong, in the service's or the file's words. */
   readonly detail?: string;
@@ -91,7 +93,7 @@ export class SyncCore extends ChangeNotifier {
   /** A capture of everything is under way or owed: no stored row may stand for the registers. */
   private capturing: Promise<void> | undefined;
   private running: Promise<void> | undefined;
-  private again = false;
+  private next: Promise<void> | undefined;
   private changeTimer: unknown;
   private stopReturn: (() => void) | undefined;
   private seenLoads: number | undefined;
@@ -331,20 +333,20 @@ export class SyncCore extends ChangeNotifier {
     this.changeTimer = undefined;
   }
 
-  /** Syncs now; a call while a sync runs makes one more follow it. Never fails: the status says how it went. */
+  /**
+   * Syncs now; a call while a sync runs makes one more follow it, and completes with that one.
+   * Never fails: the status says how it went.
+   */
   syncNow(): Promise<void> {
     if (!this.on) return Promise.resolve();
     if (this.running) {
-      this.again = true;
-      return this.running;
+      this.next ??= this.running.then(() => {
+        this.next = undefined;
+        return this.syncNow();
+      });
+      return this.next;
     }
-    this.running = this.cycle().finally(() => {
-      this.running = undefined;
-      if (this.again) {
-        this.again = false;
-        this.background(this.syncNow());
-      }
-    });
+    this.running = this.cycle().finally(() => (this.running = undefined));
     return this.running;
   }
 
@@ -368,9 +370,12 @@ export class SyncCore extends ChangeNotifier {
       console.debug('The sync did not complete', error);
     }
     this._conflicts = await this.engine.conflicts().catch(() => this._conflicts);
+    const lastMs = this.nowMs();
+    const syncedMs = result === 'synced' || result === 'refused' ? lastMs : this._status.syncedMs;
     this.setStatus({
       running: false,
-      lastMs: this.nowMs(),
+      lastMs,
+      ...(syncedMs !== undefined ? { syncedMs } : {}),
       result,
       ...(detail !== undefined ? { detail } : {}),
       ...(skewMs !== undefined ? { skewMs } : {}),
@@ -379,8 +384,8 @@ export class SyncCore extends ChangeNotifier {
   }
 
   private savedStatus(): Omit<SyncStatus, 'running'> {
-    const { lastMs, result, detail, skewMs } = this._status;
-    return { lastMs, result, detail, skewMs };
+    const { lastMs, syncedMs, result, detail, skewMs } = this._status;
+    return { lastMs, syncedMs, result, detail, skewMs };
   }
 
   private setStatus(status: SyncStatus): void {
