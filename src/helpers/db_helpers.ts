@@ -30,19 +30,8 @@ const OPEN_OPTIONS: OpenOptions = {
   pageSize: PAGE_SIZE,
 };
 
-/**
- * The checks a replacement must pass and the device's own tables it keeps (loaded with the first
- * restore: they walk every table).
- */
-const restoreChecks = () => import('./restore_checks');
-
-/**
- * Every row of a candidate goes through the app's own reader, as a load would take it, which here
- * also refuses times outside the years the stored form holds. Loaded with a restore, so the first
- * screen goes without it.
- */
-const RESTORE_ROWS_SQL = 'SELECT * FROM Projects';
-const rowReader = async () => (await import('../models/stored_years')).storableProject;
+/** A restore's steps, loaded with the first restore: they walk every table and read every row. */
+const restoring = () => import('./db_restore');
 
 export type { DataSummary } from './data_summary';
 
@@ -212,47 +201,22 @@ export class DBHelper {
   }
 
   /**
-   * Replaces the database file by `bytes` after checking that they are an intact database of this
-   * app whose every row the app can read. A refused or failed replacement leaves the current data
-   * as it was; the current file need not be readable.
-   */
-  /**
    * Checks `bytes` as `restoreFile` does and holds them, with what they hold, without replacing
    * anything yet: `commit` replaces the data by them, `discard` lets them go. Each activity read is
    * handed to `each` as well, in the table's order, so that a load after the commit need not read
    * it again.
    */
   async stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore> {
-    // Both load with the first restore, not with the first screen.
-    const [read, { EMPTY_SUMMARY, summarise }] = await Promise.all([rowReader(), import('./data_summary')]);
-    let summary = EMPTY_SUMMARY;
-    const { RESTORE_CHECKS, KEPT_TABLES } = await restoreChecks();
-    const staged = await this.port.stageFile(await this.path(), bytes, {
-      ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
-      keep: KEPT_TABLES,
-      rows: {
-        sql: RESTORE_ROWS_SQL,
-        // The same reading that checks the row counts it.
-        check: (row) => {
-          const project = read(row);
-          summary = summarise(summary, project);
-          each?.(project);
-        },
-      },
-    });
-    return { summary, commit: () => staged.commit(), discard: () => staged.discard() };
+    return (await restoring()).stageRestore(this.port, await this.path(), OPEN_OPTIONS, bytes, each);
   }
 
+  /**
+   * Replaces the database file by `bytes` after checking that they are an intact database of this
+   * app whose every row the app can read. A refused or failed replacement leaves the current data
+   * as it was; the current file need not be readable.
+   */
   async restoreFile(bytes: Uint8Array): Promise<void> {
-    const read = await rowReader();
-    const { RESTORE_CHECKS, KEPT_TABLES } = await restoreChecks();
-    await this.port.replaceFile(await this.path(), bytes, {
-      ...OPEN_OPTIONS,
-      checks: RESTORE_CHECKS,
-      keep: KEPT_TABLES,
-      rows: { sql: RESTORE_ROWS_SQL, check: (row) => void read(row) },
-    });
+    await (await restoring()).restoreFile(this.port, await this.path(), OPEN_OPTIONS, bytes);
   }
 
   /** The rows of a side table of the registry, as stored. */

@@ -14,6 +14,9 @@ export const SYNC_ON_KEY = 'syncOn';
 
 type RowStore = ProjectsProviderDeps['db'];
 type RowWrite = 'insert' | 'insertAt' | 'update' | 'delete';
+const ROW_WRITES: ReadonlySet<string> = new Set<RowWrite>(['insert', 'insertAt', 'update', 'delete']);
+/** The side stores' methods that only read. */
+const READS: ReadonlySet<string> = new Set(['read', 'select', 'getNotes']);
 
 export interface SyncProviderDeps extends Omit<SyncCoreDeps, 'front'> {
   preferences: PreferencesPort;
@@ -55,36 +58,35 @@ export class SyncProvider extends ChangeNotifier {
     return this._on ? this.load() : undefined;
   }
 
-  /** The activities' rows, each write of which carries its capture while sync is on. */
+  /** The activities' rows: while sync is on, each write goes with its capture, in one transaction. */
   rows(db: RowStore): RowStore {
-    const write =
-      <K extends RowWrite>(kind: K) =>
-      async (...args: Parameters<RowStore[K]>): Promise<never> => {
-        const core = await this.active();
-        if (core) return core.rowWrite(kind, args);
-        // Each kind's own arguments go to its own method, whose answer is the caller's.
-        return (db[kind] as (...a: typeof args) => Promise<never>)(...args);
-      };
-    return {
-      getDataEach: (onRow) => db.getDataEach(onRow),
-      ...(db.storedFile ? { storedFile: () => db.storedFile!() } : {}),
-      insert: write('insert'),
-      insertAt: write('insertAt'),
-      update: write('update'),
-      delete: write('delete'),
-    };
+    return this.wrap(db, ROW_WRITES);
   }
 
   /** A side table's store whose writes are captured, once done, while sync is on. */
   sides<S extends object>(store: S, table: 'goals' | 'reminders' | 'notes'): S {
+    return this.wrap(store, undefined, table);
+  }
+
+  /**
+   * `store` with its writes (`rows`: those named; else every method but the reads) going through the
+   * sync while it is on: a row write is made by the sync itself, a side write is captured after it.
+   */
+  private wrap<S extends object>(
+    store: S,
+    rows?: ReadonlySet<string>,
+    table?: 'goals' | 'reminders' | 'notes',
+  ): S {
     return new Proxy(store, {
       get: (target, name, receiver) => {
         const value: unknown = Reflect.get(target, name, receiver);
-        if (typeof value !== 'function' || name === 'read' || name === 'select' || name === 'getNotes')
-          return value;
+        const key = String(name);
+        if (typeof value !== 'function' || (rows ? !rows.has(key) : READS.has(key))) return value;
         return async (...args: unknown[]) => {
+          const core = await this.active();
+          if (core && rows) return core.rowWrite(key as RowWrite, args);
           const result: unknown = await (value as (...a: unknown[]) => unknown).apply(target, args);
-          await (await this.active())?.sideWritten(table, String(name), args);
+          if (core && table) await core.sideWritten(table, key, args);
           return result;
         };
       },

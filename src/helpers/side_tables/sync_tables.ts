@@ -20,9 +20,10 @@ export const SYNC_TABLE = {
   name: 'SyncState',
   columns: ['kind', 'key', 'activity', 'value', 'bytes'],
   key: ['kind', 'key'],
+  // Untyped columns: SQLite keeps each value as written (texts, and the outbox's bytes).
   create:
-    'CREATE TABLE IF NOT EXISTS SyncState(kind TEXT, key TEXT, activity TEXT, value TEXT, bytes BLOB, PRIMARY KEY(kind, key));' +
-    'CREATE INDEX IF NOT EXISTS SyncStateByActivity ON SyncState(kind, activity)',
+    'CREATE TABLE IF NOT EXISTS SyncState(kind,key,activity,value,bytes,PRIMARY KEY(kind,key));' +
+    'CREATE INDEX IF NOT EXISTS SyncStateByActivity ON SyncState(kind,activity)',
   follows: 'none',
   imported: 'keep',
   rows: () => Promise.reject(new Error('The sync table is not exported.')),

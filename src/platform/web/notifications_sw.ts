@@ -1,6 +1,5 @@
 import { NOTIFICATION_PARAM, isNotificationTap } from '../../service_worker/notification_tap';
 import type { NotificationHandlers, NotificationRequest, NotificationsPort } from '../ports/notifications';
-import { notificationIcon } from './notification_icon';
 
 /** Options Chromium reads that the DOM typings no longer list. */
 interface ShowOptions extends NotificationOptions {
@@ -110,7 +109,8 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     registration: ServiceWorkerRegistration,
     request: NotificationRequest,
   ): Promise<void> {
-    const icon = await notificationIcon(request.color);
+    // The drawing loads with the first notification, not with the first screen.
+    const icon = await (await import('./notification_icon')).notificationIcon(request.color);
     const options: ShowOptions = {
       tag: String(request.id),
       body: request.body,
