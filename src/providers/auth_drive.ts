@@ -21,8 +21,8 @@ export interface AuthContext {
   account(): GoogleAccount | undefined;
   setAccount(account: GoogleAccount | undefined): void;
   firebaseUser(): Promise<AuthUser | null>;
-  /** Sets `isLoadingFiles` and notifies. */
-  loading(on: boolean): void;
+  /** The provider's `_init`: the Drive client every operation makes first. */
+  init(): Promise<DriveClient>;
   /** Sets `filesLoaded` to a new listing. */
   listed(listing: Promise<DriveFile[]>): void;
 }
@@ -72,11 +72,11 @@ export function authWork(context: AuthContext) {
       await deps.firebaseAuth.signInWithGoogle(tokens);
     },
 
+    /** The upload itself; the provider shows it as busy meanwhile. */
     async upload(): Promise<void> {
-      context.loading(true);
       let failure: { error: unknown } | undefined;
       try {
-        const drive = await driveClient();
+        const drive = await context.init();
         // Changes still on their way to the file belong in the backup.
         await deps.writes?.whenIdle();
         const name = String(Math.trunc(deps.clock.now().us / MICROS_PER_MILLI));
@@ -89,8 +89,6 @@ export function authWork(context: AuthContext) {
         context.listed(drive.listFiles());
       } catch (error) {
         failure = { error };
-      } finally {
-        context.loading(false);
       }
       if (failure) throw new Error(messageOf(failure.error), { cause: failure.error });
     },
@@ -101,7 +99,7 @@ export function authWork(context: AuthContext) {
       onProgress: (progress: RestoreProgress) => void,
       confirm: ConfirmRestore | undefined,
     ): Promise<boolean> {
-      const drive = await driveClient();
+      const drive = await context.init();
       const file = await drive.getFile(gdID);
       const bytes = await drive.download(gdID, (received, total) =>
         onProgress({ phase: 'downloading', received, total: total ?? file.size }),

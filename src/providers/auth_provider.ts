@@ -154,7 +154,14 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Uploads a snapshot of the database as a new backup named by the time in milliseconds. */
   async uploadFileToGoogleDrive(): Promise<void> {
-    return (await this.work()).upload();
+    this._isLoadingFiles = true;
+    this.notifyListeners();
+    try {
+      await (await this.work()).upload();
+    } finally {
+      this._isLoadingFiles = false;
+      this.notifyListeners();
+    }
   }
 
   /**
@@ -249,10 +256,7 @@ export class AuthProvider extends ChangeNotifier {
       account: () => this.currentAccount,
       setAccount: (account) => (this.currentAccount = account),
       firebaseUser: () => this.firebaseUser(),
-      loading: (on) => {
-        this._isLoadingFiles = on;
-        this.notifyListeners();
-      },
+      init: () => this._init(),
       listed: (listing) => this.setFilesLoaded(listing),
     };
     return (this.loadedWork ??= import('./auth_drive').then((m) => m.authWork(context)));
