@@ -1,7 +1,6 @@
 /** Sends one request and completes with its (streamed) response; `fetch` in the app. */
 export type HttpSend = (request: Request) => Promise<Response>;
 
-
 /** Fresh authorization headers for the same account, obtained without a prompt. */
 export type RenewHeaders = () => Promise<Record<string, string>>;
 
