@@ -63,7 +63,12 @@ function StatusLines({ core, className }: { core: SyncCore; className?: string |
   const skew = clockSkewNotice(status.skewMs);
   const failed = status.result !== undefined && status.result !== 'synced' && !status.running;
   return (
-    <div className={className}>
+    // How the last sync ended, for tests to wait on beside the words.
+    <div
+      className={className}
+      data-sync-result={status.running ? 'running' : status.result}
+      data-sync-at={status.lastMs}
+    >
       <p className="sync-status__line" role="status">
         <IonText color={failed ? 'danger' : 'medium'}>{statusText(status, now.us / 1000, translate)}</IonText>
       </p>
