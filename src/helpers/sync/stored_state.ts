@@ -1,7 +1,8 @@
 /**
- * How the registers are kept in the sync tables: compact JSON with stamps as their text form
- * ("ms-counter-device"), a third the size of the objects. The store wrote every row itself, so
- * reading trusts it; a row that does not read is reported, never guessed at.
+ * How the registers are kept in the sync table: compact JSON with stamps as their text form
+ * ("ms-counter-device"), a third the size of the objects, and a register stamped as the entity was
+ * born (a record made whole) says so with "" instead of repeating the stamp. The store wrote every
+ * row itself, so reading trusts it; a row that does not read is reported, never guessed at.
  */
 import { parseStamp, stampText, type DeviceId, type Stamp } from './hlc';
 import type { EntityKey, Value } from './entities';
@@ -38,20 +39,20 @@ const devices = (map: { [device: DeviceId]: Stamp }) =>
 const stampsOf = (map: { [device: string]: string }) =>
   Object.fromEntries(Object.entries(map).map(([device, text]) => [device, stampOf(text)]));
 
-function storeRegister(register: Register): StoredRegister {
+function storeRegister(register: Register, born?: string): StoredRegister {
   const extra: NonNullable<StoredRegister[2]> = {};
   if (register.over?.length) extra.o = register.over.map(stampText);
   if (register.seen) extra.x = devices(register.seen);
   if (register.auto !== undefined) extra.a = register.auto;
-  return Object.keys(extra).length
-    ? [register.value, stampText(register.stamp), extra]
-    : [register.value, stampText(register.stamp)];
+  const stamp = stampText(register.stamp);
+  const text = stamp === born ? '' : stamp;
+  return Object.keys(extra).length ? [register.value, text, extra] : [register.value, text];
 }
 
-function readRegister([value, stamp, extra]: StoredRegister): Register {
+function readRegister([value, stamp, extra]: StoredRegister, born?: Stamp): Register {
   return {
     value,
-    stamp: stampOf(stamp),
+    stamp: stamp === '' && born ? born : stampOf(stamp),
     ...(extra?.o ? { over: extra.o.map(stampOf) } : {}),
     ...(extra?.x ? { seen: stampsOf(extra.x) } : {}),
     ...(extra?.a !== undefined ? { auto: extra.a } : {}),
@@ -60,9 +61,10 @@ function readRegister([value, stamp, extra]: StoredRegister): Register {
 
 export function storeState(state: EntityState): string {
   const fields: StoredEntity['f'] = {};
+  const born = state.born && stampText(state.born);
   for (const [name, field] of Object.entries(state.fields)) {
-    const stored: StoredField = { w: storeRegister(field.win) };
-    if (field.losers) stored.l = field.losers.map(storeRegister);
+    const stored: StoredField = { w: storeRegister(field.win, born) };
+    if (field.losers) stored.l = field.losers.map((loser) => storeRegister(loser));
     if (field.overs) stored.o = field.overs;
     if (field.tops) stored.t = devices(field.tops);
     if (field.mine) stored.m = storeRegister(field.mine);
@@ -74,17 +76,18 @@ export function storeState(state: EntityState): string {
 
 export function readState(key: EntityKey, text: string): EntityState {
   const stored = JSON.parse(text) as StoredEntity;
+  const born = stored.b === undefined ? undefined : stampOf(stored.b);
   const fields: { [field: string]: FieldState } = {};
   for (const [name, field] of Object.entries(stored.f)) {
     fields[name] = {
-      win: readRegister(field.w),
-      ...(field.l ? { losers: field.l.map(readRegister) } : {}),
+      win: readRegister(field.w, born),
+      ...(field.l ? { losers: field.l.map((loser) => readRegister(loser)) } : {}),
       ...(field.o ? { overs: field.o } : {}),
       ...(field.t ? { tops: stampsOf(field.t) } : {}),
       ...(field.m ? { mine: readRegister(field.m) } : {}),
     };
   }
-  return { key, ...(stored.b ? { born: stampOf(stored.b) } : {}), fields };
+  return { key, ...(born ? { born } : {}), fields };
 }
 
 export function storeWrite({ key, field, register }: Write): string {
