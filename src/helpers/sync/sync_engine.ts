@@ -258,7 +258,7 @@ export class SyncEngine {
         const project = byId.get(id);
         const writes: Write[] = [];
         if (project) {
-          writes.push(...captureProject(states, project, this.hlc, { upsertOnly }).writes);
+          append(writes, captureProject(states, project, this.hlc, { upsertOnly }).writes);
           const goal = sides.goals.get(id);
           if (goal || !upsertOnly) writes.push(...captureGoal(states, id, goal, this.hlc).writes);
           const reminder = sides.reminders.get(id);
@@ -547,7 +547,7 @@ export class SyncEngine {
     await this.cut();
     const writes: Write[] = [];
     for await (const batch of this.ports.store.readAll()) {
-      for (const state of batch) writes.push(...ownWrites(state, this.device));
+      for (const state of batch) append(writes, ownWrites(state, this.device));
     }
     const entry = await this.outboxEntry(
       { kind: 'checkpoint', device: this.device, seq: this.meta.nextSeq - 1 },
@@ -709,7 +709,7 @@ export class SyncEngine {
         const bytes = await drive.download(file.id);
         await verify(bytes, file);
         const decoded = await decodeSyncFile(bytes, header);
-        writes.push(...decoded.writes);
+        append(writes, decoded.writes);
         if (header.kind === 'checkpoint')
           covered[header.device] = Math.max(covered[header.device] ?? -1, header.seq);
         done.push(file.id);
@@ -873,6 +873,11 @@ export class SyncEngine {
     const scope = `tag ${state.key[1]}`;
     return { scopes: [scope], conflicts: tagConflicts(state).map((conflict) => ({ ...conflict, scope })) };
   }
+}
+
+/** Pushes every item: a spread of hundreds of thousands would overflow the stack. */
+function append<T>(target: T[], items: readonly T[]): void {
+  for (const item of items) target.push(item);
 }
 
 /** A value no sync file could carry stays on this device only; the log says which. */
