@@ -8,6 +8,7 @@ import { encodeFullExport } from '../helpers/io/full_export';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { createMemoryDatabase } from '../platform/memory/database_memory';
 import { MemoryDrive, MemoryGoogleSignIn } from '../platform/memory/google_sign_in_memory';
+import { MemoryPageVisibility } from '../platform/memory/page_visibility_memory';
 import { ManualTimers } from '../platform/memory/timers_manual';
 import { databasePorts } from '../state/database_ports';
 import type { AppState } from '../state/app_state';
@@ -21,7 +22,12 @@ interface Device {
   db: DBHelper;
 }
 
-async function device(drive: MemoryDrive, clock: ManualClock, n: number): Promise<Device> {
+async function device(
+  drive: MemoryDrive,
+  clock: ManualClock,
+  n: number,
+  { timers = new ManualTimers(clock), visibility = new MemoryPageVisibility() } = {},
+): Promise<Device> {
   const db = new DBHelper(createMemoryDatabase());
   const googleSignIn = new MemoryGoogleSignIn(drive);
   googleSignIn.signInNow();
@@ -32,7 +38,8 @@ async function device(drive: MemoryDrive, clock: ManualClock, n: number): Promis
     driveRoot: () => drive.root,
     googleSignIn,
     clock,
-    timers: new ManualTimers(clock),
+    timers,
+    visibility,
     newId: () => `0000000${n}-0000-4000-8000-${String(++id).padStart(12, '0')}`,
   });
   await state.projects.initialLoad;
@@ -126,5 +133,54 @@ describe('sync in the app', () => {
       expect(d.state.projects.projects.map((project) => project.description)).toEqual(['Old', 'New']);
     }
     expect(await exported(b)).toBe(await exported(a));
+  });
+
+  it('syncs 30 s after a change, looks for changes every minute while on the screen, and on a return', async () => {
+    const clock = new ManualClock(at(2026, 3, 10, 9));
+    const drive = new MemoryDrive({ now: () => clock.now().us / 1000 });
+    const timers = new ManualTimers(clock);
+    const visibility = new MemoryPageVisibility();
+    const a = await device(drive, clock, 1, { timers });
+    const b = await device(drive, clock, 2, { timers, visibility });
+    /** Lets run time pass, then waits for the writes and syncs it started. */
+    const pass = async (ms: number) => {
+      timers.run(ms);
+      for (let i = 0; i < 2000; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        if (i > 5 && !a.core.status.running && !b.core.status.running) break;
+      }
+      for (const d of [a, b]) await d.state.projects.writes.whenIdle();
+    };
+    const names = () => b.state.projects.projects.map((project) => project.description);
+    const renamed = async (description: string) => {
+      const updProjectId = a.state.projects.projects[0]!.projectID;
+      await a.state.projects.updateProject({ updProjectId, description });
+    };
+    await pass(0);
+
+    await a.state.projects.addProject('Work', 1);
+    await pass(29_000);
+    await b.core.syncNow();
+    expect(names()).toEqual([]);
+    await pass(1_000);
+    await b.core.syncNow();
+    expect(names()).toEqual(['Work']);
+
+    await renamed('Deep');
+    await a.core.syncNow();
+    await pass(59_000);
+    expect(names()).toEqual(['Work']);
+    await pass(1_000);
+    expect(names()).toEqual(['Deep']);
+
+    // Off the screen, B does not look; back on it, it does at once.
+    visibility.visible = false;
+    await renamed('Late');
+    await a.core.syncNow();
+    await pass(5 * 60_000);
+    expect(names()).toEqual(['Deep']);
+    visibility.returned();
+    await pass(0);
+    expect(names()).toEqual(['Late']);
   });
 });

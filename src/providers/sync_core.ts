@@ -1,8 +1,8 @@
 /**
  * The sync while it runs: the engine over the sync table, the captures of the app's writes, the
- * schedule (at start, when the page comes back, 30 s after a change, on "Sync now"), the status
- * the screens tell, the conflict list, and taking what a merge wrote into the app's state objects
- * in place. Loaded only when sync is on or its screen opens.
+ * schedule (at start, when the page comes back, 30 s after a change, every minute while the page is
+ * on the screen, on "Sync now"), the status the screens tell, the conflict list, and taking what a
+ * merge wrote into the app's state objects in place. Loaded only when sync is on or its screen opens.
  */
 import { DriveConnectionError, DriveError } from '../helpers/drive_errors';
 import type { GoalRow } from '../helpers/side_tables/goals_table';
@@ -34,6 +34,8 @@ export const DEVICE_NAME_KEY = 'syncDeviceName';
 
 /** A change is synced this long after it was made (unless a sync comes sooner). */
 export const CHANGE_DELAY_MS = 30_000;
+/** While the page is on the screen, it looks for other devices' changes this often. */
+export const POLL_MS = 60_000;
 /** The page coming back syncs, unless a sync ended less than this long ago. */
 const RETURN_QUIET_MS = 5_000;
 /** The longest device name kept. */
@@ -95,6 +97,7 @@ export class SyncCore extends ChangeNotifier {
   private running: Promise<void> | undefined;
   private next: Promise<void> | undefined;
   private changeTimer: unknown;
+  private pollTimer: unknown;
   private stopReturn: (() => void) | undefined;
   private seenLoads: number | undefined;
 
@@ -161,6 +164,7 @@ export class SyncCore extends ChangeNotifier {
     this.stopReturn?.();
     this.stopReturn = undefined;
     this.clearChangeTimer();
+    this.clearPoll();
     this.baselines.clear();
     this.notifyListeners();
   }
@@ -327,6 +331,23 @@ export class SyncCore extends ChangeNotifier {
     }, CHANGE_DELAY_MS);
   }
 
+  /** The next look for other devices' changes, while the page is on the screen (a return syncs too). */
+  private schedulePoll(): void {
+    this.clearPoll();
+    if (!this.on) return;
+    this.pollTimer = this.deps.timers.setTimeout(() => {
+      this.pollTimer = undefined;
+      if (this.deps.visibility.isVisible()) this.background(this.syncNow());
+      else this.schedulePoll();
+    }, POLL_MS);
+  }
+
+  private clearPoll(): void {
+    if (this.pollTimer === undefined) return;
+    this.deps.timers.clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
   private clearChangeTimer(): void {
     if (this.changeTimer === undefined) return;
     this.deps.timers.clearTimeout(this.changeTimer);
@@ -380,6 +401,7 @@ export class SyncCore extends ChangeNotifier {
       ...(detail !== undefined ? { detail } : {}),
       ...(skewMs !== undefined ? { skewMs } : {}),
     });
+    this.schedulePoll();
     await this.deps.preferences.setString(SYNC_STATUS_KEY, JSON.stringify(this.savedStatus()));
   }
 
@@ -458,7 +480,7 @@ export class SyncCore extends ChangeNotifier {
       const kept = new Set(next.map((record) => record.recordID));
       // The records list itself stays: the timeline's entries share its records.
       held.records.length = 0;
-      held.records.push(...next);
+      for (const record of next) held.records.push(record);
       held.description = taken.project.description;
       held.color = taken.project.color;
       if (renamed) days.updateProjectDays(held);

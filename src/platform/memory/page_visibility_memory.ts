@@ -3,6 +3,11 @@ import type { PageVisibilityPort } from '../ports/page_visibility';
 
 export class MemoryPageVisibility implements PageVisibilityPort {
   private readonly listeners = new Set<() => void>();
+  visible = true;
+
+  isVisible(): boolean {
+    return this.visible;
+  }
 
   onReturn(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -11,6 +16,7 @@ export class MemoryPageVisibility implements PageVisibilityPort {
 
   /** The page comes back to the screen. */
   returned(): void {
+    this.visible = true;
     for (const listener of this.listeners) listener();
   }
 }

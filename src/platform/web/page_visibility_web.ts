@@ -2,6 +2,7 @@
 import type { PageVisibilityPort } from '../ports/page_visibility';
 
 export const documentVisibility: PageVisibilityPort = {
+  isVisible: () => document.visibilityState === 'visible',
   onReturn(listener) {
     const changed = () => {
       if (document.visibilityState === 'visible') listener();
