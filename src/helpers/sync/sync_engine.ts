@@ -76,8 +76,10 @@ export interface SyncPorts {
   readonly drive: () => Promise<SyncDrive>;
   /** A new device's id (random unless a test says). */
   readonly newDevice?: () => DeviceId;
-  /** Own segments after which a checkpoint replaces them. */
+  /** Own segments after which a checkpoint replaces them, whatever their size. */
   readonly checkpointEvery?: number;
+  /** The least weight of segments a checkpoint replaces (64 kB unless a test says). */
+  readonly checkpointMinBytes?: number;
   /**
    * Told of every projection the engine writes (a merge, a conflict taken, a restore captured),
    * right after its commit and before any later capture runs, so the app's values follow it with
@@ -133,7 +135,12 @@ export interface HeldSides {
 }
 
 export const SYNC_LOCK = 'tasklume-sync';
-const DEFAULT_CHECKPOINT_EVERY = 16;
+const DEFAULT_CHECKPOINT_EVERY = 256;
+/**
+ * Segments are replaced by a checkpoint once they weigh as much as the last one (and at least
+ * this), so checkpoints never cost more than the changes they cover, and a device's files stay few.
+ */
+const CHECKPOINT_MIN_BYTES = 64 * 1024;
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -509,7 +516,7 @@ export class SyncEngine {
     await this.serial(() => this.cut());
     const uploaded = await this.upload(drive);
     const pulled = await this.pull(drive);
-    if (this.meta.sinceCheckpoint >= (this.ports.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY)) {
+    if (this.checkpointDue()) {
       await this.serial(() => this.cutCheckpoint());
       uploaded.push(...(await this.upload(drive)));
     }
@@ -523,6 +530,15 @@ export class SyncEngine {
       ...(this.meta.skewMs !== undefined ? { skewMs: this.meta.skewMs } : {}),
       ...(pulled.failure ? { failure: pulled.failure } : {}),
     };
+  }
+
+  private checkpointDue(): boolean {
+    const { sinceCheckpoint, sinceCheckpointBytes = 0, checkpointBytes = 0 } = this.meta;
+    if (sinceCheckpoint === 0) return false;
+    return (
+      sinceCheckpoint >= (this.ports.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY) ||
+      sinceCheckpointBytes >= Math.max(checkpointBytes, this.ports.checkpointMinBytes ?? CHECKPOINT_MIN_BYTES)
+    );
   }
 
   /** Pending writes become the next segment, in the outbox, in one transaction. */
@@ -553,7 +569,10 @@ export class SyncEngine {
       { kind: 'checkpoint', device: this.device, seq: this.meta.nextSeq - 1 },
       writes,
     );
-    await this.commit({ addOutbox: [entry] }, { sinceCheckpoint: 0 });
+    await this.commit(
+      { addOutbox: [entry] },
+      { sinceCheckpoint: 0, sinceCheckpointBytes: 0, checkpointBytes: entry.bytes.length },
+    );
   }
 
   private async outboxEntry(header: SyncFileHeader, writes: readonly Write[]): Promise<OutboxEntry> {
@@ -600,7 +619,7 @@ export class SyncEngine {
       }
       const stored = file;
       await this.serial(() => {
-        const segments = entry.kind === 'segment' ? 1 : 0;
+        const segment = entry.kind === 'segment';
         return this.commit(
           {
             removeOutbox: [{ kind: entry.kind, seq: entry.seq }],
@@ -608,7 +627,12 @@ export class SyncEngine {
           },
           {
             ownFiles: [...this.meta.ownFiles, { id: stored.id, kind: entry.kind, seq: entry.seq }],
-            sinceCheckpoint: this.meta.sinceCheckpoint + segments,
+            ...(segment
+              ? {
+                  sinceCheckpoint: this.meta.sinceCheckpoint + 1,
+                  sinceCheckpointBytes: (this.meta.sinceCheckpointBytes ?? 0) + entry.bytes.length,
+                }
+              : {}),
             ...(skewMs !== undefined ? { skewMs } : {}),
           },
         );

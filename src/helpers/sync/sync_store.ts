@@ -29,6 +29,9 @@ export interface SyncMeta {
   readonly covered: Readonly<{ [device: DeviceId]: number }>;
   /** Segments uploaded since this device's last checkpoint. */
   readonly sinceCheckpoint: number;
+  /** Their bytes, and the bytes of that checkpoint (none before the first). */
+  readonly sinceCheckpointBytes?: number;
+  readonly checkpointBytes?: number;
   readonly ownFiles: readonly OwnFile[];
   /** This device's clock minus Drive's at the last upload, in milliseconds. */
   readonly skewMs?: number;
