@@ -539,26 +539,33 @@ describe('ProjectsProvider notifications a browser may have dropped', () => {
   });
 });
 
-describe('ProjectsProvider with a scheduler', () => {
-  it('writes only after the frame, in the order of the operations', async () => {
-    const db = new FakeProjectsDb([activity('a', 'A', []), activity('b', 'B', [])]);
-    const frames: (() => void)[] = [];
-    const provider = new ProjectsProvider(new DaysProvider(), {
-      db,
-      notifications: new MemoryNotifications(),
-      clock: new ManualClock(at(2021, 3, 5, 12)),
-      notificationText: () => '',
-      scheduler: { afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)) },
+describe('ProjectsProvider row writes', () => {
+  it('lets one observer see every row write that storage took, as the store saw them', async () => {
+    const { projects, db, days } = await loadedProvider([
+      activity('a', 'A', [[at(2021, 3, 4, 9), undefined]]),
+    ]);
+    const heard: string[] = [];
+    projects.onRowWritten((write) =>
+      heard.push(
+        write.kind === 'put'
+          ? `${write.project.description} ${write.project.records.length}`
+          : `delete ${write.projectID}`,
+      ),
+    );
+    db.log.length = 0;
+    await projects.stopRecord('a');
+    await projects.addProject('B', 1);
+    const b = projects.projects[1]!;
+    await projects.updateProject({ updProjectId: b.projectID, description: 'B2' });
+    const snapshot = projects.snapshotProject('a')!;
+    await projects.deleteProject({ projectID: 'a' });
+    await projects.restoreProject(snapshot);
+    const day = days.days[0]!;
+    await projects.deleteDayProject({
+      date: day.date,
+      project: day.projects.find((p) => p.projectID === 'a')!,
     });
-    await provider.initialLoad;
-    const first = provider.addRecord('a');
-    const second = provider.addRecord('b');
-    await Promise.resolve();
-    expect([db.log, provider.writes.count]).toEqual([['getData'], 2]);
-    // The second frame comes first: the writes still go in the order of the operations.
-    frames[1]!();
-    frames[0]!();
-    await Promise.all([first, second]);
-    expect(db.log).toEqual(['getData', 'update A', 'update B']);
+    expect(heard).toEqual(['A 2', 'B 1', 'B2 1', 'delete a', 'A 2', 'A 1']);
+    expect(heard).toHaveLength(db.log.length);
   });
 });
