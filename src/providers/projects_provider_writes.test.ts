@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import { MemoryStorage } from '../platform/memory/storage_memory';
-import { FakeProjectsDb, activity, at, sequentialIds } from '../testing/fixtures';
+import { projectsDb, activity, at, sequentialIds } from '../testing/fixtures';
 import { HandTimers } from '../testing/hand_timers';
 import { DaysProvider } from './days_provider';
 import { ProjectsProvider } from './projects_provider';
 
 async function setup(seed = [activity('a', 'A', []), activity('b', 'B', [])]) {
-  const db = new FakeProjectsDb(seed);
+  const db = projectsDb(seed);
   const timers = new HandTimers();
   const projects = new ProjectsProvider(new DaysProvider(), {
     db,
@@ -36,8 +36,8 @@ describe('ProjectsProvider when writes fail', () => {
     db.heal();
     const id = projects.projects[0]!.projectID;
     await projects.stopRecord(id);
-    expect(db.stored(id)).toHaveLength(1);
-    expect(db.stored(id)[0]!.endTime).toBeDefined();
+    expect(await db.stored(id)).toHaveLength(1);
+    expect((await db.stored(id))[0]!.endTime).toBeDefined();
     expect(unsaved()).toEqual([]);
   });
 
@@ -49,15 +49,7 @@ describe('ProjectsProvider when writes fail', () => {
     await projects.deleteProject(projects.projects[0]!);
     expect(unsaved()).toEqual([]);
     await timers.fire();
-    expect(db.rows.size).toBe(0);
-  });
-
-  it('"retryUnsaved" fails while storage still refuses, and keeps the next retry scheduled', async () => {
-    const { projects, db, timers } = await setup();
-    db.fail('update');
-    await expect(projects.addRecord('a')).rejects.toThrow();
-    await expect(projects.retryUnsaved()).rejects.toThrow('update failed');
-    expect(timers.count).toBe(1);
+    expect((await db.ids()).length).toBe(0);
   });
 
   it('puts the row of an undone delete back with a later write, which an update could not', async () => {
@@ -70,6 +62,6 @@ describe('ProjectsProvider when writes fail', () => {
     db.heal();
     await timers.fire();
     expect(unsaved()).toEqual([]);
-    expect([...db.rows.keys()]).toEqual(['a', 'b']);
+    expect(await db.ids()).toEqual(['a', 'b']);
   });
 });

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { Record, type Project } from '../models/project';
 import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { Scheduler } from '../platform/ports/scheduler';
-import { FakeProjectsDb, activity, at } from '../testing/fixtures';
+import { projectsDb, activity, at } from '../testing/fixtures';
 import { HandTimers, settle } from '../testing/hand_timers';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, WriteQueue, type RowWrite } from './write_queue';
 
-function setup({
+async function setup({
   seed = [activity('a', 'A', []), activity('b', 'B', [])],
   scheduler,
 }: { seed?: Project[]; scheduler?: Scheduler } = {}) {
-  const db = new FakeProjectsDb(seed);
+  const db = projectsDb(seed);
+  // Opened first, so that a write's time is the write's alone.
+  await db.database.helper.getData();
   const list = new Map(seed.map((project) => [project.projectID, project]));
   const timers = new HandTimers();
   const storage = new MemoryStorage();
@@ -36,7 +38,7 @@ function setup({
 
 describe('WriteQueue retries', () => {
   it('marks the activity unsaved and rewrites its whole row on a timer, backing off while it fails', async () => {
-    const { queue, db, timers, start, unsaved } = setup();
+    const { queue, db, timers, start, unsaved } = await setup();
     db.fail('update');
     start('a');
     await expect(queue.write('a')).rejects.toThrow('update failed');
@@ -47,13 +49,13 @@ describe('WriteQueue retries', () => {
     db.heal();
     await timers.fire();
     expect(unsaved()).toEqual([]);
-    expect(db.stored('a')).toHaveLength(1);
+    expect(await db.stored('a')).toHaveLength(1);
     expect(timers.asked).toEqual([FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 4 * FIRST_RETRY_MS]);
     expect(timers.count).toBe(0);
   });
 
   it('caps the wait between retries', async () => {
-    const { queue, db, timers } = setup();
+    const { queue, db, timers } = await setup();
     db.fail('update');
     await expect(queue.write('a')).rejects.toThrow();
     for (let i = 0; i < 8; i++) await timers.fire();
@@ -61,7 +63,7 @@ describe('WriteQueue retries', () => {
   });
 
   it('retries the failed activities at once when a later write succeeds', async () => {
-    const { queue, db, timers, start, unsaved } = setup();
+    const { queue, db, timers, start, unsaved } = await setup();
     db.fail('update');
     start('a');
     await expect(queue.write('a')).rejects.toThrow();
@@ -70,12 +72,12 @@ describe('WriteQueue retries', () => {
     await queue.write('b');
     await settle();
     expect(unsaved()).toEqual([]);
-    expect([db.stored('a').length, db.stored('b').length]).toEqual([1, 1]);
+    expect([(await db.stored('a')).length, (await db.stored('b')).length]).toEqual([1, 1]);
     expect(timers.count).toBe(0);
   });
 
   it('"retryUnsaved" fails while storage still refuses, and keeps the next retry scheduled', async () => {
-    const { queue, db, timers } = setup();
+    const { queue, db, timers } = await setup();
     db.fail('update');
     await expect(queue.write('a')).rejects.toThrow();
     await expect(queue.retryUnsaved()).rejects.toThrow('update failed');
@@ -83,7 +85,7 @@ describe('WriteQueue retries', () => {
   });
 
   it('asks to keep the data once, after the first write that was saved', async () => {
-    const { queue, db, storage } = setup();
+    const { queue, db, storage } = await setup();
     db.fail('update');
     await expect(queue.write('a')).rejects.toThrow();
     expect(storage.persistCalls).toBe(0);
@@ -97,7 +99,7 @@ describe('WriteQueue retries', () => {
 
 describe('WriteQueue rows storage does not hold', () => {
   it('inserts a new row until a write of it succeeds, then updates it', async () => {
-    const { queue, db, list } = setup({ seed: [] });
+    const { queue, db, list } = await setup({ seed: [] });
     list.set('n', activity('n', 'New', []));
     queue.unstoredRow('n');
     db.fail('insert');
@@ -109,15 +111,15 @@ describe('WriteQueue rows storage does not hold', () => {
   });
 
   it('puts a deleted row back at its place', async () => {
-    const { queue, db } = setup();
+    const { queue, db } = await setup();
     const place = await queue.delete('a');
     queue.unstoredRow('a', place);
     await queue.write('a');
-    expect([...db.rows.keys()]).toEqual(['a', 'b']);
+    expect(await db.ids()).toEqual(['a', 'b']);
   });
 
   it('writes nothing of an activity gone from the list, and never writes a deleted one back', async () => {
-    const { queue, db, list, timers, unsaved } = setup();
+    const { queue, db, list, timers, unsaved } = await setup();
     db.fail('update');
     await expect(queue.write('a')).rejects.toThrow();
     db.heal();
@@ -126,22 +128,22 @@ describe('WriteQueue rows storage does not hold', () => {
     expect(unsaved()).toEqual([]);
     await timers.fire();
     await queue.write('a');
-    expect([...db.rows.keys()]).toEqual(['b']);
+    expect(await db.ids()).toEqual(['b']);
     expect(db.log.filter((entry) => entry.startsWith('update'))).toEqual(['update A']);
   });
 
   it('keeps the row and raises the error when the delete fails', async () => {
-    const { queue, db, heard } = setup();
+    const { queue, db, heard } = await setup();
     db.fail('delete');
     await expect(queue.delete('a')).rejects.toThrow('delete failed');
-    expect([...db.rows.keys()]).toEqual(['a', 'b']);
+    expect(await db.ids()).toEqual(['a', 'b']);
     expect(heard).toEqual([]);
   });
 });
 
 describe('WriteQueue order and observers', () => {
   it('tells its observers of every row write storage took, and of none it refused', async () => {
-    const { queue, db, start, heard, timers } = setup();
+    const { queue, db, start, heard, timers } = await setup();
     start('a');
     await queue.write('a');
     db.fail('update');
@@ -156,7 +158,7 @@ describe('WriteQueue order and observers', () => {
 
   it('writes only after the frame, in the order of the writes', async () => {
     const frames: (() => void)[] = [];
-    const { queue, db } = setup({
+    const { queue, db } = await setup({
       scheduler: { afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)) },
     });
     const first = queue.write('a');

@@ -138,7 +138,7 @@ describe('DayGrouping', () => {
     const [{ date, project }] = deleteDayProject.mock.calls[0]!;
     expect(date).toEqual(at(2021, 3, 5));
     expect(project.projectID).toBe('a');
-    expect(state.db.stored('a').map((r) => r.startTime.day)).toEqual([4]);
+    expect((await state.db.stored('a')).map((r) => r.startTime.day)).toEqual([4]);
     expect(dayOf(state).projects.map((p) => p.projectID)).toEqual(['b']);
   });
 });
