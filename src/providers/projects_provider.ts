@@ -128,6 +128,14 @@ export class ProjectsProvider extends ChangeNotifier {
     return this.#rowWrites.onRowWritten(observer);
   }
 
+  /**
+   * Writes again the rows of every activity whose last write failed, now. Completes when the round
+   * has ended, with the first failure if any row failed again (the next round is then scheduled).
+   */
+  retryUnsaved(): Promise<void> {
+    return this.#rowWrites.retryUnsaved();
+  }
+
   /** A new list of the activities, in list order (the activities themselves are shared). */
   get projects(): Project[] {
     return this._projects.slice();
@@ -614,14 +622,6 @@ export class ProjectsProvider extends ChangeNotifier {
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
     return plan.preview;
-  }
-
-  /**
-   * Writes again the rows of every activity whose last write failed, now. Completes when the round
-   * has ended, with the first failure if any row failed again (the next round is then scheduled).
-   */
-  retryUnsaved(): Promise<void> {
-    return this.#rowWrites.retryUnsaved();
   }
 
   // ---- Notifications ----
