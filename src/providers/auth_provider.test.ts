@@ -80,8 +80,8 @@ function setup({
 const uploadedRows = (drive: MemoryDrive) =>
   TestDatabase.rowsOf(drive.core.content(drive.core.files()[0]!.id)!);
 
-// The engine's wasm is instantiated once, before the clock is faked.
-beforeAll(() => TestDatabase.file());
+// The engine and the restore's checks load once, before the clock is faked.
+beforeAll(() => TestDatabase.warmUp());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

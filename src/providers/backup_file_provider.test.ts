@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RestoreIncompleteError, restoreFailureOf } from '../helpers/backup_failure';
 import { testAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
@@ -20,6 +20,9 @@ async function loaded(seed = [work]) {
 
 const names = (state: Awaited<ReturnType<typeof loaded>>) =>
   state.projects.projects.map((p) => p.description);
+
+// The engine and a restore's code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
 
 describe('BackupFileProvider', () => {
   it('saves the checked database as tasklume-<date>.db through the share port', async () => {

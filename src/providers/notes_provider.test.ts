@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
 import type { NoteRow, Tag } from '../helpers/record_notes';
 import { nextTagColor } from '../helpers/record_notes_pick';
@@ -7,10 +7,13 @@ import { memoryPlatform } from '../testing/app_state';
 import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../helpers/side_tables/registry';
 import type { FaultyNotes } from '../testing/faulty_stores';
 import { activity, at } from '../testing/fixtures';
-import { noteTables, type TestDatabase } from '../testing/test_database';
+import { TestDatabase, noteTables } from '../testing/test_database';
 
 const WORK: Tag = { tagID: 'tag-w', name: 'Work', color: 0xfff44336 };
 const HOME: Tag = { tagID: 'tag-h', name: 'Home', color: 0xff2196f3 };
+
+// The engine and the side tables' code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
 
 /** The stored note of the record, if any. */
 async function storedNote(database: TestDatabase, projectID: string, recordID: string) {

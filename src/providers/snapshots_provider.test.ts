@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { restoreFailureOf } from '../helpers/backup_failure';
 import { quotaExceeded } from '../platform/memory/snapshots_memory';
 import { testAppState, type TestAppState } from '../testing/app_state';
@@ -44,6 +44,9 @@ async function restoreDrive(state: TestAppState, ...projects: (typeof work)[]): 
   await state.auth.silentLogin();
   return state.auth.downloadGoogleDriveFile(id, state.projects, undefined, yes);
 }
+
+// The engine and a restore's code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
 
 describe('SnapshotsProvider', () => {
   it.each([

@@ -176,6 +176,18 @@ export class TestDatabase {
     return rows;
   }
 
+  /**
+   * Loads the engine and the code a restore and the side tables load on first use, so that a test
+   * file's first test does not pay for it within its time (nor under a faked clock).
+   */
+  static async warmUp(): Promise<void> {
+    const database = new TestDatabase();
+    const staged = await database.helper.stageRestore(await TestDatabase.file());
+    await staged.discard();
+    await database.tables();
+    await database.shutdown();
+  }
+
   /** A database file holding `seed` and `tables`, as a backup or a kept copy holds it. */
   static async file(options: Omit<TestDatabaseOptions, 'disk'> = {}): Promise<Uint8Array> {
     const database = new TestDatabase(options);
