@@ -200,7 +200,10 @@ describe('CalendarScreen', () => {
     expect(state.projects.projects.find((p) => p.projectID === 'a')!.records.map((r) => r.recordID)).toEqual([
       'a-r1',
     ]);
-    await vi.waitFor(() => expect(state.db.stored('a').map((r) => r.recordID)).toEqual(['a-r1']), WAIT);
+    await vi.waitFor(
+      async () => expect((await state.db.stored('a')).map((r) => r.recordID)).toEqual(['a-r1']),
+      WAIT,
+    );
     expect(mark(14)?.textContent).toBe('1');
 
     await swipeAway('Walk');

@@ -282,6 +282,6 @@ describe('the activity menu', () => {
     expect(spy).toHaveBeenCalledExactlyOnceWith(opened);
     expect(seen).toEqual(['page gone', 'deleted']);
     await until(() => expect(state.projects.projects.map((p) => p.projectID)).toEqual(['b']));
-    expect(state.db.rows.has('a')).toBe(false);
+    expect(await state.db.has('a')).toBe(false);
   });
 });

@@ -109,8 +109,9 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     registration: ServiceWorkerRegistration,
     request: NotificationRequest,
   ): Promise<void> {
-    // The drawing loads with the first notification, not with the first screen.
-    const icon = await (await import('./notification_icon')).notificationIcon(request.color);
+    // The drawing is not needed for the first screen: it loads with the first notification.
+    const { notificationIcon } = await import('./notification_icon');
+    const icon = await notificationIcon(request.color);
     const options: ShowOptions = {
       tag: String(request.id),
       body: request.body,

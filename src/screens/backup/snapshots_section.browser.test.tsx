@@ -5,6 +5,7 @@ import type { SnapshotInfo } from '../../platform/ports/snapshots';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
 import { mountBackupPage } from '../../testing/backup_page';
+import { TestDatabase } from '../../testing/test_database';
 import '../../helpers/themes.css';
 
 setUpIonic();
@@ -78,7 +79,7 @@ describe('the kept copies on the Backup page, in Russian', () => {
     const state = testAppState({ seed: [activity('p', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
     const copy = kept('restoreFile', 1, 1, 0);
     const rowsOfCopy = [{ projectID: 'p', description: 'Work', records: '[]', color: 1 }];
-    await state.snapshotStore.save(copy, new TextEncoder().encode(JSON.stringify(rowsOfCopy)));
+    await state.snapshotStore.save(copy, await TestDatabase.file({ rows: rowsOfCopy }));
     await mount(state, []);
     const undo = () =>
       [...document.querySelectorAll<HTMLIonItemElement>('section.snapshots ion-item')].find(
