@@ -794,12 +794,21 @@ export class SyncEngine {
     // Anything written here from now on stamps above what was received, whatever the wall clocks say.
     if (latest) this.hlc.receive(latest);
     const local: Write[] = [];
+    // Each activity's entities, gathered in one walk (a resolution writes only its own activity's).
+    const byActivity = new Map<string, EntityState[]>();
+    for (const state of states.values()) {
+      const activity = activityOf(state.key);
+      if (activity === undefined) continue;
+      const list = byActivity.get(activity);
+      if (list) list.push(state);
+      else byActivity.set(activity, [state]);
+    }
     for (const id of activities) {
-      const own = [...states.values()].filter((state) => activityOf(state.key) === id);
+      const own = byActivity.get(id) ?? [];
       const resolution = runningResolution(own, this.hlc);
       if (resolution.length) {
         for (const key of joinAll(states, resolution, this.device)) touched.add(key);
-        local.push(...resolution);
+        append(local, resolution);
       }
     }
     const { projection, conflicts } = await this.project(states, touched, prior);
