@@ -1,8 +1,10 @@
 /**
  * Sync between the user's devices, as the first screen holds it: whether it is on, and the stores
- * wrapped so that every write of a row (or a side row) carries its capture while it is on. All the
- * rest (`sync_core.ts`: the engine, the schedule, the status, taking merges into the app) loads
- * only when sync is on or its screen opens.
+ * wrapped so that every write of a row (or a side row) carries its capture while it is on. The row
+ * store is the one `WriteQueue` writes through, and the sync makes the row write itself, with its
+ * capture in the same transaction: an observer told after the write could miss one to a crash.
+ * All the rest (`sync_core.ts`: the engine, the schedule, the status, taking merges into the app)
+ * loads only when sync is on or its screen opens.
  */
 import type { PreferencesPort } from '../platform/ports/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
