@@ -334,6 +334,14 @@ const en = {
   DeleteTag: 'Delete tag',
   TagDeleted: 'Tag deleted',
   NoTagsMade: 'No tags yet. Tags are made where a record’s note is written.',
+  // The report's periods.
+  ReportPeriod: 'Period',
+  ThisWeek: 'This week',
+  LastWeek: 'Last week',
+  ThisMonth: 'This month',
+  LastMonth: 'Last month',
+  ThisYear: 'This year',
+  AllTime: 'All time',
   day: {
     one: '{} day',
     two: '{} days',

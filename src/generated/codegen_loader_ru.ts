@@ -306,6 +306,14 @@ export const ru: KeyMap = {
   DeleteTag: 'Удалить метку',
   TagDeleted: 'Метка удалена',
   NoTagsMade: 'Меток пока нет. Метки создаются там, где пишется заметка к записи.',
+  // The report's periods.
+  ReportPeriod: 'Период',
+  ThisWeek: 'Эта неделя',
+  LastWeek: 'Прошлая неделя',
+  ThisMonth: 'Этот месяц',
+  LastMonth: 'Прошлый месяц',
+  ThisYear: 'Этот год',
+  AllTime: 'За всё время',
   day: {
     one: '{} день',
     two: '{} дня',
