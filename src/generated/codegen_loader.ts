@@ -293,6 +293,7 @@ const en = {
   GoalMet: 'Goal met',
   GoalMissed: 'Goal missed',
   GoalSoFar: 'so far',
+  GoalOverLimit: 'Over the limit: {}',
   GoalsTitle: 'Goals',
   GoalMetCount: '{} of {} met',
   // Copies of the data kept on the phone before a restore or an import, and going back to one.

@@ -267,6 +267,7 @@ export const ru: KeyMap = {
   GoalMet: 'Цель достигнута',
   GoalMissed: 'Цель не достигнута',
   GoalSoFar: 'пока',
+  GoalOverLimit: 'Лимит превышен: {}',
   GoalsTitle: 'Цели',
   GoalMetCount: 'Достигнута {} из {}',
   SnapshotsTitle: 'Копии на телефоне',
