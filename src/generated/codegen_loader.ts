@@ -194,6 +194,7 @@ const en = {
   RecordDeleted: 'Record deleted',
   DayRecordsDeleted: "The day's records deleted",
   RecordSaved: 'Record saved',
+  TimerStarted: 'Timer started',
   TimerStopped: 'Timer stopped',
   StoppedAtStart: 'Stopped at its start: the clock shows a time before the timer started',
   StartMoved: 'Start moved',

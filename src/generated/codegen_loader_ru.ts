@@ -175,6 +175,7 @@ export const ru: KeyMap = {
   RecordDeleted: 'Запись удалена',
   DayRecordsDeleted: 'Записи за день удалены',
   RecordSaved: 'Запись сохранена',
+  TimerStarted: 'Таймер запущен',
   TimerStopped: 'Таймер остановлен',
   StoppedAtStart: 'Таймер остановлен в момент старта: часы показывают время раньше начала',
   StartMoved: 'Начало перенесено',
