@@ -9,6 +9,7 @@ import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database'
 import type { RestoreProgress } from '../../providers/auth_provider';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { mountBackupPage } from '../../testing/backup_page';
+import { at } from '../../testing/fixtures';
 import '../../helpers/themes.css';
 
 const EMAIL = 'tester@tasklume.test';
@@ -155,6 +156,17 @@ describe('GoogleDriveScreen', () => {
     await act(() => state.settings.setHour24(false));
     expect(rowSubtitle('Restore')).toBe(
       `Last backup: ${format(state.clock.now().toDate(), 'MMM dd yyyy hh:mm:ss a')}`,
+    );
+  });
+
+  it('writes the last backup’s date in Russian the Russian way', async () => {
+    const state = testAppState();
+    state.clock.set(at(2027, 1, 4, 17, 11, 8));
+    await act(() => state.locale.setLocale('ru'));
+    await signIn(state, 'Вход');
+    await click(backupButton()!);
+    await waitFor(() =>
+      expect(rowSubtitle('Восстановление')).toBe('Последняя копия: 4 янв. 2027 г., 17:11:08'),
     );
   });
 
