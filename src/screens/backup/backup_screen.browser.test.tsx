@@ -118,6 +118,23 @@ describe('GoogleDriveScreen', () => {
     await waitFor(() => expect(radios().map((radio) => radio.textContent)).toEqual(texts));
   });
 
+  it.each([
+    ['light', 'rgb(63, 81, 181)'],
+    ['dark', 'rgb(140, 158, 255)'],
+  ])('heads its sections in the accent of the %s theme', async (theme, color) => {
+    // The root view puts the dark theme's class on the page.
+    document.documentElement.classList.toggle('ion-palette-dark', theme === 'dark');
+    try {
+      await mountBackupPage(testAppState());
+      await waitFor(() => expect(shown('.backup-file__title')).toHaveLength(1));
+      for (const title of shown('.backup-file__title, .snapshots__title')) {
+        expect(getComputedStyle(title).color, title.textContent ?? '').toBe(color);
+      }
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
+  });
+
   it('stores a picked interval, reschedules, closes the sheet and shows the choice', async () => {
     const state = testAppState();
     await signIn(state);
