@@ -336,6 +336,11 @@ const en = {
   DeleteTag: 'Delete tag',
   TagDeleted: 'Tag deleted',
   NoTagsMade: 'No tags yet. Tags are made where a record’s note is written.',
+  // Whether the timers' notifications can show.
+  NotificationsOff: 'Notifications are off',
+  NotificationsAsk: 'Allow',
+  NotificationsBlocked: 'Notifications are blocked in this browser’s site settings',
+  NotificationsUnavailable: 'This browser shows no notifications',
   // The report's periods.
   ReportPeriod: 'Period',
   ThisWeek: 'This week',

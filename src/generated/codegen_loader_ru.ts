@@ -308,6 +308,11 @@ export const ru: KeyMap = {
   DeleteTag: 'Удалить метку',
   TagDeleted: 'Метка удалена',
   NoTagsMade: 'Меток пока нет. Метки создаются там, где пишется заметка к записи.',
+  // Whether the timers' notifications can show.
+  NotificationsOff: 'Уведомления выключены',
+  NotificationsAsk: 'Разрешить',
+  NotificationsBlocked: 'Уведомления запрещены в настройках сайта в браузере',
+  NotificationsUnavailable: 'Этот браузер не показывает уведомления',
   // The report's periods.
   ReportPeriod: 'Период',
   ThisWeek: 'Эта неделя',
