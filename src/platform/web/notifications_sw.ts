@@ -5,7 +5,6 @@ import type {
   NotificationRequest,
   NotificationsPort,
 } from '../ports/notifications';
-import { notificationIcon } from './notification_icon';
 
 /** Options Chromium reads that the DOM typings no longer list. */
 interface ShowOptions extends NotificationOptions {
@@ -132,6 +131,8 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     registration: ServiceWorkerRegistration,
     request: NotificationRequest,
   ): Promise<void> {
+    // The drawing is not needed for the first screen: it loads with the first notification.
+    const { notificationIcon } = await import('./notification_icon');
     const icon = await notificationIcon(request.color);
     const options: ShowOptions = {
       tag: String(request.id),
