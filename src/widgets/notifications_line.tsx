@@ -30,7 +30,7 @@ export function NotificationsLine({ notifications }: { notifications: Notificati
         <small>{t(SAID[permission])}</small>
       </IonText>
       {permission === 'default' && (
-        <IonButton slot="end" fill="clear" size="small" className="drawer__notifications-ask" onClick={ask}>
+        <IonButton slot="end" fill="clear" className="drawer__notifications-ask" onClick={ask}>
           {t('NotificationsAsk')}
         </IonButton>
       )}
