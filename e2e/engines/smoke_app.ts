@@ -282,20 +282,15 @@ export class SmokeApp {
     await this.click('.google-drive__rows ion-item', null, 'ion-modal.full-page');
     await this.shown('ion-item-sliding.restore-card ion-item');
     await this.click('ion-item-sliding.restore-card ion-item');
-    // The restore question, the summary beside the phone's figures, and the second one for less.
-    for (const header of [
-      'Do you want to restore this backup?',
-      'Replace the data on this phone with this backup?',
-      'This backup holds less',
-    ]) {
-      await this.shown('.alert-title', header, 'ion-alert');
-      await this.click('button', 'Yes', 'ion-alert');
-      await this.until(
-        `"${header}" to go`,
-        (h) => ![...document.querySelectorAll('ion-alert .alert-title')].some((t) => t.textContent === h),
-        header,
-      );
-    }
+    // One question: what the backup holds beside the phone's figures, with a warning when it holds less.
+    const header = 'Do you want to restore this backup?';
+    await this.shown('.alert-title', header, 'ion-alert');
+    await this.click('button', 'Yes', 'ion-alert');
+    await this.until(
+      `"${header}" to go`,
+      (h) => ![...document.querySelectorAll('ion-alert .alert-title')].some((t) => t.textContent === h),
+      header,
+    );
     await this.expectMessage('Successfully restored');
     await this.clickUntil(
       ['ion-button', 'Close', 'ion-modal.full-page'],
