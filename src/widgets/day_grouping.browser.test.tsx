@@ -231,5 +231,17 @@ describe('DayGroupingRecords', () => {
 
     await mount(state, <DayGrouping day={dayOf(state)} renderRow={row} now={NOW} />);
     await vi.waitFor(() => expect(marks()).toEqual(['Goal met: Reading, Work']), WAIT);
+
+    // On the dark theme a dot of a dark colour still stands out: a light ring round each.
+    document.documentElement.classList.add('ion-palette-dark');
+    try {
+      for (const dot of document.querySelectorAll('.goal-marks__dot')) {
+        expect(getComputedStyle(dot).boxShadow).toMatch(
+          /^rgba?\(2[0-9]{2}, 2[0-9]{2}, 2[0-9]{2}(, 0\.9\d*)?\)/,
+        );
+      }
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
   });
 });

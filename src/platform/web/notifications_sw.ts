@@ -1,5 +1,10 @@
 import { NOTIFICATION_PARAM, isNotificationTap } from '../../service_worker/notification_tap';
-import type { NotificationHandlers, NotificationRequest, NotificationsPort } from '../ports/notifications';
+import type {
+  NotificationHandlers,
+  NotificationPermission,
+  NotificationRequest,
+  NotificationsPort,
+} from '../ports/notifications';
 
 /** Options Chromium reads that the DOM typings no longer list. */
 interface ShowOptions extends NotificationOptions {
@@ -61,6 +66,23 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     this.answer = Notification.requestPermission().catch((error: unknown) => {
       console.warn('Asking for notifications failed', error);
     });
+  }
+
+  permission(): NotificationPermission {
+    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return 'unsupported';
+    return Notification.permission;
+  }
+
+  async askPermission(): Promise<NotificationPermission> {
+    if (this.permission() === 'unsupported') return 'unsupported';
+    this.asked = true;
+    const answer = Notification.requestPermission();
+    this.answer = answer.catch(() => undefined);
+    await this.answer;
+    const now = this.permission();
+    // What should be on screen now can be: the running timers' notifications, as on a return.
+    if (now === 'granted') this.handlers?.onReturn?.();
+    return now;
   }
 
   show(request: NotificationRequest): Promise<void> {
