@@ -2,7 +2,7 @@
  * Two devices over real SQLite and one in-memory Drive: every change the app makes is captured at
  * its row write and reaches the other device, which shows it in place.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/db_helpers';
 import { encodeFullExport } from '../helpers/io/full_export';
 import { ManualClock } from '../platform/memory/clock_manual';
@@ -14,6 +14,7 @@ import { databasePorts } from '../state/database_ports';
 import type { AppState } from '../state/app_state';
 import { appStateOver } from '../testing/app_state';
 import { at } from '../testing/fixtures';
+import { TestDatabase } from '../testing/test_database';
 import type { SyncCore } from './sync_core';
 
 interface Device {
@@ -63,6 +64,12 @@ async function syncBoth(a: Device, b: Device): Promise<void> {
     expect(d.core.status.result, d.core.status.detail).toBe('synced');
   }
 }
+
+// The engine, the sync's code and its store load before the first test, outside its time.
+beforeAll(async () => {
+  await TestDatabase.warmUp();
+  await Promise.all([import('./sync_core'), import('../helpers/side_tables/sync_store_sql')]);
+});
 
 describe('sync in the app', () => {
   it('brings every change to the other device, which shows it in place', async () => {
