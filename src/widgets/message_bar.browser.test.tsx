@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlushBarMy, type MessageBar } from '../helpers/const';
 import { MessageBarController, MessageBarProvider, useMessageBar } from './message_bar';
+import { useMessageBarCover } from './message_bar_lift';
 
 // Slide in, stay, slide out.
 const IN = 700;
@@ -158,12 +159,45 @@ describe('the undo bar', () => {
   });
   const button = () => theBar().querySelector<HTMLButtonElement>('button.message-bar__action')!;
 
-  it('says what happened next to a real button, in a polite region, for 5 s', () => {
+  // Its slides are quick: five seconds on screen in all.
+  const UNDO_SLIDE = 250;
+  const UNDO_STAY = 5000 - 2 * UNDO_SLIDE;
+
+  it('says what happened next to a real button, in a polite region, for 5 s in all', () => {
     show(undoBar().bar);
     expect(theBar().parentElement!.getAttribute('role')).toBe('status');
     expect(theBar().textContent).toBe('Record deleted' + 'Undo');
     expect(button().type).toBe('button');
-    advance(IN + 5000 - 1);
+    advance(UNDO_SLIDE + UNDO_STAY - 1);
+    expect(isLeaving(theBar())).toBe(false);
+    advance(1);
+    expect(isLeaving(theBar())).toBe(true);
+    advance(UNDO_SLIDE);
+    expect(bars()).toEqual([]);
+  });
+
+  it('waits unseen while the drawer covers it, and takes its whole time again after', () => {
+    function Drawer({ open }: { open: boolean }) {
+      useMessageBarCover(open);
+      return null;
+    }
+    const render = (open: boolean) =>
+      act(() =>
+        root.render(
+          <MessageBarProvider controller={controller}>
+            <Drawer open={open} />
+          </MessageBarProvider>,
+        ),
+      );
+    show(undoBar().bar);
+    render(true);
+    const host = document.querySelector<HTMLElement>('.message-bar-host')!;
+    expect(getComputedStyle(host).visibility).toBe('hidden');
+    advance(60_000);
+    expect(isLeaving(theBar())).toBe(false);
+    render(false);
+    expect(getComputedStyle(host).visibility).toBe('visible');
+    advance(UNDO_SLIDE + UNDO_STAY - 1);
     expect(isLeaving(theBar())).toBe(false);
     advance(1);
     expect(isLeaving(theBar())).toBe(true);
@@ -188,7 +222,7 @@ describe('the undo bar', () => {
     advance(IN + 60_000);
     expect(isLeaving(theBar())).toBe(false);
     act(() => button().blur());
-    advance(IN + 5000);
+    advance(UNDO_SLIDE + UNDO_STAY);
     expect(isLeaving(theBar())).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import type { MessageBar } from '../helpers/const';
 import { argbToCss } from '../helpers/themes';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useSelect } from '../state/hooks';
+import { useBarsCovered } from './message_bar_lift';
 import './message_bar.css';
 
 type Direction = 'up' | 'down';
@@ -95,9 +96,10 @@ const selectShown = (c: MessageBarController) => c.shown;
  */
 export function MessageBarHost({ controller }: { controller: MessageBarController }) {
   const shown = useSelect(controller, selectShown);
-  const view = shown && <BarView key={shown.id} shown={shown} controller={controller} />;
+  const covered = useBarsCovered();
+  const view = shown && <BarView key={shown.id} shown={shown} controller={controller} covered={covered} />;
   return createPortal(
-    <div className="message-bar-host">
+    <div className={covered ? 'message-bar-host message-bar-host--covered' : 'message-bar-host'}>
       <div role="alert" aria-atomic="true">
         {shown?.bar.kind === 'error' && view}
       </div>
@@ -128,7 +130,16 @@ interface Drag {
   active: boolean;
 }
 
-function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBarController }) {
+function BarView({
+  shown,
+  controller,
+  covered,
+}: {
+  shown: ShownBar;
+  controller: MessageBarController;
+  /** Waiting under the drawer: unseen, and its time does not run. */
+  covered: boolean;
+}) {
   const { bar, id, leaving } = shown;
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState<number | null>(null);
@@ -138,12 +149,12 @@ function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBa
 
   // One timer at a time: the stay on screen (after the slide in), then the slide out.
   useEffect(() => {
-    if (held && !leaving) return;
+    if ((held || covered) && !leaving) return;
     const timer = leaving
       ? setTimeout(() => controller.remove(id), bar.animationDuration)
       : setTimeout(() => controller.hide(id, 'down'), bar.animationDuration + bar.duration);
     return () => clearTimeout(timer);
-  }, [controller, id, leaving, held, bar.animationDuration, bar.duration]);
+  }, [controller, id, leaving, held, covered, bar.animationDuration, bar.duration]);
 
   const activeDrag = (event: ReactPointerEvent) => {
     const d = drag.current;
