@@ -215,6 +215,11 @@ const en = {
   Overlaps: 'This record overlaps another record of this activity.',
   Trim: 'Trim',
   SaveAnyway: 'Save anyway',
+  OverlapsWith: 'It overlaps {}.',
+  OverlapsWithMore: 'It overlaps {} and {} more.',
+  TrimSaves: 'Trim saves it as {}.',
+  TrimNone: 'No part of it is free, so it cannot be trimmed.',
+  UntilNow: '{} - now',
   // An editor closed with changes, an operation that failed outside storage, a screen that failed.
   DiscardChanges: 'Discard changes?',
   Discard: 'Discard',

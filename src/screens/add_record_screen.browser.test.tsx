@@ -268,6 +268,10 @@ describe('AddRecordScreen corrections', () => {
     await endAt1130();
     await press(save());
     expect(shownAlert()?.textContent).toContain('This record overlaps another record of this activity.');
+    // Which record, and what a trim would make of this one.
+    expect(shownAlert()?.querySelector('.alert-message')?.textContent).toBe(
+      'It overlaps 11:00 - 12:00. Trim saves it as 9:00 - 11:00.',
+    );
     expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 10));
     await press(alertButton(choice)!);
     expect(times(records())[0]).toEqual(['p1-r0', '2021-03-05T09:00:00.000', end]);
@@ -345,6 +349,9 @@ describe('AddRecordScreen corrections', () => {
       'Save anyway',
       'Cancel',
     ]);
+    expect(shownAlert()?.querySelector('.alert-message')?.textContent).toBe(
+      'It overlaps 10:00 - 12:00. Trim saves it as 9:00 - 10:00.',
+    );
     await press(alertButton(choice)!);
     const added = times(records()).slice(2);
     expect(added).toEqual(copy ? [[expect.any(String), ...copy]] : []);

@@ -37,7 +37,7 @@ import { RecordActions } from '../widgets/record_actions';
 import { NoteFields, noteChanged } from '../widgets/note_fields';
 import { EMPTY_NOTE } from '../helpers/record_notes';
 import { useBackground } from '../state/background';
-import { Dialog } from '../widgets/dialog';
+import { OverlapQuestion } from '../widgets/overlap_question';
 import { useDiscardGuard, useUnsavedChanges } from '../widgets/discard_guard';
 
 export interface AddRecordScreenProps {
@@ -188,15 +188,13 @@ function RecordEditor({
         )}
       </PageHeader>
       {overlap && (
-        <Dialog
-          header={t('Overlaps')}
-          cssClass="add-record-overlap"
-          buttons={[
-            ...(overlap.trimmed ? [{ text: t('Trim'), handler: () => commit(overlap.trimmed!) }] : []),
-            { text: t('SaveAnyway'), handler: () => commit(overlap.record) },
-            { text: t('Cancel'), role: 'cancel' },
-          ]}
-          onDidDismiss={() => setOverlap(undefined)}
+        <OverlapQuestion
+          record={{ start: overlap.record.startTime, end: overlap.record.endTime }}
+          others={overlap.others}
+          trimmed={overlap.trimmed && { start: overlap.trimmed.startTime, end: overlap.trimmed.endTime }}
+          onTrim={() => overlap.trimmed && commit(overlap.trimmed)}
+          onSaveAnyway={() => commit(overlap.record)}
+          onDismiss={() => setOverlap(undefined)}
         />
       )}
       {acting && record && (
@@ -356,6 +354,8 @@ function ArrowButton({ arrow, icon }: { arrow: Arrow; icon: string }) {
 
 interface Overlap {
   record: Record;
+  /** The other records of the activity it shares time with. */
+  others: Record[];
   /** The record cut down to its longest stretch that overlaps nothing, when there is one. */
   trimmed?: Record;
 }
@@ -373,6 +373,6 @@ function overlapOf(
   if (others.length === 0) return undefined;
   const span = trimmedSpan(record.startTime, end, others, now);
   // A running record keeps running: only a free stretch that reaches now can be its new start.
-  if (!span || (record.endTime === undefined && span.end.us !== now.us)) return { record };
-  return { record, trimmed: new Record(record.recordID, span.start, record.endTime && span.end) };
+  if (!span || (record.endTime === undefined && span.end.us !== now.us)) return { record, others };
+  return { record, others, trimmed: new Record(record.recordID, span.start, record.endTime && span.end) };
 }

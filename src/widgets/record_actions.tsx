@@ -1,10 +1,11 @@
 import { Dialog } from './dialog';
 import { useRef, useState } from 'react';
-import { copyToToday, nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
+import { copyToToday, nextInTimeOrder, splitTimeOf, type CopySpan } from '../helpers/record_correction';
 import type { Record } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
 import { useUndoable } from './undo';
+import { OverlapQuestion } from './overlap_question';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -31,8 +32,8 @@ export function RecordActions({
   const [askingSplit, setAskingSplit] = useState(false);
   const willAsk = useRef(false);
   // A copy that would overlap: asked about once the menu has gone.
-  const [copyOverlap, setCopyOverlap] = useState<ReturnType<typeof copyToToday>>(undefined);
-  const willAskCopy = useRef<ReturnType<typeof copyToToday>>(undefined);
+  const [copyOverlap, setCopyOverlap] = useState<CopySpan | undefined>(undefined);
+  const willAskCopy = useRef<CopySpan | undefined>(undefined);
   const activity = projects.projects.find((project) => project.projectID === projectID);
   // Looked up once as the menu opens: the walk over the activity's records is not free, and a
   // render while the menu is open must not repeat it.
@@ -65,7 +66,7 @@ export function RecordActions({
             text: t('DuplicateToday'),
             handler: () => {
               const copy = activity && copyToToday(activity.records, record, clock.now());
-              if (copy?.overlaps) willAskCopy.current = copy;
+              if (copy && copy.others.length > 0) willAskCopy.current = copy;
               else changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated');
             },
           },
@@ -89,31 +90,20 @@ export function RecordActions({
         }}
       />
       {copyOverlap && (
-        <Dialog
-          isOpen
-          header={t('Overlaps')}
-          cssClass="add-record-overlap"
-          buttons={[
-            ...(copyOverlap.trimmed
-              ? [
-                  {
-                    text: t('Trim'),
-                    handler: () =>
-                      changed(
-                        () => projects.duplicateRecord(projectID, record.recordID, copyOverlap.trimmed),
-                        'RecordDuplicated',
-                      ),
-                  },
-                ]
-              : []),
-            {
-              text: t('SaveAnyway'),
-              handler: () =>
-                changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated'),
-            },
-            { text: t('Cancel'), role: 'cancel' },
-          ]}
-          onDidDismiss={onDismiss}
+        <OverlapQuestion
+          record={copyOverlap}
+          others={copyOverlap.others}
+          trimmed={copyOverlap.trimmed}
+          onTrim={() =>
+            changed(
+              () => projects.duplicateRecord(projectID, record.recordID, copyOverlap.trimmed),
+              'RecordDuplicated',
+            )
+          }
+          onSaveAnyway={() =>
+            changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated')
+          }
+          onDismiss={onDismiss}
         />
       )}
       {askingSplit && middle && (
