@@ -207,6 +207,7 @@ const en = {
   RecordActions: 'Record actions',
   SplitRecord: 'Split…',
   SplitAt: 'Split at',
+  SplitInside: 'Choose a time between {} and {}.',
   MergeWithNext: 'Merge with the next record',
   DuplicateToday: 'Copy to today',
   RecordSplit: 'Record split',

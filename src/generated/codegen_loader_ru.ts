@@ -188,6 +188,7 @@ export const ru: KeyMap = {
   RecordActions: 'Действия с записью',
   SplitRecord: 'Разделить…',
   SplitAt: 'Разделить в',
+  SplitInside: 'Выберите время между {} и {}.',
   MergeWithNext: 'Объединить со следующей записью',
   DuplicateToday: 'Скопировать на сегодня',
   RecordSplit: 'Запись разделена',

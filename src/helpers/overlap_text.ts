@@ -26,7 +26,7 @@ export interface Span {
 }
 
 /** A clock time as the record rows show it; with its seconds when it has any, so spans never blur. */
-function clockTime(time: DateTime, hour24: boolean, locale: DateLocale): string {
+export function clockTime(time: DateTime, hour24: boolean, locale: DateLocale): string {
   if (time.second === 0) return recordTime(time, hour24);
   return format(time.toDate(), hour24 ? 'H:mm:ss' : 'h:mm:ss a', { locale }).toLowerCase();
 }

@@ -457,7 +457,10 @@ export class ProjectsProvider extends ChangeNotifier {
     this.background(this._showNotification(project, true));
   }
 
-  /** Cuts a finished record in two at `at`; the second piece is a new record, appended. */
+  /**
+   * Cuts a finished record in two at `at`; the second piece is a new record, filed right after the
+   * first (in the list and in its day), so the day reads in time order.
+   */
   async splitRecord(projectID: string, recordID: string, at: DateTime): Promise<void> {
     const project = this.find(projectID);
     if (!project) return;
@@ -468,12 +471,12 @@ export class ProjectsProvider extends ChangeNotifier {
     const first = new Record(old.recordID, old.startTime, at);
     const second = new Record(this.newId(), at, end);
     project.records[index] = first;
-    project.records.push(second);
+    project.records.splice(index + 1, 0, second);
     for (const hook of this.hooks) hook.copied?.(projectID, old.recordID, second.recordID);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, first);
-    this.daysProvider.addNewRecord(project, second);
+    this.daysProvider.addNewRecord(project, second, first.recordID);
     await this.writeRow(projectID);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }

@@ -300,24 +300,42 @@ describe('AddRecordScreen corrections', () => {
     expect(state.db.stored('p1').map((r) => r.recordID)).toEqual(['p1-r0', 'p1-r1']);
   });
 
-  it('splits the record from its actions at the time asked for', async () => {
+  it('splits the record at a time picked on the 24-hour wheels, the new part right after it', async () => {
     const state = twoRecords();
     const { records, onDismiss } = await open(state, 'p1-r0');
     await press(button('Record actions'));
     expect(alertButton('Merge with the next record')).toBeDefined();
     await press(alertButton('Split…')!);
-    await vi.waitFor(() => expect(shownAlert()?.querySelector('input')).toBeTruthy());
-    const input = shownAlert()!.querySelector('input')!;
-    expect(input.value).toBe('09:30:00');
-    await act(async () => {
-      input.value = '09:20:00';
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    await press(alertButton('Apply')!);
+    const wheels = () =>
+      document.querySelector('ion-modal.record-picker-sheet.show-modal .record-time-wheels');
+    await vi.waitFor(() => expect(wheels()).not.toBeNull());
+    expect(wheels()!.querySelector('ion-title')?.textContent).toBe('Split at');
+    const [hours, minutes, seconds] = [
+      ...wheels()!.querySelectorAll<HTMLIonPickerColumnElement>('ion-picker-column'),
+    ];
+    // The wheels of the 24-hour clock, at the middle of the record.
+    expect(hours!.querySelectorAll('ion-picker-column-option')).toHaveLength(24);
+    expect([hours!.value, minutes!.value, seconds!.value]).toEqual([9, 30, 0]);
+    const turn = (column: HTMLElement, to: number) =>
+      act(async () => {
+        column.dispatchEvent(new CustomEvent('ionChange', { detail: { value: to } }));
+      });
+    const problem = () => wheels()!.querySelector('[role="alert"]')!.textContent;
+
+    // A time outside the record is refused where it was picked.
+    await turn(hours!, 11);
+    await press(sheetButton('Apply')!);
+    expect(problem()).toBe('Choose a time between 9:00 and 10:00.');
+    expect(times(records())).toHaveLength(2);
+
+    await turn(hours!, 9);
+    await turn(minutes!, 20);
+    expect(problem()).toBe('');
+    await press(sheetButton('Apply')!);
     expect(times(records())).toEqual([
       ['p1-r0', '2021-03-05T09:00:00.000', '2021-03-05T09:20:00.000'],
-      ['p1-r1', '2021-03-05T11:00:00.000', '2021-03-05T12:00:00.000'],
       [expect.any(String), '2021-03-05T09:20:00.000', '2021-03-05T10:00:00.000'],
+      ['p1-r1', '2021-03-05T11:00:00.000', '2021-03-05T12:00:00.000'],
     ]);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
