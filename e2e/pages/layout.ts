@@ -33,3 +33,24 @@ export function clipped(element: Locator): Promise<boolean> {
 export function style(element: Locator, property: string): Promise<string> {
   return element.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 }
+
+/** How many lines the element's text takes. */
+export function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+}
+
+/** How many of the elements stand on each line, top to bottom. */
+export function rowCounts(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((els) => {
+    const rows = new Map<number, number>();
+    for (const el of els) {
+      const top = Math.round(el.getBoundingClientRect().top);
+      rows.set(top, (rows.get(top) ?? 0) + 1);
+    }
+    return [...rows.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
+  });
+}

@@ -290,6 +290,7 @@ const en = {
   GoalAtMost: 'At most',
   GoalMinutes: 'Minutes',
   GoalHours: 'Hours',
+  HoursUnit: 'h',
   GoalPeriod: 'Period',
   GoalPerDay: 'a day',
   GoalPerWeek: 'a week',

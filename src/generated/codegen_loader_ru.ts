@@ -264,6 +264,7 @@ export const ru: KeyMap = {
   GoalAtMost: 'Не больше',
   GoalMinutes: 'Минуты',
   GoalHours: 'Часы',
+  HoursUnit: 'ч',
   GoalPeriod: 'Период',
   GoalPerDay: 'в день',
   GoalPerWeek: 'в неделю',

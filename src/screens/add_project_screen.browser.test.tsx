@@ -100,17 +100,34 @@ afterEach(async () => {
 });
 
 describe('AddProjectScreen for a new activity', () => {
-  it('opens empty, asking for a name, with light blue checked and Start disabled', async () => {
+  it('opens empty, with light blue checked and Start disabled, not yet asking for a name', async () => {
     await open();
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('Activity name');
-    expect(message()).toBe('Please enter name');
-    expect(field().getAttribute('aria-invalid')).toBe('true');
+    // Nothing was typed or tried yet: no reproach before the first keystroke.
+    expect(message()).toBe('');
+    expect(field().getAttribute('aria-invalid')).not.toBe('true');
     expect(checked()).toEqual(['#03A9F4']);
     expect(circles()).toBe(19);
     expect(confirmButton().textContent).toBe('Start');
     expect(confirmButton().disabled).toBe(true);
     expect(sheet()!.style.getPropertyValue('--border-radius')).toBe('20px 20px 0 0');
+  });
+
+  it.each([
+    ['leaving the empty field', async () => act(async () => field().dispatchEvent(new FocusEvent('blur')))],
+    ['tapping the disabled Start', () => tap(confirmButton().parentElement)],
+    [
+      'pressing Enter in the empty field',
+      () =>
+        act(async () => field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))),
+    ],
+  ])('asks for a name after %s', async (_, touch) => {
+    const { state } = await open();
+    await touch();
+    await settle(() => expect(message()).toBe('Please enter name'));
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(state.projects.projects).toHaveLength(0);
   });
 
   it.each([
