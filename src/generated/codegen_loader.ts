@@ -149,6 +149,9 @@ const en = {
   // Why the record editor cannot save the times shown.
   EndBeforeStart: 'The end is before the start',
   StartInFuture: 'The start is in the future',
+  DurationHint: 'e.g. 1:30 or 90 min',
+  DurationUnknown: 'Type a duration such as 1:30 or 90 min.',
+  DurationPastMidnight: 'That would end after midnight: a record ends on the day it starts.',
   // The colour picker's swatches, by name.
   ColorRed: 'Red',
   ColorPink: 'Pink',

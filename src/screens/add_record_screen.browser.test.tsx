@@ -207,6 +207,47 @@ describe('AddRecordScreen', () => {
     expect(records()[0]!.startTime).toEqual(started.add(-5 * MICROS_PER_MINUTE));
   });
 
+  it('takes a typed duration, which moves the end, and says why it refuses one', async () => {
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    const { records } = await open(state, 'p1-r0');
+    const question = () =>
+      document.querySelector<HTMLIonAlertElement>('ion-alert.add-record-duration-question');
+    const typeDuration = async (text: string) => {
+      if (!question()) await press(value('Duration') as HTMLElement);
+      await vi.waitFor(() => expect(question()?.querySelector('input')).toBeTruthy());
+      const input = question()!.querySelector('input')!;
+      expect(input.placeholder).toBe('e.g. 1:30 or 90 min');
+      await act(async () => {
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      const apply = [...question()!.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!;
+      await press(apply);
+    };
+    const said = () => question()?.querySelector('.alert-message')?.textContent;
+
+    await typeDuration('1:30');
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('10:30:00');
+    expect(value('Duration').textContent).toBe('01:30:00');
+    await typeDuration('45 min');
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('9:45:00');
+
+    // Refused where it was typed: the question stays, saying why, and nothing moves.
+    await typeDuration('soon');
+    expect(said()).toBe('Type a duration such as 1:30 or 90 min.');
+    await typeDuration('16 h');
+    expect(said()).toBe('That would end after midnight: a record ends on the day it starts.');
+    const cancel = [...question()!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!;
+    await press(cancel);
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('9:45:00');
+
+    await press(save());
+    expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 9, 45));
+  });
+
   it('the 12-hour wheel picks whole minutes; a finished record may be dated up to 2100', async () => {
     const state = testAppState({
       seed: [activity('p1', 'Work', [[at(2021, 3, 5, 21, 0, 30), at(2021, 3, 5, 22)]])],

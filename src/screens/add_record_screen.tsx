@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
 import {
   buildRecord,
+  endAfter,
   canStepDateForward,
   canStepStartForward,
   FIRST_PICKABLE_DATE,
@@ -38,6 +39,9 @@ import { NoteFields, noteChanged } from '../widgets/note_fields';
 import { EMPTY_NOTE } from '../helpers/record_notes';
 import { useBackground } from '../state/background';
 import { OverlapQuestion } from '../widgets/overlap_question';
+import { Dialog } from '../widgets/dialog';
+import { parseDuration } from '../helpers/duration_text';
+import type { TranslationKey } from '../generated/codegen_loader';
 import { useDiscardGuard, useUnsavedChanges } from '../widgets/discard_guard';
 
 export interface AddRecordScreenProps {
@@ -114,6 +118,7 @@ function RecordEditor({
   const runUndoable = useUndoable();
   const [acting, setActing] = useState(false);
   const [overlap, setOverlap] = useState<Overlap | undefined>(undefined);
+  const [typingDuration, setTypingDuration] = useState(false);
   const [noteBefore] = useState(() => (record ? notes.noteOf(projectID, record.recordID) : undefined));
   const [note, setNote] = useState(noteBefore ?? EMPTY_NOTE);
 
@@ -197,6 +202,13 @@ function RecordEditor({
           onDismiss={() => setOverlap(undefined)}
         />
       )}
+      {typingDuration && (
+        <DurationQuestion
+          times={times}
+          onTyped={(end) => change(() => ({ end }))}
+          onDismiss={() => setTypingDuration(false)}
+        />
+      )}
       {acting && record && (
         <RecordActions
           projectID={projectID}
@@ -263,7 +275,10 @@ function RecordEditor({
             <>
               <div className="add-record-row" role="group" aria-label={t('Duration')}>
                 <span className="add-record-label add-record-label--two-lines">{t('Duration')}</span>
-                <span className="add-record-duration">{shownDuration(times.start, times.end)}</span>
+                {/* Typed, it moves the end: "1:30", "90 min". */}
+                <button type="button" className="add-record-duration" onClick={() => setTypingDuration(true)}>
+                  {shownDuration(times.start, times.end)}
+                </button>
               </div>
               <Line />
             </>
@@ -296,6 +311,54 @@ function RecordEditor({
         onDismiss={() => setPicking(undefined)}
       />
     </>
+  );
+}
+
+/**
+ * Asks for the record's duration as typed ("1:30", "90 min") and moves the end to match; a text
+ * that is no duration, or an end it would put past midnight, is refused in the question itself.
+ */
+function DurationQuestion({
+  times,
+  onTyped,
+  onDismiss,
+}: {
+  times: EditorTimes;
+  onTyped: (end: DateTime) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslate();
+  const [problem, setProblem] = useState<TranslationKey | undefined>(undefined);
+  const take = ({ duration }: { duration?: string }) => {
+    const typed = parseDuration(duration ?? '');
+    const end = typed === undefined ? undefined : endAfter(times, typed);
+    if (end) {
+      onTyped(end);
+      return true;
+    }
+    setProblem(typed === undefined ? 'DurationUnknown' : 'DurationPastMidnight');
+    // The question stays open.
+    return false;
+  };
+  return (
+    <Dialog
+      header={t('Duration')}
+      message={problem && t(problem)}
+      cssClass="add-record-duration-question"
+      inputs={[
+        {
+          name: 'duration',
+          type: 'text',
+          placeholder: t('DurationHint'),
+          attributes: { autocomplete: 'off', enterkeyhint: 'done' },
+        },
+      ]}
+      buttons={[
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Apply'), role: 'confirm', handler: take },
+      ]}
+      onDidDismiss={onDismiss}
+    />
   );
 }
 
