@@ -42,6 +42,7 @@ const en = {
   ActivityHint: 'Activity name',
   PleaseEnterName: 'Please enter name',
   StartActivity: 'Start',
+  SaveWithoutStarting: 'Save without starting',
   Close: 'Close',
   Yes: 'Yes',
   No: 'No',

@@ -33,6 +33,7 @@ export const ru: KeyMap = {
   ActivityHint: 'Имя активности',
   PleaseEnterName: 'Введите имя',
   StartActivity: 'Начать',
+  SaveWithoutStarting: 'Сохранить, не запуская',
   Close: 'Закрыть',
   Yes: 'Да',
   No: 'Нет',

@@ -294,19 +294,22 @@ export class ProjectsProvider extends ChangeNotifier {
     return { name: `projects-damaged-${date}.db`, bytes: await this.db.storedFile() };
   }
 
-  /** A new activity starts with its timer running. */
-  async addProject(description: string, color: number): Promise<void> {
+  /**
+   * A new activity starts with its timer running; with `start` false it is only added, with no
+   * record (so no day and no notification) until it is first started.
+   */
+  async addProject(description: string, color: number, { start = true } = {}): Promise<void> {
     // Still inside the user's tap: the only moment a browser lets the app ask.
-    this.notifications.requestPermission();
-    const record = new Record(this.newId(), this.clock.now());
-    const project = new Project(this.newId(), description, [record], color);
+    if (start) this.notifications.requestPermission();
+    const records = start ? [new Record(this.newId(), this.clock.now())] : [];
+    const project = new Project(this.newId(), description, records, color);
     this._projects.push(project);
     this.notifyListeners();
-    this.daysProvider.addProjectDays(project);
+    if (start) this.daysProvider.addProjectDays(project);
     this.unstored.add(project.projectID);
     await this.writeRow(project.projectID);
     const last = this._projects[this._projects.length - 1];
-    if (last) this.background(this._showNotification(last, true));
+    if (start && last) this.background(this._showNotification(last, true));
   }
 
   async updateProject({

@@ -167,6 +167,20 @@ describe('AddProjectScreen for a new activity', () => {
     await vi.waitFor(() => expect(state.db.rows.get(created!.projectID)?.description).toBe(' Run '));
   });
 
+  it('saves without starting: the activity is added stopped, with no record, and the sheet closes', async () => {
+    const { state, onDismiss } = await open();
+    const saveOnly = () => sheet()!.querySelector<HTMLIonButtonElement>('ion-button.add-project__save')!;
+    expect(saveOnly().textContent).toBe('Save without starting');
+    expect(saveOnly().disabled).toBe(true);
+    await type('Read');
+    expect(saveOnly().disabled).toBe(false);
+    await tap(saveOnly());
+    const [created] = state.projects.projects;
+    expect(created).toMatchObject({ description: 'Read', color: 0xff03a9f4, records: [] });
+    await closed(onDismiss);
+    expect(state.days.initialDays).toEqual([]);
+  });
+
   it('chooses a swatch, then a shade, moving the check mark and the focus along', async () => {
     const { state } = await open();
     await tap(circle('Teal'));
@@ -236,6 +250,8 @@ describe('AddProjectScreen for an existing activity', () => {
   it('opens with its name and colour, and updates both, keeping its records', async () => {
     const project = reading();
     const { state, onDismiss } = await open({ project, seed: [project] });
+    // An activity that exists has nothing to start: one way out.
+    expect(sheet()!.querySelector('ion-button.add-project__save')).toBeNull();
     expect(field().value).toBe('Read');
     expect(message()).toBe('');
     expect(confirmButton().textContent).toBe('Update');

@@ -72,14 +72,15 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
   // The sheet stays tappable while it slides away; a second tap must not add the activity twice.
   const confirmed = useRef(false);
 
-  const confirm = () => {
+  // A new activity starts its timer, unless it is only to be saved.
+  const confirm = (start = true) => {
     setTouched(true);
     if (!valid || confirmed.current) return;
     confirmed.current = true;
     // The name goes over exactly as typed; blank edges only decide validity.
     const change = project
       ? projects.updateProject({ updProjectId: project.projectID, description: name, color })
-      : projects.addProject(name, color);
+      : projects.addProject(name, color, { start });
     run(change);
     // A new activity is the list's last from the moment addProject was called.
     const projectID = project?.projectID ?? projects.projects.at(-1)?.projectID;
@@ -120,9 +121,20 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
       <GoalChoice goal={goal} onChange={setGoal} />
       {/* A tap on the disabled button reaches its box, and says why it is disabled. */}
       <div className="add-project__actions" onClick={() => setTouched(true)}>
-        <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={confirm}>
+        <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={() => confirm()}>
           {project ? t('Update') : t('StartActivity')}
         </IonButton>
+        {!project && (
+          <IonButton
+            className="add-project__save"
+            fill="outline"
+            shape="round"
+            disabled={!valid}
+            onClick={() => confirm(false)}
+          >
+            {t('SaveWithoutStarting')}
+          </IonButton>
+        )}
       </div>
       <div className="add-project__strip" />
     </div>
