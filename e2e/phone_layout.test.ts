@@ -87,6 +87,14 @@ test("in Russian the editor's date keeps to one line, and the tag sheet's button
   await activities.stop('Writing', AT(10));
   await activities.home.waitForBarsToGo();
   await activities.home.switchLook({ language: true });
+  // The sheet's two ways out share one row.
+  await activities.home.addButton.click();
+  const sheet = page.locator('ion-modal.add-project-sheet.show-modal');
+  const actions = sheet.locator('.add-project__actions ion-button');
+  await expect(actions).toHaveText(['Начать', 'Сохранить без запуска'], { ignoreCase: true });
+  expect(await rowCounts(actions)).toEqual([2]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   await activities.nameText('Writing').click();
   const records = new RecordsModel(page);
   await records.expectOpen('Writing');

@@ -33,7 +33,7 @@ export const ru: KeyMap = {
   ActivityHint: 'Имя активности',
   PleaseEnterName: 'Введите имя',
   StartActivity: 'Начать',
-  SaveWithoutStarting: 'Сохранить, не запуская',
+  SaveWithoutStarting: 'Сохранить без запуска',
   Close: 'Закрыть',
   Yes: 'Да',
   No: 'Нет',
