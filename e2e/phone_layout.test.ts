@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GoalEditorModel } from './pages/goals';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { lineCount, rowCounts, style } from './pages/layout';
@@ -17,6 +17,16 @@ test.beforeEach(async ({ page }) => {
 
 const left = async (locator: Locator) => (await locator.boundingBox())!.x;
 const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+
+/** The Activities tab with "Writing", recorded from 9 to 10. */
+async function writingFromNineToTen(page: Page): Promise<ActivitiesModel> {
+  const activities = new ActivitiesModel(page);
+  await activities.home.open();
+  await activities.open();
+  await activities.addActivity('Writing', AT(9));
+  await activities.stop('Writing', AT(10));
+  return activities;
+}
 
 /** No circle stands alone on a line, and no line holds more than the first. */
 async function expectEvenRows(circles: Locator): Promise<void> {
@@ -56,11 +66,7 @@ test('the activity sheet: no reproach on opening, colours in line with the name,
 test('cards keep one side margin on the Activities and Timeline tabs, and every play icon is indigo accent', async ({
   page,
 }) => {
-  const activities = new ActivitiesModel(page);
-  await activities.home.open();
-  await activities.open();
-  await activities.addActivity('Writing', AT(9));
-  await activities.stop('Writing', AT(10));
+  await writingFromNineToTen(page);
   const card = page.locator('ion-item.activity-row:visible');
   const onActivities = await left(card.first());
   const again = page.locator('ion-item.repeat-last');
@@ -77,14 +83,10 @@ test('cards keep one side margin on the Activities and Timeline tabs, and every 
   expect(await left(card.first())).toBe(onActivities);
 });
 
-test("in Russian the editor's date keeps to one line, and the tag sheet's buttons to one row", async ({
+test("in Russian the sheets' buttons keep to one row, and the editor's date to one line", async ({
   page,
 }) => {
-  const activities = new ActivitiesModel(page);
-  await activities.home.open();
-  await activities.open();
-  await activities.addActivity('Writing', AT(9));
-  await activities.stop('Writing', AT(10));
+  const activities = await writingFromNineToTen(page);
   await activities.home.waitForBarsToGo();
   await activities.home.switchLook({ language: true });
   // The sheet's two ways out share one row.
