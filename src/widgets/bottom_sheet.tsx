@@ -4,7 +4,6 @@ import { useBackground } from '../state/background';
 import { useBackLayer } from '../state/use_back_layer';
 import { useDiscardGuard } from './discard_guard';
 import { afterOverlayGone } from './overlay_gone';
-import { useMessageBarCover } from './message_bar_lift';
 
 // Closed or fully open: the sheet is as tall as its content and has no half-way stop.
 const BREAKPOINTS = [0, 1];
@@ -51,8 +50,6 @@ export function BottomSheet({
   };
   // Back slides it away as a drag does.
   useBackLayer(isOpen && guard.holdsLayer, dismiss);
-  // A bar never lies over the sheet's own buttons: it waits until the sheet has gone.
-  useMessageBarCover(isOpen);
   return (
     <>
       <IonModal

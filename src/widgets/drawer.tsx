@@ -4,8 +4,6 @@ import { useBackground } from '../state/background';
 import { useBackLayer } from '../state/use_back_layer';
 import { useTranslate } from '../state/use_translate';
 import type { AppDrawerContentProps } from './drawer_content';
-import { useMessageBarCover } from './message_bar_lift';
-import { useOnTop } from './page_stack';
 
 export type { AppDrawerContentProps } from './drawer_content';
 
@@ -28,9 +26,6 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
   const [open, setOpen] = useState(false);
   const sliding = useRef(false);
   const run = useBackground();
-  // A bar never lies over the open drawer; over the pages it opens, it shows as usual.
-  const onTop = useOnTop();
-  useMessageBarCover(open && onTop);
   // The pages it opens stay above it; Back shuts it once they have gone. Ionic refuses to close it
   // while it is still sliding open, so then it closes once it is open.
   useBackLayer(open, () => {
