@@ -21,6 +21,7 @@ import { toBase64 } from '${root}src/helpers/drive_client.ts';
 import { webDatabase, WEB_DOCUMENTS } from '${root}src/platform/web/database_web.ts';
 import { systemClock } from '${root}src/platform/web/clock_system.ts';
 import { appStateOver } from '${root}src/testing/app_state.ts';
+import { databasePorts } from '${root}src/state/database_ports.ts';
 import { systemTimers } from '${root}src/platform/web/timers_system.ts';
 import { fill } from '${root}bench/browser/fill.ts';
 import { rawWorker } from '${root}bench/browser/raw_protocol.ts';
@@ -41,7 +42,7 @@ window.backupBench = async ({ driveRoot, token }) => {
       authentication: async () => ({ accessToken: token, idToken: '' }),
     };
     const { projects, auth } = appStateOver({
-      projectsDb: db, backupDb: db, clock: systemClock, timers: systemTimers,
+      ...databasePorts(db), clock: systemClock, timers: systemTimers,
       http: (request) => fetch(request), driveRoot: () => driveRoot,
       googleSignIn: { currentUser: account, signInSilently: async () => account, signIn: async () => account,
         signOut: async () => {}, prepare: async () => {} },

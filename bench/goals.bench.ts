@@ -8,7 +8,6 @@ import { MICROS_PER_SECOND } from '../src/models/date_time';
 import { ManualClock } from '../src/platform/memory/clock_manual';
 import { ManualTimers } from '../src/platform/memory/timers_manual';
 import { testAppState } from '../src/testing/app_state';
-import { FakeGoalsDb } from '../src/testing/fake_goals_db';
 import { generate } from './generate';
 import { figure, formatFigures, median, timeRuns, type Ratio } from './stats';
 
@@ -27,7 +26,7 @@ export async function run(): Promise<string> {
   const state = testAppState({
     seed: projects,
     now: clock,
-    goalsDb: new FakeGoalsDb(rows),
+    tables: { Goals: rows },
     timers: new ManualTimers(clock),
   });
   await state.goals.loaded;

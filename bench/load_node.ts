@@ -3,6 +3,7 @@ import { DBHelper } from '../src/helpers/db_helpers';
 import { ManualClock } from '../src/platform/memory/clock_manual';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
 import { appStateOver } from '../src/testing/app_state';
+import { databasePorts } from '../src/state/database_ports';
 import { generate } from './generate';
 import { figure, formatFigures, timeRuns } from './stats';
 
@@ -19,10 +20,9 @@ export async function runNodeBench(runs = 7): Promise<string> {
   });
   let days = 0;
   const load = await timeRuns(runs, async () => {
-    const state = appStateOver(
-      { projectsDb: db, backupDb: db },
-      { now: new ManualClock(projects[0]!.records[0]!.startTime) },
-    );
+    const state = appStateOver(databasePorts(db), {
+      now: new ManualClock(projects[0]!.records[0]!.startTime),
+    });
     const daysProvider = state.days;
     await state.projects.initialLoad;
     days = daysProvider.initialDays.length;

@@ -13,6 +13,7 @@ import { tableStore } from '../src/helpers/side_tables/table_store';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
 import type { SqlConnection } from '../src/platform/ports/database';
 import { appStateOver } from '../src/testing/app_state';
+import { databasePorts } from '../src/state/database_ports';
 import { fill } from './browser/fill';
 import { figure, formatFigures } from './stats';
 
@@ -54,7 +55,7 @@ export async function run(): Promise<string> {
   const firstUse: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
-    const state = appStateOver({ projectsDb: db, backupDb: db, notesDb: () => Promise.resolve(notesDb) });
+    const state = appStateOver({ ...databasePorts(db), notesDb: () => Promise.resolve(notesDb) });
     await state.projects.initialLoad;
     const loaded = performance.now();
     sql.spent = 0;

@@ -24,6 +24,7 @@ import { fill } from '${root}bench/browser/fill.ts';
 import { opfsSnapshots } from '${root}src/platform/web/snapshots_opfs.ts';
 import { systemClock } from '${root}src/platform/web/clock_system.ts';
 import { appStateOver } from '${root}src/testing/app_state.ts';
+import { databasePorts } from '${root}src/state/database_ports.ts';
 import { reloadAfterRestore, restoreStaged } from '${root}src/providers/restore_steps.ts';
 
 const db = new DBHelper(webDatabase({ name: 'restore-bench' }));
@@ -48,7 +49,7 @@ window.restoreBench = {
   heap: () => performance.memory?.usedJSHeapSize ?? 0,
   /** The way every restore goes in the app: stage and check, the answer, copy in, load the list. */
   restoreAndLoad: async () => {
-    const { projects } = (app ??= appStateOver({ projectsDb: db, backupDb: db, clock: systemClock }));
+    const { projects } = (app ??= appStateOver({ ...databasePorts(db), clock: systemClock }));
     await projects.initialLoad;
     let asked = 0;
     const t0 = performance.now();

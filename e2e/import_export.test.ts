@@ -56,6 +56,23 @@ test.describe('import and export of the whole data', () => {
     expect(await tools.counts()).toEqual({ activities: [0, 0, 3], records: [0, 0, 4] });
   });
 
+  test('a new app shows its import in sight, and the panel of a finished import only closes', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const tools = await openExportTab(page);
+    const button = tools.button('Import from a file');
+    const [box, tabs] = await Promise.all([button.boundingBox(), tools.exporter.home.tabs.boundingBox()]);
+    // Above the bottom bar and its docked button, without a scroll.
+    expect(box!.y + box!.height).toBeLessThanOrEqual(tabs!.y - 28);
+
+    await tools.choose('tasklume_export.csv');
+    await tools.apply();
+    await expect(tools.panel.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await tools.panel.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(tools.panel).toHaveCount(0);
+  });
+
   test('a JSON export imported into an empty app exports the same JSON again', async ({ page, browser }) => {
     const tools = await openExportTab(page);
     await tools.choose('web_tracker_semicolon.csv');

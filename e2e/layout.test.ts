@@ -170,6 +170,28 @@ test('the statistic line names the months in landscape, over all time', async ({
   });
 });
 
+test('a phone held sideways gives the statistic line the height its bars give up', async ({ page }) => {
+  const records = await writingOverThreeMonths(page);
+  const sideways = { width: 780, height: 360 };
+  await page.setViewportSize(sideways);
+  await records.tab('Statistic').click();
+  const canvas = records.root.locator('.line-chart-screen canvas');
+  await expect(canvas).toBeVisible();
+  const [header, bar, chart, periods] = await Promise.all([
+    records.root.locator('ion-header').boundingBox(),
+    records.tabs.boundingBox(),
+    canvas.boundingBox(),
+    records.root.locator('.change-date').boundingBox(),
+  ]);
+  expect(header!.height).toBeLessThanOrEqual(56);
+  expect(bar!.height).toBeLessThanOrEqual(44);
+  expect(chart!.height).toBeGreaterThanOrEqual(170);
+  // The period bar stays clear of the bottom bar and its button.
+  expect(periods!.y + periods!.height).toBeLessThanOrEqual(bar!.y - 28);
+  await expect(records.tab('Daily activity')).toBeVisible();
+  await expect(records.root.locator('.records-title__name')).toBeVisible();
+});
+
 test('the dark theme gives bars, sheets, cards and rules edges of their own', async ({ page }) => {
   const records = await writingOverThreeMonths(page);
   await records.back.click();

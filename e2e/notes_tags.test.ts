@@ -58,7 +58,7 @@ test.describe('notes and tags of records', () => {
       await expect(records.root).toHaveCount(0);
 
       await report.open();
-      await expect(report.titles()).toHaveText(['00:15:00  Reading', '00:30:00  Writing']);
+      await expect(report.titles()).toHaveText(['00:30:00  Writing', '00:15:00  Reading']);
       await expect(filter.tag('Focus')).toHaveText(/Focus\s*00:30:00/);
       await filter.tag('Focus').click();
       await expect(filter.tag('Focus')).toHaveAttribute('aria-pressed', 'true');

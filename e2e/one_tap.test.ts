@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { UndoBarModel } from './pages/corrections';
 import { ForgottenTimersModel } from './pages/forgotten_timers';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { InstalledAppModel } from './pages/installed_app';
@@ -98,14 +99,17 @@ test('the icon shortcuts start the most used activities once, and an unknown id 
   const walk = manifest.shortcuts?.[0]?.url;
   expect(walk).toMatch(/^\.\/\?start=[0-9a-f-]{36}$/);
 
-  // A long-press on the icon opens the shortcut's address.
+  // A long-press on the icon opens the shortcut's address; the usual bar says what it did.
+  const undoBar = new UndoBarModel(page);
   await page.goto(walk!);
+  await undoBar.expectSaying('Timer started');
   await activities.open();
   await expect(activities.stopButton('Walk')).toBeVisible();
   await expect.poll(() => new URL(page.url()).search).toBe('');
   await activities.expectSaved();
   // A reload runs nothing again: a stop through the address stops it, and the reload leaves it stopped.
   await page.goto(walk!.replace('start', 'toggle'));
+  await undoBar.expectSaying('Timer stopped');
   await activities.open();
   await expect(activities.startButton('Walk')).toBeVisible();
   await activities.expectSaved();

@@ -22,13 +22,14 @@ test.describe('the Report tab', () => {
     await activities.start('Writing', march(5, 13, 0));
 
     await report.open();
-    await expect(report.titles()).toHaveText(['00:30:00  Running', '01:00:00  Reading', '02:00:00  Writing']);
+    // The most time first.
+    await expect(report.titles()).toHaveText(['02:00:00  Writing', '01:00:00  Reading', '00:30:00  Running']);
     await report.expectTotal('3 hrs 30 min');
     expect(await report.boldRows()).toEqual([]);
 
-    // Writing is the last 4/7 of the ring, clockwise from the top.
-    await report.touchDown(5 / 7);
-    await expect.poll(() => report.boldRows()).toEqual([2]);
+    // Writing is the first 4/7 of the ring, clockwise from the top.
+    await report.touchDown(2 / 7);
+    await expect.poll(() => report.boldRows()).toEqual([0]);
     await expect(report.row('Writing')).toHaveAttribute('aria-pressed', 'true');
     await report.lift();
     await expect.poll(() => report.boldRows()).toEqual([]);

@@ -139,12 +139,12 @@ const pictures = {
     <circle cx="256" cy="256" r="92" fill="${C.i700}"/>
     <circle cx="256" cy="256" r="54" fill="${C.i50}"/>`),
 
-  // Backup: a cloud with an arrow coming down.
+  // Backup: an arrow going up into a cloud (the file's name is older than the picture).
   download: svg(`${backdrop}
     <path d="M150 330 Q96 330 96 278 Q96 228 150 224 Q156 150 232 146 Q290 144 314 196 Q330 186 350 188
              Q410 194 414 258 Q416 330 350 330 Z" fill="${C.i500}"/>
-    <rect x="236" y="236" width="40" height="120" rx="10" fill="${C.white}"/>
-    <path d="M196 330 L256 400 L316 330 Z" fill="${C.white}" stroke="${C.white}" stroke-width="12" stroke-linejoin="round"/>
+    <rect x="236" y="262" width="40" height="134" rx="10" fill="${C.white}"/>
+    <path d="M196 272 L256 202 L316 272 Z" fill="${C.white}" stroke="${C.white}" stroke-width="12" stroke-linejoin="round"/>
     <rect x="176" y="420" width="160" height="16" rx="8" fill="${C.accent}"/>`),
 };
 

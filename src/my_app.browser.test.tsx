@@ -63,7 +63,7 @@ describe('MyApp', () => {
     release();
     await act(() => started);
     await vi.waitFor(() => expect(app().getAttribute('data-saving')).toBe('false'), WAIT);
-    expect(state.db.stored('a')).toHaveLength(2);
+    expect(await state.db.stored('a')).toHaveLength(2);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('MyApp', () => {
       await vi.waitFor(() => expect(unsavedLine().textContent).toBe(''), WAIT);
       expect(app().getAttribute('data-unsaved')).toBe('false');
       expect(document.documentElement.classList.contains('tl-unsaved')).toBe(false);
-      expect(state.db.stored('a')).toHaveLength(2);
+      expect(await state.db.stored('a')).toHaveLength(2);
     },
   );
 

@@ -2,8 +2,7 @@ import { WAIT, settle, setUpIonic } from './testing/browser';
 import { act, Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
-import { testAppState, type TestAppState } from './testing/app_state';
-import { FakeProjectsDb } from './testing/fixtures';
+import { memoryPlatform, testAppState, type TestAppState } from './testing/app_state';
 import { MemoryStorage } from './platform/memory/storage_memory';
 import { DatabaseError, DatabaseErrorName } from './platform/ports/database';
 import '@ionic/react/css/core.css';
@@ -30,16 +29,6 @@ async function mount(state: TestAppState): Promise<{ commits: () => number }> {
 const tab = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === name)!;
 const title = () => document.querySelector('ion-title')?.textContent;
-
-/** A store whose first read waits until the test lets it finish. */
-class SlowDb extends FakeProjectsDb {
-  release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-  override async getDataEach(onRow: Parameters<FakeProjectsDb['getDataEach']>[0]): Promise<void> {
-    await this.gate;
-    return super.getDataEach(onRow);
-  }
-}
 
 /** Mounts over a store that fails to load; the load's logged errors are expected here. */
 async function mountQuietly(state: Parameters<typeof mount>[0]): Promise<void> {
@@ -81,8 +70,10 @@ describe('MyHomePage', () => {
   });
 
   it('ignores the add button until the activities are loaded', async () => {
-    const db = new SlowDb();
-    const state = testAppState({ db });
+    const platform = memoryPlatform();
+    // The first read waits until the test lets it finish.
+    const release = platform.db.hold('getData');
+    const state = testAppState(platform);
     await mount(state);
     const add = document.querySelector<HTMLElement>('ion-fab-button')!;
     const editorShown = () => document.querySelector('ion-modal.add-project-sheet.show-modal') !== null;
@@ -91,7 +82,7 @@ describe('MyHomePage', () => {
     expect(editorShown()).toBe(false);
     expect(document.body.textContent).not.toContain('Start new activity, by pressing');
 
-    db.release();
+    release();
     await act(() => state.projects.initialLoad);
     expect(document.body.textContent).toContain('Start new activity, by pressing');
     await act(async () => add.click());
@@ -100,14 +91,14 @@ describe('MyHomePage', () => {
   });
 
   it('says so in plain words when the activities cannot be loaded, and loads them on Try again', async () => {
-    const db = new FakeProjectsDb();
-    db.fail('getData');
-    const state = testAppState({ db });
+    const platform = memoryPlatform();
+    platform.db.fail('getData');
+    const state = testAppState(platform);
     await mountQuietly(state);
     // The notice's script loads only once a load has failed.
     const alert = await loadFailureNotice();
     expect(alert.textContent).toContain('Your activities could not be loaded.');
-    db.heal();
+    platform.db.heal();
     const retry = [...alert.querySelectorAll('ion-button')].find((b) => b.textContent === 'Try again')!;
     await act(async () => retry.click());
     await settle();
@@ -117,9 +108,11 @@ describe('MyHomePage', () => {
 
   it('offers to save a file that cannot be loaded, as it is, and to restore a backup over it', async () => {
     const stored = new Uint8Array([0, 0, 0, 7, 1, 2, 3]);
-    const db = Object.assign(new FakeProjectsDb(), { storedFile: async () => stored });
-    db.fail('getData');
-    const state = testAppState({ db });
+    const platform = memoryPlatform();
+    // The file's bytes as a damaged file holds them.
+    Object.assign(platform.db, { storedFile: async () => stored });
+    platform.db.fail('getData');
+    const state = testAppState(platform);
     await mountQuietly(state);
     const alert = await loadFailureNotice();
     const button = (text: string) =>
@@ -158,11 +151,12 @@ describe('MyHomePage', () => {
       "This browser cannot store Tasklume's data.",
     ],
   ])('says %s in plain words, and offers no damaged file where none exists', async (_, error, text) => {
-    const db = Object.assign(new FakeProjectsDb(), {
+    const platform = memoryPlatform();
+    Object.assign(platform.db, {
       storedFile: () => Promise.reject(new Error('There is no file /documents/projects.db.')),
     });
-    db.fail('getData', error);
-    const state = testAppState({ db });
+    platform.db.fail('getData', error);
+    const state = testAppState(platform);
     await mountQuietly(state);
     const alert = await loadFailureNotice();
     await settle();

@@ -140,6 +140,7 @@ export const MyHomePage = memo(function MyHomePage() {
         settings={state.settings}
         appInfo={state.appInfo}
         storage={state.storage}
+        notifications={state.notifications}
         onOpenBackup={openBackup}
         backupHealth={state.backupHealth}
         onOpenCalendar={openCalendar}

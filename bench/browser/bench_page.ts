@@ -12,6 +12,7 @@ import { systemClock } from '../../src/platform/web/clock_system';
 import { DaysProvider } from '../../src/providers/days_provider';
 import type { ProjectsProvider } from '../../src/providers/projects_provider';
 import { appStateOver } from '../../src/testing/app_state';
+import { databasePorts } from '../../src/state/database_ports';
 import { generate } from '../generate';
 import { figure, type Figure, type Ratio } from '../stats';
 import { fill } from './fill';
@@ -38,7 +39,7 @@ function providers(
   db: DBHelper,
   clock: Clock = systemClock,
 ): { projects: ProjectsProvider; days: DaysProvider } {
-  const { projects, days } = appStateOver({ projectsDb: db, backupDb: db, clock });
+  const { projects, days } = appStateOver({ ...databasePorts(db), clock });
   return { projects, days };
 }
 

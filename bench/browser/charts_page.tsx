@@ -106,6 +106,7 @@ function drawFigures(
       titleColor: 0xff000000,
       dateLocale: enUS,
       compact: compactNumberFormat('en'),
+      hoursUnit: '{} h',
       onClick: () => {},
     });
   // Warm up once: the first chart compiles the code paths and loads the font.

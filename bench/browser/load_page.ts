@@ -9,6 +9,7 @@ import { systemClock } from '../../src/platform/web/clock_system';
 import { DEFAULT_SETTINGS } from '../../src/platform/web/database_rpc';
 import { webDatabase, WEB_DOCUMENTS } from '../../src/platform/web/database_web';
 import { appStateOver } from '../../src/testing/app_state';
+import { databasePorts } from '../../src/state/database_ports';
 import { pageError, type PageResult } from './page_error';
 import { rawWorker } from './raw_protocol';
 
@@ -43,7 +44,7 @@ async function raw(): Promise<LoadResult> {
 async function app(): Promise<LoadResult> {
   const t0 = performance.now();
   const db = new DBHelper(webDatabase());
-  const { projects } = appStateOver({ projectsDb: db, backupDb: db, clock: systemClock });
+  const { projects } = appStateOver({ ...databasePorts(db), clock: systemClock });
   await projects.initialLoad;
   const ms = performance.now() - t0;
   return { ms, records: projects.projects.reduce((n, p) => n + p.records.length, 0) };

@@ -278,7 +278,7 @@ export class SmokeApp {
     await this.closeBackup();
   }
 
-  /** Restores the newest backup, answering Yes to every question. */
+  /** Restores the newest backup, answering Yes to its one question. */
   async restoreNewest(): Promise<void> {
     await this.openBackup();
     await this.until('the backup listing', () => {
@@ -288,17 +288,15 @@ export class SmokeApp {
     await this.click('.google-drive__rows ion-item', null, 'ion-modal.full-page');
     await this.shown('ion-item-sliding.restore-card ion-item');
     await this.click('ion-item-sliding.restore-card ion-item');
-    // The one restore question, with the backup's figures beside the phone's (and a warning line
-    // when it holds less).
-    for (const header of ['Do you want to restore this backup?']) {
-      await this.shown('.alert-title', header, 'ion-alert');
-      await this.click('button', 'Yes', 'ion-alert');
-      await this.until(
-        `"${header}" to go`,
-        (h) => ![...document.querySelectorAll('ion-alert .alert-title')].some((t) => t.textContent === h),
-        header,
-      );
-    }
+    // One question, with what the backup and the phone hold below it, once the backup is checked.
+    const header = 'Do you want to restore this backup?';
+    await this.shown('.alert-title', header, 'ion-alert');
+    await this.click('button', 'Yes', 'ion-alert');
+    await this.until(
+      `"${header}" to go`,
+      (h) => ![...document.querySelectorAll('ion-alert .alert-title')].some((t) => t.textContent === h),
+      header,
+    );
     await this.expectMessage('Successfully restored');
     await this.clickUntil(
       ['ion-button', 'Close', 'ion-modal.full-page'],

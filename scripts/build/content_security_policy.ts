@@ -42,7 +42,8 @@ export function policyDirectives(realGoogle: boolean): Directives {
     ['connect-src', ["'self'", ...google(GOOGLE.connect), ...(realGoogle ? [] : LOCAL_CONNECT)]],
     ['frame-src', realGoogle ? GOOGLE.frame : ["'none'"]],
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
+    // No manifest-src: default-src already keeps the manifest to the app's own, and WebKit warns of
+    // the directive as one it does not know.
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
   ]);

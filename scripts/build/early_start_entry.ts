@@ -35,8 +35,9 @@ export function earlyStartEntry(appRoot: string): Plugin {
           const chunk = Object.values(ctx.bundle).find(
             (output) => output.type === 'chunk' && output.facadeModuleId === source,
           );
-          if (!chunk) throw new Error(`the build has no chunk of ${SOURCE}`);
+          if (!chunk || chunk.type !== 'chunk') throw new Error(`the build has no chunk of ${SOURCE}`);
           src = `${base}${chunk.fileName}`;
+          html = withoutPreloads(html, new Set(chunk.imports.map((file) => `${base}${file}`)));
         }
         // Before the first module script, after the meta tags (the policy among them).
         const first = html.search(/<script\b[^>]*type="module"/);
@@ -47,4 +48,16 @@ export function earlyStartEntry(appRoot: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * The page without the module preloads of `addresses`. The first script fetches its imports as soon
+ * as it runs; a preload of one of them fetches a module already loading, which Firefox reports as an
+ * error and WebKit as a preload left unused.
+ */
+function withoutPreloads(html: string, addresses: ReadonlySet<string>): string {
+  return html.replace(/[ \t]*<link\b[^>]*\brel="modulepreload"[^>]*>\n?/g, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    return href !== undefined && addresses.has(href) ? '' : tag;
+  });
 }

@@ -107,6 +107,29 @@ describe('a build for real Google', { timeout: 30_000 }, () => {
     expect(policy.get('base-uri')).toEqual(["'self'"]);
   });
 
+  it('names only directives every engine knows', () => {
+    // WebKit warns of a directive it does not know; default-src covers the manifest as well.
+    expect([...metaPolicy(files.get('index.html')!).keys()]).not.toContain('manifest-src');
+  });
+
+  it('preloads no script that is loading already', () => {
+    const html = files.get('index.html')!;
+    const addresses = (pattern: RegExp) =>
+      [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''));
+    const scripts = addresses(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g);
+    const preloads = addresses(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g);
+    // The first script runs as soon as it is there and fetches its imports at once.
+    const first = scripts[0]!;
+    const firstImports = [...files.get(first)!.matchAll(/\bfrom\s*"\.\/([^"]+)"/g)].map(
+      (match) => `assets/${match[1]!}`,
+    );
+    expect(firstImports.length, 'the first script imports the early worker start').toBeGreaterThan(0);
+    const loading = new Set([...scripts, ...firstImports]);
+    expect(preloads.filter((file) => loading.has(file))).toEqual([]);
+    // The app's own entry still preloads what else it needs.
+    expect(preloads.length).toBeGreaterThan(0);
+  });
+
   it('keeps the first screen within its weight', async () => {
     const weighed = await firstScreen(outDir);
     // The entry and the runtime it imports, at least: the walk follows the imports.

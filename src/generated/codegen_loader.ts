@@ -198,6 +198,7 @@ const en = {
   RecordDeleted: 'Record deleted',
   DayRecordsDeleted: "The day's records deleted",
   RecordSaved: 'Record saved',
+  TimerStarted: 'Timer started',
   TimerStopped: 'Timer stopped',
   StoppedAtStart: 'Stopped at its start: the clock shows a time before the timer started',
   StartMoved: 'Start moved',
@@ -304,6 +305,7 @@ const en = {
   GoalMet: 'Goal met',
   GoalMissed: 'Goal missed',
   GoalSoFar: 'so far',
+  GoalOverLimit: 'Over the limit: {}',
   GoalsTitle: 'Goals',
   GoalMetCount: '{} of {} met',
   // Copies of the data kept on the phone before a restore or an import, and going back to one.
@@ -345,6 +347,19 @@ const en = {
   DeleteTag: 'Delete tag',
   TagDeleted: 'Tag deleted',
   NoTagsMade: 'No tags yet. Tags are made where a record’s note is written.',
+  // Whether the timers' notifications can show.
+  NotificationsOff: 'Notifications are off',
+  NotificationsAsk: 'Allow',
+  NotificationsBlocked: 'Notifications are blocked in this browser’s site settings',
+  NotificationsUnavailable: 'This browser shows no notifications',
+  // The report's periods.
+  ReportPeriod: 'Period',
+  ThisWeek: 'This week',
+  LastWeek: 'Last week',
+  ThisMonth: 'This month',
+  LastMonth: 'Last month',
+  ThisYear: 'This year',
+  AllTime: 'All time',
   day: {
     one: '{} day',
     two: '{} days',

@@ -142,15 +142,20 @@ export function periodsBetween(
 /** The timeline's day of a day key (yyyymmdd): its per-day entries of the activities. */
 export type DayLookup = (dayKey: number) => { readonly projects: readonly Project[] } | undefined;
 
+/** Which of an activity's records count (a report's filter by tags); all without one. */
+export type RecordKeep = (projectID: string, record: Record) => boolean;
+
 /**
  * The activity's time in `period` from the records filed under the period's days (and the few
- * before it): the finished records' whole seconds inside it, and the running record found there.
+ * before it): the finished records' whole seconds inside it, and the running record found there;
+ * with `keep`, of the records it keeps only.
  */
 export function timeInPeriod(
   dayAt: DayLookup,
   projectID: string,
   period: Period,
   now: DateTime,
+  keep?: RecordKeep,
 ): { finished: number; running: Record | undefined } {
   let finished = 0;
   let running: Record | undefined;
@@ -158,6 +163,7 @@ export function timeInPeriod(
     const entry = dayAt(key)?.projects.find((item) => item.projectID === projectID);
     if (!entry) continue;
     for (const record of entry.records) {
+      if (keep && !keep(projectID, record)) continue;
       if (record.endTime === undefined) running = record;
       else finished += secondsInside(record, period, now);
     }
@@ -166,7 +172,13 @@ export function timeInPeriod(
 }
 
 /** The activity's seconds in `period` with a running record up to `now`. */
-export function secondsOfPeriod(dayAt: DayLookup, projectID: string, period: Period, now: DateTime): number {
-  const { finished, running } = timeInPeriod(dayAt, projectID, period, now);
+export function secondsOfPeriod(
+  dayAt: DayLookup,
+  projectID: string,
+  period: Period,
+  now: DateTime,
+  keep?: RecordKeep,
+): number {
+  const { finished, running } = timeInPeriod(dayAt, projectID, period, now, keep);
   return running ? finished + secondsInside(running, period, now) : finished;
 }

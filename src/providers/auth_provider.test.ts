@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestoreIncompleteError } from '../helpers/backup_failure';
 import { BackupIntegrityError } from '../helpers/backup_integrity';
 import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive_client';
@@ -8,7 +8,6 @@ import {
   MemoryDrive,
   MemoryFirebaseAuth,
   MemoryGoogleSignIn,
-  rowsBackup,
 } from '../platform/memory/google_sign_in_memory';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
 import { PendingWrites } from '../state/pending_writes';
@@ -16,6 +15,7 @@ import { AuthProvider, type RestoreProgress } from './auth_provider';
 import { BackupHealthProvider, LAST_AUTO_FAILURE_KEY } from './backup_health_provider';
 import { SettingsProvider } from './settings_provider';
 import { systemTimers } from '../platform/web/timers_system';
+import { TestDatabase } from '../testing/test_database';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -36,9 +36,11 @@ function setup({
   const drive = new MemoryDrive();
   const googleSignIn = new MemoryGoogleSignIn(drive);
   const firebaseAuth = new MemoryFirebaseAuth();
-  const rows = new Map([['p1', { projectID: 'p1', description: 'Work', records: '[]', color: 1 }]]);
+  const database = new TestDatabase({
+    rows: [{ projectID: 'p1', description: 'Work', records: '[]', color: 1 }],
+  });
   const writes = new PendingWrites();
-  const db = rowsBackup(rows);
+  const db = database.helper;
   const health = new BackupHealthProvider(preferences, settings, clock);
   const auth = new AuthProvider(settings, {
     googleSignIn,
@@ -65,7 +67,7 @@ function setup({
     drive,
     googleSignIn,
     firebaseAuth,
-    rows,
+    database,
     db,
     writes,
     notified,
@@ -73,6 +75,13 @@ function setup({
     health,
   };
 }
+
+/** The activity rows of the file uploaded last. */
+const uploadedRows = (drive: MemoryDrive) =>
+  TestDatabase.rowsOf(drive.core.content(drive.core.files()[0]!.id)!);
+
+// The engine and the restore's checks load once, before the clock is faked.
+beforeAll(() => TestDatabase.warmUp());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -105,7 +114,7 @@ describe('manual backups', () => {
   });
 
   it('an upload stores the database under the time in milliseconds, and lists the folder again', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
     vi.setSystemTime(START.getTime() + 1500);
     await auth.uploadFileToGoogleDrive();
@@ -117,15 +126,15 @@ describe('manual backups', () => {
       authorization: expect.stringMatching(/^Bearer standin\./),
       authUser: '0',
     });
-    expect(drive.core.files()[0]?.size).toBe(JSON.stringify([...rows.values()]).length);
+    expect(await uploadedRows(drive)).toEqual(await database.rows());
   });
 
   it('an upload waits for the activity writes still in flight', async () => {
-    const { auth, drive, rows, writes } = setup();
-    let land!: () => void;
+    const { auth, drive, database, writes } = setup();
+    let land!: () => Promise<void>;
     const write = new Promise<void>((resolve) => {
-      land = () => {
-        rows.set('p2', { projectID: 'p2', description: 'Late', records: '[]', color: 2 });
+      land = async () => {
+        await database.putRow({ projectID: 'p2', description: 'Late', records: '[]', color: 2 });
         resolve();
       };
     });
@@ -133,9 +142,9 @@ describe('manual backups', () => {
     const upload = auth.uploadFileToGoogleDrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(drive.core.files()).toHaveLength(0);
-    land();
+    await land();
     await Promise.all([written, upload]);
-    expect(drive.core.files()[0]?.size).toBe(JSON.stringify([...rows.values()]).length);
+    expect((await uploadedRows(drive)).map((row) => row.projectID)).toEqual(['p1', 'p2']);
   });
 
   it('a failed upload gives the error text, leaves filesLoaded and notifies start and end', async () => {
@@ -172,12 +181,12 @@ describe('manual backups', () => {
 
 describe('what goes wrong on the way', () => {
   it('an upload records the SHA-256 of its bytes with the file', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
-    const sha256 = createHash('sha256')
-      .update(JSON.stringify([...rows.values()]))
-      .digest('hex');
-    expect(drive.core.files()[0]?.appProperties).toEqual({ sha256 });
+    const [file] = drive.core.files();
+    const bytes = drive.core.content(file!.id)!;
+    expect(await TestDatabase.rowsOf(bytes)).toEqual(await database.rows());
+    expect(file?.appProperties).toEqual({ sha256: createHash('sha256').update(bytes).digest('hex') });
   });
 
   it('renews a token the service forgot, silently, and goes on with it', async () => {
@@ -200,12 +209,14 @@ describe('what goes wrong on the way', () => {
 
   it('gives up a request that hangs: the upload fails as a connection failure and is not busy any more', async () => {
     const s = setup();
+    // Opened first, so the request starts as soon as the upload does.
+    const size = (await s.db.exportFile()).length;
     s.drive.holdNext();
     const upload = s.auth.uploadFileToGoogleDrive().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.auth.isLoadingFiles).toBe(true);
-    // An upload is given a little longer for the bytes it sends.
-    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + 1000);
+    // An upload is given a little longer for the bytes it sends: the file in base64, at 64 KiB a second.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + ((size * 4) / 3) * (1000 / (64 * 1024)) + 1000);
     const failure = await upload;
     expect((failure as Error).cause).toBeInstanceOf(DriveConnectionError);
     expect(s.auth.isLoadingFiles).toBe(false);
@@ -230,70 +241,69 @@ describe('what goes wrong on the way', () => {
 });
 
 describe('restore', () => {
-  const reloadingProjects = (rows: Map<string, unknown>) => {
+  /** The activities' provider as a restore sees it: it reads the stored rows again. */
+  const reloadingProjects = (database: TestDatabase) => {
     const loads: { initNotification?: boolean; rows: unknown[] }[] = [];
     return {
       loads,
       writes: new PendingWrites(),
       fetchProjects: async ({ initNotification }: { initNotification?: boolean } = {}) => {
-        const list = [...rows.values()];
-        loads.push({ initNotification, rows: list });
-        if (list.some((row) => (row as { records: string }).records === 'unreadable'))
-          throw new Error('bad rows');
+        loads.push({ initNotification, rows: await database.rows() });
       },
     };
   };
 
   it('replaces the local data with the backup and reloads the list without notifications', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
-    rows.set('p2', { projectID: 'p2', description: 'Later', records: '[]', color: 2 });
-    const projects = reloadingProjects(rows);
+    await database.putRow({ projectID: 'p2', description: 'Later', records: '[]', color: 2 });
+    const projects = reloadingProjects(database);
     await auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects);
-    expect([...rows.keys()]).toEqual(['p1']);
-    expect(projects.loads).toEqual([{ initNotification: false, rows: [...rows.values()] }]);
+    expect(await database.ids()).toEqual(['p1']);
+    expect(projects.loads).toEqual([{ initNotification: false, rows: await database.rows() }]);
   });
 
   it.each([
-    ['a file that is no database of this app', new TextEncoder().encode('not a database')],
+    ['a file that is no database of this app', async () => new TextEncoder().encode('not a database')],
     [
       'rows the list cannot load',
-      new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: 'unreadable' }])),
+      () =>
+        TestDatabase.file({ rows: [{ projectID: 'x', description: 'X', records: 'unreadable', color: 1 }] }),
     ],
-  ])('fails on %s and leaves the local data as it was', async (_name, bytes) => {
-    const { auth, drive, rows } = setup();
-    const before = JSON.stringify([...rows.values()]);
-    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
-    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(rows))).rejects.toThrow();
-    expect(JSON.stringify([...rows.values()])).toBe(before);
+  ])('fails on %s and leaves the local data as it was', async (_name, file) => {
+    const { auth, drive, database } = setup();
+    const before = JSON.stringify(await database.rows());
+    const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes: await file() });
+    await expect(auth.downloadGoogleDriveFile(id, reloadingProjects(database))).rejects.toThrow();
+    expect(JSON.stringify(await database.rows())).toBe(before);
   });
 
   it('refuses a backup whose bytes changed after the upload, and leaves the local data as it was', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
-    const before = JSON.stringify([...rows.values()]);
-    rows.set('p2', { projectID: 'p2', description: 'Later', records: '[]', color: 2 });
-    const now = JSON.stringify([...rows.values()]);
+    await database.putRow({ projectID: 'p2', description: 'Later', records: '[]', color: 2 });
+    const now = JSON.stringify(await database.rows());
     // "Work" becomes "Vork": still rows of this app, so only the checksums can tell.
     const stored = drive.core.content(drive.core.files()[0]!.id)!;
-    stored[before.indexOf('Work')] = 'V'.charCodeAt(0);
-    const projects = reloadingProjects(rows);
+    stored[Buffer.from(stored).indexOf('Work')] = 'V'.charCodeAt(0);
+    expect((await TestDatabase.rowsOf(stored.slice()))[0]?.description).toBe('Vork');
+    const projects = reloadingProjects(database);
     await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toBeInstanceOf(
       BackupIntegrityError,
     );
-    expect(JSON.stringify([...rows.values()])).toBe(now);
+    expect(JSON.stringify(await database.rows())).toBe(now);
     expect(projects.loads).toEqual([]);
   });
 
   it('restores a backup made elsewhere, without the recorded checksum, and tells its progress', async () => {
-    const { auth, drive, rows } = setup();
-    const bytes = new TextEncoder().encode(
-      JSON.stringify([{ projectID: 'x', description: 'Other', records: '[]', color: 3 }]),
-    );
+    const { auth, drive, database } = setup();
+    const bytes = await TestDatabase.file({
+      rows: [{ projectID: 'x', description: 'Other', records: '[]', color: 3 }],
+    });
     const { id } = drive.core.seed({ email: TESTER.email, name: '1', bytes });
     const progress: RestoreProgress[] = [];
-    await auth.downloadGoogleDriveFile(id, reloadingProjects(rows), (step) => progress.push(step));
-    expect([...rows.keys()]).toEqual(['x']);
+    await auth.downloadGoogleDriveFile(id, reloadingProjects(database), (step) => progress.push(step));
+    expect(await database.ids()).toEqual(['x']);
     expect(progress).toEqual([
       { phase: 'downloading', received: 0, total: bytes.length },
       { phase: 'downloading', received: bytes.length, total: bytes.length },
@@ -303,7 +313,7 @@ describe('restore', () => {
   });
 
   it('says the restore is incomplete, not that nothing changed, when the reload after the copy fails', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
     const projects = {
       writes: new PendingWrites(),
@@ -312,14 +322,14 @@ describe('restore', () => {
     await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toBeInstanceOf(
       RestoreIncompleteError,
     );
-    expect([...rows.keys()]).toEqual(['p1']);
+    expect(await database.ids()).toEqual(['p1']);
   });
 
   it('fails without touching anything when the download breaks part-way or the file is gone', async () => {
-    const { auth, drive, rows } = setup();
+    const { auth, drive, database } = setup();
     await auth.uploadFileToGoogleDrive();
     await auth.filesLoaded;
-    const projects = reloadingProjects(rows);
+    const projects = reloadingProjects(database);
     drive.core.failNext({ truncate: true });
     await expect(auth.downloadGoogleDriveFile(drive.core.files()[0]!.id, projects)).rejects.toThrow();
     await expect(auth.downloadGoogleDriveFile('missing', projects)).rejects.toMatchObject({ status: 404 });

@@ -1,15 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RestoreIncompleteError, restoreFailureOf } from '../helpers/backup_failure';
 import { testAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
+import { TestDatabase } from '../testing/test_database';
 
 const work = activity('p-work', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]]);
 const read = activity('p-read', 'Read', [[at(2020, 6, 1, 20), at(2020, 6, 1, 21)]]);
 
-/** A backup file as the memory database writes one, holding `projects`. */
-function fileOf(...projects: (typeof work)[]): { name: string; bytes: Uint8Array } {
-  const rows = projects.map((project) => project.toMap());
-  return { name: 'tasklume-2021-01-01.db', bytes: new TextEncoder().encode(JSON.stringify(rows)) };
+/** A backup file holding `projects`. */
+async function fileOf(...projects: (typeof work)[]): Promise<{ name: string; bytes: Uint8Array }> {
+  return { name: 'tasklume-2021-01-01.db', bytes: await TestDatabase.file({ seed: projects }) };
 }
 
 async function loaded(seed = [work]) {
@@ -21,6 +21,9 @@ async function loaded(seed = [work]) {
 const names = (state: Awaited<ReturnType<typeof loaded>>) =>
   state.projects.projects.map((p) => p.description);
 
+// The engine and a restore's code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
+
 describe('BackupFileProvider', () => {
   it('saves the checked database as tasklume-<date>.db through the share port', async () => {
     const state = await loaded();
@@ -28,7 +31,7 @@ describe('BackupFileProvider', () => {
     await expect(state.backupFile.saveBackupFile()).resolves.toBe('downloaded');
     const [shared] = state.share.shared;
     expect(shared).toMatchObject({ name: 'tasklume-2021-03-05.db', mime: 'application/vnd.sqlite3' });
-    expect(JSON.parse(new TextDecoder().decode(shared?.bytes))).toEqual([work.toMap()]);
+    expect(await TestDatabase.rowsOf(shared!.bytes)).toEqual([work.toMap()]);
     expect(state.backupFile.busy).toBe(false);
   });
 
@@ -41,45 +44,46 @@ describe('BackupFileProvider', () => {
     expect(state.share.shared).toHaveLength(0);
     release();
     await Promise.all([renamed, saved]);
-    expect(new TextDecoder().decode(state.share.shared[0]?.bytes)).toContain('Deep work');
+    expect((await TestDatabase.rowsOf(state.share.shared[0]!.bytes))[0]?.description).toBe('Deep work');
   });
 
   it('restores a good file and reloads the activity list from it', async () => {
     const state = await loaded();
-    await state.backupFile.restoreFromFile(fileOf(read));
+    await state.backupFile.restoreFromFile(await fileOf(read));
     expect(names(state)).toEqual(['Read']);
-    expect([...state.db.rows.keys()]).toEqual(['p-read']);
+    expect(await state.db.ids()).toEqual(['p-read']);
   });
 
   it('asks with what the file holds, and changes nothing when the answer is no', async () => {
     const state = await loaded();
     const asked: unknown[] = [];
     const no = (summary: unknown) => (asked.push(summary), Promise.resolve(false));
-    await expect(state.backupFile.restoreFromFile(fileOf(read, work), no)).resolves.toBe(false);
+    await expect(state.backupFile.restoreFromFile(await fileOf(read, work), no)).resolves.toBe(false);
     expect(asked).toEqual([{ activities: 2, records: 2, newestStart: at(2021, 3, 1, 9) }]);
     expect(names(state)).toEqual(['Work']);
-    expect([...state.db.rows.keys()]).toEqual(['p-work']);
+    expect(await state.db.ids()).toEqual(['p-work']);
 
-    await expect(state.backupFile.restoreFromFile(fileOf(read), () => Promise.resolve(true))).resolves.toBe(
-      true,
-    );
+    await expect(
+      state.backupFile.restoreFromFile(await fileOf(read), () => Promise.resolve(true)),
+    ).resolves.toBe(true);
     expect(names(state)).toEqual(['Read']);
   });
 
   it.each([
-    ['not a database', new TextEncoder().encode('hello')],
+    ['not a database', async () => new TextEncoder().encode('hello'), 'notDatabase'],
     [
       'rows the app cannot read',
-      new TextEncoder().encode(JSON.stringify([{ projectID: 'x', records: '{' }])),
+      () => TestDatabase.file({ rows: [{ projectID: 'x', description: 'X', records: '{', color: 1 }] }),
+      'notThisApp',
     ],
-  ])('refuses %s and leaves the data as it was', async (_, bytes) => {
+  ])('refuses %s and leaves the data as it was', async (_, bytes, reason) => {
     const state = await loaded();
     const error: unknown = await state.backupFile
-      .restoreFromFile({ name: 'x.db', bytes })
+      .restoreFromFile({ name: 'x.db', bytes: await bytes() })
       .catch((e: unknown) => e);
-    expect(restoreFailureOf(error)).toBe('notDatabase');
+    expect(restoreFailureOf(error)).toBe(reason);
     expect(names(state)).toEqual(['Work']);
-    expect([...state.db.rows.keys()]).toEqual(['p-work']);
+    expect(await state.db.ids()).toEqual(['p-work']);
     expect(state.backupFile.busy).toBe(false);
   });
 
@@ -87,14 +91,14 @@ describe('BackupFileProvider', () => {
     const state = await loaded();
     state.db.fail('getDataEach');
     state.db.fail('getData');
-    await expect(state.backupFile.restoreFromFile(fileOf(read))).rejects.toBeInstanceOf(
+    await expect(state.backupFile.restoreFromFile(await fileOf(read))).rejects.toBeInstanceOf(
       RestoreIncompleteError,
     );
   });
 
   it('opens the file chooser and hands back what was chosen, or nothing', async () => {
     const state = await loaded();
-    const file = fileOf(read);
+    const file = await fileOf(read);
     state.filePicker.queued.push(file, undefined);
     await expect(state.backupFile.pickBackupFile('Tasklume backup')).resolves.toBe(file);
     await expect(state.backupFile.pickBackupFile('Tasklume backup')).resolves.toBeUndefined();

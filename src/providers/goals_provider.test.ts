@@ -5,13 +5,13 @@ import { ManualTimers } from '../platform/memory/timers_manual';
 import { notificationId } from '../helpers/timer_notification';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform, testAppState } from '../testing/app_state';
-import { FakeGoalsDb } from '../testing/fake_goals_db';
+import { GOALS_TABLE } from '../helpers/side_tables/registry';
+import type { TableRow } from '../helpers/side_tables/side_table';
 import { activity, at } from '../testing/fixtures';
 
 const HOUR = 3600;
 
-async function started(rows: ConstructorParameters<typeof FakeGoalsDb>[0] = []) {
-  const goalsDb = new FakeGoalsDb(rows);
+async function started(rows: TableRow[] = []) {
   const clock = new ManualClock(at(2024, 5, 2, 12));
   const platform = memoryPlatform({
     seed: [
@@ -24,13 +24,16 @@ async function started(rows: ConstructorParameters<typeof FakeGoalsDb>[0] = []) 
       ]),
       activity('b', 'Read', [[at(2024, 5, 2, 8), at(2024, 5, 2, 9)]]),
     ],
+    tables: { Goals: rows },
     now: clock,
-    goalsDb,
     timers: new ManualTimers(clock),
   });
   const state = { ...createAppState(platform), clock };
   await state.goals.loaded;
-  return { state, clock, goalsDb, notifications: platform.notifications };
+  /** The stored goals by activity, as the table holds them. */
+  const stored = async () =>
+    new Map((await platform.database.table(GOALS_TABLE)).map((row) => [row.projectID, row]));
+  return { state, clock, stored, notifications: platform.notifications };
 }
 
 const seconds = (state: Awaited<ReturnType<typeof started>>['state'], id: string) => {
@@ -54,10 +57,13 @@ describe('GoalsProvider', () => {
   });
 
   it('a file whose goals cannot be read still works, without goals', async () => {
-    const goalsDb = new FakeGoalsDb([{ projectID: 'a', kind: 'atLeast', minutes: 60, period: 'day' }]);
-    goalsDb.failing = true;
+    const platform = memoryPlatform({
+      seed: [activity('a', 'A', [])],
+      tables: { Goals: [{ projectID: 'a', kind: 'atLeast', minutes: 60, period: 'day' }] },
+    });
+    platform.goalsDb.failing = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const state = testAppState({ seed: [activity('a', 'A', [])], goalsDb });
+    const state = testAppState(platform);
     await state.goals.loaded;
     expect(state.goals.progressOf('a')).toBeUndefined();
     expect(error).toHaveBeenCalled();
@@ -103,22 +109,27 @@ describe('GoalsProvider', () => {
   });
 
   it('sets and removes a goal, and a deleted activity takes its goal along until an undo', async () => {
-    const { state, goalsDb } = await started();
+    const { state, stored } = await started();
     await state.goals.setGoal('b', { kind: 'atMost', minutes: 30, period: 'month' });
-    expect(goalsDb.rows.get('b')).toEqual({ projectID: 'b', kind: 'atMost', minutes: 30, period: 'month' });
+    expect((await stored()).get('b')).toEqual({
+      projectID: 'b',
+      kind: 'atMost',
+      minutes: 30,
+      period: 'month',
+    });
     const snapshot = state.projects.snapshotProject('b')!;
     await state.projects.deleteProject({ projectID: 'b' });
-    await vi.waitFor(() => expect(goalsDb.rows.has('b')).toBe(false));
+    await vi.waitFor(async () => expect((await stored()).has('b')).toBe(false));
     expect(state.goals.goalOf('b')).toBeUndefined();
     await state.projects.restoreProject(snapshot);
-    await vi.waitFor(() => expect(goalsDb.rows.has('b')).toBe(true));
+    await vi.waitFor(async () => expect((await stored()).has('b')).toBe(true));
     expect(state.goals.goalOf('b')).toEqual({ kind: 'atMost', minutes: 30, period: 'month' });
     await state.goals.setGoal('b', undefined);
-    expect(goalsDb.rows.has('b')).toBe(false);
+    expect((await stored()).has('b')).toBe(false);
   });
 
   it('takes imported goal rows, skipping bad ones', async () => {
-    const { state, goalsDb } = await started();
+    const { state, stored } = await started();
     await (
       await state.sideTables.io()
     ).importTables(
@@ -131,7 +142,7 @@ describe('GoalsProvider', () => {
       },
       state.projects.projects,
     );
-    expect([...goalsDb.rows.keys()]).toEqual(['a']);
+    expect([...(await stored()).keys()]).toEqual(['a']);
     expect(state.goals.goalOf('a')).toEqual({ kind: 'atLeast', minutes: 45, period: 'week' });
   });
 

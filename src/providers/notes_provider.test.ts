@@ -1,20 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
 import type { NoteRow, Tag } from '../helpers/record_notes';
 import { nextTagColor } from '../helpers/record_notes_pick';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform } from '../testing/app_state';
-import { FakeNotesDb } from '../testing/fake_notes_db';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../helpers/side_tables/registry';
+import type { FaultyNotes } from '../testing/faulty_stores';
 import { activity, at } from '../testing/fixtures';
+import { TestDatabase, noteTables } from '../testing/test_database';
 
 const WORK: Tag = { tagID: 'tag-w', name: 'Work', color: 0xfff44336 };
 const HOME: Tag = { tagID: 'tag-h', name: 'Home', color: 0xff2196f3 };
+
+// The engine and the side tables' code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
+
+/** The stored note of the record, if any. */
+async function storedNote(database: TestDatabase, projectID: string, recordID: string) {
+  const notes = await database.table(RECORD_NOTES_TABLE);
+  return notes.find((row) => row.projectID === projectID && row.recordID === recordID);
+}
 
 /** Activity A: r0 09–10, r1 11–12 on 2021-03-01; B: one record. r0 has a note. */
 async function started(
   notes: NoteRow[] = [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
 ) {
-  const notesDb = new FakeNotesDb({ notes, tags: [WORK, HOME] });
   const platform = memoryPlatform({
     seed: [
       activity('A', 'Work', [
@@ -23,7 +33,7 @@ async function started(
       ]),
       activity('B', 'Read', [[at(2021, 3, 2, 9), at(2021, 3, 2, 10)]]),
     ],
-    notesDb,
+    tables: noteTables({ notes, tags: [WORK, HOME] }),
   });
   const state = createAppState(platform);
   await state.notes.loaded;
@@ -37,8 +47,8 @@ async function started(
       await state.notes.settled();
     };
   };
-  const stored = (projectID: string, recordID: string) => notesDb.noteOf(projectID, recordID);
-  return { state, notesDb, undoable, stored };
+  const stored = (projectID: string, recordID: string) => storedNote(platform.database, projectID, recordID);
+  return { state, notesDb: platform.notesStore, database: platform.database, undoable, stored };
 }
 
 const recordIDs = (state: Awaited<ReturnType<typeof started>>['state'], projectID: string) =>
@@ -60,9 +70,9 @@ describe('NotesProvider', () => {
   });
 
   it('keeps the app working when the notes cannot be read', async () => {
-    const notesDb = new FakeNotesDb();
-    notesDb.failing = true;
-    const state = createAppState(memoryPlatform({ seed: [activity('A', 'A', [])], notesDb }));
+    const platform = memoryPlatform({ seed: [activity('A', 'A', [])] });
+    platform.notesStore.failing = true;
+    const state = createAppState(platform);
     await expect(state.notes.loaded).rejects.toThrow('notes unreadable');
     await state.projects.initialLoad;
     expect(state.projects.projects).toHaveLength(1);
@@ -82,26 +92,26 @@ describe('NotesProvider', () => {
       note: 'chapter 3',
       tags: [first.tagID, 'unknown', first.tagID],
     });
-    expect(stored('B', 'B-r0')).toEqual({
+    expect(await stored('B', 'B-r0')).toEqual({
       projectID: 'B',
       recordID: 'B-r0',
       note: 'chapter 3',
       tags: [first.tagID],
     });
     await state.notes.setNote('B', 'B-r0', { note: ' ', tags: [] });
-    expect(stored('B', 'B-r0')).toBeUndefined();
+    expect(await stored('B', 'B-r0')).toBeUndefined();
     expect(state.notes.noteOf('B', 'B-r0')).toBeUndefined();
   });
 
   it('renames and recolours a tag, refusing an empty name or one another tag has', async () => {
-    const { state, notesDb } = await started([]);
+    const { state, database } = await started([]);
     expect(state.notes.updateTag('tag-w', ' home ', WORK.color)).toBeUndefined();
     expect(state.notes.updateTag('tag-w', '  ', WORK.color)).toBeUndefined();
     expect(state.notes.updateTag('no-such-tag', 'Office', WORK.color)).toBeUndefined();
     await state.notes.updateTag('tag-w', ' Office ', 0xff4caf50)!.saved;
     const office = { tagID: 'tag-w', name: 'Office', color: 0xff4caf50 };
     expect(state.notes.tags).toEqual([HOME, office]);
-    expect(notesDb.tags.get('tag-w')).toEqual(office);
+    expect((await database.table(TAGS_TABLE)).find((tag) => tag.tagID === 'tag-w')).toEqual(office);
     // Its own name in other letters is no clash.
     expect(state.notes.updateTag('tag-w', 'OFFICE', WORK.color)).toBeDefined();
   });
@@ -118,16 +128,16 @@ describe('NotesProvider', () => {
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-h'] });
     // A note left with nothing is gone, as when its tags are cleared by hand.
     expect(state.notes.noteOf('A', 'A-r1')).toBeUndefined();
-    expect(stored('A', 'A-r1')).toBeUndefined();
-    expect(stored('A', 'A-r0')?.tags).toEqual(['tag-h']);
+    expect(await stored('A', 'A-r1')).toBeUndefined();
+    expect((await stored('A', 'A-r0'))?.tags).toEqual(['tag-h']);
 
     // The text changed in the meantime stays; the tag comes back first, where it was.
     await state.notes.setNote('A', 'A-r0', { note: 'plan v2', tags: ['tag-h'] });
     await deleted.undo();
     expect(state.notes.tags).toEqual([HOME, WORK]);
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan v2', tags: ['tag-w', 'tag-h'] });
-    expect(stored('A', 'A-r1')?.tags).toEqual(['tag-w']);
-    expect(stored('B', 'B-r0')?.tags).toEqual(['tag-h']);
+    expect((await stored('A', 'A-r1'))?.tags).toEqual(['tag-w']);
+    expect((await stored('B', 'B-r0'))?.tags).toEqual(['tag-h']);
   });
 
   it('gives a deleted tag back only while no tag of its name was made again', async () => {
@@ -158,10 +168,10 @@ describe('NotesProvider', () => {
     expect(state.days.days[1]?.projects[0]?.projectID).toBe('A');
     const undo = await undoable('A', () => change(state));
     expect(state.notes.noteOf('A', 'A-r0')).toBeUndefined();
-    expect(stored('A', 'A-r0')).toBeUndefined();
+    expect(await stored('A', 'A-r0')).toBeUndefined();
     await undo();
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
-    expect(stored('A', 'A-r0')).toMatchObject({ note: 'plan', tags: ['tag-w'] });
+    expect(await stored('A', 'A-r0')).toMatchObject({ note: 'plan', tags: ['tag-w'] });
   });
 
   it('keeps the note on both parts of a split, and the undo takes the second part’s away', async () => {
@@ -173,10 +183,10 @@ describe('NotesProvider', () => {
     expect(second).not.toMatch(/^A-r/);
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(state.notes.noteOf('A', second)).toEqual({ note: 'plan', tags: ['tag-w'] });
-    expect(stored('A', second)).toMatchObject({ note: 'plan' });
+    expect(await stored('A', second)).toMatchObject({ note: 'plan' });
     await undo();
     expect(state.notes.noteOf('A', second)).toBeUndefined();
-    expect(stored('A', second)).toBeUndefined();
+    expect(await stored('A', second)).toBeUndefined();
   });
 
   it('reports a note write that fails after a split, which nobody waits for', async () => {
@@ -190,11 +200,11 @@ describe('NotesProvider', () => {
   });
 
   it('keeps a running record’s note on every day’s part when it is stopped after midnight', async () => {
-    const notesDb = new FakeNotesDb({
-      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'night shift', tags: [] }],
-    });
     const state = createAppState(
-      memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 3, 22), undefined]])], notesDb }),
+      memoryPlatform({
+        seed: [activity('A', 'Work', [[at(2021, 3, 3, 22), undefined]])],
+        tables: noteTables({ notes: [{ projectID: 'A', recordID: 'A-r0', note: 'night shift', tags: [] }] }),
+      }),
     );
     await state.notes.loaded;
     await state.projects.stopRecord('A');
@@ -211,7 +221,7 @@ describe('NotesProvider', () => {
     const copy = recordIDs(state, 'A').at(-1)!;
     expect(copy).not.toBe('A-r1');
     expect(state.notes.noteOf('A', copy)).toEqual({ note: 'plan', tags: ['tag-w'] });
-    expect(stored('A', copy)).toMatchObject({ note: 'plan' });
+    expect(await stored('A', copy)).toMatchObject({ note: 'plan' });
   });
 
   it('joins both notes and their tags on a merge; the undo gives each its own back', async () => {
@@ -221,23 +231,26 @@ describe('NotesProvider', () => {
     ]);
     const undo = await undoable('A', () => state.projects.mergeRecords('A', 'A-r0', 'A-r1'));
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan\nwrite', tags: ['tag-w', 'tag-h'] });
-    expect(stored('A', 'A-r1')).toBeUndefined();
+    expect(await stored('A', 'A-r1')).toBeUndefined();
     await undo();
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
-    expect(stored('A', 'A-r1')).toMatchObject({ note: 'write' });
+    expect(await stored('A', 'A-r1')).toMatchObject({ note: 'write' });
   });
 
   it('follows, in order, the changes made before the notes were read', async () => {
-    const notesDb = new FakeNotesDb({
-      notes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
-      tags: [WORK],
+    const platform = memoryPlatform({
+      seed: [activity('A', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]])],
+      tables: noteTables({
+        notes: [{ projectID: 'A', recordID: 'A-r0', note: 'plan', tags: ['tag-w'] }],
+        tags: [WORK],
+      }),
     });
     let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => (open = resolve));
     const state = createAppState({
-      ...memoryPlatform({ seed: [activity('A', 'Work', [[at(2021, 3, 1, 9), at(2021, 3, 1, 10)]])] }),
+      ...platform,
       // The store opens late, as a slow disk would.
-      notesDb: () => opened.then(() => notesDb),
+      notesDb: () => opened.then(() => platform.notesStore),
     });
     await state.projects.initialLoad;
     await state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30));
@@ -251,7 +264,7 @@ describe('NotesProvider', () => {
     await state.notes.settled();
     for (const id of ['A-r0', second]) {
       expect(state.notes.noteOf('A', id)).toEqual({ note: 'plan', tags: ['tag-w'] });
-      expect(notesDb.noteOf('A', id)).toMatchObject({ note: 'plan' });
+      expect(await storedNote(platform.database, 'A', id)).toMatchObject({ note: 'plan' });
     }
   });
 
@@ -281,7 +294,7 @@ describe('NotesProvider', () => {
     );
     expect(other.state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(other.state.notes.noteOf('A', 'A-r1')).toBeUndefined();
-    expect(other.stored('A', 'nowhere')).toBeUndefined();
+    expect(await other.stored('A', 'nowhere')).toBeUndefined();
   });
 });
 
@@ -314,7 +327,7 @@ describe('NotesProvider reading an activity’s stored notes when first needed',
   });
 
   /** The file read again, as after a restore, now holding other notes. */
-  const restored = async (state: State, notesDb: FakeNotesDb) => {
+  const restored = async (state: State, notesDb: FaultyNotes) => {
     await notesDb.setNotes([
       { projectID: 'A', recordID: 'A-r0', note: 'restored', tags: [] },
       { projectID: 'B', recordID: 'B-r0', note: '', tags: [] },
@@ -331,7 +344,7 @@ describe('NotesProvider reading an activity’s stored notes when first needed',
     expect(state.notes.noteOf('B', 'B-r0')).toBeUndefined();
   };
 
-  it.each<[string, (state: State, notesDb: FakeNotesDb) => Promise<unknown>]>([
+  it.each<[string, (state: State, notesDb: FaultyNotes) => Promise<unknown>]>([
     ['a note set', (s) => s.notes.setNote('A', 'A-r1', { note: 'new', tags: ['tag-h'] })],
     ['a record copied', (s) => s.projects.duplicateRecord('A', 'A-r0')],
     ['a split', (s) => s.projects.splitRecord('A', 'A-r1', at(2021, 3, 1, 11, 30))],
@@ -364,7 +377,7 @@ describe('NotesProvider reading an activity’s stored notes when first needed',
     ['the file read again', restored],
   ])('follows %s on an activity not yet read as on one read', async (_name, change) => {
     const outcome = async (readFirst: boolean) => {
-      const { state, notesDb } = await started(NOTES);
+      const { state, notesDb, database } = await started(NOTES);
       if (readFirst) state.notes.noteOf('A', 'A-r0');
       expect(notesDb.reads).toEqual(readFirst ? ['A'] : []);
       await change(state, notesDb);
@@ -373,7 +386,7 @@ describe('NotesProvider reading an activity’s stored notes when first needed',
         `${a.projectID} ${a.recordID}`.localeCompare(`${b.projectID} ${b.recordID}`);
       return {
         inMemory: [...state.notes.entries()].sort(byKey),
-        stored: [...notesDb.notes.values()].sort(byKey),
+        stored: (await database.table(RECORD_NOTES_TABLE)).sort(byKey),
       };
     };
     expect(await outcome(false)).toEqual(await outcome(true));

@@ -4,7 +4,7 @@ import type { DateTime } from '../models/date_time';
 import { Record } from '../models/project';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
-import { FakeProjectsDb, activity, at, loadedProvider } from '../testing/fixtures';
+import { projectsDb, activity, at, loadedProvider } from '../testing/fixtures';
 import { DaysProvider } from './days_provider';
 import { ProjectsProvider } from './projects_provider';
 
@@ -32,7 +32,7 @@ describe('ProjectsProvider loading', () => {
     const setup = await loadedProvider([activity('a', 'A', [[at(2021, 3, 4, 9), undefined]])]);
     const { projects, days, db } = setup;
     const before = projects.projects;
-    db.rows.set('bad', {
+    await db.putRow({
       projectID: 'bad',
       description: 'Bad',
       records: '[{"recordID":"x","startTime":"soon"}]',
@@ -50,13 +50,13 @@ describe('ProjectsProvider loading', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(db.log.filter((entry) => !entry.startsWith('getData'))).toEqual([]);
 
-    db.rows.delete('bad');
+    await db.deleteRow('bad');
     await projects.fetchProjects();
     expect(projects.loadError).toBeUndefined();
   });
 
   it('stays unloaded when the first read fails', async () => {
-    const db = new FakeProjectsDb();
+    const db = projectsDb();
     db.fail('getData');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const provider = new ProjectsProvider(new DaysProvider(), {
@@ -102,7 +102,7 @@ describe('ProjectsProvider activities', () => {
     const [created] = projects.projects;
     expect(created).toMatchObject({ description: 'Reading', color: 0xffe91e63, records: [] });
     expect(db.log).toEqual(['getData', 'insert Reading']);
-    expect(db.rows.get(created!.projectID)?.records).toBe('[]');
+    expect((await db.row(created!.projectID))?.records).toBe('[]');
     expect(days.initialDays).toHaveLength(daysBefore);
     expect(notifications.shown.size).toBe(0);
     // It starts as any other does.
@@ -119,7 +119,7 @@ describe('ProjectsProvider activities', () => {
     const [updated] = projects.projects;
     expect([updated?.description, updated?.color, updated?.records]).toEqual(['A2', a.color, oldRecords]);
     expect(updated?.records).toBe(oldRecords);
-    expect(db.rows.get('a')?.description).toBe('A2');
+    expect((await db.row('a'))?.description).toBe('A2');
     expect(days.days[0]?.projects[0]?.description).toBe('A2');
     expect(notifications.shown.get(notificationId('a'))?.title).toBe('A2');
     await projects.updateProject({ updProjectId: 'missing', description: 'X' });
@@ -131,10 +131,10 @@ describe('ProjectsProvider activities', () => {
     const { projects, db, days } = await loadedProvider([a]);
     db.fail('delete');
     await expect(projects.deleteProject(a)).rejects.toThrow('delete failed');
-    expect([projects.projects.length, days.initialDays.length, db.rows.size]).toEqual([1, 1, 1]);
+    expect([projects.projects.length, days.initialDays.length, (await db.ids()).length]).toEqual([1, 1, 1]);
     db.heal();
     await projects.deleteProject(a);
-    expect([projects.projects.length, days.initialDays.length, db.rows.size]).toEqual([0, 0, 0]);
+    expect([projects.projects.length, days.initialDays.length, (await db.ids()).length]).toEqual([0, 0, 0]);
   });
 });
 
@@ -246,7 +246,7 @@ describe('ProjectsProvider timers', () => {
     const records = projects.projects[0]!.records;
     expect(times(records)).toEqual(expected);
     expect(records[0]).toBe(running);
-    expect(times(db.stored('a'))).toEqual(expected);
+    expect(times(await db.stored('a'))).toEqual(expected);
     expect(update).toHaveBeenCalledTimes(expected.length > 1 ? 1 : 0);
     expect(days.initialDays.map((day) => day.projects[0]?.records.length)).toEqual(expected.map(() => 1));
     expect(days.initialDays.map((day) => day.date.toText().slice(0, 10))).toEqual(
@@ -282,7 +282,7 @@ describe('ProjectsProvider timers', () => {
       await expect(projects.stopRecord('a')).resolves.toBe('atStart');
       const [, record] = projects.projects[0]!.records;
       expect(record!.endTime!.us).toBe(start.us);
-      expect(db.stored('a')[1]!.endTime!.us).toBe(start.us);
+      expect((await db.stored('a'))[1]!.endTime!.us).toBe(start.us);
       expect(told).toHaveBeenCalledExactlyOnceWith(projects.projects[0]);
       // A stop that is not set back says nothing.
       await projects.addRecord('a');
@@ -317,7 +317,7 @@ describe('ProjectsProvider timers', () => {
     clock.advance(5_000_000);
     const stop = projects.stopRecord('a');
     await Promise.all([start, stop]);
-    expect(times(db.stored('a'))).toEqual([['2021-03-05T12:00:00.000', '2021-03-05T12:00:05.000']]);
+    expect(times(await db.stored('a'))).toEqual([['2021-03-05T12:00:00.000', '2021-03-05T12:00:05.000']]);
   });
 
   it('keeps the in-memory change and skips the notification when the write fails', async () => {
@@ -326,11 +326,11 @@ describe('ProjectsProvider timers', () => {
     await expect(projects.addRecord('a')).rejects.toThrow('update failed');
     expect(projects.projects[0]!.records).toHaveLength(1);
     expect(days.initialDays).toHaveLength(1);
-    expect(db.stored('a')).toEqual([]);
+    expect(await db.stored('a')).toEqual([]);
     expect(notifications.shown.size).toBe(0);
     db.heal();
     await projects.stopRecord('a');
-    expect(db.stored('a')).toHaveLength(1);
+    expect(await db.stored('a')).toHaveLength(1);
   });
 });
 
@@ -390,7 +390,7 @@ describe('ProjectsProvider records', () => {
     await projects.updateRecord({ projectID: 'a', updRecord: new Record('a-r0', at(2021, 3, 5, 8)) });
     const records = projects.projects[0]!.records;
     expect(records.map((r) => r.recordID)).toEqual(['a-r0', '00000001-0000-4000-8000-000000000000']);
-    expect(times(db.stored('a'))).toEqual([
+    expect(times(await db.stored('a'))).toEqual([
       ['2021-03-05T08:00:00.000', '2021-03-05T10:00:00.000'],
       ['2021-03-01T08:00:00.000', '2021-03-01T09:00:00.000'],
     ]);
@@ -410,7 +410,7 @@ describe('ProjectsProvider records', () => {
     else
       await projects.deleteDayProject({ date: at(2021, 3, 5), project: days.initialDays[0]!.projects[0]! });
     expect(projects.projects[0]!.records.map((r) => r.recordID)).toEqual(['a-r0']);
-    expect(db.stored('a').map((r) => r.recordID)).toEqual(['a-r0']);
+    expect((await db.stored('a')).map((r) => r.recordID)).toEqual(['a-r0']);
     expect(days.initialDays.map((d) => d.date.toText())).toEqual(['2021-03-04T00:00:00.000']);
     expect(notifications.log.at(-1)).toBe(`show ${notificationId('a')} ${form}`);
   });
@@ -555,26 +555,33 @@ describe('ProjectsProvider notifications a browser may have dropped', () => {
   });
 });
 
-describe('ProjectsProvider with a scheduler', () => {
-  it('writes only after the frame, in the order of the operations', async () => {
-    const db = new FakeProjectsDb([activity('a', 'A', []), activity('b', 'B', [])]);
-    const frames: (() => void)[] = [];
-    const provider = new ProjectsProvider(new DaysProvider(), {
-      db,
-      notifications: new MemoryNotifications(),
-      clock: new ManualClock(at(2021, 3, 5, 12)),
-      notificationText: () => '',
-      scheduler: { afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)) },
+describe('ProjectsProvider row writes', () => {
+  it('lets one observer see every row write that storage took, as the store saw them', async () => {
+    const { projects, db, days } = await loadedProvider([
+      activity('a', 'A', [[at(2021, 3, 4, 9), undefined]]),
+    ]);
+    const heard: string[] = [];
+    projects.onRowWritten((write) =>
+      heard.push(
+        write.kind === 'put'
+          ? `${write.project.description} ${write.project.records.length}`
+          : `delete ${write.projectID}`,
+      ),
+    );
+    db.log.length = 0;
+    await projects.stopRecord('a');
+    await projects.addProject('B', 1);
+    const b = projects.projects[1]!;
+    await projects.updateProject({ updProjectId: b.projectID, description: 'B2' });
+    const snapshot = projects.snapshotProject('a')!;
+    await projects.deleteProject({ projectID: 'a' });
+    await projects.restoreProject(snapshot);
+    const day = days.days[0]!;
+    await projects.deleteDayProject({
+      date: day.date,
+      project: day.projects.find((p) => p.projectID === 'a')!,
     });
-    await provider.initialLoad;
-    const first = provider.addRecord('a');
-    const second = provider.addRecord('b');
-    await Promise.resolve();
-    expect([db.log, provider.writes.count]).toEqual([['getData'], 2]);
-    // The second frame comes first: the writes still go in the order of the operations.
-    frames[1]!();
-    frames[0]!();
-    await Promise.all([first, second]);
-    expect(db.log).toEqual(['getData', 'update A', 'update B']);
+    expect(heard).toEqual(['A 2', 'B 1', 'B2 1', 'delete a', 'A 2', 'A 1']);
+    expect(heard).toHaveLength(db.log.length);
   });
 });

@@ -1,5 +1,5 @@
 import type { DBHelper } from '../helpers/db_helpers';
-import { formatDuration, summarize, summaryDuration, type ActivitySummary } from '../helpers/timer_handler';
+import { formatDuration, summaryDuration, type ActivitySummary } from '../helpers/timer_handler';
 import {
   REMINDER_FORM,
   notificationId,
@@ -8,7 +8,8 @@ import {
 } from '../helpers/timer_notification';
 import { dayPieces } from '../helpers/day_split';
 import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_rules';
-import { DateTime, MICROS_PER_SECOND } from '../models/date_time';
+import type { ImportPreview } from '../helpers/io/import_merge';
+import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationRequest, NotificationsPort } from '../platform/ports/notifications';
@@ -16,15 +17,19 @@ import type { Scheduler } from '../platform/ports/scheduler';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
-import { PendingWrites } from '../state/pending_writes';
-import type { DaysProvider, EntryPlace } from './days_provider';
+import type { PendingWrites } from '../state/pending_writes';
+import { ActivitySummaries } from './activity_summaries';
+import type { DaysProvider } from './days_provider';
 import type { DecodedLoad } from './decoded_load';
 import { LoadGrouping } from './load_grouping';
-import type { ImportPreview } from '../helpers/io/import_merge';
+import { UndoSnapshots, type ProjectSnapshot } from './undo_snapshots';
+import { WriteQueue, type RowStore, type RowWrite } from './write_queue';
+
+export type { ProjectSnapshot, RecordTimes } from './undo_snapshots';
+export { FIRST_RETRY_MS, MAX_RETRY_MS, type RowWrite } from './write_queue';
 
 export interface ProjectsProviderDeps {
-  db: Pick<DBHelper, 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete'> &
-    Partial<Pick<DBHelper, 'storedFile'>>;
+  db: Pick<DBHelper, 'getDataEach'> & RowStore & Partial<Pick<DBHelper, 'storedFile'>>;
   notifications: NotificationsPort;
   clock: Clock;
   /** The bodies of the running and stopped notification, in the current language. */
@@ -60,43 +65,11 @@ export interface RecordHook {
  */
 export type StopOutcome = 'stopped' | 'atStart' | 'notRunning';
 
-/** The first retry of failed writes waits this long; each failed round doubles it, up to the cap. */
-export const FIRST_RETRY_MS = 2000;
-export const MAX_RETRY_MS = 60_000;
-
-/** An activity as it stood before one change; see `ProjectsProvider.snapshotProject`. */
-/** A records list's times, by position, as they were when kept. */
-export interface RecordTimes {
-  readonly records: readonly Record[];
-  readonly starts: readonly DateTime[];
-  readonly ends: readonly (DateTime | undefined)[];
-}
-
-// Plain arrays beside the list: a snapshot is taken before every undoable tap, and a map of every
-// record to its pair of times cost milliseconds there.
-const timesOf = (records: readonly Record[]): RecordTimes => ({
-  records,
-  starts: records.map((record) => record.startTime),
-  ends: records.map((record) => record.endTime),
-});
-
-export interface ProjectSnapshot {
-  readonly project: Project;
-  readonly index: number;
-  readonly records: readonly Record[];
-  /** The times of the records and of each place's records, as they were. */
-  readonly times: readonly RecordTimes[];
-  readonly places: readonly EntryPlace[];
-  readonly revision: number;
-  /** The load the activity came from: a reload (a restored backup) ends every undo. */
-  readonly generation: number;
-  /** What the record hooks kept, each put back with the activity. */
-  readonly sides: readonly (() => void)[];
-}
-
 /**
  * Owns the list of activities. Every change goes: change memory, notify, tell the timeline model,
- * wait for the row write, then refresh the activity's notification (without waiting for it).
+ * wait for the row write, then refresh the activity's notification (without waiting for it). The
+ * row writes and their retries, the running records and totals, undo snapshots and applying an
+ * import each live in a module of their own beside this one.
  */
 export class ProjectsProvider extends ChangeNotifier {
   private _projects: Project[] = [];
@@ -108,31 +81,14 @@ export class ProjectsProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly notificationText: ProjectsProviderDeps['notificationText'];
   private readonly newId: () => string;
-  private readonly scheduler: Scheduler | undefined;
-  private writeTurn: Promise<void> = Promise.resolve();
-  private readonly timers: TimerPort | undefined;
-  private readonly storage: ProjectsProviderDeps['storage'];
-  private persistAsked = false;
-  /** Activities added whose row storage may not hold yet: their writes insert it. */
-  private readonly unstored = new Set<string>();
-  /** Activities whose row is being deleted: no retry may write it back meanwhile. */
-  private readonly deleting = new Set<string>();
-  private retryTimer: unknown = undefined;
-  private retryDelay = FIRST_RETRY_MS;
-  private retryRound: Promise<void> | undefined;
+  // Private names (#) are shortened by the minifier; this class weighs on the first screen.
+  readonly #rowWrites: WriteQueue;
+  readonly #summaries = new ActivitySummaries((project) => this.find(project.projectID) === project);
+  readonly #undo = new UndoSnapshots();
   /** Counts the changes made to each activity in place, so a view can tell which rows changed. */
   private readonly revisions = new Map<string, number>();
-  /** Where deleted activities' rows stood in the table, so an undo can put them back there. */
-  private readonly deletedPlaces = new Map<string, number>();
-  /**
-   * Each listed activity's running records and totals, as of its revision: a tap then sums one
-   * activity's records once, not every activity's on every render and notification.
-   */
-  private readonly summaries = new Map<string, { project: Project; summary: ActivitySummary }>();
-  /** Counts the loads, so that an undo never brings back what a reload replaced. */
-  private generation = 0;
   /** The row writes in flight; the activity list itself does not notify for them. */
-  readonly writes = new PendingWrites();
+  readonly writes: PendingWrites;
   /** The load started at creation; it completes with its error when the load fails. */
   readonly initialLoad: Promise<void>;
   private readonly hooks: RecordHook[] = [];
@@ -148,9 +104,15 @@ export class ProjectsProvider extends ChangeNotifier {
     this.clock = deps.clock;
     this.notificationText = deps.notificationText;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
-    this.scheduler = deps.scheduler;
-    this.timers = deps.timers;
-    this.storage = deps.storage;
+    this.#rowWrites = new WriteQueue({
+      db: deps.db,
+      current: (projectID) => this.find(projectID),
+      scheduler: deps.scheduler,
+      timers: deps.timers,
+      storage: deps.storage,
+      background: (work, what) => this.background(work, what),
+    });
+    this.writes = this.#rowWrites.writes;
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
@@ -159,6 +121,19 @@ export class ProjectsProvider extends ChangeNotifier {
   /** Lets side data follow the records' splits, merges, copies, deletions and undos. */
   addRecordHook(hook: RecordHook): void {
     this.hooks.push(hook);
+  }
+
+  /** Hears of every row write storage took (see `WriteQueue.onRowWritten`). */
+  onRowWritten(observer: (write: RowWrite) => void): () => void {
+    return this.#rowWrites.onRowWritten(observer);
+  }
+
+  /**
+   * Writes again the rows of every activity whose last write failed, now. Completes when the round
+   * has ended, with the first failure if any row failed again (the next round is then scheduled).
+   */
+  retryUnsaved(): Promise<void> {
+    return this.#rowWrites.retryUnsaved();
   }
 
   /** A new list of the activities, in list order (the activities themselves are shared). */
@@ -194,7 +169,7 @@ export class ProjectsProvider extends ChangeNotifier {
 
   private touch(projectID: string): void {
     this.revisions.set(projectID, this.revisionOf(projectID) + 1);
-    this.summaries.delete(projectID);
+    this.#summaries.changed(projectID);
   }
 
   /**
@@ -202,11 +177,7 @@ export class ProjectsProvider extends ChangeNotifier {
    * change) or a day's copy of one (summed each time; it holds one day's records).
    */
   summaryOf(project: Project): ActivitySummary {
-    const kept = this.summaries.get(project.projectID);
-    if (kept?.project === project) return kept.summary;
-    const summary = summarize(project.records);
-    if (this.find(project.projectID) === project) this.summaries.set(project.projectID, { project, summary });
-    return summary;
+    return this.#summaries.of(project);
   }
 
   /** Whether a record of `project` runs; the same as `isRunning(project)`. */
@@ -252,9 +223,8 @@ export class ProjectsProvider extends ChangeNotifier {
   }: { initNotification?: boolean; decoded?: DecodedLoad } = {}): Promise<void> {
     const { list, grouping } = decoded?.take(this.writes) ?? (await this.readProjects());
     this._projects = list;
-    this.summaries.clear();
-    this.generation++;
-    this.deletedPlaces.clear();
+    this.#summaries.clear();
+    this.#undo.reloaded();
     this._isLoaded = true;
     this._loadError = undefined;
     this._loads++;
@@ -306,8 +276,8 @@ export class ProjectsProvider extends ChangeNotifier {
     this._projects.push(project);
     this.notifyListeners();
     if (start) this.daysProvider.addProjectDays(project);
-    this.unstored.add(project.projectID);
-    await this.writeRow(project.projectID);
+    this.#rowWrites.unstoredRow(project.projectID);
+    await this.#rowWrites.write(project.projectID);
     const last = this._projects[this._projects.length - 1];
     if (start && last) this.background(this._showNotification(last, true));
   }
@@ -329,30 +299,20 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(updProjectId);
     this.notifyListeners();
     this.daysProvider.updateProjectDays(updated);
-    await this.writeRow(updProjectId);
+    await this.#rowWrites.write(updProjectId);
     if (this.isRunning(updated)) this.background(this._showNotification(updated, true));
   }
 
   /** The only change that writes first: if the delete fails, nothing else happens. */
   async deleteProject(project: Pick<Project, 'projectID'>): Promise<void> {
     const id = project.projectID;
-    this.deleting.add(id);
-    let place: number | undefined;
-    try {
-      place = await this.writes.track(this.db.delete(project));
-    } finally {
-      this.deleting.delete(id);
-    }
-    if (place !== undefined) this.deletedPlaces.set(id, place);
-    // Storage no longer holds the activity, and wants nothing more of it.
-    this.unstored.delete(id);
-    this.writes.saved(id);
-    this.background(this.notifications.cancel(notificationId(project.projectID)));
-    this.daysProvider.deleteProjectDays(project.projectID);
-    this._projects = this._projects.filter((item) => item.projectID !== project.projectID);
+    this.#undo.deleted(id, await this.#rowWrites.delete(id));
+    this.background(this.notifications.cancel(notificationId(id)));
+    this.daysProvider.deleteProjectDays(id);
+    this._projects = this._projects.filter((item) => item.projectID !== id);
     for (const hook of this.hooks) hook.removed?.(id, undefined);
     // Counted like every other change, so an undo can tell it is the last one.
-    this.touch(project.projectID);
+    this.touch(id);
     this.notifyListeners();
   }
 
@@ -371,7 +331,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, record);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     this.background(this._showNotification(project, true));
   }
 
@@ -388,19 +348,6 @@ export class ProjectsProvider extends ChangeNotifier {
   onStoppedAtStart(listener: (project: Project) => void): () => void {
     this.stoppedAtStart.add(listener);
     return () => this.stoppedAtStart.delete(listener);
-  }
-
-  /**
-   * Stops the timer as if stopped at `end` (a timer left running, a stop tapped late); split at
-   * midnight like a stop. An end before the record's start or after now is refused before anything
-   * changes: the time the user picked is never silently moved.
-   */
-  async stopRecordAt(projectID: string, end: DateTime): Promise<StopOutcome> {
-    const record = this.find(projectID)?.records.find((item) => item.endTime === undefined);
-    if (record && (end.isBefore(record.startTime) || end.isAfter(this.clock.now()))) {
-      throw new RangeError(`A stop at ${end.toText()} is outside the running record`);
-    }
-    return this._stop(projectID, () => end);
   }
 
   private async _stop(
@@ -435,9 +382,78 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     if (atStart) for (const listener of this.stoppedAtStart) listener(project);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     this.background(this._showNotification(project, false));
     return atStart ? 'atStart' : 'stopped';
+  }
+
+  /** Saves a record edited by hand; one without a known id is added as a new record. */
+  async updateRecord({ projectID, updRecord }: { projectID: string; updRecord: Record }): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const index = project.records.findIndex((record) => record.recordID === updRecord.recordID);
+    const old = project.records[index];
+    if (!old) {
+      const record = new Record(this.newId(), updRecord.startTime, updRecord.endTime);
+      project.records.push(record);
+      this.daysProvider.addNewRecord(project, record);
+    } else {
+      const changed = old.copyWith({ endTime: updRecord.endTime, startTime: updRecord.startTime });
+      project.records[index] = changed;
+      this.daysProvider.updateRecordDays(projectID, changed);
+    }
+    this.touch(projectID);
+    this.notifyListeners();
+    await this.#rowWrites.write(projectID);
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
+  }
+
+  async deleteRecord(projectID: string, recordID: string): Promise<void> {
+    const project = this.find(projectID);
+    if (!project) return;
+    const running = project.records.find((record) => record.endTime === undefined);
+    project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
+    for (const hook of this.hooks) hook.removed?.(projectID, [recordID]);
+    this.touch(projectID);
+    this.notifyListeners();
+    this.daysProvider.deleteRecordDays(projectID, recordID);
+    await this.#rowWrites.write(projectID);
+    if (this.isRunning(project)) this.background(this._showNotification(project, true));
+    else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
+  }
+
+  /** Deletes one activity's records of one day; `project` is the timeline's entry for that day. */
+  async deleteDayProject({ date, project }: { date: DateTime; project: Project }): Promise<void> {
+    const activity = this.find(project.projectID);
+    if (!activity) return;
+    let runningDeleted = false;
+    for (const dayRecord of project.records.slice()) {
+      activity.records = removeInPlace(activity.records, (record) => record.recordID === dayRecord.recordID);
+      if (dayRecord.endTime === undefined) runningDeleted = true;
+    }
+    const gone = project.records.map((record) => record.recordID);
+    for (const hook of this.hooks) hook.removed?.(activity.projectID, gone);
+    this.touch(activity.projectID);
+    this.notifyListeners();
+    this.daysProvider.deleteProjectInDay(project.projectID, date);
+    await this.#rowWrites.write(activity.projectID);
+    if (this.isRunning(activity)) this.background(this._showNotification(activity, true));
+    else if (runningDeleted) this.background(this._showNotification(activity, false));
+  }
+
+  // ---- Corrections of recorded time ----
+
+  /**
+   * Stops the timer as if stopped at `end` (a timer left running, a stop tapped late); split at
+   * midnight like a stop. An end before the record's start or after now is refused before anything
+   * changes: the time the user picked is never silently moved.
+   */
+  async stopRecordAt(projectID: string, end: DateTime): Promise<StopOutcome> {
+    const record = this.find(projectID)?.records.find((item) => item.endTime === undefined);
+    if (record && (end.isBefore(record.startTime) || end.isAfter(this.clock.now()))) {
+      throw new RangeError(`A stop at ${end.toText()} is outside the running record`);
+    }
+    return this._stop(projectID, () => end);
   }
 
   /**
@@ -456,7 +472,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, changed);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     this.background(this._showNotification(project, true));
   }
 
@@ -480,7 +496,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, first);
     this.daysProvider.addNewRecord(project, second, first.recordID);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
@@ -505,7 +521,7 @@ export class ProjectsProvider extends ChangeNotifier {
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, merged);
     this.daysProvider.deleteRecordDays(projectID, nextID);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
 
@@ -530,9 +546,11 @@ export class ProjectsProvider extends ChangeNotifier {
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.addNewRecord(project, copy);
-    await this.writeRow(projectID);
+    await this.#rowWrites.write(projectID);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }
+
+  // ---- Undo ----
 
   /**
    * How the activity stands now, for `restoreProject` to put back after one change: the activity
@@ -542,120 +560,42 @@ export class ProjectsProvider extends ChangeNotifier {
     const index = this._projects.findIndex((project) => project.projectID === projectID);
     const project = this._projects[index];
     if (!project) return undefined;
-    const places = this.daysProvider.placesOf(projectID);
-    const records = project.records.slice();
-    // The days mostly hold the activity's own records; a record in both is put back twice, alike.
-    const times = [timesOf(records), ...places.map((place) => timesOf(place.records))];
-    return {
+    return this.#undo.take({
       project,
       index,
-      records,
-      times,
-      places,
+      places: this.daysProvider.placesOf(projectID),
       revision: this.revisionOf(projectID),
-      generation: this.generation,
       sides: this.hooks.flatMap((hook) => (hook.snapshot ? [hook.snapshot(projectID)] : [])),
-    };
+    });
   }
 
   /** Whether exactly one change has been made to the activity since `snapshot` was taken. */
   canRestore(snapshot: ProjectSnapshot): boolean {
-    const { project } = snapshot;
-    const present = this.find(project.projectID);
-    return (
-      snapshot.generation === this.generation &&
-      (present === undefined || present === project) &&
-      this.revisionOf(project.projectID) === snapshot.revision + 1
-    );
+    const id = snapshot.project.projectID;
+    return this.#undo.canRestore(snapshot, this.find(id), this.revisionOf(id));
   }
 
   /**
    * Undoes the one change made since `snapshot`: the same activity, records, ids, order, list
-   * place, running state and day entries come back; a deleted activity is written again. Does
-   * nothing and gives false when the activity has changed again since (the undo would lose that).
+   * place, running state and day entries come back; a deleted activity is written again, where
+   * its row stood. Does nothing and gives false when the activity has changed again since (the
+   * undo would lose that).
    */
   async restoreProject(snapshot: ProjectSnapshot): Promise<boolean> {
     if (!this.canRestore(snapshot)) return false;
-    const { project, index, records, times, places } = snapshot;
-    const present = this.find(project.projectID) !== undefined;
+    const { project } = snapshot;
+    const id = project.projectID;
+    const present = this.find(id) !== undefined;
     const wasRunning = present && this.isRunning(project);
-    for (const { records: list, starts, ends } of times) {
-      for (let i = 0; i < list.length; i++) {
-        const record = list[i]!;
-        record.startTime = starts[i]!;
-        record.endTime = ends[i];
-      }
-    }
-    project.records.length = 0;
-    for (const record of records) project.records.push(record);
-    if (!present) this._projects.splice(Math.min(index, this._projects.length), 0, project);
-    for (const putBack of snapshot.sides) putBack();
-    this.touch(project.projectID);
+    const { place } = this.#undo.putBack(snapshot, this._projects, present);
+    this.touch(id);
     this.notifyListeners();
-    this.daysProvider.restoreProjectDays(project.projectID, places);
-    const place = this.deletedPlaces.get(project.projectID);
-    this.deletedPlaces.delete(project.projectID);
-    await this.writeRow(project.projectID, () => {
-      if (present) return this.issueRow(project.projectID);
-      return place === undefined ? this.db.insert(project.toMap()) : this.db.insertAt(project.toMap(), place);
-    });
+    this.daysProvider.restoreProjectDays(id, snapshot.places);
+    if (!present) this.#rowWrites.unstoredRow(id, place);
+    await this.#rowWrites.write(id);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
     else if (wasRunning) this.background(this._showNotification(project, false));
     return true;
-  }
-
-  /** Saves a record edited by hand; one without a known id is added as a new record. */
-  async updateRecord({ projectID, updRecord }: { projectID: string; updRecord: Record }): Promise<void> {
-    const project = this.find(projectID);
-    if (!project) return;
-    const index = project.records.findIndex((record) => record.recordID === updRecord.recordID);
-    const old = project.records[index];
-    if (!old) {
-      const record = new Record(this.newId(), updRecord.startTime, updRecord.endTime);
-      project.records.push(record);
-      this.daysProvider.addNewRecord(project, record);
-    } else {
-      const changed = old.copyWith({ endTime: updRecord.endTime, startTime: updRecord.startTime });
-      project.records[index] = changed;
-      this.daysProvider.updateRecordDays(projectID, changed);
-    }
-    this.touch(projectID);
-    this.notifyListeners();
-    await this.writeRow(projectID);
-    if (this.isRunning(project)) this.background(this._showNotification(project, true));
-  }
-
-  async deleteRecord(projectID: string, recordID: string): Promise<void> {
-    const project = this.find(projectID);
-    if (!project) return;
-    const running = project.records.find((record) => record.endTime === undefined);
-    project.records = removeInPlace(project.records, (record) => record.recordID === recordID);
-    for (const hook of this.hooks) hook.removed?.(projectID, [recordID]);
-    this.touch(projectID);
-    this.notifyListeners();
-    this.daysProvider.deleteRecordDays(projectID, recordID);
-    await this.writeRow(projectID);
-    if (this.isRunning(project)) this.background(this._showNotification(project, true));
-    else if (running?.recordID === recordID) this.background(this._showNotification(project, false));
-  }
-
-  /** Deletes one activity's records of one day; `project` is the timeline's entry for that day. */
-  async deleteDayProject({ date, project }: { date: DateTime; project: Project }): Promise<void> {
-    const activity = this.find(project.projectID);
-    if (!activity) return;
-    let runningDeleted = false;
-    for (const dayRecord of project.records.slice()) {
-      activity.records = removeInPlace(activity.records, (record) => record.recordID === dayRecord.recordID);
-      if (dayRecord.endTime === undefined) runningDeleted = true;
-    }
-    const gone = project.records.map((record) => record.recordID);
-    for (const hook of this.hooks) hook.removed?.(activity.projectID, gone);
-    this.touch(activity.projectID);
-    this.notifyListeners();
-    this.daysProvider.deleteProjectInDay(project.projectID, date);
-    await this.writeRow(activity.projectID);
-    if (this.isRunning(activity)) this.background(this._showNotification(activity, true));
-    else if (runningDeleted) this.background(this._showNotification(activity, false));
   }
 
   // ---- Import ----
@@ -666,136 +606,31 @@ export class ProjectsProvider extends ChangeNotifier {
    * written, then the notifications of the activities that run or stopped. Gives what it changed.
    */
   async importProjects(incoming: readonly Project[]): Promise<ImportPreview> {
-    // Loaded with the import screens, which have it already: the first screen goes without it.
-    const { planImport } = await import('../helpers/io/import_merge');
+    // Loaded with the import screens, which have them already: the first screen goes without them.
+    const [{ planImport }, { applyImport }] = await Promise.all([
+      import('../helpers/io/import_merge'),
+      import('./import_application'),
+    ]);
     const plan = planImport(this._projects, incoming);
-    const wasRunning = new Set<string>();
-    for (const change of plan.changes) {
-      const existing = change.existing;
-      if (existing === undefined) {
-        this._projects.push(change.project);
-        this.unstored.add(change.project.projectID);
-        continue;
-      }
-      if (this.isRunning(existing)) wasRunning.add(existing.projectID);
-      const records = existing.records;
-      const index = new Map<string, number>();
-      records.forEach((record, i) => index.set(record.recordID, i));
-      for (const record of change.replaced) {
-        const at = index.get(record.recordID);
-        if (at !== undefined) records[at] = record;
-      }
-      for (const record of change.added) records.push(record);
-      existing.description = change.description;
-      existing.color = change.color;
-      this.touch(existing.projectID);
-    }
     if (plan.changes.length === 0) return plan.preview;
+    const applied = applyImport(this._projects, plan, (project) => this.isRunning(project));
+    for (const id of applied.added) this.#rowWrites.unstoredRow(id);
+    for (const id of applied.updated) this.touch(id);
     this.notifyListeners();
     this.background(this.daysProvider.setProjectsDays(this._projects), 'Grouping the days failed');
-    const ids = plan.changes.map((change) => change.project.projectID);
-    const results = await Promise.allSettled(ids.map((id) => this.writeRow(id)));
-    for (const id of ids) {
+    const results = await Promise.allSettled(applied.changed.map((id) => this.#rowWrites.write(id)));
+    for (const id of applied.changed) {
       const project = this.find(id);
       if (!project) continue;
       if (this.isRunning(project)) this.background(this._showNotification(project, true));
-      else if (wasRunning.has(id)) this.background(this._showNotification(project, false));
+      else if (applied.wasRunning.has(id)) this.background(this._showNotification(project, false));
     }
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
     return plan.preview;
   }
 
-  // ---- End of import ----
-
-  /**
-   * Writes the activity's whole row as it stands in the list when the write is issued. A failure
-   * marks the activity unsaved and schedules a retry; the operation still fails with it, and the
-   * change stays in memory. A success clears the mark and retries the others at once. `issue`
-   * writes the row some other way (an undone delete puts it back at its old place).
-   */
-  private writeRow(projectID: string, issue = () => this.issueRow(projectID)): Promise<void> {
-    return this.write(async () => {
-      try {
-        await issue();
-      } catch (error) {
-        this.writes.failed(projectID, error);
-        this.scheduleRetry();
-        throw error;
-      }
-      this.rowSaved(projectID);
-    });
-  }
-
-  private issueRow(projectID: string): Promise<void> {
-    const project = this.find(projectID);
-    // Deleted meanwhile: its row is gone on purpose.
-    if (!project) return Promise.resolve();
-    // An update would change no row of an activity whose insert failed, yet report success.
-    if (this.unstored.has(projectID) && !this.deleting.has(projectID)) return this.db.insert(project.toMap());
-    return this.db.update(project);
-  }
-
-  private rowSaved(projectID: string): void {
-    this.unstored.delete(projectID);
-    this.writes.saved(projectID);
-    if (!this.persistAsked && this.storage) {
-      this.persistAsked = true;
-      this.background(this.storage.persist(), 'Asking to keep the data failed');
-    }
-    // Storage takes writes again: the ones that failed need not wait for their timer.
-    if (this.writes.hasUnsaved && !this.retryRound) this.background(this.retryUnsaved(), 'Retrying failed');
-  }
-
-  /**
-   * Writes again the rows of every activity whose last write failed, now. Completes when the round
-   * has ended, with the first failure if any row failed again (the next round is then scheduled).
-   */
-  retryUnsaved(): Promise<void> {
-    this.retryRound ??= this.runRetryRound().finally(() => {
-      this.retryRound = undefined;
-      // After the round: a failure inside it must not wait for the round to schedule the next.
-      this.scheduleRetry();
-    });
-    return this.retryRound;
-  }
-
-  private async runRetryRound(): Promise<void> {
-    this.clearRetryTimer();
-    const ids = [...this.writes.unsaved.keys()].filter((id) => !this.deleting.has(id));
-    const results = await Promise.allSettled(ids.map((id) => this.writeRow(id)));
-    this.retryDelay = this.writes.hasUnsaved ? Math.min(this.retryDelay * 2, MAX_RETRY_MS) : FIRST_RETRY_MS;
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
-  }
-
-  private scheduleRetry(): void {
-    if (!this.timers || this.retryTimer !== undefined || this.retryRound || !this.writes.hasUnsaved) return;
-    this.retryTimer = this.timers.setTimeout(() => {
-      this.retryTimer = undefined;
-      // Its failure is already shown as the unsaved state, and the next round is scheduled.
-      this.background(this.retryUnsaved(), 'Retrying failed');
-    }, this.retryDelay);
-  }
-
-  private clearRetryTimer(): void {
-    if (this.retryTimer === undefined) return;
-    this.timers?.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  /**
-   * Issues a row write after the frame that shows the change, so serialising a long records list
-   * never delays it; writes keep their order, each waiting for the same kind of turn.
-   */
-  private write(issue: () => Promise<void>): Promise<void> {
-    const scheduler = this.scheduler;
-    if (!scheduler) return this.writes.track(issue());
-    // Each turn also waits for the one before, so writes are issued in the order of the operations.
-    const turn = Promise.all([this.writeTurn, scheduler.afterPaint()]).then(() => undefined);
-    this.writeTurn = turn;
-    return this.writes.track(turn.then(issue));
-  }
+  // ---- Notifications ----
 
   /**
    * Hands the tap handler over once the list is there, then puts back the running notifications

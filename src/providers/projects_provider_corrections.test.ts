@@ -34,7 +34,7 @@ function namer(): (value: object) => number {
 
 const text = (time: DateTime | undefined) => time?.toText() ?? null;
 
-function picture({ projects, days, db }: ProviderSetup, name: (value: object) => number) {
+async function picture({ projects, days, db }: ProviderSetup, name: (value: object) => number) {
   return {
     list: projects.projects.map((p) => ({
       p: name(p),
@@ -50,7 +50,7 @@ function picture({ projects, days, db }: ProviderSetup, name: (value: object) =>
         e.records.map((r) => [name(r), r.recordID, text(r.startTime), text(r.endTime)]),
       ]),
     })),
-    stored: [...db.rows.keys()].map((id) => [id, db.rows.get(id)?.records]),
+    stored: (await db.rows()).map((row) => [row.projectID, row.records]),
   };
 }
 
@@ -122,19 +122,19 @@ describe('ProjectsProvider undo', () => {
     const setup = await world();
     const { projects, notifications } = setup;
     const name = namer();
-    const before = picture(setup, name);
+    const before = await picture(setup, name);
     const wasRunning = projects.projects
       .find((p) => p.projectID === projectID)!
       .records.some((r) => !r.endTime);
 
     const snapshot = projects.snapshotProject(projectID)!;
     await op(setup);
-    expect(picture(setup, name)).not.toEqual(before);
+    expect(await picture(setup, name)).not.toEqual(before);
     expect(projects.canRestore(snapshot)).toBe(true);
 
     notifications.log.length = 0;
     await expect(projects.restoreProject(snapshot)).resolves.toBe(true);
-    expect(picture(setup, name)).toEqual(before);
+    expect(await picture(setup, name)).toEqual(before);
     expectInvariants(setup);
     if (wasRunning)
       await vi.waitFor(() =>
@@ -149,11 +149,11 @@ describe('ProjectsProvider undo', () => {
     await projects.deleteRecord('b', 'b-r0');
     await projects.addRecord('b');
     const name = namer();
-    const after = picture(setup, name);
+    const after = await picture(setup, name);
     const writes = db.log.length;
     expect(projects.canRestore(snapshot)).toBe(false);
     await expect(projects.restoreProject(snapshot)).resolves.toBe(false);
-    expect(picture(setup, name)).toEqual(after);
+    expect(await picture(setup, name)).toEqual(after);
     expect(db.log).toHaveLength(writes);
   });
 
@@ -164,7 +164,7 @@ describe('ProjectsProvider undo', () => {
     await projects.fetchProjects({ initNotification: false });
     await expect(projects.restoreProject(snapshot)).resolves.toBe(false);
     expect(projects.projects.map((p) => p.projectID)).toEqual(['a', 'b']);
-    expect(db.rows.has('c')).toBe(false);
+    expect(await db.has('c')).toBe(false);
   });
 
   it('has nothing to undo after an operation that changed nothing', async () => {
@@ -179,11 +179,12 @@ describe('ProjectsProvider undo', () => {
     const { projects, db } = setup;
     const snapshot = projects.snapshotProject('c')!;
     await projects.deleteProject({ projectID: 'c' });
-    expect(db.rows.has('c')).toBe(false);
+    expect(await db.has('c')).toBe(false);
     db.log.length = 0;
     await projects.restoreProject(snapshot);
-    expect(db.log).toEqual(['insertAt C 2']);
-    expect(db.stored('c').map((r) => r.recordID)).toEqual(['c-r0']);
+    // At the rowid its delete gave.
+    expect(db.log).toEqual(['insertAt C 3']);
+    expect((await db.stored('c')).map((r) => r.recordID)).toEqual(['c-r0']);
     expect(projects.projects.map((p) => p.projectID)).toEqual(['a', 'b', 'c']);
   });
 });
@@ -250,7 +251,7 @@ describe('ProjectsProvider record corrections', () => {
       expect(calls).toEqual(['updateRecordDays', 'addNewDay', 'update', 'notify']);
     }
     expectInvariants(setup);
-    expect(setup.db.stored('a')).toHaveLength(a.length);
+    expect(await setup.db.stored('a')).toHaveLength(a.length);
   });
 
   it.each([
@@ -309,7 +310,7 @@ describe('ProjectsProvider record corrections', () => {
     expect(records(setup, projectID)).toEqual(expected);
     expect(calls).toEqual(['notify', 'updateRecordDays', 'addNewRecord', 'addNewDay']);
     expectInvariants(setup);
-    expect(setup.db.stored(projectID)).toHaveLength(expected.length);
+    expect(await setup.db.stored(projectID)).toHaveLength(expected.length);
   });
 
   it.each([
@@ -320,10 +321,10 @@ describe('ProjectsProvider record corrections', () => {
   ])('does not split a record %s, and writes nothing', async (_, projectID, recordID, time) => {
     const setup = await world();
     const name = namer();
-    const before = picture(setup, name);
+    const before = await picture(setup, name);
     const writes = setup.db.log.length;
     await setup.projects.splitRecord(projectID, recordID, time);
-    expect(picture(setup, name)).toEqual(before);
+    expect(await picture(setup, name)).toEqual(before);
     expect(setup.db.log).toHaveLength(writes);
   });
 
@@ -354,9 +355,9 @@ describe('ProjectsProvider record corrections', () => {
   ])('does not merge %s', async (_, projectID, first, second) => {
     const setup = await world();
     const name = namer();
-    const before = picture(setup, name);
+    const before = await picture(setup, name);
     await setup.projects.mergeRecords(projectID, first, second);
-    expect(picture(setup, name)).toEqual(before);
+    expect(await picture(setup, name)).toEqual(before);
   });
 
   it('duplicates a finished record to today at the same time of day', async () => {

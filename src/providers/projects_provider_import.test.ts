@@ -42,13 +42,13 @@ describe('importing activities', () => {
     // Memory and the listeners first, then the rows of the changed activities only.
     expect(order[0]).toBe('notify 0');
     expect(db.log).toEqual(['update A', 'update B2', 'insert D']);
-    expect(db.stored('a').map((r) => [r.recordID, r.startTime.hour])).toEqual([
+    expect((await db.stored('a')).map((r) => [r.recordID, r.startTime.hour])).toEqual([
       ['a-r0', 9],
       ['a-r1', 8],
       ['a-new', 9],
     ]);
     // B keeps its own running record; a second one would be a second timer.
-    expect(db.stored('b').map((r) => r.recordID)).toEqual(['b-r0']);
+    expect((await db.stored('b')).map((r) => r.recordID)).toEqual(['b-r0']);
     expect(projects.projects.map((p) => p.description)).toEqual(['A', 'B2', 'C', 'D']);
     expect(days.days.map((day) => day.date.day)).toEqual([5, 4, 3, 2, 1]);
   });

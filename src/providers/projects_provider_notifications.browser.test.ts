@@ -7,7 +7,7 @@ import {
   shownNotifications,
   testRegistration,
 } from '../testing/notifications';
-import { FakeProjectsDb, activity, at } from '../testing/fixtures';
+import { projectsDb, activity, at } from '../testing/fixtures';
 import { DaysProvider } from './days_provider';
 import { ProjectsProvider } from './projects_provider';
 
@@ -21,7 +21,7 @@ describe('ProjectsProvider with the browser notifications', () => {
     const registration = await testRegistration();
     const notifications = new ServiceWorkerNotifications(() => Promise.resolve(registration));
     const projects = new ProjectsProvider(new DaysProvider(), {
-      db: new FakeProjectsDb([
+      db: projectsDb([
         activity('0000000a-a', 'A', [[at(2021, 3, 5, 11), undefined]]),
         activity('0000000b-b', 'B', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]]),
       ]),

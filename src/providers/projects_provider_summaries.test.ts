@@ -88,7 +88,7 @@ const steps: [string, (setup: ProviderSetup) => Promise<unknown>][] = [
   [
     'reload',
     async ({ projects, db }) => {
-      db.rows.get('a')!.records = '[]';
+      await db.putRow({ ...(await db.row('a'))!, records: '[]' });
       await projects.fetchProjects();
     },
   ],

@@ -5,7 +5,8 @@ import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { ManualTimers } from '../platform/memory/timers_manual';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform, testAppState } from '../testing/app_state';
-import { FakeRemindersDb } from '../testing/fake_reminders_db';
+import { REMINDERS_TABLE } from '../helpers/side_tables/registry';
+import type { TestDatabase } from '../testing/test_database';
 import { activity, at } from '../testing/fixtures';
 import { LAST_INTERACTION_KEY } from './reminders_provider';
 
@@ -25,7 +26,9 @@ async function started(options: {
       activity('0000000b-b', 'Read', [[at(2024, 5, 1, 8), at(2024, 5, 1, 9)]]),
     ],
     now: options.now,
-    remindersDb: new FakeRemindersDb(options.limits),
+    tables: {
+      Reminders: (options.limits ?? []).map(([projectID, afterMinutes]) => ({ projectID, afterMinutes })),
+    },
     timers,
     ...(options.prefs ? { preferences: options.prefs } : {}),
   });
@@ -33,6 +36,10 @@ async function started(options: {
   await state.reminders.loaded;
   return { state, timers, notifications: platform.notifications, preferences: platform.preferences };
 }
+
+/** The stored limits by activity. */
+const limits = async (database: TestDatabase) =>
+  new Map((await database.table(REMINDERS_TABLE)).map((row) => [row.projectID, row.afterMinutes]));
 
 const forgottenOf = (state: Awaited<ReturnType<typeof started>>['state']) =>
   state.reminders.forgotten.map((item) => [item.project.description, item.reason]);
@@ -79,25 +86,26 @@ describe('RemindersProvider', () => {
   });
 
   it('keeps a limit set in the editor', async () => {
-    const db = new FakeRemindersDb();
-    const state = testAppState({ seed: [activity('a', 'A', [])], remindersDb: db });
+    const state = testAppState({ seed: [activity('a', 'A', [])] });
     await state.reminders.loaded;
     await state.reminders.setLimit('a', 480);
     expect(state.reminders.limitOf('a')).toBe(480);
-    expect(db.limits).toEqual(new Map([['a', 480]]));
+    expect(await limits(state.database)).toEqual(new Map([['a', 480]]));
     await state.reminders.setLimit('a', undefined);
-    expect(db.limits).toEqual(new Map());
+    expect(await limits(state.database)).toEqual(new Map());
   });
 
   it('reads the limits again after the file was replaced', async () => {
-    const db = new FakeRemindersDb([['a', 60]]);
-    const state = testAppState({ seed: [activity('a', 'A', [])], remindersDb: db });
+    const state = testAppState({
+      seed: [activity('a', 'A', [])],
+      tables: { Reminders: [{ projectID: 'a', afterMinutes: 60 }] },
+    });
     await state.reminders.loaded;
-    db.limits.set('a', 120);
+    await state.database.putTable(REMINDERS_TABLE, [{ projectID: 'a', afterMinutes: 120 }]);
     await state.reminders.reload();
     expect(state.reminders.limitOf('a')).toBe(120);
     // A restore reloads the activities from the new file: its limits come with it, unasked.
-    db.limits.set('a', 30);
+    await state.database.putTable(REMINDERS_TABLE, [{ projectID: 'a', afterMinutes: 30 }]);
     await state.projects.fetchProjects({ initNotification: false });
     await vi.waitFor(() => expect(state.reminders.limitOf('a')).toBe(30), BUSY);
   });

@@ -5,7 +5,6 @@ import type { TableRow } from '../helpers/side_tables/side_table';
 import { Project } from '../models/project';
 import type { AppState } from '../state/app_state';
 import { testAppState } from '../testing/app_state';
-import { FakeGoalsDb } from '../testing/fake_goals_db';
 import { activity, at } from '../testing/fixtures';
 import { sqliteAppState, type StoredTables } from '../testing/sqlite_app_state';
 
@@ -102,11 +101,15 @@ describe('every side table in the full export', () => {
   });
 
   it('leaves out rows of the activities not exported, and reads back what it wrote', async () => {
-    const goalsDb = new FakeGoalsDb([
-      { projectID: 'a', kind: 'atLeast', minutes: 90, period: 'week' },
-      { projectID: 'gone', kind: 'atMost', minutes: 30, period: 'day' },
-    ]);
-    const state = testAppState({ seed: [activity('a', 'A', []), activity('b', 'B', [])], goalsDb });
+    const state = testAppState({
+      seed: [activity('a', 'A', []), activity('b', 'B', [])],
+      tables: {
+        Goals: [
+          { projectID: 'a', kind: 'atLeast', minutes: 90, period: 'week' },
+          { projectID: 'gone', kind: 'atMost', minutes: 30, period: 'day' },
+        ],
+      },
+    });
     await state.goals.loaded;
     const activities = [new Project('a', 'A', [], 1), new Project('b', 'B', [], 2)];
     const tables = (await state.sideTables.io()).exportTables(activities);

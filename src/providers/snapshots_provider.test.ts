@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { restoreFailureOf } from '../helpers/backup_failure';
 import { quotaExceeded } from '../platform/memory/snapshots_memory';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
+import { TestDatabase } from '../testing/test_database';
 import { DatabaseError, DatabaseErrorName } from '../platform/ports/database';
 import { MemorySnapshots } from '../platform/memory/snapshots_memory';
 import { KEEP_SNAPSHOTS, SnapshotFailedError, SnapshotsProvider } from './snapshots_provider';
@@ -14,10 +15,10 @@ const work = activity('p-work', 'Work', [
 const read = activity('p-read', 'Read', [[at(2020, 6, 1, 20), at(2020, 6, 1, 21)]]);
 const other = activity('p-other', 'Other', [[at(2019, 1, 1, 8), at(2019, 1, 1, 9)]]);
 
-/** The bytes the memory database takes for a file holding `projects`. */
-const fileOf = (...projects: (typeof work)[]) => ({
+/** A database file holding `projects`. */
+const fileOf = async (...projects: (typeof work)[]) => ({
   name: 'tasklume-2021-01-01.db',
-  bytes: new TextEncoder().encode(JSON.stringify(projects.map((project) => project.toMap()))),
+  bytes: await TestDatabase.file({ seed: projects }),
 });
 
 async function loaded(seed = [work, read]): Promise<TestAppState> {
@@ -27,8 +28,8 @@ async function loaded(seed = [work, read]): Promise<TestAppState> {
 }
 
 /** The stored rows and the list in memory, to compare a state with an earlier one exactly. */
-const contents = (state: TestAppState) => ({
-  rows: JSON.stringify([...state.db.rows.values()]),
+const contents = async (state: TestAppState) => ({
+  rows: JSON.stringify(await state.db.rows()),
   list: state.projects.projects.map((project) => JSON.stringify(project.toMap())),
 });
 
@@ -38,28 +39,31 @@ async function restoreDrive(state: TestAppState, ...projects: (typeof work)[]): 
   const { id } = state.drive.core.seed({
     email: state.googleSignIn.account.email,
     name: '1',
-    bytes: fileOf(...projects).bytes,
+    bytes: (await fileOf(...projects)).bytes,
   });
   await state.auth.silentLogin();
   return state.auth.downloadGoogleDriveFile(id, state.projects, undefined, yes);
 }
+
+// The engine and a restore's code load before the first test, outside its time.
+beforeAll(() => TestDatabase.warmUp());
 
 describe('SnapshotsProvider', () => {
   it.each([
     [
       'a restore from a file',
       'restoreFile',
-      (s: TestAppState) => s.backupFile.restoreFromFile(fileOf(other), yes),
+      async (s: TestAppState) => s.backupFile.restoreFromFile(await fileOf(other), yes),
     ],
     ['a restore from Drive', 'restoreDrive', (s: TestAppState) => restoreDrive(s, other)],
     [
       'a restore without a question',
       'restoreFile',
-      (s: TestAppState) => s.backupFile.restoreFromFile(fileOf(other)),
+      async (s: TestAppState) => s.backupFile.restoreFromFile(await fileOf(other)),
     ],
   ])('keeps a copy before %s, and going back brings the exact data back', async (_name, reason, restore) => {
     const state = await loaded();
-    const before = contents(state);
+    const before = await contents(state);
     state.clock.set(at(2021, 3, 5, 13, 30));
     await expect(restore(state)).resolves.toBe(true);
     expect(state.projects.projects.map((p) => p.description)).toEqual(['Other']);
@@ -71,7 +75,7 @@ describe('SnapshotsProvider', () => {
     const confirm = (summary: unknown) => (asked.push(summary), Promise.resolve(true));
     await expect(state.snapshots.restoreSnapshot(kept!.id, confirm)).resolves.toBe(true);
     expect(asked).toEqual([{ activities: 2, records: 3, newestStart: at(2021, 3, 2, 9) }]);
-    expect(contents(state)).toEqual(before);
+    expect(await contents(state)).toEqual(before);
     // Going back keeps a copy of what it replaced, so it is not "a restore to undo" itself.
     expect(state.snapshots.snapshots.map((s) => s.reason)).toEqual(['undo', reason]);
     expect(state.snapshots.undoable).toBeUndefined();
@@ -79,7 +83,7 @@ describe('SnapshotsProvider', () => {
 
   it('keeps a copy before an import changes anything, and undoing the import restores the data', async () => {
     const state = await loaded();
-    const before = contents(state);
+    const before = await contents(state);
     const renamed = activity('p-work', 'Work renamed', [[at(2021, 4, 1, 9), at(2021, 4, 1, 10)]]);
     const unchanged = await state.snapshots.importProjects([read]);
     expect(unchanged.snapshot).toBeUndefined();
@@ -89,7 +93,7 @@ describe('SnapshotsProvider', () => {
     expect(state.projects.projects).toHaveLength(3);
 
     await expect(state.snapshots.restoreSnapshot(snapshot!.id)).resolves.toBe(true);
-    expect(contents(state)).toEqual(before);
+    expect(await contents(state)).toEqual(before);
   });
 
   it(`keeps only the newest ${KEEP_SNAPSHOTS}`, async () => {
@@ -132,12 +136,12 @@ describe('SnapshotsProvider', () => {
   });
 
   it.each([
-    ['a file', (s: TestAppState) => s.backupFile.restoreFromFile(fileOf(other), yes)],
+    ['a file', async (s: TestAppState) => s.backupFile.restoreFromFile(await fileOf(other), yes)],
     ['Drive', (s: TestAppState) => restoreDrive(s, other)],
     ['an import', (s: TestAppState) => s.snapshots.importProjects([other])],
   ])('stops a restore from %s that cannot keep its copy, and changes nothing', async (_name, change) => {
     const state = await loaded();
-    const before = contents(state);
+    const before = await contents(state);
     state.snapshotStore.failing = quotaExceeded();
     const failure = await change(state).then(
       () => undefined,
@@ -145,27 +149,27 @@ describe('SnapshotsProvider', () => {
     );
     expect(failure).toBeInstanceOf(SnapshotFailedError);
     expect(restoreFailureOf(failure)).toBe('noCopy');
-    expect(contents(state)).toEqual(before);
+    expect(await contents(state)).toEqual(before);
     expect(state.snapshots.snapshots).toEqual([]);
   });
 
   it('needs no copy when the phone holds no data', async () => {
     const state = await loaded([]);
     state.snapshotStore.failing = quotaExceeded();
-    await expect(state.backupFile.restoreFromFile(fileOf(other), yes)).resolves.toBe(true);
+    await expect(state.backupFile.restoreFromFile(await fileOf(other), yes)).resolves.toBe(true);
     expect(state.projects.projects.map((p) => p.description)).toEqual(['Other']);
     expect(await state.snapshotStore.list()).toEqual([]);
   });
 
   it('asks before going back, and a no changes nothing', async () => {
     const state = await loaded();
-    await state.backupFile.restoreFromFile(fileOf(other), yes);
-    const after = contents(state);
+    await state.backupFile.restoreFromFile(await fileOf(other), yes);
+    const after = await contents(state);
     const [kept] = state.snapshots.snapshots;
     await expect(state.snapshots.restoreSnapshot(kept!.id, () => Promise.resolve(false))).resolves.toBe(
       false,
     );
-    expect(contents(state)).toEqual(after);
+    expect(await contents(state)).toEqual(after);
     expect(state.snapshots.snapshots).toHaveLength(1);
   });
 
@@ -176,10 +180,12 @@ describe('SnapshotsProvider', () => {
     const state = await loaded();
     const port = new MemorySnapshots();
     const stored = new Uint8Array([7, 7, 7]);
+    // The real database, with its checked export refused and its file's bytes as a fault leaves them.
+    const real = state.database.helper;
     const db = {
       exportFile: () => Promise.reject(refusal),
       storedFile: () => Promise.resolve(stored),
-      stageRestore: () => Promise.reject(new Error('not used')),
+      stageRestore: real.stageRestore.bind(real),
     };
     const { projects, clock, sideTables } = state;
     const snapshots = new SnapshotsProvider({ port, db, projects, clock, sideTables: () => sideTables });

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRunning } from '../helpers/timer_handler';
 import { Project, Record } from '../models/project';
 import { testAppState } from '../testing/app_state';
-import { FakeRemindersDb } from '../testing/fake_reminders_db';
 import { at } from '../testing/fixtures';
 import { AddProjectScreen } from './add_project_screen';
 import '../helpers/themes.css';
@@ -23,7 +22,10 @@ async function open({
   seed = [],
   limits = [],
 }: { project?: Project; seed?: Project[]; limits?: [string, number][] } = {}) {
-  const state = testAppState({ seed, remindersDb: new FakeRemindersDb(limits) });
+  const state = testAppState({
+    seed,
+    tables: { Reminders: limits.map(([projectID, afterMinutes]) => ({ projectID, afterMinutes })) },
+  });
   await state.projects.initialLoad;
   await state.reminders.loaded;
   const onDismiss = vi.fn();
@@ -164,7 +166,7 @@ describe('AddProjectScreen for a new activity', () => {
     expect(created?.color).toBe(0xff03a9f4);
     expect(isRunning(created!)).toBe(true);
     await closed(onDismiss);
-    await vi.waitFor(() => expect(state.db.rows.get(created!.projectID)?.description).toBe(' Run '));
+    await vi.waitFor(async () => expect((await state.db.row(created!.projectID))?.description).toBe(' Run '));
   });
 
   it('saves without starting: the activity is added stopped, with no record, and the sheet closes', async () => {
@@ -271,7 +273,7 @@ describe('AddProjectScreen for an existing activity', () => {
     expect(updated).toMatchObject({ projectID: 'p-1', description: 'Read more', color: 0xffffc107 });
     expect(updated?.records).toHaveLength(1);
     await closed(onDismiss);
-    await vi.waitFor(() => expect(state.db.rows.get('p-1')?.color).toBe(0xffffc107));
+    await vi.waitFor(async () => expect((await state.db.row('p-1'))?.color).toBe(0xffffc107));
   });
 
   it('keeps a colour from outside the palette when only the name changes', async () => {

@@ -82,7 +82,7 @@ describe('AddRecordScreen', () => {
       startTime: at(2021, 3, 4, 9, 5),
       endTime: at(2021, 3, 4, 9, 55),
     });
-    expect(state.db.stored('p1')[0]!.startTime).toEqual(at(2021, 3, 4, 9, 5));
+    expect((await state.db.stored('p1'))[0]!.startTime).toEqual(at(2021, 3, 4, 9, 5));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -338,7 +338,7 @@ describe('AddRecordScreen corrections', () => {
     expect(document.querySelector('.message-bar__text')?.textContent).toBe('Record deleted');
     await press(undoButton()!);
     expect(times(records())).toEqual(before);
-    expect(state.db.stored('p1').map((r) => r.recordID)).toEqual(['p1-r0', 'p1-r1']);
+    expect((await state.db.stored('p1')).map((r) => r.recordID)).toEqual(['p1-r0', 'p1-r1']);
   });
 
   it('splits the record at a time picked on the 24-hour wheels, the new part right after it', async () => {

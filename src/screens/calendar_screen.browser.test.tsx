@@ -21,6 +21,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+const INDIGO = 'rgb(63, 81, 181)';
+const DISC = 'rgb(197, 202, 233)';
+const DISC_TEXT = 'rgb(26, 35, 126)';
+
 const RED = 0xfff44336;
 const YELLOW = 0xffffeb3b;
 const GREEN = 0xff4caf50;
@@ -71,7 +75,7 @@ const nav = (name: RegExp) =>
   ].find((button) => name.test(button.getAttribute('aria-label') ?? ''))!;
 
 describe('CalendarScreen', () => {
-  it('marks each day with records with the count of its activities, in the first one’s colour', async () => {
+  it('marks each day with records with the count of its activities, every disc in one colour', async () => {
     await mount([
       activity('a', 'Read', [hour(15), hour(3)], RED),
       activity('b', 'Walk', [hour(15)], GREEN),
@@ -80,11 +84,12 @@ describe('CalendarScreen', () => {
     expect(caption()).toBe('March 2021');
     // Entries of a day stand in reverse order of the activity list: Swim first.
     expect(mark(15)?.textContent).toBe('3');
-    expect(background(mark(15)!)).toBe('rgb(255, 235, 59)');
-    expect(color(mark(15)!)).toBe('rgb(0, 0, 0)');
+    // A colour of its own, which no activity's colour changes: indigo 100 with indigo 900.
+    expect(background(mark(15)!)).toBe(DISC);
+    expect(color(mark(15)!)).toBe(DISC_TEXT);
     expect(mark(3)?.textContent).toBe('1');
-    expect(background(mark(3)!)).toBe('rgb(244, 67, 54)');
-    expect(color(mark(3)!)).toBe('rgb(255, 255, 255)');
+    expect(background(mark(3)!)).toBe(DISC);
+    expect(color(mark(3)!)).toBe(DISC_TEXT);
     expect(mark(20)?.textContent).toBe('1');
     expect(mark(4)).toBeNull();
     const box = mark(15)!.getBoundingClientRect();
@@ -92,8 +97,9 @@ describe('CalendarScreen', () => {
     expect([box.width, box.height, td.right - box.right, td.bottom - box.bottom]).toEqual([16, 16, 1, 2]);
     expect(dayButton(15).getAttribute('aria-label')).toMatch(/, Activities: 3$/);
 
-    // Today is selected at first: orange, with its activities listed and their time of that day.
-    expect(background(dayButton(15))).toBe('rgb(255, 152, 0)');
+    // Today is selected at first: indigo, with its activities listed and their time of that day.
+    expect(background(dayButton(15))).toBe(INDIGO);
+    expect(color(dayButton(15))).toBe('rgb(255, 255, 255)');
     expect(listed()).toEqual(['Swim', 'Walk', 'Read']);
     expect(rowTime('Read')).toBe('01:00:00');
     // Weekend numbers in blue; neighbouring months' days are not shown.
@@ -102,10 +108,11 @@ describe('CalendarScreen', () => {
     expect(document.querySelectorAll('td.rdp-day:not(.rdp-hidden)')).toHaveLength(31);
     expect(document.querySelectorAll('td.rdp-outside .rdp-day_button')).toHaveLength(0);
 
-    // Another day: it turns orange, and today, no longer selected, takes indigo accent 400.
+    // Another day: it turns indigo, and today, no longer selected, keeps an indigo ring.
     await tap(dayButton(3));
-    expect(background(dayButton(3))).toBe('rgb(255, 152, 0)');
-    expect(background(dayButton(15))).toBe('rgb(61, 90, 254)');
+    expect(background(dayButton(3))).toBe(INDIGO);
+    expect(background(dayButton(15))).toBe('rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(dayButton(15)).boxShadow).toContain(INDIGO);
     expect(listed()).toEqual(['Read']);
     // A day without records lists nothing.
     await tap(dayButton(4));
@@ -173,7 +180,7 @@ describe('CalendarScreen', () => {
     expect(caption()).toBe('February 2021');
     await tap(document.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!);
     expect(caption()).toBe('March 2021');
-    expect(background(dayButton(15))).toBe('rgb(255, 152, 0)');
+    expect(background(dayButton(15))).toBe(INDIGO);
     expect(listed()).toEqual(['Read']);
   });
 
@@ -196,11 +203,13 @@ describe('CalendarScreen', () => {
     await swipeAway('Read');
     await vi.waitFor(() => expect(listed()).toEqual(['Walk']), WAIT);
     expect(mark(15)?.textContent).toBe('1');
-    expect(background(mark(15)!)).toBe('rgb(76, 175, 80)');
     expect(state.projects.projects.find((p) => p.projectID === 'a')!.records.map((r) => r.recordID)).toEqual([
       'a-r1',
     ]);
-    await vi.waitFor(() => expect(state.db.stored('a').map((r) => r.recordID)).toEqual(['a-r1']), WAIT);
+    await vi.waitFor(
+      async () => expect((await state.db.stored('a')).map((r) => r.recordID)).toEqual(['a-r1']),
+      WAIT,
+    );
     expect(mark(14)?.textContent).toBe('1');
 
     await swipeAway('Walk');
@@ -231,5 +240,27 @@ describe('CalendarScreen', () => {
       () => expect(document.querySelectorAll('ion-modal.full-page.show-modal')).toHaveLength(pages + 1),
       WAIT,
     );
+  });
+
+  it('marks the day an "at most" limit was passed, of a week or of a day', async () => {
+    // Week of Monday 8 March: 1 h Monday, 1.5 h Tuesday (over 2 h), 1 h Wednesday. Swim: over its
+    // day's half hour on the 10th only.
+    const hours = (d: number, h: number): [ReturnType<typeof at>, ReturnType<typeof at>] => [
+      at(2021, 3, d, 9),
+      at(2021, 3, d, 9).add(h * 3_600_000_000),
+    ];
+    const { state } = await mount([
+      activity('a', 'Read', [hours(8, 1), hours(9, 1.5), hours(10, 1)], RED),
+      activity('b', 'Swim', [hours(9, 0.5), hours(10, 1)], GREEN),
+    ]);
+    await act(() => state.goals.loaded);
+    await act(() => state.goals.setGoal('a', { kind: 'atMost', minutes: 120, period: 'week' }));
+    await act(() => state.goals.setGoal('b', { kind: 'atMost', minutes: 30, period: 'day' }));
+    // The count's disc turns red.
+    const over = (d: number) => background(mark(d)!) === 'rgb(211, 47, 47)';
+    await vi.waitFor(() => expect([8, 9, 10].map(over)).toEqual([false, true, true]), WAIT);
+    expect(dayButton(9).getAttribute('aria-label')).toMatch(/, Over the limit: Read$/);
+    expect(dayButton(10).getAttribute('aria-label')).toMatch(/, Over the limit: Swim$/);
+    expect(dayButton(8).getAttribute('aria-label')).not.toMatch(/limit/);
   });
 });

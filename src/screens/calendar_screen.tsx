@@ -12,10 +12,10 @@ import {
 } from 'react';
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { avatarLetterColor } from '../helpers/avatar';
-import { argbToCss } from '../helpers/themes';
+import { fillIn } from '../helpers/fill_in';
 import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
+import type { GoalsProvider } from '../providers/goals_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
 import { useDerived, useSelect } from '../state/hooks';
@@ -41,7 +41,7 @@ import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
 import { weekStartOf } from '../helpers/date_locale';
 import { ActivityRow } from '../widgets/activity_row';
 import { useUndoable } from '../widgets/undo';
-import { metOnDay } from '../widgets/goal_marks';
+import { metOnDay, overOnDay } from '../widgets/goal_marks';
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };
@@ -50,6 +50,7 @@ const NO_ENTRIES: readonly Project[] = [];
 const SWIPE_PX = 50;
 
 const firstDayOf = (settings: SettingsProvider) => settings.firstDay;
+const goalsVersionOf = (goals: GoalsProvider) => goals.version;
 const firstOfMonth = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), 1);
 
 /** The month shown and the days whose marks the event map holds. */
@@ -66,45 +67,59 @@ const viewOf = (date: Date): MonthView => {
 const sameMonth = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
-/** The event map and the label of a count, for the day buttons, which the month view builds itself. */
-const MarksContext = createContext<{ events: CalendarEvents; countLabel: string }>({
-  events: new Map(),
-  countLabel: '',
-});
+/**
+ * The event map, the label of a count and the first weekday, for the day buttons, which the month
+ * view builds itself.
+ */
+const MarksContext = createContext<{
+  events: CalendarEvents;
+  countLabel: string;
+  firstDay: number;
+  /** Moves with every change of a goal, so that the days are marked again. */
+  goalsVersion: number;
+}>({ events: new Map(), countLabel: '', firstDay: 0, goalsVersion: 0 });
 
-/** A day of the month with its count disc, when some activity has records on that day. */
+/**
+ * A day of the month with its count disc, when some activity has records on that day (red when an
+ * "at most" limit was passed on it), and a dot when a day goal was met on it.
+ */
 function MarkedDayButton(props: DayButtonProps) {
-  const { events, countLabel } = useContext(MarksContext);
+  const { events, countLabel, firstDay } = useContext(MarksContext);
   const entries = events.get(dayKeyOfDate(props.day.date));
   const mark = markOf(entries);
-  const goalMet = useGoalMet(entries, props.day.date);
+  const { met, over } = useGoalMarks(entries, props.day.date, firstDay);
   if (!mark) return <DayButton {...props} />;
-  const label = props['aria-label'];
+  const said = [props['aria-label'] ?? '', `${countLabel}: ${mark.count}`, met, over].filter(Boolean);
   return (
     <>
-      <DayButton
-        {...props}
-        aria-label={`${label ?? ''}, ${countLabel}: ${mark.count}${goalMet ? `, ${goalMet}` : ''}`}
-      />
-      {goalMet && <span className="calendar__goal" aria-hidden="true" />}
-      <span
-        className="calendar__mark"
-        aria-hidden="true"
-        style={{ background: argbToCss(mark.color), color: argbToCss(avatarLetterColor(mark.color)) }}
-      >
+      <DayButton {...props} aria-label={said.join(', ')} />
+      {met && <span className="calendar__goal" aria-hidden="true" />}
+      <span className={over ? 'calendar__mark calendar__mark--over' : 'calendar__mark'} aria-hidden="true">
         {mark.count}
       </span>
     </>
   );
 }
 
-/** "Goal met" when an activity of the day met its day goal on it (the marks of the timeline's days). */
-function useGoalMet(entries: readonly Project[] | undefined, date: Date): string | undefined {
+/**
+ * "Goal met" when an activity of the day met its day goal on it (the marks of the timeline's days),
+ * and "Over the limit: …" naming the activities that passed an "at most" limit on it.
+ */
+function useGoalMarks(
+  entries: readonly Project[] | undefined,
+  date: Date,
+  firstDay: number,
+): { met?: string; over?: string } {
   const { goals, clock } = useAppState();
   const { t } = useTranslate();
-  if (!entries || goals.all.size === 0) return undefined;
+  if (!entries || goals.all.size === 0) return {};
   const day = DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  return metOnDay(goals, entries, day, clock.now()).length > 0 ? t('GoalMet') : undefined;
+  const now = clock.now();
+  const over = overOnDay(goals, entries, day, now, firstDay).map((entry) => entry.description);
+  return {
+    met: metOnDay(goals, entries, day, now).length > 0 ? t('GoalMet') : undefined,
+    over: over.length > 0 ? fillIn(t('GoalOverLimit'), over.join(', ')) : undefined,
+  };
 }
 
 const DAY_COMPONENTS = { DayButton: MarkedDayButton };
@@ -115,7 +130,7 @@ const DAY_COMPONENTS = { DayButton: MarkedDayButton };
  * activity; swiping it away deletes the activity's records of that day, without asking.
  */
 export function CalendarScreen({ close }: { close: () => void }) {
-  const { days: daysProvider, settings, clock } = useAppState();
+  const { days: daysProvider, settings, clock, goals } = useAppState();
   const { t, locale } = useTranslate();
   const firstDay = useSelect(settings, firstDayOf);
   const now = useDayNow(undefined);
@@ -133,7 +148,12 @@ export function CalendarScreen({ close }: { close: () => void }) {
   // The map is refilled on every change of the timeline too: a day that gets its first records
   // shows its disc at once.
   const events = useDerived(daysProvider, (days) => eventsInSpan(days.initialDays, span), [span]);
-  const marks = useMemo(() => ({ events, countLabel: t('Activities') }), [events, t]);
+  // A change of a goal marks the days again.
+  const goalsVersion = useSelect(goals, goalsVersionOf);
+  const marks = useMemo(
+    () => ({ events, countLabel: t('Activities'), firstDay, goalsVersion }),
+    [events, t, firstDay, goalsVersion],
+  );
 
   const showMonth = useCallback((date: Date) => setView(viewOf(date)), []);
   const showToday = useCallback(() => {

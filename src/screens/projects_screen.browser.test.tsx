@@ -151,14 +151,14 @@ describe('ProjectsScreen', () => {
     }, WAIT);
     expect(running.querySelector('ion-icon')!.icon).toBe(pause);
     expect(getComputedStyle(running).getPropertyValue('--color').trim()).toBe('#f44336');
-    expect(state.db.stored('a')).toHaveLength(1);
-    expect(state.db.stored('a')[0]!.endTime).toBeUndefined();
+    expect(await state.db.stored('a')).toHaveLength(1);
+    expect((await state.db.stored('a'))[0]!.endTime).toBeUndefined();
 
     state.clock.advance(3 * MICROS_PER_SECOND);
     await act(async () => toggleOf('Run').click());
     await settle();
     expect(nameOf(toggleOf('Run'))).toBe('Start Run');
-    expect(state.db.stored('a')[0]!.endTime).toBeDefined();
+    expect((await state.db.stored('a'))[0]!.endTime).toBeDefined();
     expect(totalOf('Run')).toBe('00:00:03');
   });
 
@@ -275,7 +275,7 @@ describe('deleting by swipe', () => {
     await answer(state);
     await closed();
     expect(names()).toEqual(left);
-    expect(state.db.rows.has('a')).toBe(left.includes('Run'));
+    expect(await state.db.has('a')).toBe(left.includes('Run'));
     if (left.includes('Run')) expect(await slidingOf('Run').getOpenAmount()).toBe(0);
   });
 

@@ -120,6 +120,19 @@ describe('RecordsScreen', () => {
     expect(pageButton('Back')).toBeDefined();
   });
 
+  it('rings the avatar of an indigo activity on the dark theme’s indigo bar', async () => {
+    document.documentElement.classList.add('ion-palette-dark');
+    try {
+      await open(testAppState({ seed: [activity('p', 'Work', [], 0xff3f51b5)] }));
+      const bar = getComputedStyle(toolbar()!).getPropertyValue('--background');
+      expect(bar.trim()).toBe('#3f51b5');
+      expect(getComputedStyle(avatar()).backgroundColor).toBe('rgb(63, 81, 181)');
+      expect(getComputedStyle(avatar()).boxShadow).toMatch(/rgb\(255, 255, 255\) 0px 0px 0px 2px/);
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
+  });
+
   it('lists all days newest first, the last added record of a day first, only this activity', async () => {
     const state = testAppState({
       seed: [
@@ -282,6 +295,6 @@ describe('the activity menu', () => {
     expect(spy).toHaveBeenCalledExactlyOnceWith(opened);
     expect(seen).toEqual(['page gone', 'deleted']);
     await until(() => expect(state.projects.projects.map((p) => p.projectID)).toEqual(['b']));
-    expect(state.db.rows.has('a')).toBe(false);
+    expect(await state.db.has('a')).toBe(false);
   });
 });

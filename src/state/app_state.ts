@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { Clock } from '../platform/ports/clock';
+import type { NotificationsPort } from '../platform/ports/notifications';
 import type { SharePort } from '../platform/ports/share';
 import type { StoragePort } from '../platform/ports/storage';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -48,6 +49,8 @@ export interface AppState {
   clock: Clock;
   /** How the app's storage is kept, for the drawer and the messages about failed writes. */
   storage: StoragePort;
+  /** The system's notifications, for the drawer's word on whether they can show. */
+  notifications: NotificationsPort;
   /** The open pages, sheets, dialogs and drawer, which the system's Back closes in turn. */
   layers: LayerStack;
 }

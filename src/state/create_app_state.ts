@@ -200,6 +200,7 @@ export function createAppState(platform: Platform): AppState {
     appInfo: platform.appInfo,
     share: platform.share,
     storage: platform.storage,
+    notifications: platform.notifications,
     layers: new LayerStack(platform.history),
   };
 }

@@ -26,6 +26,8 @@ export function withGoalLines(
   return {
     initialize: (handlers) => port.initialize(handlers),
     requestPermission: () => port.requestPermission(),
+    permission: () => port.permission(),
+    askPermission: () => port.askPermission(),
     show: (request) => port.show(withLine(request)),
     showMissing: (requests) => port.showMissing(requests.map(withLine)),
     cancel: (id) => port.cancel(id),

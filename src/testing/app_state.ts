@@ -6,7 +6,6 @@ import {
   MemoryDrive,
   MemoryFirebaseAuth,
   MemoryGoogleSignIn,
-  rowsBackup,
 } from '../platform/memory/google_sign_in_memory';
 import { MemoryBadge } from '../platform/memory/badge_memory';
 import { MemoryNotifications } from '../platform/memory/notifications_memory';
@@ -20,14 +19,20 @@ import { systemTimers } from '../platform/web/timers_system';
 import { MemoryHistory } from '../platform/memory/history_memory';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
-import { FakeProjectsDb, at, sequentialIds } from './fixtures';
-import { FakeRemindersDb, MemoryShortcuts } from './fake_reminders_db';
-import { FakeGoalsDb } from './fake_goals_db';
-import { FakeNotesDb } from './fake_notes_db';
+import { MemoryShortcuts } from '../platform/memory/shortcuts_memory';
+import { GOALS_TABLE, REMINDERS_TABLE } from '../helpers/side_tables/registry';
+import type { GoalRow } from '../helpers/side_tables/goals_table';
+import type { ReminderRow } from '../helpers/side_tables/reminders_table';
+import { at, sequentialIds } from './fixtures';
+import { FaultyNotes, FaultyProjectsDb, FaultyTable } from './faulty_stores';
+import { TestDatabase, type StoredTables } from './test_database';
 
 /** The memory adapters, with the handles a test reads and moves. */
 export interface MemoryPlatform extends Platform {
-  db: FakeProjectsDb;
+  /** The SQLite database in memory that every store below runs over. */
+  database: TestDatabase;
+  /** The activity rows, where a test can make a call fail or wait, and read what is stored. */
+  db: FaultyProjectsDb;
   preferences: MemoryPreferences;
   clock: ManualClock;
   notifications: MemoryNotifications;
@@ -40,46 +45,56 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   /** The session history the layers' entries go into. */
   history: MemoryHistory;
-  remindersDb: FakeRemindersDb;
+  /** The reminder limits' table. */
+  remindersDb: FaultyTable<ReminderRow>;
   badge: MemoryBadge;
   shortcuts: MemoryShortcuts;
-  goalsDb: FakeGoalsDb;
+  /** The goals' table. */
+  goalsDb: FaultyTable<GoalRow>;
   snapshots: MemorySnapshots;
-  /** The notes and tags kept. */
-  notesStore: FakeNotesDb;
+  /** The notes and tags' tables. */
+  notesStore: FaultyNotes;
 }
 
 export interface MemoryPlatformOptions {
-  seed?: Project[];
+  /** Activities stored before the app starts, in table order. */
+  seed?: readonly Project[];
+  /** Side tables' rows stored before the app starts, as the tables hold them. */
+  tables?: StoredTables;
+  /** The database to run over instead of a new one holding `seed` and `tables`. */
+  database?: TestDatabase;
   preferences?: MemoryPreferences;
-  db?: FakeProjectsDb;
   now?: ManualClock | Parameters<typeof at>;
-  remindersDb?: FakeRemindersDb;
   timers?: TimerPort;
-  goalsDb?: FakeGoalsDb;
-  notesDb?: FakeNotesDb;
   /** How the storage is kept; by default not yet persisted, a gigabyte free, no kind told. */
   storage?: MemoryStorage;
 }
 
-/** Memory adapters over a fake store holding `seed`, a clock standing at 2021-03-05 12:00, fixed ids. */
+/**
+ * Memory adapters over SQLite in memory holding `seed` and `tables`, a clock standing at
+ * 2021-03-05 12:00, fixed ids. The database opens with the first call that needs it.
+ */
 export function memoryPlatform({
   seed = [],
+  tables = {},
+  database = new TestDatabase({ seed, tables }),
   preferences = new MemoryPreferences(),
-  db = new FakeProjectsDb(seed),
   now = [2021, 3, 5, 12],
-  remindersDb = new FakeRemindersDb(),
   timers = systemTimers,
-  goalsDb = new FakeGoalsDb(),
-  notesDb = new FakeNotesDb(),
   storage = new MemoryStorage(),
 }: MemoryPlatformOptions = {}): MemoryPlatform {
   const drive = new MemoryDrive();
+  const { helper } = database;
+  const db = new FaultyProjectsDb(database);
+  const notesStore = new FaultyNotes(() =>
+    import('../helpers/record_notes_store').then((m) => m.notesStore(helper)),
+  );
   return {
+    database,
     db,
     preferences,
     projectsDb: db,
-    backupDb: rowsBackup(db.rows),
+    backupDb: helper,
     notifications: new MemoryNotifications(),
     clock: now instanceof ManualClock ? now : new ManualClock(at(...now)),
     timers,
@@ -94,55 +109,52 @@ export function memoryPlatform({
     history: new MemoryHistory(),
     filePicker: new MemoryFilePicker(),
     newId: sequentialIds(),
-    remindersDb,
+    remindersDb: new FaultyTable(helper.table(REMINDERS_TABLE), 'reminders'),
     badge: new MemoryBadge(),
     shortcuts: new MemoryShortcuts(),
-    goalsDb,
+    goalsDb: new FaultyTable(helper.table(GOALS_TABLE), 'goals'),
     snapshots: new MemorySnapshots(),
-    notesStore: notesDb,
-    notesDb: () => Promise.resolve(notesDb),
+    notesStore,
+    notesDb: () => Promise.resolve(notesStore),
   };
 }
 
+/** The memory adapters a test of the app's state reads and moves. */
+const HANDLES = [
+  'database',
+  'db',
+  'preferences',
+  'clock',
+  'googleSignIn',
+  'firebaseAuth',
+  'drive',
+  'share',
+  'storage',
+  'history',
+  'filePicker',
+] as const;
+
 export type TestAppState = AppState &
-  Pick<
-    MemoryPlatform,
-    | 'db'
-    | 'preferences'
-    | 'clock'
-    | 'googleSignIn'
-    | 'firebaseAuth'
-    | 'drive'
-    | 'share'
-    | 'storage'
-    | 'history'
-    | 'filePicker'
-  > & {
+  Pick<MemoryPlatform, (typeof HANDLES)[number]> & {
     /** The memory store of the kept copies (`snapshots` is their provider). */
     snapshotStore: MemorySnapshots;
   };
 
-export function testAppState(options: MemoryPlatformOptions = {}): TestAppState {
-  const platform = memoryPlatform(options);
-  const { db, preferences, clock, googleSignIn, firebaseAuth, drive, share, storage, history, filePicker } =
-    platform;
-  return {
-    ...createAppState(platform),
-    db,
-    preferences,
-    clock,
-    googleSignIn,
-    firebaseAuth,
-    drive,
-    share,
-    storage,
-    history,
-    filePicker,
-    snapshotStore: platform.snapshots,
-  };
+/** The app's state over `options`' memory platform (or the one given), with its handles. */
+export function testAppState(options: MemoryPlatformOptions | MemoryPlatform = {}): TestAppState {
+  const platform = 'projectsDb' in options ? options : memoryPlatform(options);
+  const handles = Object.fromEntries(HANDLES.map((name) => [name, platform[name]])) as Pick<
+    MemoryPlatform,
+    (typeof HANDLES)[number]
+  >;
+  return { ...createAppState(platform), ...handles, snapshotStore: platform.snapshots };
 }
 
-/** The app's state over the memory platform with some adapters replaced: a benchmark's real database. */
+/**
+ * The app's state over the memory platform with some adapters replaced: a benchmark's real
+ * database (`databasePorts(db)`). The memory database is never opened when every port that needs
+ * it is replaced.
+ */
 export function appStateOver(adapters: Partial<Platform>, options: MemoryPlatformOptions = {}): AppState {
   return createAppState({ ...memoryPlatform(options), ...adapters });
 }

@@ -1,8 +1,6 @@
-/** Shared test fixtures: a fake activity store, fixed identities and a provider set-up. */
-import type { DBHelper } from '../helpers/db_helpers';
+/** Shared test fixtures: fixed identities, activities and a provider set-up. */
 import { DateTime } from '../models/date_time';
-import { Project, Record, type RowMap } from '../models/project';
-import type { SqlRow } from '../platform/ports/database';
+import { Project, Record } from '../models/project';
 import { ManualClock } from '../platform/memory/clock_manual';
 import type { MemoryNotifications } from '../platform/memory/notifications_memory';
 import type { DaysProvider } from '../providers/days_provider';
@@ -10,6 +8,8 @@ import type { ProjectsProvider } from '../providers/projects_provider';
 import { createAppState } from '../state/create_app_state';
 // A cycle, but only functions cross it, and only when called.
 import { memoryPlatform } from './app_state';
+import { FaultyProjectsDb } from './faulty_stores';
+import { TestDatabase } from './test_database';
 
 /** A local date-time; month 1–12. */
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): DateTime =>
@@ -21,94 +21,24 @@ export function sequentialIds(): () => string {
   return () => `${(++n).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;
 }
 
-type DbOp = 'getData' | 'getDataEach' | 'insert' | 'insertAt' | 'update' | 'delete';
-
-/** The activity rows in memory, with a log of every call and failures on request. */
-export class FakeProjectsDb implements Pick<DBHelper, DbOp> {
-  readonly rows = new Map<string, RowMap>();
-  readonly log: string[] = [];
-  private failing = new Map<DbOp, Error | undefined>();
-  private readonly held = new Map<DbOp, Promise<void>>();
-
-  constructor(projects: Project[] = []) {
-    for (const project of projects) this.rows.set(project.projectID, project.toMap());
-  }
-
-  /** Makes every later call of `op` fail, with `error` when given, until `heal()`. */
-  fail(op: DbOp, error?: Error): void {
-    this.failing.set(op, error);
-  }
-  heal(): void {
-    this.failing.clear();
-  }
-
-  /** Makes every later call of `op` wait, until the function returned is called. */
-  hold(op: DbOp): () => void {
-    let release!: () => void;
-    this.held.set(op, new Promise<void>((resolve) => (release = resolve)));
-    return () => {
-      this.held.delete(op);
-      release();
-    };
-  }
-
-  private async step(op: DbOp, detail: string): Promise<void> {
-    this.log.push(detail ? `${op} ${detail}` : op);
-    await Promise.resolve();
-    const gate = this.held.get(op);
-    if (gate) await gate;
-    if (this.failing.has(op)) throw this.failing.get(op) ?? new Error(`${op} failed`);
-  }
-
-  async getData(): Promise<SqlRow[]> {
-    await this.step('getData', '');
-    return [...this.rows.values()].map((row) => ({ ...row }));
-  }
-  async getDataEach(onRow: (row: SqlRow) => void): Promise<void> {
-    await this.step('getData', '');
-    for (const row of this.rows.values()) onRow({ ...row });
-  }
-  async insert(row: RowMap): Promise<void> {
-    await this.step('insert', row.description);
-    this.rows.set(row.projectID, row);
-  }
-  async update(project: Project): Promise<void> {
-    await this.step('update', project.description);
-    if (this.rows.has(project.projectID)) this.rows.set(project.projectID, project.toMap());
-  }
-  /** Gives the row's index in the table order as its place. */
-  async delete(project: Pick<Project, 'projectID'>): Promise<number | undefined> {
-    await this.step('delete', project.projectID);
-    const place = [...this.rows.keys()].indexOf(project.projectID);
-    this.rows.delete(project.projectID);
-    return place < 0 ? undefined : place;
-  }
-  async insertAt(row: RowMap, place: number): Promise<void> {
-    await this.step('insertAt', `${row.description} ${place}`);
-    const entries = [...this.rows.entries()].filter(([id]) => id !== row.projectID);
-    entries.splice(place, 0, [row.projectID, row]);
-    this.rows.clear();
-    for (const [id, value] of entries) this.rows.set(id, value);
-  }
-
-  /** The stored records of an activity, decoded. */
-  stored(projectID: string): Record[] {
-    const row = this.rows.get(projectID);
-    if (!row) throw new Error(`no row ${projectID}`);
-    return Project.fromDB({ ...row }).records;
-  }
+/** The activity rows of a new database in memory holding `seed`, with faults on request. */
+export function projectsDb(seed: readonly Project[] = []): FaultyProjectsDb {
+  return new FaultyProjectsDb(new TestDatabase({ seed }));
 }
 
 export interface ProviderSetup {
   projects: ProjectsProvider;
   days: DaysProvider;
-  db: FakeProjectsDb;
+  db: FaultyProjectsDb;
   clock: ManualClock;
   notifications: MemoryNotifications;
 }
 
-/** A loaded ProjectsProvider over a fake store holding `seed`, in English. */
-export async function loadedProvider(seed: Project[] = [], now = at(2021, 3, 5, 12)): Promise<ProviderSetup> {
+/** A loaded ProjectsProvider over SQLite in memory holding `seed`, in English. */
+export async function loadedProvider(
+  seed: readonly Project[] = [],
+  now = at(2021, 3, 5, 12),
+): Promise<ProviderSetup> {
   const platform = memoryPlatform({ seed, now: new ManualClock(now) });
   const { projects, days } = createAppState(platform);
   await projects.initialLoad;

@@ -1,16 +1,12 @@
-/** The app's state over one real DBHelper on SQLite in memory: every table, every row, as stored. */
-import { DBHelper } from '../helpers/db_helpers';
-import { SIDE_TABLES } from '../helpers/side_tables/registry';
+/** The app's state over one real DBHelper on SQLite in memory, loaded: every table, every row, as stored. */
+import type { DBHelper } from '../helpers/db_helpers';
 import type { Project } from '../models/project';
-import { createMemoryDatabase } from '../platform/memory/database_memory';
-import type { SqlValue } from '../platform/ports/database';
 import type { AppState } from '../state/app_state';
-import { databasePorts } from '../state/database_ports';
-import { appStateOver } from './app_state';
-import { keyOf, type SideTable, type TableRow } from '../helpers/side_tables/side_table';
+import { createAppState } from '../state/create_app_state';
+import { memoryPlatform } from './app_state';
+import type { StoredTables } from './test_database';
 
-/** Side tables' rows by table name, as the tables hold them. */
-export type StoredTables = { [name: string]: TableRow[] };
+export type { StoredTables } from './test_database';
 
 /**
  * A database holding `seed` and the rows of `tables` (written as they are, good or bad), and the
@@ -25,29 +21,8 @@ export async function sqliteAppState({
   /** Every side table's stored rows the app reads, by key; tables without rows are left out. */
   stored: () => Promise<StoredTables>;
 }> {
-  const db = new DBHelper(createMemoryDatabase());
-  for (const project of seed) await db.insert(project.toMap());
-  const sql = await db.database;
-  for (const { name, columns } of SIDE_TABLES) {
-    for (const row of tables[name] ?? []) {
-      await sql.execute(
-        `INSERT INTO ${name}(${columns.join(', ')}) VALUES(${columns.map(() => '?').join(', ')})`,
-        columns.map((column) => (row[column] ?? null) as SqlValue),
-      );
-    }
-  }
-  const state = appStateOver(databasePorts(db));
+  const platform = memoryPlatform({ seed, tables });
+  const state = createAppState(platform);
   await Promise.all([state.projects.initialLoad, state.sideTables.io()]);
-  const stored = async () => {
-    const all: StoredTables = {};
-    const entries: readonly SideTable<unknown>[] = SIDE_TABLES;
-    for (const table of entries) {
-      const codec = await table.rows();
-      const rows = (await db.table(table).read()).map((row) => codec.write(row));
-      rows.sort((a, b) => (keyOf(table, a) < keyOf(table, b) ? -1 : 1));
-      if (rows.length > 0) all[table.name] = rows;
-    }
-    return all;
-  };
-  return { state, db, stored };
+  return { state, db: platform.database.helper, stored: () => platform.database.tables() };
 }

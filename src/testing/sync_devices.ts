@@ -202,7 +202,7 @@ export class SimDevice {
     if (note) await this.setNote(projectID, second.recordID, note);
   }
 
-  /** Merges two finished records into the first. */
+  /** Merges two finished records into the first; the second one's note goes with it. */
   async merge(projectID: string, index: number): Promise<void> {
     const project = this.values.projects.get(projectID);
     const finished = project?.records.filter((r) => r.endTime !== undefined) ?? [];
@@ -214,8 +214,9 @@ export class SimDevice {
     const records = project.records
       .filter((r) => r !== b)
       .map((r) => (r === a ? r.copyWith({ startTime: start, endTime: end }) : r));
-    await this.write(project.copyWith({ updRecords: records }));
+    // The second record's note goes while the record is still there to hold it.
     await this.setNote(projectID, b.recordID, undefined);
+    await this.write(project.copyWith({ updRecords: records }));
   }
 
   async deleteRecord(projectID: string, index: number): Promise<void> {

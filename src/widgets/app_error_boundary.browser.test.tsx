@@ -69,6 +69,6 @@ describe('AppErrorBoundary', () => {
     state.db.heal();
     await click(reloadButton());
     await until(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect(state.db.stored('a')).toHaveLength(2);
+    expect(await state.db.stored('a')).toHaveLength(2);
   });
 });

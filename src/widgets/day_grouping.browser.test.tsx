@@ -1,5 +1,4 @@
 import { settle, setUpIonic, WAIT } from '../testing/browser';
-import { FakeGoalsDb } from '../testing/fake_goals_db';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -139,7 +138,7 @@ describe('DayGrouping', () => {
     const [{ date, project }] = deleteDayProject.mock.calls[0]!;
     expect(date).toEqual(at(2021, 3, 5));
     expect(project.projectID).toBe('a');
-    expect(state.db.stored('a').map((r) => r.startTime.day)).toEqual([4]);
+    expect((await state.db.stored('a')).map((r) => r.startTime.day)).toEqual([4]);
     expect(dayOf(state).projects.map((p) => p.projectID)).toEqual(['b']);
   });
 });
@@ -191,17 +190,17 @@ describe('DayGroupingRecords', () => {
   });
 
   it("marks only its own activity's met goal on the day, where the timeline marks every one", async () => {
-    const goalsDb = new FakeGoalsDb([
+    const goals = [
       { projectID: 'w', kind: 'atLeast', minutes: 30, period: 'day' },
       { projectID: 'r', kind: 'atLeast', minutes: 30, period: 'day' },
-    ]);
+    ];
     const state = await loaded({
       seed: [
         activity('w', 'Work', [[at(2021, 3, 5, 8), at(2021, 3, 5, 9)]]),
         activity('r', 'Reading', [[at(2021, 3, 5, 10), at(2021, 3, 5, 10, 40)]]),
         activity('c', 'Cooking', [[at(2021, 3, 5, 11), at(2021, 3, 5, 11, 10)]]),
       ],
-      goalsDb,
+      tables: { Goals: goals },
     });
     state.clock.set(NOW);
     await act(() => state.goals.loaded);
@@ -232,5 +231,17 @@ describe('DayGroupingRecords', () => {
 
     await mount(state, <DayGrouping day={dayOf(state)} renderRow={row} now={NOW} />);
     await vi.waitFor(() => expect(marks()).toEqual(['Goal met: Reading, Work']), WAIT);
+
+    // On the dark theme a dot of a dark colour still stands out: a light ring round each.
+    document.documentElement.classList.add('ion-palette-dark');
+    try {
+      for (const dot of document.querySelectorAll('.goal-marks__dot')) {
+        expect(getComputedStyle(dot).boxShadow).toMatch(
+          /^rgba?\(2[0-9]{2}, 2[0-9]{2}, 2[0-9]{2}(, 0\.9\d*)?\)/,
+        );
+      }
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
   });
 });

@@ -11,6 +11,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/memory/pref
 import { AppStateContext } from '../state/app_state';
 import { testAppState } from '../testing/app_state';
 import { MemoryStorage } from '../platform/memory/storage_memory';
+import { MemoryNotifications } from '../platform/memory/notifications_memory';
 import type { StorageStatus } from '../platform/ports/storage';
 import { AppDrawer } from './drawer';
 import { AppDrawerContent, type AppDrawerContentProps } from './drawer_content';
@@ -33,7 +34,7 @@ afterEach(() => {
 interface MountOptions {
   stored?: Record<string, PreferenceValue>;
   appInfo?: MemoryAppInfo;
-  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar' | 'storage'>;
+  links?: Pick<AppDrawerContentProps, 'onOpenBackup' | 'onOpenCalendar' | 'storage' | 'notifications'>;
 }
 
 /** The drawer's column over loaded settings, with the locale following `language` as the root makes it. */
@@ -258,6 +259,44 @@ describe('the links', () => {
     await click(page.getByRole('button', { name: 'Calendar' }).element());
     await click(page.getByRole('button', { name: 'Backup' }).element());
     expect(opened).toEqual(['calendar', 'backup']);
+  });
+});
+
+describe('the notifications line', () => {
+  const line = () => document.querySelector('.drawer__notifications')?.textContent ?? null;
+
+  it.each([
+    ['granted', null],
+    ['denied', 'Notifications are blocked in this browser’s site settings'],
+    ['unsupported', 'This browser shows no notifications'],
+  ] as const)('says nothing more than it can (%s)', async (state, said) => {
+    const notifications = new MemoryNotifications();
+    notifications.permissionState = state;
+    await mount({ links: { notifications } });
+    expect(line()).toBe(said);
+    expect(page.getByRole('button', { name: 'Allow' }).query()).toBeNull();
+  });
+
+  it('says notifications are off until they are allowed, and asks from a tap', async () => {
+    const notifications = new MemoryNotifications();
+    notifications.permissionState = 'default';
+    await mount({ links: { notifications } });
+    expect(line()).toBe('Notifications are offAllow');
+    await click(page.getByRole('button', { name: 'Allow' }).element());
+    expect(notifications.permissionRequests).toBe(1);
+    await vi.waitFor(() => expect(line()).toBeNull(), WAIT);
+  });
+
+  it('says they are blocked once the question is answered no', async () => {
+    const notifications = new MemoryNotifications();
+    notifications.permissionState = 'default';
+    notifications.answer = 'denied';
+    await mount({ links: { notifications } });
+    await click(page.getByRole('button', { name: 'Allow' }).element());
+    await vi.waitFor(
+      () => expect(line()).toBe('Notifications are blocked in this browser’s site settings'),
+      WAIT,
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { formatByteSize } from '../helpers/byte_size';
 import type { AppInfoPort, AppVersion } from '../platform/ports/app_info';
+import type { NotificationsPort } from '../platform/ports/notifications';
 import type { StorageKind, StoragePort, StorageStatus } from '../platform/ports/storage';
 import type { BackupHealthProvider } from '../providers/backup_health_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
@@ -13,6 +14,7 @@ import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { BackupHealthLines } from './backup_health_lines';
 import { ChooseSetting } from './choose_setting';
+import { NotificationsLine } from './notifications_line';
 import './drawer.css';
 
 export interface AppDrawerContentProps {
@@ -28,6 +30,8 @@ export interface AppDrawerContentProps {
   onOpenCalendar?: () => void;
   /** Opens the page of the records' tags; without it the link is left out. */
   onOpenTags?: () => void;
+  /** Whether the timers' notifications can show, said when they cannot; without it nothing is. */
+  notifications?: NotificationsPort;
 }
 
 /**
@@ -42,6 +46,7 @@ export function AppDrawerContent({
   backupHealth,
   onOpenCalendar,
   onOpenTags,
+  notifications,
   versionRequest = 0,
 }: AppDrawerContentProps & {
   /** A new value asks the platform for the version again (the menu bumps it on each opening). */
@@ -75,6 +80,9 @@ export function AppDrawerContent({
           {onOpenTags && _buildInkWell(t('Tags'), onOpenTags)}
           <VersionLine key={`version-${versionRequest}`} appInfo={appInfo} />
           {storage && <StorageLines key={`storage-${versionRequest}`} storage={storage} />}
+          {notifications && (
+            <NotificationsLine key={`notifications-${versionRequest}`} notifications={notifications} />
+          )}
         </IonList>
         {/* A web page cannot wake itself: say plainly when reminders can come. */}
         <p className="drawer__note">{t('RemindersWhileOpen')}</p>

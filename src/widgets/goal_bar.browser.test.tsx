@@ -6,7 +6,6 @@ import { ProjectsScreen } from '../screens/projects_screen';
 import { AppProviders } from '../testing/app_providers';
 import { testAppState } from '../testing/app_state';
 import { settle, setUpIonic, WAIT } from '../testing/browser';
-import { FakeGoalsDb } from '../testing/fake_goals_db';
 import { activity } from '../testing/fixtures';
 import '../helpers/themes.css';
 
@@ -29,10 +28,6 @@ const goalText = (name: string) =>
 
 it("the row's goal progress ticks with its running total, on the row's one interval", async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const goalsDb = new FakeGoalsDb([
-    { projectID: 'a', kind: 'atLeast', minutes: 120, period: 'day' },
-    { projectID: 'b', kind: 'atMost', minutes: 1, period: 'week' },
-  ]);
   const state = testAppState({
     seed: [
       activity('a', 'Run', [
@@ -41,7 +36,12 @@ it("the row's goal progress ticks with its running total, on the row's one inter
       ]),
       activity('b', 'Idle', [[since(100), since(40)]]),
     ],
-    goalsDb,
+    tables: {
+      Goals: [
+        { projectID: 'a', kind: 'atLeast', minutes: 120, period: 'day' },
+        { projectID: 'b', kind: 'atMost', minutes: 1, period: 'week' },
+      ],
+    },
   });
   state.clock.set(DateTime.fromDate(NOW));
   await act(() => state.goals.loaded);

@@ -27,6 +27,29 @@ export function metOnDay(
   });
 }
 
+/**
+ * The day's activities (its entries) that passed an "at most" limit on it: of the day, or of the
+ * week (from `firstDay`) or month holding it, whose time was within the limit before the day and
+ * over it by the day's end (a running record up to `now`).
+ */
+export function overOnDay(
+  goals: GoalsProvider,
+  entries: readonly Project[],
+  date: DateTime,
+  now: DateTime,
+  firstDay: number,
+): Project[] {
+  const next = date.addCalendarDays(1);
+  return entries.filter((entry) => {
+    const goal = goals.goalOf(entry.projectID);
+    if (goal?.kind !== 'atMost') return false;
+    const { start } = periodOf(goal.period, date, firstDay);
+    const limit = goal.minutes * 60;
+    const upTo = (end: DateTime) => secondsOfPeriod(goals.dayAt, entry.projectID, { start, end }, now);
+    return upTo(next) > limit && (start.us === date.us || upTo(date) <= limit);
+  });
+}
+
 const versionOf = (goals: GoalsProvider) => goals.version;
 
 /**

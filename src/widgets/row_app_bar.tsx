@@ -16,7 +16,7 @@ import './row_app_bar.css';
 
 const rangeOf = (days: DaysProvider) => days.dateRange;
 /** Sets the provider's range (which recomputes its days and notifies); undefined shows all days. */
-const chooseRange = (days: DaysProvider, range: DateRange | undefined): void => {
+export const chooseRange = (days: DaysProvider, range: DateRange | undefined): void => {
   days.dateRange = range;
 };
 

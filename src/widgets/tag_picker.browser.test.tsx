@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Tag } from '../helpers/record_notes';
 import { testAppState } from '../testing/app_state';
 import { AppProviders } from '../testing/app_providers';
-import { FakeNotesDb } from '../testing/fake_notes_db';
+import { TAGS_TABLE } from '../helpers/side_tables/registry';
+import { noteTables } from '../testing/test_database';
 import { mountInPage } from '../testing/mount';
 import { TagPicker } from './tag_picker';
 
@@ -15,8 +16,7 @@ const tags: Tag[] = [
 
 /** The picker over stored tags, with the chosen ids shown beside it. */
 async function mount() {
-  const notesDb = new FakeNotesDb({ tags });
-  const state = testAppState({ notesDb });
+  const state = testAppState({ tables: noteTables({ tags }) });
   await act(() => state.notes.loaded);
   const chosen: { ids: readonly string[] } = { ids: [] };
   function Host() {
@@ -29,7 +29,7 @@ async function mount() {
       <Host />
     </AppProviders>,
   );
-  return { state, notesDb, chosen };
+  return { state, chosen };
 }
 
 const search = () => document.querySelector<HTMLInputElement>('input[type=search]')!;
@@ -60,7 +60,7 @@ describe('TagPicker', () => {
   });
 
   it('offers "Create …" for a new name, makes the tag in a free colour and chooses it', async () => {
-    const { state, notesDb, chosen } = await mount();
+    const { state, chosen } = await mount();
     await type('Work');
     expect(names()).not.toContain('Create “Work”');
     await type('  Gym <b>x</b> ');
@@ -73,6 +73,6 @@ describe('TagPicker', () => {
     expect(search().value).toBe('');
     expect(names()).toEqual(['Gym <b>x</b>', 'Homework', 'Reading', 'Work']);
     await state.notes.settled();
-    expect(notesDb.tags.get(made.tagID)).toEqual(made);
+    expect((await state.database.table(TAGS_TABLE)).find((tag) => tag.tagID === made.tagID)).toEqual(made);
   });
 });

@@ -5,14 +5,15 @@ import { isRunning } from '../helpers/timer_handler';
 import { urlActionOf, withoutUrlActions, type UrlAction } from '../helpers/url_actions';
 import type { ProjectsProvider } from '../providers/projects_provider';
 import { useAppState } from '../state/app_state';
-import { useBackground, type Background } from '../state/background';
 import { useTranslate } from '../state/use_translate';
 import { useMessageBar } from './message_bar';
+import { stopMessage, useUndoable, type RunUndoable } from './undo';
 
 /**
  * Runs the timer action the address carries (`?start=`, `?stop=`, `?toggle=` with an activity id)
- * once, after the first load, like a tapped notification. The address loses it at once, so a
- * reload does not run it again. The home screen loads it only for an address with an action.
+ * once, after the first load, like a tapped notification, and says what it did with the usual bar
+ * and its undo: a shortcut on the home screen gives no other sign. The address loses the action at
+ * once, so a reload does not run it again. The home screen loads it only for an address with one.
  */
 export function UrlActions(): null {
   useUrlActions();
@@ -21,7 +22,7 @@ export function UrlActions(): null {
 
 function useUrlActions(): void {
   const { projects } = useAppState();
-  const run = useBackground();
+  const runUndoable = useUndoable();
   const bars = useMessageBar();
   const { t } = useTranslate();
   useEffect(() => {
@@ -30,20 +31,25 @@ function useUrlActions(): void {
     window.history.replaceState(window.history.state, '', withoutUrlActions(window.location.href));
     projects.initialLoad
       .then(() => {
-        if (!runUrlAction(projects, action, run))
+        if (!runUrlAction(projects, action, runUndoable))
           bars.show(FlushBarMy.errorBar(fillIn(t('UnknownActivity'), action.projectID)));
       })
       // A failed load is shown by the home screen; the action has nothing to act on.
       .catch(() => undefined);
     // The address has lost the action, so running again (another language) finds none.
-  }, [projects, bars, t, run]);
+  }, [projects, bars, t, runUndoable]);
 }
 
 /** False when no activity has the id. */
-function runUrlAction(projects: ProjectsProvider, { kind, projectID }: UrlAction, run: Background): boolean {
+function runUrlAction(
+  projects: ProjectsProvider,
+  { kind, projectID }: UrlAction,
+  runUndoable: RunUndoable,
+): boolean {
   const project = projects.projects.find((item) => item.projectID === projectID);
   if (!project) return false;
   const start = kind === 'start' || (kind === 'toggle' && !isRunning(project));
-  run(start ? projects.addRecord(projectID) : projects.stopRecord(projectID));
+  if (start) runUndoable(projectID, () => projects.addRecord(projectID), 'TimerStarted');
+  else runUndoable(projectID, () => projects.stopRecord(projectID), stopMessage);
   return true;
 }

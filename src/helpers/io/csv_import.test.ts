@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildExportSet, exportCsv, exportRows, noteColumns } from '../csv_export';
 import type { Project } from '../../models/project';
 import { testAppState, type TestAppState } from '../../testing/app_state';
-import { FakeNotesDb } from '../../testing/fake_notes_db';
+import { noteTables } from '../../testing/test_database';
 import { activity, at, sequentialIds } from '../../testing/fixtures';
 import type { NoteRow, Tag } from '../record_notes';
 import { nextTagColor } from '../record_notes_pick';
@@ -356,7 +356,7 @@ describe('notes and tags through CSV', () => {
       const set = buildExportSet(state.projects.projects, undefined);
       return exportCsv([...HEADER, 'Note', 'Tags'], exportRows(set, ids(set), noteColumns(state.notes)));
     };
-    const first = testAppState({ seed, notesDb: new FakeNotesDb({ notes, tags }) });
+    const first = testAppState({ seed, tables: noteTables({ notes, tags }) });
     const text = await csvOf(first);
 
     const second = testAppState();

@@ -1,9 +1,5 @@
 /** Google sign-in, Firebase Authentication and Drive in memory, for tests of the backup. */
 import { createDriveCore, type DriveCore } from '../../../standins/drive_core.mjs';
-import { Project } from '../../models/project';
-import { summaryOf, type DataSummary } from '../../helpers/data_summary';
-import type { StagedRestore } from '../../helpers/db_helpers';
-import { DatabaseError, DatabaseErrorName } from '../ports/database';
 import type {
   AuthUser,
   FirebaseAuthPort,
@@ -204,66 +200,4 @@ export class MemoryFirebaseAuth implements FirebaseAuthPort {
   async signOut(): Promise<void> {
     this.setUser(null);
   }
-}
-
-interface StoredRow {
-  projectID: string;
-  description: string;
-  records: string;
-  color: number;
-}
-
-/**
- * The database file's export and restore over a map of activity rows (a fake activity store's), so
- * that component tests can back up and restore: the "file" is the rows as JSON.
- */
-export function rowsBackup(rows: Map<string, StoredRow>): {
-  exportFile(): Promise<Uint8Array>;
-  storedFile(): Promise<Uint8Array>;
-  restoreFile(bytes: Uint8Array): Promise<void>;
-  stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore>;
-} {
-  /** The rows of `bytes`, each read as the app reads it; refused as the database would refuse them. */
-  const parse = (bytes: Uint8Array): { rows: StoredRow[]; projects: Project[]; summary: DataSummary } => {
-    try {
-      const restored = JSON.parse(new TextDecoder().decode(bytes)) as StoredRow[];
-      if (!Array.isArray(restored) || restored.some((row) => typeof row?.projectID !== 'string')) {
-        throw new Error('not a list of activity rows');
-      }
-      // As the database does: rows the app's reader refuses never replace the current ones.
-      const projects = restored.map((row) => Project.fromDB({ ...row }));
-      return { rows: restored, projects, summary: summaryOf(projects) };
-    } catch (error) {
-      throw new DatabaseError(
-        DatabaseErrorName.invalid,
-        `Not a backup of this app: ${String(error)}`,
-        'notDatabase',
-      );
-    }
-  };
-  const replace = (restored: StoredRow[]) => {
-    rows.clear();
-    for (const row of restored) rows.set(row.projectID, row);
-  };
-  return {
-    exportFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
-    storedFile: async () => new TextEncoder().encode(JSON.stringify([...rows.values()])),
-    restoreFile: async (bytes) => replace(parse(bytes).rows),
-    stageRestore: async (bytes, each) => {
-      const { rows: restored, projects, summary } = parse(bytes);
-      if (each) projects.forEach((project) => each(project));
-      let held = true;
-      return {
-        summary,
-        commit: async () => {
-          if (!held) throw new Error('The replacement is no longer held; check it again.');
-          held = false;
-          replace(restored);
-        },
-        discard: async () => {
-          held = false;
-        },
-      };
-    },
-  };
 }

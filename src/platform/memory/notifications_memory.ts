@@ -1,4 +1,9 @@
-import type { NotificationHandlers, NotificationRequest, NotificationsPort } from '../ports/notifications';
+import type {
+  NotificationHandlers,
+  NotificationPermission,
+  NotificationRequest,
+  NotificationsPort,
+} from '../ports/notifications';
 
 /** Keeps what would be on screen, so tests can read it, tap it and dismiss it. */
 export class MemoryNotifications implements NotificationsPort {
@@ -6,6 +11,10 @@ export class MemoryNotifications implements NotificationsPort {
   readonly log: string[] = [];
   /** How often the user was asked to allow notifications. */
   permissionRequests = 0;
+  /** Where the permission stands; tests set it. */
+  permissionState: NotificationPermission = 'granted';
+  /** What the user answers when asked. */
+  answer: 'granted' | 'denied' = 'granted';
   private handlers: NotificationHandlers | undefined;
 
   initialize(handlers: NotificationHandlers): Promise<void> {
@@ -18,13 +27,29 @@ export class MemoryNotifications implements NotificationsPort {
     this.permissionRequests++;
   }
 
+  permission(): NotificationPermission {
+    return this.permissionState;
+  }
+
+  askPermission(): Promise<NotificationPermission> {
+    // As browsers do: only an open question is asked; a refusal or a grant stands.
+    if (this.permissionState !== 'default') return Promise.resolve(this.permissionState);
+    this.permissionRequests++;
+    this.permissionState = this.answer;
+    if (this.answer === 'granted') this.handlers?.onReturn?.();
+    return Promise.resolve(this.permissionState);
+  }
+
   show(request: NotificationRequest): Promise<void> {
+    // As in a browser, nothing shows until the user allows it.
+    if (this.permissionState !== 'granted') return Promise.resolve();
     this.shown.set(request.id, request);
     this.log.push(`show ${request.id} ${request.ongoing ? 'running' : 'stopped'}`);
     return Promise.resolve();
   }
 
   showMissing(requests: NotificationRequest[]): Promise<void> {
+    if (this.permissionState !== 'granted') return Promise.resolve();
     for (const request of requests) {
       if (this.shown.has(request.id)) continue;
       this.shown.set(request.id, request);

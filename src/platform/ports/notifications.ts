@@ -25,6 +25,12 @@ export interface NotificationHandlers {
   onReturn?: () => void;
 }
 
+/**
+ * Whether notifications can be shown: allowed, refused by the user or the browser, not asked yet, or
+ * not offered by this platform at all.
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
 export interface NotificationsPort {
   /**
    * Called once the activities have loaded. Taps that arrived earlier (one that launched the app)
@@ -37,6 +43,15 @@ export interface NotificationsPort {
    * for the answer; a refusal only means nothing is shown.
    */
   requestPermission(): void;
+  /** Where the permission stands now. */
+  permission(): NotificationPermission;
+  /**
+   * Asks the user to allow notifications now, even when asked before in this run (the user asked
+   * for it): call it from the handler of a tap. Completes with the answer; once allowed, the
+   * notifications that should be on screen are shown. A refusal the browser keeps is answered
+   * without a question.
+   */
+  askPermission(): Promise<NotificationPermission>;
   show(request: NotificationRequest): Promise<void>;
   /** Shows each request whose id has no notification on screen; ones that are there stay as they are. */
   showMissing(requests: NotificationRequest[]): Promise<void>;

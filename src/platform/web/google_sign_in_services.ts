@@ -2,7 +2,7 @@
 import type { FirebaseAuthPort, GoogleSignInPort } from '../ports/google_sign_in';
 import { googleServicesConfig, USES_REAL_GOOGLE } from './google_sign_in_config';
 import { firebaseAuthWeb } from './google_sign_in_firebase';
-import { gisGoogleSignIn } from './google_sign_in_gis';
+import { deferredGoogleSignIn } from './google_sign_in_deferred';
 import { localGoogleSignIn } from './google_sign_in_local';
 
 export interface GoogleServices {
@@ -17,7 +17,11 @@ export function googleServicesWeb(): GoogleServices {
   const config = googleServicesConfig();
   return {
     googleSignIn: USES_REAL_GOOGLE
-      ? gisGoogleSignIn(String(import.meta.env.VITE_GOOGLE_CLIENT_ID))
+      ? deferredGoogleSignIn(() =>
+          import('./google_sign_in_gis').then((m) =>
+            m.gisGoogleSignIn(String(import.meta.env.VITE_GOOGLE_CLIENT_ID)),
+          ),
+        )
       : localGoogleSignIn(config),
     firebaseAuth: firebaseAuthWeb(config),
     driveRoot: async () => (await config()).driveRoot,

@@ -116,4 +116,28 @@ describe('service-worker notifications', () => {
     await allowNotifications(true);
     expect(await shown()).toEqual([]);
   });
+
+  it('tells where the permission stands, and once allowed from a tap shows what should be on screen', async () => {
+    await allowNotifications(false);
+    const notifications = adapter();
+    const onReturn = vi.fn();
+    await notifications.initialize({ onTap: () => undefined, onReturn });
+    expect(['default', 'denied']).toContain(notifications.permission());
+
+    // The user answers yes to the question the tap brought up.
+    const ask = vi.spyOn(Notification, 'requestPermission').mockImplementation(async () => {
+      await allowNotifications(true);
+      return 'granted';
+    });
+    expect(await notifications.askPermission()).toBe('granted');
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(notifications.permission()).toBe('granted');
+    expect(onReturn).toHaveBeenCalledTimes(1);
+
+    // Asked again after a refusal the browser keeps, it answers no at once; nothing is put back.
+    await allowNotifications(false);
+    ask.mockResolvedValue('denied');
+    expect(['default', 'denied']).toContain(await notifications.askPermission());
+    expect(onReturn).toHaveBeenCalledTimes(1);
+  });
 });

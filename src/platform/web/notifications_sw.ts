@@ -1,6 +1,10 @@
 import { NOTIFICATION_PARAM, isNotificationTap } from '../../service_worker/notification_tap';
-import type { NotificationHandlers, NotificationRequest, NotificationsPort } from '../ports/notifications';
-import { notificationIcon } from './notification_icon';
+import type {
+  NotificationHandlers,
+  NotificationPermission,
+  NotificationRequest,
+  NotificationsPort,
+} from '../ports/notifications';
 
 /** Options Chromium reads that the DOM typings no longer list. */
 interface ShowOptions extends NotificationOptions {
@@ -64,6 +68,23 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     });
   }
 
+  permission(): NotificationPermission {
+    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return 'unsupported';
+    return Notification.permission;
+  }
+
+  async askPermission(): Promise<NotificationPermission> {
+    if (this.permission() === 'unsupported') return 'unsupported';
+    this.asked = true;
+    const answer = Notification.requestPermission();
+    this.answer = answer.catch(() => undefined);
+    await this.answer;
+    const now = this.permission();
+    // What should be on screen now can be: the running timers' notifications, as on a return.
+    if (now === 'granted') this.handlers?.onReturn?.();
+    return now;
+  }
+
   show(request: NotificationRequest): Promise<void> {
     return this.enqueue(async () => {
       const registration = await this.permitted();
@@ -110,6 +131,8 @@ export class ServiceWorkerNotifications implements NotificationsPort {
     registration: ServiceWorkerRegistration,
     request: NotificationRequest,
   ): Promise<void> {
+    // The drawing is not needed for the first screen: it loads with the first notification.
+    const { notificationIcon } = await import('./notification_icon');
     const icon = await notificationIcon(request.color);
     const options: ShowOptions = {
       tag: String(request.id),

@@ -9,6 +9,7 @@ import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database'
 import type { RestoreProgress } from '../../providers/auth_provider';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { mountBackupPage } from '../../testing/backup_page';
+import { at } from '../../testing/fixtures';
 import '../../helpers/themes.css';
 
 const EMAIL = 'tester@tasklume.test';
@@ -117,6 +118,23 @@ describe('GoogleDriveScreen', () => {
     await waitFor(() => expect(radios().map((radio) => radio.textContent)).toEqual(texts));
   });
 
+  it.each([
+    ['light', 'rgb(63, 81, 181)'],
+    ['dark', 'rgb(140, 158, 255)'],
+  ])('heads its sections in the accent of the %s theme', async (theme, color) => {
+    // The root view puts the dark theme's class on the page.
+    document.documentElement.classList.toggle('ion-palette-dark', theme === 'dark');
+    try {
+      await mountBackupPage(testAppState());
+      await waitFor(() => expect(shown('.backup-file__title')).toHaveLength(1));
+      for (const title of shown('.backup-file__title, .snapshots__title')) {
+        expect(getComputedStyle(title).color, title.textContent ?? '').toBe(color);
+      }
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
+  });
+
   it('stores a picked interval, reschedules, closes the sheet and shows the choice', async () => {
     const state = testAppState();
     await signIn(state);
@@ -155,6 +173,17 @@ describe('GoogleDriveScreen', () => {
     await act(() => state.settings.setHour24(false));
     expect(rowSubtitle('Restore')).toBe(
       `Last backup: ${format(state.clock.now().toDate(), 'MMM dd yyyy hh:mm:ss a')}`,
+    );
+  });
+
+  it('writes the last backup’s date in Russian the Russian way', async () => {
+    const state = testAppState();
+    state.clock.set(at(2027, 1, 4, 17, 11, 8));
+    await act(() => state.locale.setLocale('ru'));
+    await signIn(state, 'Вход');
+    await click(backupButton()!);
+    await waitFor(() =>
+      expect(rowSubtitle('Восстановление')).toBe('Последняя копия: 4 янв. 2027 г., 17:11:08'),
     );
   });
 

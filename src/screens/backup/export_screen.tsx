@@ -25,6 +25,7 @@ import { DataTools } from './data_tools';
 import type { ChosenFile } from './import_panel';
 
 const isLoadedOf = (projects: ProjectsProvider) => projects.isLoaded;
+const hasNoDataOf = (projects: ProjectsProvider) => projects.projects.length === 0;
 const dateRangeOf = (days: DaysProvider) => days.dateRange;
 
 /** The Export tab: the finished records of the chosen range, by activity, to export as CSV. */
@@ -32,6 +33,7 @@ export function ExportScreen({ shared }: { shared?: ChosenFile | undefined } = {
   const { projects, days } = useAppState();
   const { t } = useTranslate();
   const loaded = useSelect(projects, isLoadedOf);
+  const noData = useSelect(projects, hasNoDataOf);
   const range = useSelect(days, dateRangeOf);
   // A new set (the activities changed, or the range) selects every activity again; anything else
   // that redraws the screen keeps the ticks.
@@ -40,11 +42,12 @@ export function ExportScreen({ shared }: { shared?: ChosenFile | undefined } = {
   // While the activities are still loading there is nothing to say yet.
   if (!loaded) return null;
   // The data tools keep their place whichever way the list above is shown, so an import that
-  // fills an empty list keeps its panel.
+  // fills an empty list keeps its panel. In an app without any data the picture gives up the
+  // screen's middle, so that the import is in sight.
   return (
     <>
       {set.length === 0 ? (
-        <EmptyState picture="assets/export.png" name="export-empty">
+        <EmptyState picture="assets/export.png" name={noData ? 'export-empty export-new' : 'export-empty'}>
           <EmptyText name="export-empty">{t('NoActivityPeriod')}</EmptyText>
         </EmptyState>
       ) : (

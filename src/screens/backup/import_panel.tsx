@@ -238,10 +238,11 @@ export function ImportPanel({ file, onClose }: { file: ChosenFile; onClose: () =
     <div className="import-panel" aria-label={file.name} role="region">
       <p className="import-panel__message import-panel__file">{file.name}</p>
       {body}
+      {/* Done, refused or a note: there is nothing left to cancel, only the panel to close. */}
       {!busy && stage.kind !== 'json' && stage.kind !== 'csv' && (
         <div className="import-panel__actions">
           <IonButton fill="clear" onClick={onClose}>
-            {t('ImportCancel')}
+            {t('Close')}
           </IonButton>
         </div>
       )}

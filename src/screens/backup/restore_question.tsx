@@ -9,12 +9,13 @@ import { useBackground } from '../../state/background';
 import { useBackLayer } from '../../state/use_back_layer';
 import { useTranslate, type Translate } from '../../state/use_translate';
 import type { TranslationKey } from '../../generated/codegen_loader';
+import { dayPattern } from './backup_dates';
 import './restore_question.css';
 
 /** One line of figures: "2 activities, 15 records, newest record Mar 05 2021". */
 function summaryLine({ t, plural, locale }: Translate, summary: DataSummary): string {
   const newest = summary.newestStart
-    ? `${t('SummaryNewest')} ${format(summary.newestStart.toDate(), 'MMM dd yyyy', { locale: dateLocaleOf(locale) })}`
+    ? `${t('SummaryNewest')} ${format(summary.newestStart.toDate(), dayPattern(locale), { locale: dateLocaleOf(locale) })}`
     : t('SummaryNoRecords');
   return [plural('activity', summary.activities), plural('record', summary.records), newest].join(', ');
 }

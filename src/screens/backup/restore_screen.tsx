@@ -25,9 +25,7 @@ import { useScreenBars } from '../../widgets/message_bar';
 import './restore_screen.css';
 import { useRestoreQuestion } from './restore_question';
 import { PageHeader } from '../../widgets/page_header';
-
-const DATE_24 = 'MMM dd yyyy HH:mm:ss';
-const DATE_12 = 'MMM dd yyyy hh:mm:ss a';
+import { backupDatePattern } from './backup_dates';
 
 /**
  * When a backup was made: its name is the upload time in milliseconds since the epoch. A name that
@@ -49,8 +47,11 @@ export function useBackupDateFormat(): (name: string | undefined) => string {
   const { settings } = useAppState();
   const { locale: language } = useTranslate();
   const hour24 = useSelect(settings, hour24Of);
-  const [locale] = useState<DateLocale>(() => dateLocaleOf(language));
-  const pattern = hour24 ? DATE_24 : DATE_12;
+  const [{ locale, code }] = useState<{ locale: DateLocale; code: typeof language }>(() => ({
+    locale: dateLocaleOf(language),
+    code: language,
+  }));
+  const pattern = backupDatePattern(code, hour24);
   return useCallback((name) => format(backupDate(name), pattern, { locale }), [pattern, locale]);
 }
 

@@ -5,6 +5,7 @@ import type { SnapshotInfo } from '../../platform/ports/snapshots';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
 import { mountBackupPage } from '../../testing/backup_page';
+import { TestDatabase } from '../../testing/test_database';
 import '../../helpers/themes.css';
 
 setUpIonic();
@@ -48,12 +49,12 @@ describe('the kept copies on the Backup page, in Russian', () => {
       expect(rows()).toEqual([
         {
           title: 'Отменить последнее восстановление',
-          line: 'Отменяет импорт от мар. 05 2021 13:02:00',
+          line: 'Отменяет импорт от 5 мар. 2021 г., 13:02:00',
           disabled: false,
         },
-        { title: 'мар. 05 2021 13:02:00', line: 'До импорта: 2 активности, 5 записей', disabled: false },
+        { title: '5 мар. 2021 г., 13:02:00', line: 'До импорта: 2 активности, 5 записей', disabled: false },
         {
-          title: 'мар. 05 2021 13:01:00',
+          title: '5 мар. 2021 г., 13:01:00',
           line: 'До восстановления с Google Диска: 1 активность, 1 запись',
           disabled: false,
         },
@@ -78,7 +79,7 @@ describe('the kept copies on the Backup page, in Russian', () => {
     const state = testAppState({ seed: [activity('p', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
     const copy = kept('restoreFile', 1, 1, 0);
     const rowsOfCopy = [{ projectID: 'p', description: 'Work', records: '[]', color: 1 }];
-    await state.snapshotStore.save(copy, new TextEncoder().encode(JSON.stringify(rowsOfCopy)));
+    await state.snapshotStore.save(copy, await TestDatabase.file({ rows: rowsOfCopy }));
     await mount(state, []);
     const undo = () =>
       [...document.querySelectorAll<HTMLIonItemElement>('section.snapshots ion-item')].find(
@@ -94,7 +95,7 @@ describe('the kept copies on the Backup page, in Russian', () => {
     expect(alert()?.message).toBe(
       [
         'В сохранённой копии: 1 активность, 0 записей, записей нет',
-        'На телефоне: 1 активность, 1 запись, последняя запись мар. 05 2021',
+        'На телефоне: 1 активность, 1 запись, последняя запись 5 мар. 2021 г.',
         '',
         'В сохранённой копии меньше записей, чем на телефоне, или нет таких свежих. То, чего в ней нет, пропадёт.',
       ].join('\n'),

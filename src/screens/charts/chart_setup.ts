@@ -43,19 +43,27 @@ export function useTitleColor(): number {
 }
 
 const LANDSCAPE = '(orientation: landscape)';
+/** A phone held sideways, where the bars grow lower (as the style sheets say, by the same query). */
+const SHORT_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
 
-/** Whether the screen is wider than high; follows rotation. */
-export function useLandscape(): boolean {
-  const [landscape, setLandscape] = useState(() => window.matchMedia(LANDSCAPE).matches);
+/** Whether the media query matches; follows rotation and resizing. */
+function useMedia(media: string): boolean {
+  const [matches, setMatches] = useState(() => window.matchMedia(media).matches);
   useEffect(() => {
-    const query = window.matchMedia(LANDSCAPE);
-    const onChange = (): void => setLandscape(query.matches);
+    const query = window.matchMedia(media);
+    const onChange = (): void => setMatches(query.matches);
     onChange();
     query.addEventListener('change', onChange);
     return () => query.removeEventListener('change', onChange);
-  }, []);
-  return landscape;
+  }, [media]);
+  return matches;
 }
+
+/** Whether the screen is wider than high; follows rotation. */
+export const useLandscape = (): boolean => useMedia(LANDSCAPE);
+
+/** Whether the screen is a phone's held sideways: wider than high and low. */
+export const useShortLandscape = (): boolean => useMedia(SHORT_LANDSCAPE);
 
 /** The window's inner height; follows resizing and rotation. */
 export function useWindowHeight(): number {

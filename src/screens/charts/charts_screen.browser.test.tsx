@@ -90,7 +90,7 @@ describe('ChartsScreen', () => {
     expect(rows()).toHaveLength(0);
   });
 
-  it('lists the last activity first with time and name, and the total in the ring', async () => {
+  it('lists the most time first with time and name, and the total in the ring', async () => {
     const state = testAppState({ seed: [spent('a', 'Run', 1, YELLOW), spent('b', 'Read', 2.5)] });
     await mount(state);
     expect(titles()).toEqual(['02:30:00  Read', '01:00:00  Run']);
@@ -139,12 +139,12 @@ describe('ChartsScreen', () => {
 
   it('highlights the section under a finger and its row, scrolls the row up, and clears on lifting', async () => {
     // More rows than the list shows, so that bringing the last ones up needs a scroll.
-    const seed = Array.from({ length: 30 }, (_, i) => spent(`p${i}`, `Activity ${i}`, i === 0 ? 20 : 1));
+    const seed = Array.from({ length: 30 }, (_, i) => spent(`p${i}`, `Activity ${i}`, i === 0 ? 0.5 : 1));
     await mount(testAppState({ seed }));
     const list = document.querySelector<HTMLElement>('.report-list')!;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
-    const last = 29; // the first activity, 20 of the 49 hours
-    expect(titles()[last]).toBe('20:00:00  Activity 0');
+    const last = 29; // the first activity, with the least time
+    expect(titles()[last]).toBe('00:30:00  Activity 0');
 
     touch('pointerdown', last);
     expect(boldRows()).toEqual([last]);
@@ -201,5 +201,77 @@ describe('ChartsScreen', () => {
     } finally {
       await rotate(PORTRAIT.width, PORTRAIT.height);
     }
+  });
+
+  it('says which period it covers above the ring, and sets one of the ready-made periods', async () => {
+    const state = testAppState({ seed: [spent('a', 'Run', 1)] });
+    // Wednesday 3 March 2021; weeks start on Sunday.
+    state.clock.set(at(2021, 3, 3, 12));
+    await act(() => state.settings.setFirstDay(1));
+    await mount(state);
+    const line = () => document.querySelector('.report-period')!.textContent;
+    const chip = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.report-presets__chip')].find(
+        (button) => button.textContent === name,
+      )!;
+    const pressed = () =>
+      [...document.querySelectorAll('.report-presets__chip[aria-pressed="true"]')].map((b) => b.textContent);
+    expect(line()).toBe('All time');
+    expect(pressed()).toEqual([]);
+
+    await act(async () => chip('This week').click());
+    expect(state.days.dateRange?.start.toText().slice(0, 10)).toBe('2021-02-28');
+    expect(state.days.dateRange?.end.toText().slice(0, 10)).toBe('2021-03-06');
+    expect(line()).toBe('This week: Feb 28, 2021 – Mar 6, 2021');
+    expect(pressed()).toEqual(['This week']);
+    expect(titles()).toEqual(['01:00:00  Run']);
+
+    await act(async () => chip('Last month').click());
+    expect(line()).toBe('Last month: Feb 1, 2021 – Feb 28, 2021');
+    expect(document.body.textContent).toContain('You have no records for selected period');
+    // Pressed again, a period gives way to all time.
+    await act(async () => chip('Last month').click());
+    expect(state.days.dateRange).toBeUndefined();
+    expect(line()).toBe('All time');
+
+    // A range of other days is the one of "Choose dates".
+    act(() => {
+      state.days.dateRange = { start: at(2021, 3, 2), end: at(2021, 3, 3) };
+    });
+    expect(pressed()).toEqual(['Choose dates']);
+    expect(line()).toBe('Mar 2, 2021 – Mar 3, 2021');
+  });
+
+  it('counts the goals from the records the tags’ filter keeps', async () => {
+    const day = (d: number, hours: number): [ReturnType<typeof at>, ReturnType<typeof at>] => [
+      at(2021, 3, d, 8),
+      at(2021, 3, d, 8).add(hours * 3_600_000_000),
+    ];
+    const run = activity('a', 'Run', [day(1, 2), day(2, 0.5)]);
+    const read = activity('b', 'Read', [day(1, 1)]);
+    const state = testAppState({ seed: [run, read] });
+    state.clock.set(at(2021, 3, 3, 12));
+    await act(() => state.projects.initialLoad);
+    await act(() => state.goals.loaded);
+    await act(() => state.notes.settled());
+    await act(() => state.goals.setGoal('a', { kind: 'atLeast', minutes: 60, period: 'day' }));
+    await act(() => state.goals.setGoal('b', { kind: 'atLeast', minutes: 60, period: 'day' }));
+    const made = state.notes.createTag('Race', 0xff4caf50)!;
+    await act(() => made.saved);
+    await act(() => state.notes.setNote('a', 'a-r1', { note: '', tags: [made.tag.tagID] }));
+    state.days.dateRange = { start: at(2021, 3, 1), end: at(2021, 3, 2) };
+    await mount(state);
+    const goals = () =>
+      [...document.querySelectorAll('.goals-report__row')].map(
+        (row) =>
+          `${row.querySelector('.goals-report__name')!.textContent}: ${row.querySelector('.goals-report__count')!.textContent}`,
+      );
+    await vi.waitFor(() => expect(goals()).toEqual(['Run: 1 of 2 days met', 'Read: 1 of 2 days met']), WAIT);
+
+    // Only the half hour tagged Race counts: no day met, and Read, without such records, has no line.
+    const tag = document.querySelector<HTMLButtonElement>('.tag-filter .tag-chip')!;
+    await act(async () => tag.click());
+    expect(titles()).toEqual(['00:30:00  Run']);
+    expect(goals()).toEqual(['Run: 0 of 2 days met']);
   });
 });

@@ -3,13 +3,22 @@ import type { DaysProvider } from '../../providers/days_provider';
 import { useAppState } from '../../state/app_state';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { centreText, collectReport, holeRadius, isLandscape, ringSections, type Report } from './report_data';
+import {
+  centreText,
+  collectReport,
+  holeRadius,
+  isLandscape,
+  ringSections,
+  type RecordFilter,
+  type Report,
+} from './report_data';
 import { ListScrollController, ReportList } from './report_list';
 import { ReportStack } from './report_stack';
 import { GoalsReport } from './goals_report';
 import './charts_screen.css';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 import { useTagFilter } from './tag_filter';
+import { ReportPeriodLine, ReportPresets } from './report_periods';
 
 export interface ChartsScreenProps {
   /** The scrolling element of the page's IonContent; its top edge is where the app bar ends. */
@@ -79,26 +88,34 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
 
   // Nothing until the activities are in: the empty state would flash before the first report.
   if (!projects.isLoaded) return null;
-  const filtered = (body: React.ReactNode) =>
-    tags.view ? (
-      <div className="report-filtered">
-        {tags.view}
-        {body}
-      </div>
-    ) : (
-      body
-    );
+  const landscape = isLandscape(screen);
+  // The periods and the tags' filter above the report; sideways, beside the ring, which takes the
+  // whole height there.
+  const framed = (body: React.ReactNode) => (
+    <div className="report-filtered">
+      {!landscape && <ReportPresets />}
+      {!landscape && tags.view}
+      {body}
+    </div>
+  );
   if (report.projectDuration.length === 0) {
-    return filtered(
-      <EmptyState picture="assets/report.png" name="report-empty">
-        <EmptyText name="report-empty">{t('NoActivityPeriod')}</EmptyText>
-      </EmptyState>,
+    return framed(
+      <>
+        {landscape && <ReportPresets />}
+        {landscape && tags.view}
+        <ReportPeriodLine />
+        <EmptyState picture="assets/report.png" name="report-empty">
+          <EmptyText name="report-empty">{t('NoActivityPeriod')}</EmptyText>
+        </EmptyState>
+      </>,
     );
   }
 
   const parts: ReportParts = {
     report,
     highlighted,
+    keep: tags.keep,
+    tagFilter: tags.view,
     stack: {
       sections,
       hole: holeRadius(screen, screen.appBar),
@@ -108,12 +125,15 @@ export function ChartsScreen({ scrollParent }: ChartsScreenProps) {
     },
     list: { controller, onTap, label: t('Report') },
   };
-  return filtered(isLandscape(screen) ? buildRow(parts) : buildColumn(parts));
+  return framed(landscape ? buildRow(parts) : buildColumn(parts));
 }
 
 interface ReportParts {
   report: Report;
   highlighted: number;
+  /** The tags' filter, which the goals follow too. */
+  keep: RecordFilter | undefined;
+  tagFilter: React.ReactNode;
   stack: Parameters<typeof ReportStack>[0];
   list: { controller: ListScrollController; onTap: (index: number) => void; label: string };
 }
@@ -122,8 +142,9 @@ interface ReportParts {
 function buildColumn(parts: ReportParts) {
   return (
     <div className="report report--column">
+      <ReportPeriodLine />
       {buildStack(parts)}
-      <GoalsReport />
+      <GoalsReport keep={parts.keep} />
       {buildListProject(parts)}
     </div>
   );
@@ -134,7 +155,12 @@ function buildRow(parts: ReportParts) {
   return (
     <div className="report report--row">
       {buildStack(parts)}
-      {buildListProject(parts)}
+      <div className="report__side">
+        <ReportPeriodLine />
+        <ReportPresets />
+        {parts.tagFilter}
+        {buildListProject(parts)}
+      </div>
     </div>
   );
 }

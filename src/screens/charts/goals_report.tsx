@@ -1,5 +1,5 @@
 import { fillIn } from '../../helpers/fill_in';
-import type { GoalPeriod } from '../../helpers/goals';
+import type { GoalPeriod, RecordKeep } from '../../helpers/goals';
 import type { DaysProvider } from '../../providers/days_provider';
 import type { GoalsProvider } from '../../providers/goals_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
@@ -18,8 +18,11 @@ const rangeOf = (days: DaysProvider) => days.dateRange;
 const firstDayOf = (settings: SettingsProvider) => settings.firstDay;
 const goalsVersion = (goals: GoalsProvider) => goals.version;
 
-/** The Report tab's goals: per activity with a goal, how many periods of the range met it. */
-export function GoalsReport() {
+/**
+ * The Report tab's goals: per activity with a goal, how many periods of the range met it; with
+ * `keep` (the tags' filter), counted from the records it keeps.
+ */
+export function GoalsReport({ keep }: { keep?: RecordKeep | undefined }) {
   const { projects, days, goals, settings, clock } = useAppState();
   const { t, plural } = useTranslate();
   const range = useSelect(days, rangeOf);
@@ -36,8 +39,9 @@ export function GoalsReport() {
         days.initialDays.at(-1)?.date,
         clock.now(),
         firstDay,
+        keep,
       ),
-    [range, firstDay, version, goals, days, clock],
+    [range, firstDay, version, goals, days, clock, keep],
   );
   if (counts.length === 0) return null;
   return (

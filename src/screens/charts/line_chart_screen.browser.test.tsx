@@ -190,6 +190,30 @@ describe('LineChartScreen', () => {
     expect(view.shownDays()).toEqual([4, 5, 6, 7, 8, 10]);
   });
 
+  it('names the hours on the value axis and keeps the time axis inside the chart, in both languages', async () => {
+    const state = testAppState({ seed: [project] });
+    const view = await mount(state, project);
+    const x = () => view.chart().scales.x!;
+    for (const locale of ['en', 'ru'] as const) {
+      await act(() => state.locale.setLocale(locale));
+      for (const label of ['7D', '1M', '3M', '6M', '1Г', '1Y', 'All', 'Все']) {
+        if (!view.button(label)) continue;
+        await view.period(label);
+        const unit = locale === 'en' ? / h$/ : / ч$/;
+        for (const tick of view.chart().scales.y!.ticks) expect(String(tick.label), label).toMatch(unit);
+        // The line stops short of the canvas's edge, and the last date under it is drawn whole.
+        const { width, ctx } = view.chart();
+        expect(view.chart().chartArea.right, label).toBeLessThanOrEqual(width - 8);
+        const last = x().getLabelItems().at(-1)!;
+        ctx.font = last.font.string;
+        const half = ctx.measureText(String(last.label)).width / 2;
+        expect(last.options.translation![0] + half, `${label}: ${String(last.label)}`).toBeLessThanOrEqual(
+          width,
+        );
+      }
+    }
+  });
+
   it('writes the period labels black on a light colour and white on a dark one', async () => {
     const light = daily(days, () => 1, 0xffffeb3b);
     await mount(testAppState({ seed: [light] }), light);

@@ -9,6 +9,7 @@ import {
 } from 'chart.js';
 import type { Locale as DateLocale } from 'date-fns';
 import { useCallback, useMemo, useState } from 'react';
+import { fillIn } from '../../helpers/fill_in';
 import { argbToCss, withOpacity } from '../../helpers/themes';
 import type { DateTime } from '../../models/date_time';
 import type { Project } from '../../models/project';
@@ -20,7 +21,13 @@ import { useTranslate } from '../../state/use_translate';
 import { DateName } from '../../widgets/date_name';
 import { EmptyState, EmptyText } from '../../widgets/empty_state';
 import { ChangeDate } from './change_date';
-import { CHART_FONT_FAMILY, useChart, useTitleColor, useWindowHeight } from './chart_setup';
+import {
+  CHART_FONT_FAMILY,
+  useChart,
+  useShortLandscape,
+  useTitleColor,
+  useWindowHeight,
+} from './chart_setup';
 import {
   areaTops,
   chartPoints,
@@ -57,8 +64,16 @@ function useToday(): DateTime {
   return today;
 }
 
-/** The chart's height: the screen less the texts, the period bar, the bands and the app bar. */
-const chartHeight = (windowHeight: number): number => Math.max(120, windowHeight - 220 - 56);
+/**
+ * The chart's height: the screen less the texts, the period bar, the bands and the app bar. Held
+ * sideways, the app bar and the bottom bar are lower and the day and its time share one line, so
+ * the chart keeps what they give up.
+ */
+export const chartHeight = (windowHeight: number, sideways: boolean): number =>
+  Math.max(120, windowHeight - (sideways ? SIDEWAYS_ROOM : 220 + 56));
+
+/** Held sideways: app bar 48, space 5, the day and time 20, space 7, period bar 30, bottom band 72. */
+const SIDEWAYS_ROOM = 48 + 5 + 20 + 7 + 30 + 72;
 
 export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color: number }) {
   const [period, setPeriod] = useState(DEFAULT_PERIOD);
@@ -72,6 +87,7 @@ export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color:
   const compact = useMemo(() => compactNumberFormat(locale), [locale]);
   const titleArgb = useTitleColor();
   const windowHeight = useWindowHeight();
+  const sideways = useShortLandscape();
 
   const onClick = useCallback((_event: unknown, elements: ActiveElement[], chart: Chart) => {
     const picked = elements.map(({ datasetIndex, index }) => {
@@ -83,8 +99,17 @@ export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color:
   }, []);
 
   const config = useMemo(
-    () => statisticChartConfig({ points, color, titleColor: titleArgb, dateLocale, compact, onClick }),
-    [points, color, titleArgb, dateLocale, compact, onClick],
+    () =>
+      statisticChartConfig({
+        points,
+        color,
+        titleColor: titleArgb,
+        dateLocale,
+        compact,
+        hoursUnit: t('HoursShort'),
+        onClick,
+      }),
+    [points, color, titleArgb, dateLocale, compact, t, onClick],
   );
   const canvasRef = useChart(config);
 
@@ -92,9 +117,13 @@ export function StatisticChart({ rows, color }: { rows: readonly MyRow[]; color:
 
   return (
     <div className="line-chart-screen">
-      <div className="line-chart-screen__day">{selection && <DateName date={selection.day} />}</div>
-      <div className="line-chart-screen__time">{selectedTime(selection?.values.get(STATISTICS_SERIES))}</div>
-      <div className="line-chart-screen__chart" style={{ height: chartHeight(windowHeight) }}>
+      <div className="line-chart-screen__selection">
+        <div className="line-chart-screen__day">{selection && <DateName date={selection.day} />}</div>
+        <div className="line-chart-screen__time">
+          {selectedTime(selection?.values.get(STATISTICS_SERIES))}
+        </div>
+      </div>
+      <div className="line-chart-screen__chart" style={{ height: chartHeight(windowHeight, sideways) }}>
         {/* The chart stays made while empty, so choosing another period only hands it new points. */}
         <canvas ref={canvasRef} role="img" aria-label={t('Statistic')} hidden={points.length === 0} />
         {points.length === 0 && (
@@ -117,8 +146,13 @@ export interface StatisticChartInput {
   titleColor: number;
   dateLocale: DateLocale;
   compact: Intl.NumberFormat;
+  /** The hours' text with "{}" for the number ("{} h"), for the value axis. */
+  hoursUnit: string;
   onClick: (event: unknown, elements: ActiveElement[], chart: Chart) => void;
 }
+
+/** Room right of the plot, in CSS pixels. */
+const RIGHT_MARGIN = 12;
 
 /** The statistic line's Chart.js set-up: one filled series, a time axis and tap selection. */
 export function statisticChartConfig({
@@ -127,6 +161,7 @@ export function statisticChartConfig({
   titleColor,
   dateLocale,
   compact,
+  hoursUnit,
   onClick,
 }: StatisticChartInput): ChartConfiguration<'line', ChartPoint[]> {
   const lineColor = argbToCss(color);
@@ -154,6 +189,8 @@ export function statisticChartConfig({
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      // The line would otherwise run into the screen's edge, where the last date under it is cut.
+      layout: { padding: { right: RIGHT_MARGIN } },
       animation: false,
       // The points are x in milliseconds, in time order: the chart need not parse or sort them.
       parsing: false,
@@ -182,7 +219,11 @@ export function statisticChartConfig({
           beginAtZero: true,
           grid: { color: 'transparent' },
           border: { display: false },
-          ticks: { color: labelColor, font, callback: (value) => compact.format(Number(value)) },
+          ticks: {
+            color: labelColor,
+            font,
+            callback: (value) => fillIn(hoursUnit, compact.format(Number(value))),
+          },
         },
       },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },

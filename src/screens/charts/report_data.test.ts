@@ -11,7 +11,7 @@ const lines = (report: ReturnType<typeof collectReport>) =>
   report.projectDuration.map(({ project, hours }) => [project.description, hours]);
 
 describe('collectReport', () => {
-  it('lists the last activity first, counts finished records only and cuts each to whole seconds', () => {
+  it('lists the most time first, counts finished records only and cuts each to whole seconds', () => {
     const start = at(2021, 3, 1, 9);
     const report = collectReport(
       [
@@ -29,11 +29,22 @@ describe('collectReport', () => {
     );
     // 1800 whole seconds twice; the running records and the 999 ms are dropped.
     expect(lines(report)).toEqual([
-      ['Read', 0],
       ['Run', 1],
+      ['Read', 0],
     ]);
     expect(report.totalHours).toBe(1);
     expect(report.projectDuration[1]!.project.records).toEqual([]);
+  });
+
+  it('lists equal times with the last activity first', () => {
+    const start = at(2021, 3, 1, 9);
+    const hour = (id: string, name: string, hours: number) =>
+      activity(id, name, [[start, start.add(hours * 3_600_000_000)]]);
+    const report = collectReport(
+      [hour('a', 'A', 1), hour('b', 'B', 3), hour('c', 'C', 1), hour('d', 'D', 2)],
+      undefined,
+    );
+    expect(lines(report).map(([name]) => name)).toEqual(['B', 'D', 'C', 'A']);
   });
 
   it('gives no line at all when only running records fall in the range', () => {

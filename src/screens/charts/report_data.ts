@@ -18,7 +18,7 @@ export interface ProjectDuration {
 }
 
 export interface Report {
-  /** In display order: the last activity of the list first. */
+  /** In display order: the most time first; equal times with the later activity of the list first. */
   projectDuration: ProjectDuration[];
   totalSeconds: number;
   /** `totalSeconds` / 3600. */
@@ -66,7 +66,8 @@ export function collectReport(
       });
     }
   }
-  projectDuration.reverse();
+  // Sorting is stable: equal times keep the reversed list's order, the last activity first.
+  projectDuration.reverse().sort((a, b) => b.seconds - a.seconds);
   return { projectDuration, totalSeconds, totalHours: totalSeconds / SECONDS_PER_HOUR };
 }
 

@@ -38,8 +38,8 @@ describe('the report filtered by tags', () => {
       [],
       undefined,
       [
-        ['Mail', 0.25],
         ['Code', 3.5],
+        ['Mail', 0.25],
       ],
     ],
     ['any of the chosen tags', ['h'], undefined, [['Code', 2.5]]],
