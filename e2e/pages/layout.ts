@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The words of an element's text that the browser broke across lines: a word laid out in more than
@@ -53,4 +53,22 @@ export function rowCounts(elements: Locator): Promise<number[]> {
     }
     return [...rows.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
   });
+}
+
+/**
+ * Waits for the fonts and for the screen to stop moving, then compares it with the stored picture.
+ * Message bars (an undo offered a moment ago, say) come and go with time, so they are left out,
+ * unless the picture is of one (held on screen by the focus on its button).
+ */
+export async function looksRight(page: Page, name: string, { bars = false } = {}): Promise<void> {
+  const hiding = bars
+    ? undefined
+    : await page.addStyleTag({ content: '.message-bar { visibility: hidden !important; }' });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(800);
+  // Animations run: the toolkit keeps an open sheet as a paused animation, which finishing would hide.
+  await expect(page).toHaveScreenshot(name, { animations: 'allow', maxDiffPixelRatio: 0.01 });
+  // Later steps of the test see the bars again.
+  await hiding?.evaluate((style) => (style as HTMLStyleElement).remove());
+  await hiding?.dispose();
 }
