@@ -173,9 +173,23 @@ async function answerAlert(
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Waits for the sheet named `name` to have slid in, then clicks its button `button`. */
+async function answerSheet(page: Page, name: string, button: string, around: AroundTap = plainTap) {
+  const sheet = page
+    .locator('ion-modal.show-modal')
+    .filter({ has: page.getByRole('button', { name: button }) });
+  await sheet.waitFor();
+  await page.getByRole('dialog', { name }).waitFor();
+  // A tap counts only once the sheet has finished sliding in.
+  await page.waitForTimeout(500);
+  const target = sheet.getByRole('button', { name: button, exact: true });
+  await around(() => target.click(), afterTap(page));
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /**
  * The corrections of one record from its activity's records page, each `taps` times: split the
- * newest record at its middle ("Apply"), then merge its first piece with the second, which gives
+ * newest record at its middle (the wheels' "Apply"), then merge its first piece with the second, which gives
  * the record back, so every round starts from the same records. Each tap is measured to the frame
  * showing the changed rows.
  */
@@ -207,7 +221,7 @@ export async function correctionTaps(
       async () => {
         await rows.first().click({ button: 'right' });
         await answerAlert(page, 'Record actions', 'Split…');
-        await answerAlert(page, 'Split at', SPLIT_APPLY, around);
+        await answerSheet(page, 'Split at', SPLIT_APPLY, around);
       },
       split,
     );

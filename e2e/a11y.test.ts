@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CorrectionMenuModel, UndoBarModel } from './pages/corrections';
+import { GoalEditorModel } from './pages/goals';
 import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { CalendarModel } from './pages/calendar';
@@ -13,13 +15,17 @@ import { seriousViolations } from './support/axe';
 import { sharedStandins } from './support/standins';
 import { march } from './support/dates';
 
-/** What is on screen once `shown` is visible and has finished moving in. */
-async function audit(page: Page, what: string, shown: Locator): Promise<void> {
+/**
+ * What is on screen once `shown` is visible and has finished moving in. A message bar slides in,
+ * stays and slides out by itself: the audit waits for it to go, unless it is what is audited, held
+ * on screen by the focus on its button `hold`.
+ */
+async function audit(page: Page, what: string, shown: Locator, { hold }: { hold?: Locator } = {}) {
   await expect(shown).toBeVisible();
-  // Overlays fade in; an audit halfway measures colours that are still blending. A message bar
-  // slides in, stays and slides out by itself: the audit waits for it to go.
+  if (hold) await hold.focus();
+  // Overlays fade in; an audit halfway measures colours that are still blending.
   await page.waitForTimeout(400);
-  await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
+  if (!hold) await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 15_000 });
   expect.soft(await seriousViolations(page), what).toEqual([]);
 }
 
@@ -42,10 +48,18 @@ for (const theme of ['light', 'dark'] as const) {
     await home.addButton.click();
     const editor = new ActivityEditorModel(page);
     await audit(page, 'new activity sheet', editor.confirm);
+    // Start tried without a name, and a goal chosen: the sheet asks for the name, and labels the goal's units.
+    await editor.confirm.click({ force: true });
+    await new GoalEditorModel(editor).kind.selectOption({ label: 'At least' });
+    await audit(page, 'new activity sheet, asking for a name', editor.sheet.getByText('Please enter name'));
     await page.keyboard.press('Escape');
+    await (await shownDialog(discardQuestion(page))).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.sheet).toHaveCount(0);
     await activities.addActivity('Writing', march(10, 9, 0));
     await activities.stop('Writing', march(10, 10, 30));
+    const undoBar = new UndoBarModel(page);
+    await audit(page, 'undo bar', undoBar.bar, { hold: undoBar.button });
+    await undoBar.button.blur();
     await audit(page, 'Activities tab', activities.row('Writing'));
 
     const timeline = new TimelineModel(page);
@@ -100,6 +114,11 @@ for (const theme of ['light', 'dark'] as const) {
     await audit(page, 'date sheet', wheels);
     await page.keyboard.press('Escape');
     await expect(wheels).toHaveCount(0);
+    await recordEditor.getByRole('group', { name: 'Duration' }).getByRole('button').click();
+    const durationQuestion = page.locator('ion-alert.add-record-duration-question');
+    await audit(page, 'duration question', durationQuestion.getByRole('textbox'));
+    await durationQuestion.getByRole('button', { name: 'Cancel' }).click();
+    await expect(durationQuestion).toHaveCount(0);
     // A change made: closing asks before it throws the change away.
     await recordEditor.getByRole('button', { name: /^Date \+ / }).click();
     await recordEditor.getByRole('button', { name: 'Close' }).first().click();
@@ -107,6 +126,17 @@ for (const theme of ['light', 'dark'] as const) {
     await audit(page, 'discard question', discard);
     await discard.getByRole('button', { name: 'Discard' }).click();
     await expect(recordEditor).toHaveCount(0);
+    // A record's actions: the split's wheels, and the question a copy over the record itself asks.
+    const menus = new CorrectionMenuModel(page);
+    await menus.choose(records.recordTimes.first(), 'Record actions', 'Split…');
+    await audit(page, 'split sheet', wheels.locator('ion-picker'));
+    await wheels.getByRole('button', { name: 'Close' }).click();
+    await expect(wheels).toHaveCount(0);
+    await menus.choose(records.recordTimes.first(), 'Record actions', 'Copy to today');
+    const overlap = await shownDialog(page.getByRole('alertdialog').filter({ hasText: 'It overlaps' }));
+    await audit(page, 'overlap question', overlap);
+    await overlap.getByRole('button', { name: 'Cancel' }).click();
+    await expect(overlap).toHaveCount(0);
     await records.back.click();
     await expect(records.root).toHaveCount(0);
 

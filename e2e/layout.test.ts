@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { discardQuestion, shownDialog } from './pages/dialogs';
 import { ActivitiesModel, ActivityEditorModel, HomePageModel } from './pages/home_page';
-import { brokenWords, clipped, style } from './pages/layout';
+import { brokenWords, clipped, looksRight, style } from './pages/layout';
 import { RecordsModel } from './pages/records';
 import { TimelineModel } from './pages/timeline';
 import { march } from './support/dates';
 
 const PHONE_SE = { width: 320, height: 568 };
 const LANDSCAPE = { width: 844, height: 390 };
-
-/**
- * Waits for the fonts and for the screen to stop moving, then compares it with the stored picture.
- * Message bars (an undo offered a moment ago, say) come and go with time, so they are left out.
- */
-async function looksRight(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '.message-bar { visibility: hidden !important; }' });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(800);
-  // Animations run: the toolkit keeps an open sheet as a paused animation, which finishing would hide.
-  await expect(page).toHaveScreenshot(name, { animations: 'allow', maxDiffPixelRatio: 0.01 });
-}
 
 /** An activity "Writing" with records on three months, all finished; ends on the records page. */
 async function writingOverThreeMonths(page: Page): Promise<RecordsModel> {
@@ -164,7 +152,9 @@ test('the statistic line names the months in landscape, over all time', async ({
   await records.tab('Statistic').click();
   await records.root.getByRole('button', { name: 'All', exact: true }).click();
   await looksRight(page, 'statistic-all-landscape.png');
-  // The axis labels are a few dozen pixels of the page: compare the chart alone, closely.
+  // The axis labels are a few dozen pixels of the page: compare the chart alone, closely, once the
+  // undo bar of the last stop no longer lies over it.
+  await new HomePageModel(page).waitForBarsToGo();
   await expect(records.root.locator('.line-chart-screen canvas')).toHaveScreenshot('statistic-all-axis.png', {
     maxDiffPixels: 30,
   });

@@ -205,26 +205,23 @@ export function parseQuery(text) {
     return token;
   };
   const string = () => take('string').value;
-  const or = () => {
-    let left = and();
-    while (word('or')) {
+  // One level of the grammar: operands of `next` joined by the word `op`, left to right.
+  const joined = (op, next, join) => () => {
+    let left = next();
+    while (word(op)) {
       i++;
-      const right = and();
+      const right = next();
       const l = left;
-      left = (file) => l(file) || right(file);
+      left = (file) => join(l(file), right(file));
     }
     return left;
   };
-  const and = () => {
-    let left = unary();
-    while (word('and')) {
-      i++;
-      const right = unary();
-      const l = left;
-      left = (file) => l(file) && right(file);
-    }
-    return left;
-  };
+  const and = joined(
+    'and',
+    () => unary(),
+    (a, b) => a && b,
+  );
+  const or = joined('or', and, (a, b) => a || b);
   const unary = () => {
     if (word('not')) {
       i++;

@@ -68,12 +68,19 @@ export async function puppeteerDriver(name: 'chromium' | 'firefox'): Promise<Eng
     reload: async () => void (await page.reload()),
     back: async () => void (await page.goBack()),
     evaluate: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
+    // As in WebKit: an element sliding away under the tap (a sheet closing) cannot take it yet.
     click: async (find, ...args) => {
       const found = await element(find, args);
       if (!found) return false;
-      await found.click();
-      await found.dispose();
-      return true;
+      try {
+        await found.click();
+        return true;
+      } catch (error) {
+        if (/not clickable/.test((error as Error | undefined)?.message ?? '')) return false;
+        throw error;
+      } finally {
+        await found.dispose();
+      }
     },
     type: async (text, find, ...args) => {
       const found = await element(find, args);

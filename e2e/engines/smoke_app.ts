@@ -93,11 +93,17 @@ export class SmokeApp {
     done: (...args: A) => boolean,
     ...args: A
   ): Promise<void> {
-    for (let tap = 0; tap < 8; tap++) {
-      await this.click(...target);
-      const end = Date.now() + 1500;
-      while (Date.now() < end) {
-        if (await this.driver.evaluate(done, ...args).catch(() => false)) return;
+    const [selector, text = null, within = null] = target;
+    const isDone = () => this.driver.evaluate(done, ...args).catch(() => false);
+    const end = Date.now() + WAIT_MS;
+    for (let tap = 0; tap < 8 && Date.now() < end;) {
+      if (await isDone()) return;
+      // Not there or not tappable yet (sliding in, or away after the last tap took): look again soon.
+      const tapped = await this.driver.click(byText, selector, text, within);
+      if (tapped) tap++;
+      const settled = Date.now() + (tapped ? 1500 : 150);
+      while (Date.now() < settled) {
+        if (await isDone()) return;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }

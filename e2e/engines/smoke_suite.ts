@@ -41,6 +41,21 @@ export function smokeSuite(engine: EngineName, storageLine: string): void {
       expect(await app.storageLines()).toContain(storageLine);
     });
 
+    it('draws the new-activity sheet as tall as its fields, its choices 32 px high', async () => {
+      await app.click('[aria-label="Begin new activity"]');
+      await app.shown('ion-button', 'Start', 'ion-modal.show-modal');
+      // Room left under the last field, then the choices' heights.
+      const measured = await driver!.evaluate(() => {
+        const form = document.querySelector('ion-modal.show-modal .add-project')!;
+        const bottom = (el: Element) => el.getBoundingClientRect().bottom;
+        const heights = [...form.querySelectorAll('select')].map((el) => el.getBoundingClientRect().height);
+        return [bottom(form) - bottom(form.lastElementChild!), ...heights].map(Math.round);
+      });
+      expect(measured).toEqual([0, 32, 32]);
+      await driver!.pressEscape();
+      await app.until('the editor to close', () => document.querySelector('ion-modal.show-modal') === null);
+    });
+
     it('starts and stops an activity, shows its record, and finds both after a reload', async () => {
       await app.selectTab('Activities');
       await app.addActivity('Writing');

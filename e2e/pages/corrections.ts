@@ -21,6 +21,17 @@ export class UndoBarModel {
     await this.button.click();
     await expect(this.bar).toHaveCount(0);
   }
+
+  /** The bar lies wholly above each of `targets`, so it never holds back a tap on them. */
+  async expectAbove(...targets: Locator[]): Promise<void> {
+    // How far the bar's lower edge reaches into the highest target (it slides in from below).
+    const overlap = async () => {
+      const [box, ...boxes] = await Promise.all([this.bar, ...targets].map((target) => target.boundingBox()));
+      if (!box || boxes.some((target) => !target)) return Number.NaN;
+      return box.y + box.height - Math.min(...boxes.map((target) => target!.y));
+    };
+    await expect.poll(overlap, { timeout: 3_000 }).toBeLessThanOrEqual(0);
+  }
 }
 
 /** The menus opened by a long press (or the context menu) on a running row or a record row. */

@@ -30,12 +30,16 @@ const BLACK = 0xff000000;
 
 const INDIGO_ACCENT = 0xff536dfe;
 
+/** The undo bar's whole time on screen, and its slides (Material's snackbars slide in 250 ms). */
+const UNDO_BAR_TOTAL = 5000;
+const UNDO_BAR_SLIDE = 250;
+
 const bar = (
   kind: MessageBarKind,
   message: string,
   icon: string,
   accentColor: number,
-  extra: Partial<Pick<MessageBar, 'duration' | 'action'>> = {},
+  extra: Partial<Pick<MessageBar, 'duration' | 'animationDuration' | 'action'>> = {},
 ): MessageBar =>
   Object.freeze({
     kind,
@@ -52,7 +56,14 @@ const bar = (
 export const FlushBarMy = Object.freeze({
   errorBar: (message: string): MessageBar => bar('error', message, warning, RED_300),
   succesBar: (message: string): MessageBar => bar('success', message, checkmarkCircle, GREEN_300),
-  /** Says what was just changed and offers to take it back, for long enough to reach the button. */
+  /**
+   * Says what was just changed and offers to take it back, for long enough to reach the button: five
+   * seconds on screen in all, its quick slides in and out included.
+   */
   undoBar: (message: string, action: MessageBarAction): MessageBar =>
-    bar('undo', message, arrowUndo, INDIGO_ACCENT, { duration: 5000, action }),
+    bar('undo', message, arrowUndo, INDIGO_ACCENT, {
+      duration: UNDO_BAR_TOTAL - 2 * UNDO_BAR_SLIDE,
+      animationDuration: UNDO_BAR_SLIDE,
+      action,
+    }),
 });

@@ -106,24 +106,28 @@ export function splitTimeOf(record: Record, text: string): DateTime | undefined 
   return undefined;
 }
 
+/** Where a copy of a record would lie, and what it would overlap. */
+export interface CopySpan {
+  start: DateTime;
+  end: DateTime;
+  /** The other records it would share time with; empty when none. */
+  others: Record[];
+  /** Its longest free stretch, when it overlaps and some stretch is free. */
+  trimmed?: { start: DateTime; end: DateTime };
+}
+
 /**
  * Where a copy of the finished `source` on today's date would lie, and, when it shares time with
- * other records of the activity, its longest free stretch (undefined when none is free).
+ * other records of the activity, those records and its longest free stretch.
  */
-export function copyToToday(
-  records: readonly Record[],
-  source: Record,
-  now: DateTime,
-):
-  | { start: DateTime; end: DateTime; overlaps: boolean; trimmed?: { start: DateTime; end: DateTime } }
-  | undefined {
+export function copyToToday(records: readonly Record[], source: Record, now: DateTime): CopySpan | undefined {
   const end = source.endTime;
   if (!end) return undefined;
   const start = onDate(now, source.startTime);
   const copyEnd = start.add(end.difference(source.startTime));
   // The copy has no id yet: nothing is left out.
   const others = overlapping(records, start, copyEnd, now, '');
-  if (others.length === 0) return { start, end: copyEnd, overlaps: false };
+  if (others.length === 0) return { start, end: copyEnd, others };
   const trimmed = trimmedSpan(start, copyEnd, others, now);
-  return { start, end: copyEnd, overlaps: true, ...(trimmed ? { trimmed } : {}) };
+  return { start, end: copyEnd, others, ...(trimmed ? { trimmed } : {}) };
 }

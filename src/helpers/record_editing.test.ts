@@ -4,6 +4,7 @@ import { DateTime } from '../models/date_time';
 import { Record } from '../models/project';
 import { at } from '../testing/fixtures';
 import {
+  endAfter,
   buildRecord,
   canStepDateForward,
   canStepStartForward,
@@ -185,6 +186,37 @@ describe('shown duration', () => {
     ['times read from different days', at(2021, 3, 4, 9), at(2021, 3, 6, 9, 0, 5), '00:00:05'],
   ])('%s', (_, start, end, text) => {
     expect(shownDuration(start, end)).toBe(text);
+  });
+});
+
+describe('a typed duration', () => {
+  const times = (start: DateTime): EditorTimes => ({ date: at(2021, 3, 5), start, end: start });
+  it.each<[string, DateTime, number, DateTime | undefined]>([
+    ['moves the end that far past the start', at(2021, 3, 5, 9, 15), 90 * 60e6, at(2021, 3, 5, 10, 45)],
+    [
+      'keeps the start’s seconds and below',
+      exact(2021, 3, 5, 9, 0, 30, 250, 7),
+      60e6,
+      exact(2021, 3, 5, 9, 1, 30, 250, 7),
+    ],
+    [
+      'on the editor’s date, whatever day the start was read from',
+      at(2021, 3, 1, 22),
+      3600e6,
+      at(2021, 3, 5, 23),
+    ],
+    [
+      'up to the last moment of the day',
+      at(2021, 3, 5, 23),
+      3600e6 - 1,
+      exact(2021, 3, 5, 23, 59, 59, 999, 999),
+    ],
+    ['never past midnight', at(2021, 3, 5, 23), 3600e6, undefined],
+    ['never before the start', at(2021, 3, 5, 9), -1, undefined],
+  ])('%s', (_, start, duration, end) => {
+    const result = endAfter(times(start), duration);
+    if (end === undefined) expect(result).toBeUndefined();
+    else expect(result?.us).toBe(end.us);
   });
 });
 

@@ -6,7 +6,14 @@
  * their time of day counts). `end` is absent exactly when a running record is being edited.
  */
 import { format, type Locale as DateLocale } from 'date-fns';
-import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, checkZone, type Duration } from '../models/date_time';
+import {
+  DateTime,
+  MICROS_PER_DAY,
+  MICROS_PER_MILLI,
+  MICROS_PER_SECOND,
+  checkZone,
+  type Duration,
+} from '../models/date_time';
 import { isStorable } from '../models/stored_years';
 import { Record } from '../models/project';
 import { onDate } from './record_correction';
@@ -98,6 +105,25 @@ export function isValid(times: EditorTimes, now: DateTime): boolean {
 /** The duration text of a finished record: end minus start within the day, whole seconds. */
 export function shownDuration(start: DateTime, end: DateTime): string {
   return formatDuration(timeOfDay(end) - timeOfDay(start));
+}
+
+/**
+ * The end that makes a finished record last `duration`: the start's time of day plus it, on the
+ * editor's date. Undefined when that would pass midnight, as a record never spans it.
+ */
+export function endAfter(times: EditorTimes, duration: Duration): DateTime | undefined {
+  const end = timeOfDay(times.start) + duration;
+  if (duration < 0 || end >= MICROS_PER_DAY) return undefined;
+  const second = Math.floor(end / MICROS_PER_SECOND);
+  const micro = end - second * MICROS_PER_SECOND;
+  return times.date.addCalendarDays(
+    0,
+    Math.floor(second / 3600),
+    Math.floor(second / 60) % 60,
+    second % 60,
+    Math.floor(micro / MICROS_PER_MILLI),
+    micro % MICROS_PER_MILLI,
+  );
 }
 
 /** A running record cannot be moved to a day that has not begun. */

@@ -234,17 +234,19 @@ export class DaysProvider extends ChangeNotifier {
     this._notify();
   }
 
-  addNewRecord(project: Project, record: Record): void {
-    if (this.addNewDay(project, record)) this._sortDays();
+  /** Files `record` as `addNewDay` does, and notifies. */
+  addNewRecord(project: Project, record: Record, afterID?: string): void {
+    if (this.addNewDay(project, record, afterID)) this._sortDays();
     this._notify();
   }
 
   /**
-   * Files `record` at the end of its day's entry for `project`, making the day (at the end of the
-   * list) and the entry (at the end of the day) when missing. Neither sorts nor notifies, so a
-   * midnight split can add several days and sort once; returns whether a day was made.
+   * Files `record` at the end of its day's entry for `project` (right after the record `afterID`
+   * when the entry holds it), making the day (at the end of the list) and the entry (at the end of
+   * the day) when missing. Neither sorts nor notifies, so a midnight split can add several days and
+   * sort once; returns whether a day was made.
    */
-  addNewDay(project: Project, record: Record): boolean {
+  addNewDay(project: Project, record: Record, afterID?: string): boolean {
     let day = this._dayIndex.get(record.startTime.dayKey);
     const created = day === undefined;
     if (day === undefined) day = this._createDay(record);
@@ -254,7 +256,9 @@ export class DaysProvider extends ChangeNotifier {
       day.projects.push(entry);
       this._entries.get(project.projectID)?.set(day, entry);
     }
-    entry.records.push(record);
+    const after = afterID === undefined ? -1 : entry.records.findIndex((item) => item.recordID === afterID);
+    if (after < 0) entry.records.push(record);
+    else entry.records.splice(after + 1, 0, record);
     this._touch(day);
     return created;
   }

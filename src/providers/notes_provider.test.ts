@@ -177,7 +177,10 @@ describe('NotesProvider', () => {
   it('keeps the note on both parts of a split, and the undo takes the second part’s away', async () => {
     const { state, undoable, stored } = await started();
     const undo = await undoable('A', () => state.projects.splitRecord('A', 'A-r0', at(2021, 3, 1, 9, 30)));
-    const second = recordIDs(state, 'A').at(-1)!;
+    // The second part follows the first.
+    const ids = recordIDs(state, 'A');
+    const second = ids[ids.indexOf('A-r0') + 1]!;
+    expect(second).not.toMatch(/^A-r/);
     expect(state.notes.noteOf('A', 'A-r0')).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(state.notes.noteOf('A', second)).toEqual({ note: 'plan', tags: ['tag-w'] });
     expect(await stored('A', second)).toMatchObject({ note: 'plan' });

@@ -96,6 +96,22 @@ describe('ProjectsProvider activities', () => {
     });
   });
 
+  it('creates an activity without starting it: no record, no day, no notification, stored and listed', async () => {
+    const { projects, db, days, notifications } = await loadedProvider();
+    const daysBefore = days.initialDays.length;
+    await projects.addProject('Reading', 0xffe91e63, { start: false });
+    const [created] = projects.projects;
+    expect(created).toMatchObject({ description: 'Reading', color: 0xffe91e63, records: [] });
+    expect(db.log).toEqual(['getData', 'insert Reading']);
+    expect((await db.row(created!.projectID))?.records).toBe('[]');
+    expect(days.initialDays).toHaveLength(daysBefore);
+    expect(notifications.shown.size).toBe(0);
+    // It starts as any other does.
+    await projects.addRecord(created!.projectID);
+    expect(projects.isRunning(created!)).toBe(true);
+    expect(days.days[0]?.projects[0]?.records[0]).toBe(created?.records[0]);
+  });
+
   it('renames and recolours in place of the list, sharing the records', async () => {
     const a = activity('a', 'A', [[at(2021, 3, 5, 9), undefined]]);
     const { projects, db, days, notifications } = await loadedProvider([a]);

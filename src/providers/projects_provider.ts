@@ -289,19 +289,22 @@ export class ProjectsProvider extends ChangeNotifier {
     return { name: `projects-damaged-${date}.db`, bytes: await this.db.storedFile() };
   }
 
-  /** A new activity starts with its timer running. */
-  async addProject(description: string, color: number): Promise<void> {
+  /**
+   * A new activity starts with its timer running; with `start` false it is only added, with no
+   * record (so no day and no notification) until it is first started.
+   */
+  async addProject(description: string, color: number, { start = true } = {}): Promise<void> {
     // Still inside the user's tap: the only moment a browser lets the app ask.
-    this.notifications.requestPermission();
-    const record = new Record(this.newId(), this.clock.now());
-    const project = new Project(this.newId(), description, [record], color);
+    if (start) this.notifications.requestPermission();
+    const records = start ? [new Record(this.newId(), this.clock.now())] : [];
+    const project = new Project(this.newId(), description, records, color);
     this._projects.push(project);
     this.notifyListeners();
-    this.daysProvider.addProjectDays(project);
+    if (start) this.daysProvider.addProjectDays(project);
     this.#rowWrites.unstoredRow(project.projectID);
     await this.#rowWrites.write(project.projectID);
     const last = this._projects[this._projects.length - 1];
-    if (last) this.background(this._showNotification(last, true));
+    if (start && last) this.background(this._showNotification(last, true));
   }
 
   async updateProject({
@@ -506,7 +509,10 @@ export class ProjectsProvider extends ChangeNotifier {
     this.background(this._showNotification(project, true));
   }
 
-  /** Cuts a finished record in two at `at`; the second piece is a new record, appended. */
+  /**
+   * Cuts a finished record in two at `at`; the second piece is a new record, filed right after the
+   * first (in the list and in its day), so the day reads in time order.
+   */
   async splitRecord(projectID: string, recordID: string, at: DateTime): Promise<void> {
     const project = this.find(projectID);
     if (!project) return;
@@ -517,12 +523,12 @@ export class ProjectsProvider extends ChangeNotifier {
     const first = new Record(old.recordID, old.startTime, at);
     const second = new Record(this.newId(), at, end);
     project.records[index] = first;
-    project.records.push(second);
+    project.records.splice(index + 1, 0, second);
     for (const hook of this.hooks) hook.copied?.(projectID, old.recordID, second.recordID);
     this.touch(projectID);
     this.notifyListeners();
     this.daysProvider.updateRecordDays(projectID, first);
-    this.daysProvider.addNewRecord(project, second);
+    this.daysProvider.addNewRecord(project, second, first.recordID);
     await this.#rowWrites.write(projectID);
     if (this.isRunning(project)) this.background(this._showNotification(project, true));
   }

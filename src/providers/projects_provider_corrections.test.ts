@@ -276,18 +276,41 @@ describe('ProjectsProvider record corrections', () => {
     );
   });
 
-  it('splits a finished record, the second piece appended under a new id', async () => {
+  // The second piece comes right after the first, in the list and in its day, so the day reads in
+  // time order (a day of A holds 09–10 and the running 22:00).
+  it.each([
+    [
+      'alone on its day',
+      'b',
+      'b-r0',
+      at(2021, 3, 5, 10, 20),
+      [
+        ['b-r0', '2021-03-05T10:00:00.000', '2021-03-05T10:20:00.000'],
+        [expect.any(String), '2021-03-05T10:20:00.000', '2021-03-05T11:00:00.000'],
+        ['b-r1', '2021-03-03T09:00:00.000', '2021-03-03T09:30:00.000'],
+      ],
+    ],
+    [
+      'before another record of its day',
+      'a',
+      'a-r0',
+      at(2021, 3, 4, 9, 40),
+      [
+        ['a-r0', '2021-03-04T09:00:00.000', '2021-03-04T09:40:00.000'],
+        [expect.any(String), '2021-03-04T09:40:00.000', '2021-03-04T10:00:00.000'],
+        ['a-r1', '2021-03-05T08:00:00.000', '2021-03-05T09:00:00.000'],
+        ['a-r2', '2021-03-04T22:00:00.000', null],
+      ],
+    ],
+  ])('splits a finished record %s, the second piece under a new id after the first', async (...args) => {
+    const [, projectID, recordID, time, expected] = args;
     const setup = await world();
     const calls = trace(setup);
-    await setup.projects.splitRecord('b', 'b-r0', at(2021, 3, 5, 10, 20));
-    expect(records(setup, 'b')).toEqual([
-      ['b-r0', '2021-03-05T10:00:00.000', '2021-03-05T10:20:00.000'],
-      ['b-r1', '2021-03-03T09:00:00.000', '2021-03-03T09:30:00.000'],
-      [expect.any(String), '2021-03-05T10:20:00.000', '2021-03-05T11:00:00.000'],
-    ]);
+    await setup.projects.splitRecord(projectID, recordID, time);
+    expect(records(setup, projectID)).toEqual(expected);
     expect(calls).toEqual(['notify', 'updateRecordDays', 'addNewRecord', 'addNewDay']);
     expectInvariants(setup);
-    expect(await setup.db.stored('b')).toHaveLength(3);
+    expect(await setup.db.stored(projectID)).toHaveLength(expected.length);
   });
 
   it.each([

@@ -102,17 +102,34 @@ afterEach(async () => {
 });
 
 describe('AddProjectScreen for a new activity', () => {
-  it('opens empty, asking for a name, with light blue checked and Start disabled', async () => {
+  it('opens empty, with light blue checked and Start disabled, not yet asking for a name', async () => {
     await open();
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('Activity name');
-    expect(message()).toBe('Please enter name');
-    expect(field().getAttribute('aria-invalid')).toBe('true');
+    // Nothing was typed or tried yet: no reproach before the first keystroke.
+    expect(message()).toBe('');
+    expect(field().getAttribute('aria-invalid')).not.toBe('true');
     expect(checked()).toEqual(['#03A9F4']);
     expect(circles()).toBe(19);
     expect(confirmButton().textContent).toBe('Start');
     expect(confirmButton().disabled).toBe(true);
     expect(sheet()!.style.getPropertyValue('--border-radius')).toBe('20px 20px 0 0');
+  });
+
+  it.each([
+    ['leaving the empty field', async () => act(async () => field().dispatchEvent(new FocusEvent('blur')))],
+    ['tapping the disabled Start', () => tap(confirmButton().parentElement)],
+    [
+      'pressing Enter in the empty field',
+      () =>
+        act(async () => field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))),
+    ],
+  ])('asks for a name after %s', async (_, touch) => {
+    const { state } = await open();
+    await touch();
+    await settle(() => expect(message()).toBe('Please enter name'));
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(state.projects.projects).toHaveLength(0);
   });
 
   it.each([
@@ -150,6 +167,20 @@ describe('AddProjectScreen for a new activity', () => {
     expect(isRunning(created!)).toBe(true);
     await closed(onDismiss);
     await vi.waitFor(async () => expect((await state.db.row(created!.projectID))?.description).toBe(' Run '));
+  });
+
+  it('saves without starting: the activity is added stopped, with no record, and the sheet closes', async () => {
+    const { state, onDismiss } = await open();
+    const saveOnly = () => sheet()!.querySelector<HTMLIonButtonElement>('ion-button.add-project__save')!;
+    expect(saveOnly().textContent).toBe('Save without starting');
+    expect(saveOnly().disabled).toBe(true);
+    await type('Read');
+    expect(saveOnly().disabled).toBe(false);
+    await tap(saveOnly());
+    const [created] = state.projects.projects;
+    expect(created).toMatchObject({ description: 'Read', color: 0xff03a9f4, records: [] });
+    await closed(onDismiss);
+    expect(state.days.initialDays).toEqual([]);
   });
 
   it('chooses a swatch, then a shade, moving the check mark and the focus along', async () => {
@@ -221,6 +252,8 @@ describe('AddProjectScreen for an existing activity', () => {
   it('opens with its name and colour, and updates both, keeping its records', async () => {
     const project = reading();
     const { state, onDismiss } = await open({ project, seed: [project] });
+    // An activity that exists has nothing to start: one way out.
+    expect(sheet()!.querySelector('ion-button.add-project__save')).toBeNull();
     expect(field().value).toBe('Read');
     expect(message()).toBe('');
     expect(confirmButton().textContent).toBe('Update');

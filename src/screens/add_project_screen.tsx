@@ -67,16 +67,20 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
   );
   const keyboard = useKeyboardInset();
   const valid = !BLANK.test(name);
+  // The name is asked for once the field was typed in or left, or Start was tried: not on opening.
+  const [touched, setTouched] = useState(false);
   // The sheet stays tappable while it slides away; a second tap must not add the activity twice.
   const confirmed = useRef(false);
 
-  const confirm = () => {
+  // A new activity starts its timer, unless it is only to be saved.
+  const confirm = (start = true) => {
+    setTouched(true);
     if (!valid || confirmed.current) return;
     confirmed.current = true;
     // The name goes over exactly as typed; blank edges only decide validity.
     const change = project
       ? projects.updateProject({ updProjectId: project.projectID, description: name, color })
-      : projects.addProject(name, color);
+      : projects.addProject(name, color, { start });
     run(change);
     // A new activity is the list's last from the moment addProject was called.
     const projectID = project?.projectID ?? projects.projects.at(-1)?.projectID;
@@ -97,12 +101,16 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
     <div className="add-project ion-content-scroll-host" style={{ paddingBottom: keyboard }}>
       <IonInput
         // Only the invalid state is marked: Ionic draws a valid field's underline in its success green.
-        className={`add-project__name${valid ? '' : ' ion-invalid ion-touched'}`}
+        className={`add-project__name${valid || !touched ? '' : ' ion-invalid ion-touched'}`}
         aria-label={t('ActivityHint')}
         placeholder={t('ActivityHint')}
         errorText={t('PleaseEnterName')}
         value={name}
-        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        onIonInput={(event) => {
+          setName(String(event.detail.value ?? ''));
+          setTouched(true);
+        }}
+        onIonBlur={() => setTouched(true)}
         onKeyDown={onKeyDown}
       />
       {/* A new name renders the picker afresh with the colour chosen so far, back on the swatches. */}
@@ -111,9 +119,23 @@ function AddProjectForm({ project, onDone }: { project: Project | undefined; onD
       </div>
       <ReminderChoice minutes={limit} onChange={setLimit} />
       <GoalChoice goal={goal} onChange={setGoal} />
-      <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={confirm}>
-        {project ? t('Update') : t('StartActivity')}
-      </IonButton>
+      {/* A tap on the disabled button reaches its box, and says why it is disabled. */}
+      <div className="add-project__actions" onClick={() => setTouched(true)}>
+        <IonButton className="add-project__confirm" shape="round" disabled={!valid} onClick={() => confirm()}>
+          {project ? t('Update') : t('StartActivity')}
+        </IonButton>
+        {!project && (
+          <IonButton
+            className="add-project__save"
+            fill="outline"
+            shape="round"
+            disabled={!valid}
+            onClick={() => confirm(false)}
+          >
+            {t('SaveWithoutStarting')}
+          </IonButton>
+        )}
+      </div>
       <div className="add-project__strip" />
     </div>
   );

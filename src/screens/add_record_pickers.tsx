@@ -1,5 +1,5 @@
 /** The record editor's two pickers: a calendar for the date and a bottom wheel for a time. */
-import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { useState } from 'react';
@@ -91,17 +91,28 @@ function DateCalendar({
   );
 }
 
-/** Close at the start, Update at the end: the pickers' own bar. */
-function PickerToolbar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+/** Close at the start, Update (or `confirm`) at the end, and a title between: the pickers' own bar. */
+function PickerToolbar({
+  title,
+  confirm,
+  onCancel,
+  onConfirm,
+}: {
+  title?: string;
+  confirm?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   const { t } = useTranslate();
   return (
     <IonToolbar>
       <IonButtons slot="start">
         <IonButton onClick={onCancel}>{t('Close')}</IonButton>
       </IonButtons>
+      {title && <IonTitle className="record-picker-title">{title}</IonTitle>}
       <IonButtons slot="end">
         <IonButton strong onClick={onConfirm}>
-          {t('Update')}
+          {confirm ?? t('Update')}
         </IonButton>
       </IonButtons>
     </IonToolbar>
@@ -115,12 +126,25 @@ interface TimeSheetProps {
   hour24: boolean;
   /** The sheet's accessible name: which time it sets. */
   label: string;
+  /** Shows `label` in the sheet's bar too, and names its confirm button so (for a question of its own). */
+  asking?: { confirm: string };
+  /** Why a picked time cannot be taken, if it cannot: said in the sheet, which then stays open. */
+  refuse?: (time: DateTime) => string | undefined;
   onPick: (time: DateTime) => void;
   onDismiss: () => void;
 }
 
 /** A bottom sheet of time wheels: hour, minute, second, or hour, minute, am/pm. */
-export function TimeSheet({ isOpen, value, hour24, label, onPick, onDismiss }: TimeSheetProps) {
+export function TimeSheet({
+  isOpen,
+  value,
+  hour24,
+  label,
+  asking,
+  refuse,
+  onPick,
+  onDismiss,
+}: TimeSheetProps) {
   // Ionic takes a sheet's name once, as it is made: opened for the other time, a new sheet is made.
   // The old one is shut by then, so nothing is cut short.
   const [named, setNamed] = useState(label);
@@ -138,6 +162,9 @@ export function TimeSheet({ isOpen, value, hour24, label, onPick, onDismiss }: T
         <TimeWheels
           value={value}
           hour24={hour24}
+          title={asking && named}
+          confirm={asking?.confirm}
+          refuse={refuse}
           onCancel={dismiss}
           onConfirm={(time) => {
             onPick(time);
@@ -160,21 +187,40 @@ function meridiem(pm: boolean, locale: DateLocale): string {
 function TimeWheels({
   value,
   hour24,
+  title,
+  confirm,
+  refuse,
   onCancel,
   onConfirm,
 }: {
   value: DateTime;
   hour24: boolean;
+  title: string | undefined;
+  confirm: string | undefined;
+  refuse: ((time: DateTime) => string | undefined) | undefined;
   onCancel: () => void;
   onConfirm: (time: DateTime) => void;
 }) {
   const { t } = useTranslate();
   const dateLocale = useDateLocale();
   const [wheel, setWheel] = useState<WheelTime>(() => wheelOf(value, hour24));
-  const set = (part: Partial<WheelTime>) => setWheel((old) => ({ ...old, ...part }));
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const set = (part: Partial<WheelTime>) => {
+    setProblem(undefined);
+    setWheel((old) => ({ ...old, ...part }));
+  };
+  const take = () => {
+    const time = timeFromWheel(value, wheel, hour24);
+    const why = refuse?.(time);
+    if (why === undefined) onConfirm(time);
+    else setProblem(why);
+  };
   return (
     <div className="record-time-wheels">
-      <PickerToolbar onCancel={onCancel} onConfirm={() => onConfirm(timeFromWheel(value, wheel, hour24))} />
+      <PickerToolbar title={title} confirm={confirm} onCancel={onCancel} onConfirm={take} />
+      <p className="record-time-wheels__problem" role="alert">
+        {problem}
+      </p>
       <IonPicker>
         <IonPickerColumn
           aria-label={t('Hrs')}

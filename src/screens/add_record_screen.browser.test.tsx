@@ -207,6 +207,47 @@ describe('AddRecordScreen', () => {
     expect(records()[0]!.startTime).toEqual(started.add(-5 * MICROS_PER_MINUTE));
   });
 
+  it('takes a typed duration, which moves the end, and says why it refuses one', async () => {
+    const state = testAppState({ seed: [activity('p1', 'Work', [[at(2021, 3, 5, 9), at(2021, 3, 5, 10)]])] });
+    const { records } = await open(state, 'p1-r0');
+    const question = () =>
+      document.querySelector<HTMLIonAlertElement>('ion-alert.add-record-duration-question');
+    const typeDuration = async (text: string) => {
+      if (!question()) await press(value('Duration') as HTMLElement);
+      await vi.waitFor(() => expect(question()?.querySelector('input')).toBeTruthy());
+      const input = question()!.querySelector('input')!;
+      expect(input.placeholder).toBe('e.g. 1:30 or 90 min');
+      await act(async () => {
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      const apply = [...question()!.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!;
+      await press(apply);
+    };
+    const said = () => question()?.querySelector('.alert-message')?.textContent;
+
+    await typeDuration('1:30');
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('10:30:00');
+    expect(value('Duration').textContent).toBe('01:30:00');
+    await typeDuration('45 min');
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('9:45:00');
+
+    // Refused where it was typed: the question stays, saying why, and nothing moves.
+    await typeDuration('soon');
+    expect(said()).toBe('Type a duration such as 1:30 or 90 min.');
+    await typeDuration('16 h');
+    expect(said()).toBe('That would end after midnight: a record ends on the day it starts.');
+    const cancel = [...question()!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!;
+    await press(cancel);
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(value('End').textContent).toBe('9:45:00');
+
+    await press(save());
+    expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 9, 45));
+  });
+
   it('the 12-hour wheel picks whole minutes; a finished record may be dated up to 2100', async () => {
     const state = testAppState({
       seed: [activity('p1', 'Work', [[at(2021, 3, 5, 21, 0, 30), at(2021, 3, 5, 22)]])],
@@ -268,6 +309,10 @@ describe('AddRecordScreen corrections', () => {
     await endAt1130();
     await press(save());
     expect(shownAlert()?.textContent).toContain('This record overlaps another record of this activity.');
+    // Which record, and what a trim would make of this one.
+    expect(shownAlert()?.querySelector('.alert-message')?.textContent).toBe(
+      'It overlaps 11:00 - 12:00. Trim saves it as 9:00 - 11:00.',
+    );
     expect(records()[0]!.endTime).toEqual(at(2021, 3, 5, 10));
     await press(alertButton(choice)!);
     expect(times(records())[0]).toEqual(['p1-r0', '2021-03-05T09:00:00.000', end]);
@@ -296,24 +341,42 @@ describe('AddRecordScreen corrections', () => {
     expect((await state.db.stored('p1')).map((r) => r.recordID)).toEqual(['p1-r0', 'p1-r1']);
   });
 
-  it('splits the record from its actions at the time asked for', async () => {
+  it('splits the record at a time picked on the 24-hour wheels, the new part right after it', async () => {
     const state = twoRecords();
     const { records, onDismiss } = await open(state, 'p1-r0');
     await press(button('Record actions'));
     expect(alertButton('Merge with the next record')).toBeDefined();
     await press(alertButton('Split…')!);
-    await vi.waitFor(() => expect(shownAlert()?.querySelector('input')).toBeTruthy());
-    const input = shownAlert()!.querySelector('input')!;
-    expect(input.value).toBe('09:30:00');
-    await act(async () => {
-      input.value = '09:20:00';
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    await press(alertButton('Apply')!);
+    const wheels = () =>
+      document.querySelector('ion-modal.record-picker-sheet.show-modal .record-time-wheels');
+    await vi.waitFor(() => expect(wheels()).not.toBeNull());
+    expect(wheels()!.querySelector('ion-title')?.textContent).toBe('Split at');
+    const [hours, minutes, seconds] = [
+      ...wheels()!.querySelectorAll<HTMLIonPickerColumnElement>('ion-picker-column'),
+    ];
+    // The wheels of the 24-hour clock, at the middle of the record.
+    expect(hours!.querySelectorAll('ion-picker-column-option')).toHaveLength(24);
+    expect([hours!.value, minutes!.value, seconds!.value]).toEqual([9, 30, 0]);
+    const turn = (column: HTMLElement, to: number) =>
+      act(async () => {
+        column.dispatchEvent(new CustomEvent('ionChange', { detail: { value: to } }));
+      });
+    const problem = () => wheels()!.querySelector('[role="alert"]')!.textContent;
+
+    // A time outside the record is refused where it was picked.
+    await turn(hours!, 11);
+    await press(sheetButton('Apply')!);
+    expect(problem()).toBe('Choose a time between 9:00 and 10:00.');
+    expect(times(records())).toHaveLength(2);
+
+    await turn(hours!, 9);
+    await turn(minutes!, 20);
+    expect(problem()).toBe('');
+    await press(sheetButton('Apply')!);
     expect(times(records())).toEqual([
       ['p1-r0', '2021-03-05T09:00:00.000', '2021-03-05T09:20:00.000'],
-      ['p1-r1', '2021-03-05T11:00:00.000', '2021-03-05T12:00:00.000'],
       [expect.any(String), '2021-03-05T09:20:00.000', '2021-03-05T10:00:00.000'],
+      ['p1-r1', '2021-03-05T11:00:00.000', '2021-03-05T12:00:00.000'],
     ]);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
@@ -345,6 +408,9 @@ describe('AddRecordScreen corrections', () => {
       'Save anyway',
       'Cancel',
     ]);
+    expect(shownAlert()?.querySelector('.alert-message')?.textContent).toBe(
+      'It overlaps 10:00 - 12:00. Trim saves it as 9:00 - 10:00.',
+    );
     await press(alertButton(choice)!);
     const added = times(records()).slice(2);
     expect(added).toEqual(copy ? [[expect.any(String), ...copy]] : []);

@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useBackLayer } from '../state/use_back_layer';
 import {
   buildRecord,
+  endAfter,
   canStepDateForward,
   canStepStartForward,
   FIRST_PICKABLE_DATE,
@@ -37,7 +38,10 @@ import { RecordActions } from '../widgets/record_actions';
 import { NoteFields, noteChanged } from '../widgets/note_fields';
 import { EMPTY_NOTE } from '../helpers/record_notes';
 import { useBackground } from '../state/background';
+import { OverlapQuestion } from '../widgets/overlap_question';
 import { Dialog } from '../widgets/dialog';
+import { parseDuration } from '../helpers/duration_text';
+import type { TranslationKey } from '../generated/codegen_loader';
 import { useDiscardGuard, useUnsavedChanges } from '../widgets/discard_guard';
 
 export interface AddRecordScreenProps {
@@ -114,6 +118,7 @@ function RecordEditor({
   const runUndoable = useUndoable();
   const [acting, setActing] = useState(false);
   const [overlap, setOverlap] = useState<Overlap | undefined>(undefined);
+  const [typingDuration, setTypingDuration] = useState(false);
   const [noteBefore] = useState(() => (record ? notes.noteOf(projectID, record.recordID) : undefined));
   const [note, setNote] = useState(noteBefore ?? EMPTY_NOTE);
 
@@ -188,15 +193,20 @@ function RecordEditor({
         )}
       </PageHeader>
       {overlap && (
-        <Dialog
-          header={t('Overlaps')}
-          cssClass="add-record-overlap"
-          buttons={[
-            ...(overlap.trimmed ? [{ text: t('Trim'), handler: () => commit(overlap.trimmed!) }] : []),
-            { text: t('SaveAnyway'), handler: () => commit(overlap.record) },
-            { text: t('Cancel'), role: 'cancel' },
-          ]}
-          onDidDismiss={() => setOverlap(undefined)}
+        <OverlapQuestion
+          record={{ start: overlap.record.startTime, end: overlap.record.endTime }}
+          others={overlap.others}
+          trimmed={overlap.trimmed && { start: overlap.trimmed.startTime, end: overlap.trimmed.endTime }}
+          onTrim={() => overlap.trimmed && commit(overlap.trimmed)}
+          onSaveAnyway={() => commit(overlap.record)}
+          onDismiss={() => setOverlap(undefined)}
+        />
+      )}
+      {typingDuration && (
+        <DurationQuestion
+          times={times}
+          onTyped={(end) => change(() => ({ end }))}
+          onDismiss={() => setTypingDuration(false)}
         />
       )}
       {acting && record && (
@@ -265,7 +275,10 @@ function RecordEditor({
             <>
               <div className="add-record-row" role="group" aria-label={t('Duration')}>
                 <span className="add-record-label add-record-label--two-lines">{t('Duration')}</span>
-                <span className="add-record-duration">{shownDuration(times.start, times.end)}</span>
+                {/* Typed, it moves the end: "1:30", "90 min". */}
+                <button type="button" className="add-record-duration" onClick={() => setTypingDuration(true)}>
+                  {shownDuration(times.start, times.end)}
+                </button>
               </div>
               <Line />
             </>
@@ -298,6 +311,54 @@ function RecordEditor({
         onDismiss={() => setPicking(undefined)}
       />
     </>
+  );
+}
+
+/**
+ * Asks for the record's duration as typed ("1:30", "90 min") and moves the end to match; a text
+ * that is no duration, or an end it would put past midnight, is refused in the question itself.
+ */
+function DurationQuestion({
+  times,
+  onTyped,
+  onDismiss,
+}: {
+  times: EditorTimes;
+  onTyped: (end: DateTime) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslate();
+  const [problem, setProblem] = useState<TranslationKey | undefined>(undefined);
+  const take = ({ duration }: { duration?: string }) => {
+    const typed = parseDuration(duration ?? '');
+    const end = typed === undefined ? undefined : endAfter(times, typed);
+    if (end) {
+      onTyped(end);
+      return true;
+    }
+    setProblem(typed === undefined ? 'DurationUnknown' : 'DurationPastMidnight');
+    // The question stays open.
+    return false;
+  };
+  return (
+    <Dialog
+      header={t('Duration')}
+      message={problem && t(problem)}
+      cssClass="add-record-duration-question"
+      inputs={[
+        {
+          name: 'duration',
+          type: 'text',
+          placeholder: t('DurationHint'),
+          attributes: { autocomplete: 'off', enterkeyhint: 'done' },
+        },
+      ]}
+      buttons={[
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Apply'), role: 'confirm', handler: take },
+      ]}
+      onDidDismiss={onDismiss}
+    />
   );
 }
 
@@ -356,6 +417,8 @@ function ArrowButton({ arrow, icon }: { arrow: Arrow; icon: string }) {
 
 interface Overlap {
   record: Record;
+  /** The other records of the activity it shares time with. */
+  others: Record[];
   /** The record cut down to its longest stretch that overlaps nothing, when there is one. */
   trimmed?: Record;
 }
@@ -373,6 +436,6 @@ function overlapOf(
   if (others.length === 0) return undefined;
   const span = trimmedSpan(record.startTime, end, others, now);
   // A running record keeps running: only a free stretch that reaches now can be its new start.
-  if (!span || (record.endTime === undefined && span.end.us !== now.us)) return { record };
-  return { record, trimmed: new Record(record.recordID, span.start, record.endTime && span.end) };
+  if (!span || (record.endTime === undefined && span.end.us !== now.us)) return { record, others };
+  return { record, others, trimmed: new Record(record.recordID, span.start, record.endTime && span.end) };
 }

@@ -19,7 +19,17 @@ import {
   trash,
   trendingUp,
 } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
 import { isRunning } from '../helpers/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
@@ -41,6 +51,7 @@ import { useBackLayer } from '../state/use_back_layer';
 import { PageHeader } from '../widgets/page_header';
 import { DeleteDialog } from '../widgets/delete_dialog';
 import { stopMessage, useUndoable } from '../widgets/undo';
+import { useMessageBarLift } from '../widgets/message_bar_lift';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.
@@ -137,6 +148,10 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
   // The total ticks only while nothing covers this page.
   const pageOnTop = useOnTop();
   const onTop = pageOnTop && !editorOpen && !sheetOpen && !asking;
+  // Bars stand above the timer button and the tabs while this page is the one in view.
+  const fabRef = useRef<HTMLIonFabElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  useMessageBarLift(onTop, [fabRef, barRef]);
 
   const runUndoable = useUndoable();
 
@@ -211,8 +226,8 @@ function ActivityPage({ current, opened, close }: ActivityPageProps) {
           {selected === 1 && <BarChartScreen project={current} />}
           {selected === 2 && <LineChartScreen project={current} />}
         </Suspense>
-        <TimerFab label={fabLabel} running={running} onToggle={toggle} />
-        <BottomBar selected={selected} onTap={onTap} />
+        <TimerFab ref={fabRef} label={fabLabel} running={running} onToggle={toggle} />
+        <BottomBar ref={barRef} selected={selected} onTap={onTap} />
       </IonContent>
 
       <RecordsMenu event={menu} label={menuLabel} onChoose={choose} onGone={onMenuGone} />
@@ -265,16 +280,18 @@ const MoreButton = memo(function MoreButton({
 });
 
 const TimerFab = memo(function TimerFab({
+  ref,
   label,
   running,
   onToggle,
 }: {
+  ref: Ref<HTMLIonFabElement>;
   label: string;
   running: boolean;
   onToggle: () => void;
 }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="center" className="records-fab">
+    <IonFab ref={ref} slot="fixed" vertical="bottom" horizontal="center" className="records-fab">
       {/* Ionic reads the accessible name once, as the button is made: a new name needs a new button. */}
       <IonFabButton
         key={label}
@@ -289,15 +306,17 @@ const TimerFab = memo(function TimerFab({
 });
 
 const BottomBar = memo(function BottomBar({
+  ref,
   selected,
   onTap,
 }: {
+  ref: Ref<HTMLDivElement>;
   selected: number;
   onTap: (index: number) => void;
 }) {
   const { t } = useTranslate();
   return (
-    <div slot="fixed" className="records-bottom">
+    <div ref={ref} slot="fixed" className="records-bottom">
       <NavigationBar
         selectedIndex={selected}
         onTap={onTap}

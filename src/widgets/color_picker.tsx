@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { balancedColumns } from '../helpers/grid_columns';
 import type { TranslationKey } from '../generated/codegen_loader';
 import {
   MATERIAL_SWATCHES,
@@ -60,6 +61,13 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
   };
 
   const marked = open ? selected : swatchOf(selected)?.primary;
+  // The back arrow takes a cell of the shades' grid.
+  const columns = balancedColumns(
+    open ? open.shades.length + 1 : MATERIAL_SWATCHES.length,
+    useWidth(grid),
+    CIRCLE,
+    GAP,
+  );
   /** "Red" for a swatch, "Red 300" for one of its shades. */
   const nameOf = (swatch: Swatch | undefined, shade: number | undefined): string => {
     const key = swatch && SWATCH_NAMES[swatch.name];
@@ -67,7 +75,12 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
     return shade === undefined ? name : `${name} ${shade}`;
   };
   return (
-    <div ref={grid} className="color-picker" role="group">
+    <div
+      ref={grid}
+      className="color-picker"
+      role="group"
+      style={{ '--color-picker-columns': columns } as CSSProperties}
+    >
       {open && (
         <button
           type="button"
@@ -93,6 +106,25 @@ export function ColorPicker({ initialColor, onColorChange }: ColorPickerProps) {
       ))}
     </div>
   );
+}
+
+// A circle's size and the space between circles, as in color_picker.css.
+const CIRCLE = 30;
+const GAP = 5;
+
+/** The element's content width, followed as it changes; read before the first paint. */
+function useWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const measure = () => setWidth(target.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
 }
 
 // The swatches' names as the picker announces them, by swatch.

@@ -1,4 +1,5 @@
 import { GOAL_PERIODS, MAX_GOAL_MINUTES, type Goal, type GoalKind, type GoalPeriod } from '../helpers/goals';
+import { useId } from 'react';
 import { useTranslate } from '../state/use_translate';
 import './form_fields.css';
 import './goal_choice.css';
@@ -15,6 +16,7 @@ export function GoalChoice({
   onChange: (goal: Goal | undefined) => void;
 }) {
   const { t } = useTranslate();
+  const labelId = useId();
   const hours = goal ? Math.floor(goal.minutes / 60) : 0;
   const minutes = goal ? goal.minutes % 60 : 0;
   const setTime = (h: number, m: number) => {
@@ -24,8 +26,10 @@ export function GoalChoice({
     onChange({ ...goal, minutes: Math.min(MAX_GOAL_MINUTES, Math.max(1, total)) });
   };
   return (
-    <fieldset className="goal-choice">
-      <legend className="goal-choice__label">{t('Goal')}</legend>
+    <div className="goal-choice" role="group" aria-labelledby={labelId}>
+      <span id={labelId} className="goal-choice__label">
+        {t('Goal')}
+      </span>
       <select
         className="tl-select goal-choice__select"
         aria-label={t('Goal')}
@@ -40,9 +44,10 @@ export function GoalChoice({
         <option value="atMost">{t('GoalAtMost')}</option>
       </select>
       {goal && (
-        <>
+        // Hours, minutes and the period keep to one line, which wraps below the choice as a whole.
+        <span className="goal-choice__amount">
           <input
-            className="tl-select goal-choice__number"
+            className="tl-select goal-choice__number goal-choice__number--hours"
             type="number"
             inputMode="numeric"
             min={0}
@@ -51,7 +56,9 @@ export function GoalChoice({
             value={hours}
             onChange={(event) => setTime(event.target.valueAsNumber, minutes)}
           />
-          <span aria-hidden="true">:</span>
+          <span className="goal-choice__unit" aria-hidden="true">
+            {t('HoursUnit')}
+          </span>
           <input
             className="tl-select goal-choice__number"
             type="number"
@@ -63,6 +70,9 @@ export function GoalChoice({
             value={String(minutes).padStart(2, '0')}
             onChange={(event) => setTime(hours, event.target.valueAsNumber)}
           />
+          <span className="goal-choice__unit" aria-hidden="true">
+            {t('Min')}
+          </span>
           <select
             className="tl-select goal-choice__select"
             aria-label={t('GoalPeriod')}
@@ -75,8 +85,8 @@ export function GoalChoice({
               </option>
             ))}
           </select>
-        </>
+        </span>
       )}
-    </fieldset>
+    </div>
   );
 }

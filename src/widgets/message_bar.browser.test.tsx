@@ -1,9 +1,9 @@
 import '../testing/browser';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlushBarMy, type MessageBar } from '../helpers/const';
-import { MessageBarController, MessageBarProvider, useMessageBar } from './message_bar';
+import { loadBarView, MessageBarController, MessageBarProvider, useMessageBar } from './message_bar';
 
 // Slide in, stay, slide out.
 const IN = 700;
@@ -13,6 +13,11 @@ const OUT = 700;
 let container: HTMLDivElement;
 let root: Root;
 let controller: MessageBarController;
+
+// The bar's own chunk loads with the first bar the app shows; here it is there from the start.
+beforeAll(async () => {
+  await loadBarView();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -158,15 +163,48 @@ describe('the undo bar', () => {
   });
   const button = () => theBar().querySelector<HTMLButtonElement>('button.message-bar__action')!;
 
-  it('says what happened next to a real button, in a polite region, for 5 s', () => {
+  // Its slides are quick: five seconds on screen in all.
+  const UNDO_SLIDE = 250;
+  const UNDO_STAY = 5000 - 2 * UNDO_SLIDE;
+
+  it('says what happened next to a real button, in a polite region, for 5 s in all', () => {
     show(undoBar().bar);
     expect(theBar().parentElement!.getAttribute('role')).toBe('status');
     expect(theBar().textContent).toBe('Record deleted' + 'Undo');
     expect(button().type).toBe('button');
-    advance(IN + 5000 - 1);
+    advance(UNDO_SLIDE + UNDO_STAY - 1);
     expect(isLeaving(theBar())).toBe(false);
     advance(1);
     expect(isLeaving(theBar())).toBe(true);
+    advance(UNDO_SLIDE);
+    expect(bars()).toEqual([]);
+  });
+
+  it.each([
+    ['the open drawer', 'ion-menu', 'show-menu'],
+    ['an open sheet', 'ion-modal', 'modal-sheet show-modal'],
+  ])('waits unseen under %s, and takes its time again once it shows', (_, tag, classes) => {
+    show(undoBar().bar);
+    const cover = Object.assign(document.createElement(tag), { className: classes });
+    document.body.append(cover);
+    const host = document.querySelector<HTMLElement>('.message-bar-host')!;
+    expect(getComputedStyle(host).visibility).toBe('hidden');
+    advance(60_000);
+    expect(isLeaving(theBar())).toBe(false);
+    cover.remove();
+    expect(getComputedStyle(host).visibility).toBe('visible');
+    advance(UNDO_SLIDE + UNDO_STAY);
+    expect(isLeaving(theBar())).toBe(true);
+  });
+
+  it('shows over a page opened from the drawer', () => {
+    show(undoBar().bar);
+    const drawer = Object.assign(document.createElement('ion-menu'), { className: 'show-menu' });
+    const page = Object.assign(document.createElement('ion-modal'), { className: 'full-page show-modal' });
+    document.body.append(drawer, page);
+    expect(getComputedStyle(document.querySelector('.message-bar-host')!).visibility).toBe('visible');
+    drawer.remove();
+    page.remove();
   });
 
   it('its button undoes once and hides the bar; pressing it is no drag and no tap', () => {
@@ -188,7 +226,7 @@ describe('the undo bar', () => {
     advance(IN + 60_000);
     expect(isLeaving(theBar())).toBe(false);
     act(() => button().blur());
-    advance(IN + 5000);
+    advance(UNDO_SLIDE + UNDO_STAY);
     expect(isLeaving(theBar())).toBe(true);
   });
 });

@@ -1,23 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { MessageBar } from '../helpers/const';
-import { argbToCss } from '../helpers/themes';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useSelect } from '../state/hooks';
 import './message_bar.css';
 
-type Direction = 'up' | 'down';
+export type Direction = 'up' | 'down';
 
 /** The bar on screen: `id` tells one showing from the next, even of the same bar value. */
 export interface ShownBar {
@@ -89,13 +77,43 @@ export function useMessageBar(): MessageBarController {
 
 const selectShown = (c: MessageBarController) => c.shown;
 
+type BarViewComponent = typeof import('./message_bar_view').BarView;
+let barView: BarViewComponent | undefined;
+let loadingView: Promise<BarViewComponent> | undefined;
+
+/** The bar itself, in a chunk of its own: the first screen shows none, so it loads with the first. */
+export function loadBarView(): Promise<BarViewComponent> {
+  loadingView ??= import('./message_bar_view').then(
+    (module) => (barView = module.BarView),
+    (error: unknown) => {
+      loadingView = undefined;
+      throw error;
+    },
+  );
+  return loadingView;
+}
+
 /**
  * Renders the visible bar at the bottom of the screen, above every page and overlay. The live
  * regions stay in the page while empty, so screen readers announce each bar as it is put in.
  */
 export function MessageBarHost({ controller }: { controller: MessageBarController }) {
   const shown = useSelect(controller, selectShown);
-  const view = shown && <BarView key={shown.id} shown={shown} controller={controller} />;
+  const [View, setView] = useState(() => barView);
+  const needed = shown !== null && View === undefined;
+  useEffect(() => {
+    if (!needed) return;
+    let live = true;
+    loadBarView().then(
+      (loaded) => live && setView(() => loaded),
+      // Nothing to say it with: the next bar tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+  const view = shown && View && <View key={shown.id} shown={shown} controller={controller} />;
   return createPortal(
     <div className="message-bar-host">
       <div role="alert" aria-atomic="true">
@@ -110,131 +128,6 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
       </div>
     </div>,
     document.body,
-  );
-}
-
-// Below this many pixels a pointer movement still counts as a tap.
-const TAP_SLOP = 8;
-// A vertical drag past this share of the bar's height (and at least MIN_SWIPE px) dismisses it.
-const SWIPE_SHARE = 0.4;
-const MIN_SWIPE = 16;
-
-interface Drag {
-  readonly pointerId: number;
-  readonly startY: number;
-  /** Past the tap slop: the click that ends it is not a tap. */
-  moved: boolean;
-  /** The pointer is still down. */
-  active: boolean;
-}
-
-function BarView({ shown, controller }: { shown: ShownBar; controller: MessageBarController }) {
-  const { bar, id, leaving } = shown;
-  const drag = useRef<Drag | null>(null);
-  const [offset, setOffset] = useState<number | null>(null);
-
-  // Focus inside the bar (its button reached from the keyboard or a screen reader) keeps it shown.
-  const [held, setHeld] = useState(false);
-
-  // One timer at a time: the stay on screen (after the slide in), then the slide out.
-  useEffect(() => {
-    if (held && !leaving) return;
-    const timer = leaving
-      ? setTimeout(() => controller.remove(id), bar.animationDuration)
-      : setTimeout(() => controller.hide(id, 'down'), bar.animationDuration + bar.duration);
-    return () => clearTimeout(timer);
-  }, [controller, id, leaving, held, bar.animationDuration, bar.duration]);
-
-  const activeDrag = (event: ReactPointerEvent) => {
-    const d = drag.current;
-    return d?.active && d.pointerId === event.pointerId ? d : null;
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (leaving || drag.current?.active) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, moved: false, active: true };
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks; the drag still follows events on the bar.
-    }
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = activeDrag(event);
-    if (!d) return;
-    const dy = event.clientY - d.startY;
-    if (Math.abs(dy) > TAP_SLOP) d.moved = true;
-    if (d.moved) setOffset(dy);
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = activeDrag(event);
-    if (!d) return;
-    d.active = false;
-    setOffset(null);
-    const dy = event.clientY - d.startY;
-    const threshold = Math.max(MIN_SWIPE, SWIPE_SHARE * event.currentTarget.offsetHeight);
-    if (d.moved && Math.abs(dy) >= threshold) controller.hide(id, dy < 0 ? 'up' : 'down');
-  };
-
-  const onPointerCancel = () => {
-    drag.current = null;
-    setOffset(null);
-  };
-
-  const onClick = () => {
-    const dragged = drag.current?.moved ?? false;
-    drag.current = null;
-    if (!dragged) controller.hide(id, 'down');
-  };
-
-  const style = {
-    '--message-bar-accent': argbToCss(bar.accentColor),
-    '--message-bar-background': argbToCss(bar.backgroundColor),
-    '--message-bar-animation': `${bar.animationDuration}ms`,
-    ...(offset !== null && !leaving && { transform: `translateY(${offset}px)` }),
-  } as CSSProperties;
-
-  const className = [
-    'message-bar',
-    offset !== null && !leaving && 'message-bar--dragging',
-    leaving && `message-bar--leaving-${leaving}`,
-  ]
-    .filter(Boolean)
-    .join(' ');
-
-  return (
-    <div
-      className={className}
-      style={style}
-      data-kind={bar.kind}
-      onClick={onClick}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onFocus={() => setHeld(true)}
-      onBlur={() => setHeld(false)}
-    >
-      <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
-      <span className="message-bar__text">{bar.message}</span>
-      {bar.action && (
-        <button
-          type="button"
-          className="message-bar__action"
-          // The bar's own handlers would take the press for a tap on the bar or a drag.
-          onPointerDown={(event) => event.stopPropagation()}
-          onClick={(event) => {
-            event.stopPropagation();
-            controller.hide(id, 'down');
-            bar.action?.onPress();
-          }}
-        >
-          {bar.action.label}
-        </button>
-      )}
-    </div>
   );
 }
 

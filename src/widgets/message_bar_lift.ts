@@ -4,14 +4,19 @@ import { useEffect, type RefObject } from 'react';
 const LIFT = '--tl-message-bar-lift';
 const SAFE = '--tl-message-bar-safe';
 
+/** The lift that set the variables last: a page giving way to the next clears only its own. */
+let owner: object | undefined;
+
 /**
- * While `active`, message bars float above the given elements (the home screen's bottom bar and its
- * docked add button) instead of lying over them: a bar stays for seconds, and an undo bar after a
- * stop would otherwise hold back the user's next tap on a tab or on "add".
+ * While `active`, message bars float above the given elements (a screen's bottom bar and its docked
+ * button) instead of lying over them: a bar stays for seconds, and an undo bar after a stop would
+ * otherwise hold back the user's next tap on a tab or on the button.
  */
 export function useMessageBarLift(active: boolean, refs: readonly RefObject<Element | null>[]): void {
   useEffect(() => {
     if (!active) return;
+    const self = {};
+    owner = self;
     const root = document.documentElement.style;
     const measure = () => {
       let top = window.innerHeight;
@@ -22,6 +27,7 @@ export function useMessageBarLift(active: boolean, refs: readonly RefObject<Elem
         if (box.height > 0) top = Math.min(top, box.top);
       }
       const lift = Math.max(0, Math.round(window.innerHeight - top));
+      if (owner !== self) return;
       root.setProperty(LIFT, `${lift}px`);
       // The elements below already keep clear of the device's rounded edge.
       root.setProperty(SAFE, lift > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)');
@@ -33,6 +39,8 @@ export function useMessageBarLift(active: boolean, refs: readonly RefObject<Elem
     return () => {
       observer.disconnect();
       window.removeEventListener('resize', measure);
+      if (owner !== self) return;
+      owner = undefined;
       root.removeProperty(LIFT);
       root.removeProperty(SAFE);
     };

@@ -1,12 +1,21 @@
 import { Dialog } from './dialog';
 import { useRef, useState } from 'react';
-import { copyToToday, nextInTimeOrder, splitTimeOf } from '../helpers/record_correction';
+import { copyToToday, nextInTimeOrder, splitTimeOf, type CopySpan } from '../helpers/record_correction';
 import type { Record } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useTranslate } from '../state/use_translate';
 import { useUndoable } from './undo';
+import { OverlapQuestion } from './overlap_question';
+import { TimeSheet } from '../screens/add_record_pickers';
+import { clockTime } from '../helpers/overlap_text';
+import { fillIn } from '../helpers/fill_in';
+import type { DateTime } from '../models/date_time';
+import type { SettingsProvider } from '../providers/settings_provider';
+import { useSelect } from '../state/hooks';
+import { useDateLocale } from '../state/use_date_locale';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const hour24Of = (settings: SettingsProvider) => settings.hour24;
 
 /**
  * The corrections of one finished record: split it at a time, merge it with the next record of
@@ -24,21 +33,26 @@ export function RecordActions({
   onDismiss: () => void;
   onChanged?: () => void;
 }) {
-  const { projects, clock } = useAppState();
+  const { projects, clock, settings } = useAppState();
   const { t } = useTranslate();
+  const hour24 = useSelect(settings, hour24Of);
+  const dateLocale = useDateLocale();
   const runUndoable = useUndoable();
   const [menuOpen, setMenuOpen] = useState(true);
   const [askingSplit, setAskingSplit] = useState(false);
   const willAsk = useRef(false);
   // A copy that would overlap: asked about once the menu has gone.
-  const [copyOverlap, setCopyOverlap] = useState<ReturnType<typeof copyToToday>>(undefined);
-  const willAskCopy = useRef<ReturnType<typeof copyToToday>>(undefined);
+  const [copyOverlap, setCopyOverlap] = useState<CopySpan | undefined>(undefined);
+  const willAskCopy = useRef<CopySpan | undefined>(undefined);
   const activity = projects.projects.find((project) => project.projectID === projectID);
   // Looked up once as the menu opens: the walk over the activity's records is not free, and a
   // render while the menu is open must not repeat it.
   const [next] = useState(() => activity && nextInTimeOrder(activity.records, record.recordID));
   const end = record.endTime;
   const middle = end && record.startTime.add(Math.floor(end.difference(record.startTime) / 2));
+  // The moment inside the record at the picked time of day (on its end's day, past midnight).
+  const splitAt = (time: DateTime) =>
+    splitTimeOf(record, `${pad(time.hour)}:${pad(time.minute)}:${pad(time.second)}`);
 
   const changed = (change: () => Promise<void>, message: Parameters<typeof runUndoable>[2]) => {
     runUndoable(projectID, change, message);
@@ -65,7 +79,7 @@ export function RecordActions({
             text: t('DuplicateToday'),
             handler: () => {
               const copy = activity && copyToToday(activity.records, record, clock.now());
-              if (copy?.overlaps) willAskCopy.current = copy;
+              if (copy && copy.others.length > 0) willAskCopy.current = copy;
               else changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated');
             },
           },
@@ -89,57 +103,44 @@ export function RecordActions({
         }}
       />
       {copyOverlap && (
-        <Dialog
-          isOpen
-          header={t('Overlaps')}
-          cssClass="add-record-overlap"
-          buttons={[
-            ...(copyOverlap.trimmed
-              ? [
-                  {
-                    text: t('Trim'),
-                    handler: () =>
-                      changed(
-                        () => projects.duplicateRecord(projectID, record.recordID, copyOverlap.trimmed),
-                        'RecordDuplicated',
-                      ),
-                  },
-                ]
-              : []),
-            {
-              text: t('SaveAnyway'),
-              handler: () =>
-                changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated'),
-            },
-            { text: t('Cancel'), role: 'cancel' },
-          ]}
-          onDidDismiss={onDismiss}
+        <OverlapQuestion
+          record={copyOverlap}
+          others={copyOverlap.others}
+          trimmed={copyOverlap.trimmed}
+          onTrim={() =>
+            changed(
+              () => projects.duplicateRecord(projectID, record.recordID, copyOverlap.trimmed),
+              'RecordDuplicated',
+            )
+          }
+          onSaveAnyway={() =>
+            changed(() => projects.duplicateRecord(projectID, record.recordID), 'RecordDuplicated')
+          }
+          onDismiss={onDismiss}
         />
       )}
-      {askingSplit && middle && (
-        <Dialog
+      {askingSplit && middle && end && (
+        // The app's own wheels, which follow the 24-hour setting as every time in the app does.
+        <TimeSheet
           isOpen
-          header={t('SplitAt')}
-          inputs={[
-            {
-              name: 'time',
-              type: 'time',
-              value: `${pad(middle.hour)}:${pad(middle.minute)}:${pad(middle.second)}`,
-              attributes: { step: 1 },
-            },
-          ]}
-          buttons={[
-            { text: t('Cancel'), role: 'cancel' },
-            {
-              text: t('Apply'),
-              role: 'confirm',
-              handler: (values: { time?: string }) => {
-                const at = splitTimeOf(record, values.time ?? '');
-                if (at) changed(() => projects.splitRecord(projectID, record.recordID, at), 'RecordSplit');
-              },
-            },
-          ]}
-          onDidDismiss={onDismiss}
+          value={middle}
+          hour24={hour24}
+          label={t('SplitAt')}
+          asking={{ confirm: t('Apply') }}
+          refuse={(time) =>
+            splitAt(time)
+              ? undefined
+              : fillIn(
+                  t('SplitInside'),
+                  clockTime(record.startTime, hour24, dateLocale),
+                  clockTime(end, hour24, dateLocale),
+                )
+          }
+          onPick={(time) => {
+            const at = splitAt(time);
+            if (at) changed(() => projects.splitRecord(projectID, record.recordID, at), 'RecordSplit');
+          }}
+          onDismiss={onDismiss}
         />
       )}
     </>
