@@ -121,6 +121,9 @@ export default defineConfig({
       'chartjs-plugin-datalabels',
       'chartjs-adapter-date-fns',
       'csv-stringify/browser/esm/sync',
+      // Loaded on demand (a midnight cut's ids, the sync's checksums): found late, they would reload tests.
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/legacy.js',
     ],
   },
   worker: { format: 'es' },

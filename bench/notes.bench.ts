@@ -29,6 +29,7 @@ function timed(connection: SqlConnection): SqlConnection & { spent: number } {
     select: (...args: Parameters<SqlConnection['select']>) => timing.time(connection.select(...args)),
     selectEach: (...args: Parameters<SqlConnection['selectEach']>) =>
       timing.time(connection.selectEach(...args)),
+    batch: (...args: Parameters<SqlConnection['batch']>) => timing.time(connection.batch(...args)),
     async time<T>(run: Promise<T>): Promise<T> {
       const started = performance.now();
       try {

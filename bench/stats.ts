@@ -29,7 +29,7 @@ export const figure = (name: string, samples: number[]): Figure => ({
 });
 
 /** A derived figure: its value, its goal (value ≤ goal; none for a figure shown for information) and unit. */
-export type Ratio = [name: string, value: number, goal: number | undefined, unit?: 'ms' | '×' | 'kB'];
+export type Ratio = [name: string, value: number, goal: number | undefined, unit?: 'ms' | '×' | 'kB' | 's'];
 
 export function formatFigures(title: string, figures: Figure[], ratios: Ratio[]): string {
   const lines = [`\n${title}`];

@@ -5,6 +5,8 @@ import { ActivitiesModel, ActivityEditorModel } from './pages/home_page';
 import { RecordsModel } from './pages/records';
 import { CalendarModel } from './pages/calendar';
 import { BackupModel } from './pages/backup';
+import { SyncModel } from './pages/sync';
+import { otherDevicesActivity } from './support/sync_files';
 import { discardQuestion, shownDialog } from './pages/dialogs';
 import { CrashScreenModel } from './pages/crash_screen';
 import { breakNextPageRemoval } from './support/broken_view';
@@ -192,6 +194,40 @@ test.describe('the backup screens, signed in', () => {
       const question = await shownDialog(backup.restoreDialog());
       await expect(question).toContainText('will be lost');
       await audit(page, 'restore question', question);
+    });
+  }
+});
+
+test.describe('the sync screens', () => {
+  const standins = sharedStandins();
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`pass the accessibility audit in the ${theme} theme`, async ({ page }) => {
+      test.slow();
+      await standins().reset();
+      await standins().serveTo(page);
+      const activities = new ActivitiesModel(page);
+      const sync = new SyncModel(page);
+      await activities.home.open();
+      await activities.home.expectLoaded();
+      if (theme === 'dark') await activities.home.switchLook({ theme: true });
+      await activities.open();
+      await activities.addActivity('Writing');
+      await activities.expectSaved();
+      await sync.backup.open();
+      await sync.backup.signIn();
+      await audit(page, 'sync switch', sync.toggle);
+      await sync.turnOn();
+      // Another device made an activity of the same name while offline: a conflict to list.
+      const file = await otherDevicesActivity('Writing', { at: new Date() });
+      await standins().drive.seed({ email: standins().localServices.account.email, ...file });
+      await sync.syncNow();
+      await expect(sync.conflictsRow).toContainText('1 conflict');
+      await audit(page, 'sync section', sync.syncNowButton);
+      await sync.conflictsRow.click();
+      await expect(sync.conflictsPage).toBeVisible();
+      const take = sync.conflictsPage.getByRole('button', { name: 'Merge them' });
+      await audit(page, 'conflict list', take);
     });
   }
 });

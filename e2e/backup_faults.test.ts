@@ -7,8 +7,9 @@ import { startStandins, type Standins } from './support/standins';
 const UNCHANGED = ' The data on this phone is unchanged.';
 // Short, so that a hung request gives up within a test; the app's own is 30 s.
 const REQUEST_TIMEOUT_MS = 3000;
-// A message that comes once a request has given up (an upload is given longer for its bytes).
-const GIVE_UP = 20_000;
+// A message that comes once a request has given up. An upload is given a second more for every
+// 64 kB: a file of a few rows is over a megabyte (a 64 kB page for each table and index).
+const GIVE_UP = 30_000;
 
 let standins: Standins;
 let proxy: FaultProxy;

@@ -15,11 +15,12 @@ import { registerServiceWorker } from './platform/web/service_worker_registratio
 import { systemTimers } from './platform/web/timers_system';
 import { deferredStorage } from './platform/web/storage_deferred';
 import { followPageCache } from './platform/web/page_cache';
-import { googleServicesWeb } from './platform/web/google_sign_in_services';
+import { deferredGoogleServices } from './platform/web/google_services_deferred';
 import type { AppState } from './state/app_state';
 import { browserHistory } from './platform/web/history_browser';
 import { createAppState, type Platform } from './state/create_app_state';
 import { databasePorts } from './state/database_ports';
+import { documentVisibility } from './platform/web/page_visibility_web';
 
 /** The browser's adapters: the one place that picks them. */
 export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platform {
@@ -32,7 +33,9 @@ export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platf
     clock: systemClock,
     timers: systemTimers,
     scheduler: frameScheduler,
-    ...googleServicesWeb(),
+    ...deferredGoogleServices(() =>
+      import('./platform/web/google_sign_in_services').then((m) => m.googleServicesWeb()),
+    ),
     http: (request) => fetch(request),
     appInfo: appInfoFromBuild,
     share: deferredShare(() => import('./platform/web/share_web').then((m) => m.webShare)),
@@ -45,6 +48,12 @@ export function webPlatform(database = webDatabase({}, adoptEarlyWorker)): Platf
     filePicker: webFilePicker,
     // The private file system is reached only before a restore or an import, or on the Backup page.
     snapshots: deferredSnapshots(() => import('./platform/web/snapshots_web').then((m) => m.webSnapshots())),
+    // Taken only by the sync, which loads after the first screen.
+    locks: {
+      runIfFree: async (name, work) =>
+        new (await import('./platform/web/locks_web')).WebLocks().runIfFree(name, work),
+    },
+    visibility: documentVisibility,
   };
 }
 

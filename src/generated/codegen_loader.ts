@@ -347,6 +347,42 @@ const en = {
   DeleteTag: 'Delete tag',
   TagDeleted: 'Tag deleted',
   NoTagsMade: 'No tags yet. Tags are made where a record’s note is written.',
+  Sync: 'Sync',
+  SyncExplain: 'Keeps this device and your other devices in step through your Google Drive.',
+  SyncNow: 'Sync now',
+  DeviceName: "This device's name",
+  DeviceNameHint: 'For example, My phone',
+  SyncRunning: 'Syncing…',
+  SyncNever: 'Not synced yet',
+  SyncJustNow: 'just now',
+  SyncDone: 'Synced {}',
+  SyncOffline: 'Offline: last synced {}; it catches up later',
+  SyncOfflineNever: 'Offline: it syncs once the device is online',
+  SyncSignedOut: 'Sync waits: sign in on the Backup page',
+  SyncFailed: 'Last sync {} failed: {}',
+  SyncSkipped: 'Synced {}; a damaged file was skipped',
+  ClockFast: "This device's clock is {} min fast",
+  ClockSlow: "This device's clock is {} min slow",
+  Conflicts: 'Conflicts',
+  NoConflicts: 'No conflicts',
+  ConflictName: 'The name was changed on two devices',
+  ConflictColor: 'The colour was changed on two devices',
+  ConflictRecord: 'A record was changed on two devices',
+  ConflictGoal: 'The goal was changed on two devices',
+  ConflictReminder: 'The reminder was changed on two devices',
+  ConflictNote: 'A note was changed on two devices',
+  ConflictTag: 'A tag was changed on two devices',
+  ConflictKept: 'Kept: {}',
+  ConflictLost: 'Lost: {}',
+  ConflictDeleted: 'Deleted on one device while it was changed on another',
+  ConflictRunning: 'The timer ran on two devices at once: the one started earlier was ended at its start',
+  ConflictSameName: 'Two devices each made an activity named “{}”',
+  TakeLost: 'Take the lost change',
+  TakeDeleted: 'Bring it back',
+  TakeRunning: 'End it where the other started',
+  TakeSameName: 'Merge them',
+  KeepAsIs: 'Keep as is',
+  NoValue: 'none',
   // Whether the timers' notifications can show.
   NotificationsOff: 'Notifications are off',
   NotificationsAsk: 'Allow',
@@ -409,10 +445,41 @@ const en = {
     many: '{} months',
     other: '{} months',
   },
+  conflict: {
+    one: '{} conflict',
+    two: '{} conflicts',
+    few: '{} conflicts',
+    many: '{} conflicts',
+    other: '{} conflicts',
+  },
+  minutesAgo: {
+    one: '{} min ago',
+    two: '{} min ago',
+    few: '{} min ago',
+    many: '{} min ago',
+    other: '{} min ago',
+  },
+  hoursAgo: {
+    one: '{} hour ago',
+    two: '{} hours ago',
+    few: '{} hours ago',
+    many: '{} hours ago',
+    other: '{} hours ago',
+  },
 };
 
 /** Keys whose value is a plural map rather than a text. */
-export type PluralKey = 'day' | 'activity' | 'record' | 'daysAgo' | 'goalDays' | 'goalWeeks' | 'goalMonths';
+export type PluralKey =
+  | 'day'
+  | 'activity'
+  | 'record'
+  | 'daysAgo'
+  | 'goalDays'
+  | 'goalWeeks'
+  | 'goalMonths'
+  | 'conflict'
+  | 'minutesAgo'
+  | 'hoursAgo';
 /** Keys of a plain text. */
 export type TranslationKey = Exclude<keyof typeof en, PluralKey>;
 

@@ -78,7 +78,7 @@ describe('DBHelper', () => {
     const db = await helper.database;
     expect(await db.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: CREATE_PROJECTS },
-      ...SIDE_TABLES.map((table) => ({ sql: table.create.replace(' IF NOT EXISTS', '') })),
+      ...SIDE_TABLES.map((table) => ({ sql: table.create.split(';')[0]!.replace(' IF NOT EXISTS', '') })),
     ]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.select('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -272,6 +272,7 @@ describe('DBHelper side tables', () => {
         return connection.execute(sql, bind);
       },
       select: (sql, bind) => connection.select(sql, bind),
+      batch: (statements) => connection.batch(statements),
       selectEach: (sql, bind, onRow) => {
         if (!openAnswered) sentBeforeAnswer.push('selectEach');
         release();
@@ -365,6 +366,38 @@ describe('DBHelper restore', () => {
     expect(await reminders(helper).get()).toEqual(new Map());
     await reminders(helper).set('Z', 30);
     expect(await reminders(helper).get()).toEqual(new Map([['Z', 30]]));
+  });
+
+  it("keeps this device's sync table as it stands, drops the file's copy, and marks the content restored", async () => {
+    const { helper } = await withData();
+    const state = async () =>
+      (await (await helper.database).select('SELECT kind, key, value FROM SyncState ORDER BY kind, key')).map(
+        (row) => `${String(row.kind)} ${String(row.key)} ${String(row.value)}`,
+      );
+    await helper.batch([{ sql: "INSERT INTO SyncState(kind, key, value) VALUES('m', 'meta', 'here')" }]);
+    const backup = await helper.exportFile();
+    await helper.batch([{ sql: "UPDATE SyncState SET value = 'later' WHERE kind = 'm'" }]);
+    await helper.restoreFile(backup);
+    expect(await state()).toEqual(['f restored null', 'm meta later']);
+    // A file without the table (older, or sync never on there) gets this device's rows all the same.
+    await helper.restoreFile(
+      await fileOf(1, [CREATE_PROJECTS, "INSERT INTO Projects VALUES('Z', 'z', '[]', 1)"]),
+    );
+    expect(await state()).toEqual(['f restored null', 'm meta later']);
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['Z']);
+  });
+
+  it('runs a batch in one transaction: a failing statement leaves nothing of it', async () => {
+    const { helper } = await withData();
+    await expect(
+      helper.batch([
+        { sql: 'DELETE FROM Projects' },
+        { sql: "INSERT INTO SyncState(kind, key) VALUES('f', 'x')" },
+        { sql: 'INSERT INTO NoSuchTable VALUES(1)' },
+      ]),
+    ).rejects.toThrow('no such table');
+    expect((await helper.getData()).map((row) => row.projectID)).toEqual(['A']);
+    expect(await (await helper.database).select('SELECT * FROM SyncState')).toEqual([]);
   });
 
   it('gives back exactly the exported rows', async () => {

@@ -1,10 +1,11 @@
 import type { Project, RowMap } from '../models/project';
-import { EMPTY_SUMMARY, summarise, type DataSummary } from './data_summary';
+import type { DataSummary } from './data_summary';
 import type {
   DatabasePort,
   OpenOptions,
   SqlConnection,
   SqlRow,
+  SqlStatement,
   StagedFile,
 } from '../platform/ports/database';
 import { SIDE_TABLES } from './side_tables/registry';
@@ -29,16 +30,8 @@ const OPEN_OPTIONS: OpenOptions = {
   pageSize: PAGE_SIZE,
 };
 
-/** The checks a replacement must pass (loaded with the first restore: they walk every table). */
-const restoreChecks = () => import('./restore_checks').then((m) => m.RESTORE_CHECKS);
-
-/**
- * Every row of a candidate goes through the app's own reader, as a load would take it, which here
- * also refuses times outside the years the stored form holds. Loaded with a restore, so the first
- * screen goes without it.
- */
-const RESTORE_ROWS_SQL = 'SELECT * FROM Projects';
-const rowReader = async () => (await import('../models/stored_years')).storableProject;
+/** A restore's steps, loaded with the first restore: they walk every table and read every row. */
+const restoring = () => import('./db_restore');
 
 export type { DataSummary } from './data_summary';
 
@@ -118,30 +111,19 @@ export class DBHelper {
 
   /** Inserts the row, replacing one with the same projectID. */
   async insert(row: RowMap): Promise<void> {
-    const db = await this.database;
-    await db.execute(
-      'INSERT OR REPLACE INTO Projects(projectID, description, records, color) VALUES(?, ?, ?, ?)',
-      [row.projectID, row.description, row.records, row.color],
-    );
+    await this.run(rowStatement({ kind: 'put', row }));
   }
 
   /** Writes the whole row of `project` over the row with its id; creates none when none matches. */
   async update(project: Project): Promise<void> {
-    const db = await this.database;
-    const row = project.toMap();
-    await db.execute(
-      'UPDATE Projects SET projectID = ?, description = ?, records = ?, color = ? WHERE projectID = ?',
-      [row.projectID, row.description, row.records, row.color, row.projectID],
-    );
+    await this.run(rowStatement({ kind: 'update', row: project.toMap() }));
   }
 
   /** Deletes the row; gives its place in the table's order (its rowid) for `insertAt`, if it was there. */
   async delete(project: Pick<Project, 'projectID'>): Promise<number | undefined> {
     const db = await this.database;
-    const rows = await db.select('DELETE FROM Projects WHERE projectID = ? RETURNING rowid AS place', [
-      project.projectID,
-    ]);
-    const place = rows[0]?.['place'];
+    const { sql, bind } = rowStatement({ kind: 'delete', projectID: project.projectID });
+    const place = (await db.select(sql, bind))[0]?.['place'];
     return typeof place === 'bigint' ? Number(place) : typeof place === 'number' ? place : undefined;
   }
 
@@ -150,13 +132,18 @@ export class DBHelper {
    * at the end when another row has taken that place since.
    */
   async insertAt(row: RowMap, place: number): Promise<void> {
+    await this.run(rowStatement({ kind: 'insertAt', row, place }));
+  }
+
+  private async run({ sql, bind }: SqlStatement): Promise<void> {
     const db = await this.database;
-    await db.execute(
-      `INSERT OR REPLACE INTO Projects(rowid, projectID, description, records, color)
-       VALUES((SELECT CASE WHEN EXISTS (SELECT 1 FROM Projects WHERE rowid = ?1) THEN NULL ELSE ?1 END),
-              ?2, ?3, ?4, ?5)`,
-      [place, row.projectID, row.description, row.records, row.color],
-    );
+    await db.execute(sql, bind);
+  }
+
+  /** Runs the statements in one transaction (all of them or none); gives each one's rows. */
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const db = await this.database;
+    return db.batch(statements);
   }
 
   /** Every row, every column, in the table's natural order. */
@@ -214,42 +201,22 @@ export class DBHelper {
   }
 
   /**
-   * Replaces the database file by `bytes` after checking that they are an intact database of this
-   * app whose every row the app can read. A refused or failed replacement leaves the current data
-   * as it was; the current file need not be readable.
-   */
-  /**
    * Checks `bytes` as `restoreFile` does and holds them, with what they hold, without replacing
    * anything yet: `commit` replaces the data by them, `discard` lets them go. Each activity read is
    * handed to `each` as well, in the table's order, so that a load after the commit need not read
    * it again.
    */
   async stageRestore(bytes: Uint8Array, each?: (project: Project) => void): Promise<StagedRestore> {
-    let summary = EMPTY_SUMMARY;
-    const read = await rowReader();
-    const staged = await this.port.stageFile(await this.path(), bytes, {
-      ...OPEN_OPTIONS,
-      checks: await restoreChecks(),
-      rows: {
-        sql: RESTORE_ROWS_SQL,
-        // The same reading that checks the row counts it.
-        check: (row) => {
-          const project = read(row);
-          summary = summarise(summary, project);
-          each?.(project);
-        },
-      },
-    });
-    return { summary, commit: () => staged.commit(), discard: () => staged.discard() };
+    return (await restoring()).stageRestore(this.port, await this.path(), OPEN_OPTIONS, bytes, each);
   }
 
+  /**
+   * Replaces the database file by `bytes` after checking that they are an intact database of this
+   * app whose every row the app can read. A refused or failed replacement leaves the current data
+   * as it was; the current file need not be readable.
+   */
   async restoreFile(bytes: Uint8Array): Promise<void> {
-    const read = await rowReader();
-    await this.port.replaceFile(await this.path(), bytes, {
-      ...OPEN_OPTIONS,
-      checks: await restoreChecks(),
-      rows: { sql: RESTORE_ROWS_SQL, check: (row) => void read(row) },
-    });
+    await (await restoring()).restoreFile(this.port, await this.path(), OPEN_OPTIONS, bytes);
   }
 
   /** The rows of a side table of the registry, as stored. */
@@ -263,4 +230,53 @@ async function createSideTables(db: SqlConnection): Promise<void> {
   // Sent together: the connection runs them in order, and the answers wait for the page's busy
   // thread once rather than once per table.
   await Promise.all(SIDE_TABLES.map((table) => db.execute(table.create)));
+}
+
+/** One write of an activity's row: the whole row (over one of its id), or its removal. */
+export type RowChange =
+  | { readonly kind: 'put'; readonly row: RowMap }
+  /** Over the row with its id only: creates none when none matches. */
+  | { readonly kind: 'update'; readonly row: RowMap }
+  /** Back at its old place in the table's order (at the end when another row holds that place). */
+  | { readonly kind: 'insertAt'; readonly row: RowMap; readonly place: number }
+  /** Over the row with its id, keeping its place in the table's order; a new row goes at the end. */
+  | { readonly kind: 'upsert'; readonly row: RowMap }
+  /** Answers the row's place (`place`), for `insertAt`. */
+  | { readonly kind: 'delete'; readonly projectID: string };
+
+/** The statement of a row write; every write of `Projects` is made by it. */
+export function rowStatement(change: RowChange): SqlStatement {
+  if (change.kind === 'delete') {
+    return {
+      sql: 'DELETE FROM Projects WHERE projectID = ? RETURNING rowid AS place',
+      bind: [change.projectID],
+    };
+  }
+  const { projectID, description, records, color } = change.row;
+  switch (change.kind) {
+    case 'put':
+      return {
+        sql: 'INSERT OR REPLACE INTO Projects(projectID, description, records, color) VALUES(?, ?, ?, ?)',
+        bind: [projectID, description, records, color],
+      };
+    case 'upsert':
+      return {
+        sql: `INSERT INTO Projects(projectID, description, records, color) VALUES(?, ?, ?, ?)
+       ON CONFLICT(projectID) DO UPDATE SET description = excluded.description, records = excluded.records,
+       color = excluded.color`,
+        bind: [projectID, description, records, color],
+      };
+    case 'update':
+      return {
+        sql: 'UPDATE Projects SET projectID = ?, description = ?, records = ?, color = ? WHERE projectID = ?',
+        bind: [projectID, description, records, color, projectID],
+      };
+    case 'insertAt':
+      return {
+        sql: `INSERT OR REPLACE INTO Projects(rowid, projectID, description, records, color)
+       VALUES((SELECT CASE WHEN EXISTS (SELECT 1 FROM Projects WHERE rowid = ?1) THEN NULL ELSE ?1 END),
+              ?2, ?3, ?4, ?5)`,
+        bind: [change.place, projectID, description, records, color],
+      };
+  }
 }

@@ -1,4 +1,5 @@
-import { GOOGLE_ENDPOINTS, type GoogleHttpClient } from './google_http_client';
+import { GOOGLE_ENDPOINTS } from './google_endpoints';
+import type { GoogleHttpClient } from './google_http_client';
 
 /** Where the Google APIs answer; the local Drive stand-in replaces it in development. */
 export const GOOGLE_API_ROOT = GOOGLE_ENDPOINTS.driveApi;

@@ -1,18 +1,6 @@
 /** Sends one request and completes with its (streamed) response; `fetch` in the app. */
 export type HttpSend = (request: Request) => Promise<Response>;
 
-/**
- * Every Google address the app talks to, in one place for the page's content security policy: the
- * Drive API (requests under `drive/v3/`, uploads under `upload/drive/v3/`), Google Identity Services
- * (its script, and the token window it opens), and Firebase Authentication's REST services.
- */
-export const GOOGLE_ENDPOINTS = {
-  driveApi: 'https://www.googleapis.com/',
-  identityServicesScript: 'https://accounts.google.com/gsi/client',
-  identityServices: 'https://accounts.google.com/',
-  firebaseAuth: ['https://identitytoolkit.googleapis.com/', 'https://securetoken.googleapis.com/'],
-} as const;
-
 /** Fresh authorization headers for the same account, obtained without a prompt. */
 export type RenewHeaders = () => Promise<Record<string, string>>;
 

@@ -1,6 +1,6 @@
 import type { DataSummary, DBHelper } from '../helpers/db_helpers';
 import type { DriveClient, DriveFile } from '../helpers/drive_client';
-import { GoogleHttpClient, type HttpSend } from '../helpers/google_http_client';
+import type { HttpSend } from '../helpers/google_http_client';
 import { startOneShot, startPeriodic, type LongTimer } from '../helpers/long_timer';
 import { MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
 import type { Clock } from '../platform/ports/clock';
@@ -14,6 +14,7 @@ import type { TimerPort } from '../platform/ports/timers';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { PendingWrites } from '../state/pending_writes';
 import type { BackupHealthProvider } from './backup_health_provider';
+import type { AuthContext, AuthWork } from './auth_drive';
 import type { ProjectsProvider } from './projects_provider';
 import { autoBackupInterval, type SettingsProvider } from './settings_provider';
 
@@ -65,8 +66,6 @@ export class NotSignedInError extends Error {
   }
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * The Google account and the Drive backups of the database file: sign-in, listing, upload,
  * restore, delete, and the automatic backup on the interval chosen in the settings.
@@ -83,32 +82,21 @@ export class AuthProvider extends ChangeNotifier {
 
   private readonly googleSignIn: GoogleSignInPort;
   private readonly firebaseAuth: FirebaseAuthPort;
-  private readonly db: AuthProviderDeps['db'];
-  private readonly http: HttpSend;
-  private readonly driveRoot: AuthProviderDeps['driveRoot'];
-  private readonly driveTimeoutMs: AuthProviderDeps['driveTimeoutMs'];
   private readonly clock: Clock;
   private readonly timers: TimerPort;
-  private readonly writes: AuthProviderDeps['writes'];
   private readonly health: AuthProviderDeps['health'];
-  private readonly safetyCopy: SafetyCopy;
+  private loadedWork: Promise<AuthWork> | undefined;
 
   constructor(
     private readonly settings: SettingsProvider,
-    deps: AuthProviderDeps,
+    private readonly deps: AuthProviderDeps,
   ) {
     super();
     this.googleSignIn = deps.googleSignIn;
     this.firebaseAuth = deps.firebaseAuth;
-    this.db = deps.db;
-    this.http = deps.http;
-    this.driveRoot = deps.driveRoot;
-    this.driveTimeoutMs = deps.driveTimeoutMs;
     this.clock = deps.clock;
     this.timers = deps.timers;
-    this.writes = deps.writes;
     this.health = deps.health;
-    this.safetyCopy = deps.safetyCopy ?? noCopy;
   }
 
   /** The latest listing of the backups, pending or done; a new value is a new listing. */
@@ -134,26 +122,12 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Makes the Drive client for the current account, signing in silently when there is none. */
   async _init(): Promise<DriveClient> {
-    const account = await this.silentAccount();
-    if (!account) throw new NotSignedInError();
-    const headers = await account.authHeaders();
-    // A token the service stops taking is renewed silently and the request sent once more.
-    const http = new GoogleHttpClient(headers, this.http, () => account.renewAuthHeaders());
-    const timeoutMs = await this.driveTimeoutMs?.();
-    // Loaded with the first Drive request: the first screen has no use for it.
-    const { DriveClient } = await import('../helpers/drive_client');
-    // Each operation keeps its own client, so operations side by side never share one.
-    return new DriveClient(http, await this.driveRoot(), timeoutMs ? { timeoutMs } : {});
+    return (await this.work()).driveClient();
   }
 
   /** Signs in to Google (silently, else with the account chooser) and then to Firebase. */
   async silentLogin(): Promise<void> {
-    await this.silentAccount();
-    this.currentAccount ??= await this.googleSignIn.signIn();
-    const account = this.currentAccount;
-    if (!account) return; // the user closed the chooser: no error
-    const tokens = await account.authentication();
-    await this.firebaseAuth.signInWithGoogle(tokens);
+    return (await this.work()).silentLogin();
   }
 
   async logoutFromGoogle(): Promise<void> {
@@ -182,26 +156,12 @@ export class AuthProvider extends ChangeNotifier {
   async uploadFileToGoogleDrive(): Promise<void> {
     this._isLoadingFiles = true;
     this.notifyListeners();
-    let failure: { error: unknown } | undefined;
     try {
-      const drive = await this._init();
-      // Changes still on their way to the file belong in the backup.
-      await this.writes?.whenIdle();
-      const name = String(Math.trunc(this.clock.now().us / MICROS_PER_MILLI));
-      const bytes = await this.db.exportFile();
-      // Recorded with the file, so that a restore can tell the very bytes from damaged ones.
-      const { SHA256_PROPERTY, sha256Hex } = await integrity();
-      const appProperties = { [SHA256_PROPERTY]: await sha256Hex(bytes) };
-      await drive.createFile({ name, parents: [drive.appDataFolder], appProperties }, bytes);
-      this.health?.succeeded().catch(logSchedulingFailure);
-      this.setFilesLoaded(drive.listFiles());
-    } catch (error) {
-      failure = { error };
+      await (await this.work()).upload();
     } finally {
       this._isLoadingFiles = false;
       this.notifyListeners();
     }
-    if (failure) throw new Error(messageOf(failure.error), { cause: failure.error });
   }
 
   /**
@@ -216,30 +176,7 @@ export class AuthProvider extends ChangeNotifier {
     onProgress: (progress: RestoreProgress) => void = () => undefined,
     confirm?: ConfirmRestore,
   ): Promise<boolean> {
-    const drive = await this._init();
-    const file = await drive.getFile(gdID);
-    const bytes = await drive.download(gdID, (received, total) =>
-      onProgress({ phase: 'downloading', received, total: total ?? file.size }),
-    );
-    onProgress({ phase: 'checking' });
-    await (await integrity()).verifyBackup(bytes, file);
-    const safetyCopy = this.safetyCopy;
-    const { reloadAfterRestore, restoreStaged } = await import('./restore_steps');
-    if (confirm) {
-      const replacing = () => onProgress({ phase: 'replacing' });
-      const decoded = await restoreStaged(this.db, bytes, confirm, projects, replacing, safetyCopy);
-      if (!decoded) return false;
-      await reloadAfterRestore(projects, decoded);
-      return true;
-    }
-    await projects.writes.whenIdle();
-    await safetyCopy();
-    onProgress({ phase: 'replacing' });
-    // The restore reads every row with the app's own reader before it replaces anything, so the
-    // reload reads what was checked; the local file need not be readable (it may be what is mended).
-    await this.db.restoreFile(bytes);
-    await reloadAfterRestore(projects);
-    return true;
+    return (await this.work()).restore(gdID, projects, onProgress, confirm);
   }
 
   async deleteGoogleDriveFile(gdID: string): Promise<void> {
@@ -312,16 +249,17 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The account signed in now, else the one a silent sign-in gives; kept as the current account. */
-  private async silentAccount(): Promise<GoogleAccount | undefined> {
-    this.currentAccount = this.googleSignIn.currentUser;
-    this.currentAccount ??= await this.googleSignIn.signInSilently(await this.loginHint());
-    return this.currentAccount;
-  }
-
-  /** The address of the Firebase user, which names the Google account to sign in silently. */
-  private async loginHint(): Promise<string | undefined> {
-    return (await this.firebaseUser())?.email ?? undefined;
+  /** The Drive work, loaded with the first Drive request or sign-in: the first screen needs none of it. */
+  private work(): Promise<AuthWork> {
+    const context: AuthContext = {
+      deps: this.deps,
+      account: () => this.currentAccount,
+      setAccount: (account) => (this.currentAccount = account),
+      firebaseUser: () => this.firebaseUser(),
+      init: () => this._init(),
+      listed: (listing) => this.setFilesLoaded(listing),
+    };
+    return (this.loadedWork ??= import('./auth_drive').then((m) => m.authWork(context)));
   }
 
   private setFilesLoaded(listing: Promise<DriveFile[]>): void {
@@ -330,11 +268,6 @@ export class AuthProvider extends ChangeNotifier {
     this._filesLoaded = listing;
   }
 }
-
-const noCopy: SafetyCopy = () => Promise.resolve();
-
-/** The checksums of a backup, loaded with the first transfer rather than with the first screen. */
-const integrity = () => import('../helpers/backup_integrity');
 
 // Automatic backups never show anything; a failure to schedule one reaches only the log.
 function logSchedulingFailure(error: unknown): void {

@@ -1,3 +1,4 @@
+import { pieceId } from '../helpers/split_ids';
 import { describe, expect, it, vi } from 'vitest';
 import { notificationId } from '../helpers/timer_notification';
 import type { DateTime } from '../models/date_time';
@@ -246,6 +247,10 @@ describe('ProjectsProvider timers', () => {
     const records = projects.projects[0]!.records;
     expect(times(records)).toEqual(expected);
     expect(records[0]).toBe(running);
+    // Named by the record and the day, as every device and every import names them.
+    expect(records.slice(1).map((record) => record.recordID)).toEqual(
+      expected.slice(1).map((_, k) => pieceId(running.recordID, k + 1)),
+    );
     expect(times(await db.stored('a'))).toEqual(expected);
     expect(update).toHaveBeenCalledTimes(expected.length > 1 ? 1 : 0);
     expect(days.initialDays.map((day) => day.projects[0]?.records.length)).toEqual(expected.map(() => 1));

@@ -59,6 +59,16 @@ export interface RecordHook {
   snapshot?(projectID: string): () => void;
 }
 
+/** See `ProjectsProvider.syncAccess`. */
+export interface SyncAccess {
+  readonly list: Project[];
+  replaceList(list: Project[]): void;
+  changed(projectID: string): void;
+  notify(): void;
+  show(project: Project, running: boolean): void;
+  cancel(projectID: string): void;
+}
+
 /**
  * How a stop ended the running record: at the stop time (split at midnight), at its start because
  * the clock read earlier than the start, or not at all because nothing ran.
@@ -116,6 +126,21 @@ export class ProjectsProvider extends ChangeNotifier {
     this.initialLoad = this.fetchProjects();
     // The failure is kept in `loadError` for the screens; this only keeps it out of the unhandled list.
     this.initialLoad.catch((error: unknown) => console.error('Loading the activities failed', error));
+  }
+
+  /**
+   * What the sync needs to show a merge: the list itself (changed in place, with no row write: the
+   * sync wrote the rows) and the steps every change takes after its change in memory.
+   */
+  syncAccess(): SyncAccess {
+    return {
+      list: this._projects,
+      replaceList: (list) => (this._projects = list),
+      changed: (projectID) => this.touch(projectID),
+      notify: () => this.notifyListeners(),
+      show: (project, start) => this.background(this._showNotification(project, start)),
+      cancel: (projectID) => this.background(this.notifications.cancel(notificationId(projectID))),
+    };
   }
 
   /** Lets side data follow the records' splits, merges, copies, deletions and undos. */
@@ -368,11 +393,19 @@ export class ProjectsProvider extends ChangeNotifier {
     const atStart = taken.isBefore(start);
     const now = atStart ? start : taken;
     const pieces = dayPieces(start, now);
+    const ids = pieceIds;
+    if (pieces.length > 1 && !ids) {
+      // The pieces' ids load with the first stop across midnight; the stop then goes on at the time
+      // it was made, on the activity as it stands by then.
+      await loadPieceIds();
+      return this._stop(projectID, () => taken);
+    }
     record.endTime = pieces[0]!.end;
     this.daysProvider.updateRecordDays(projectID, record);
     if (pieces.length > 1) {
       for (let k = 1; k < pieces.length; k++) {
-        const dayRecord = new Record(this.newId(), pieces[k]!.start, pieces[k]!.end);
+        // Derived from the record and the day, so that every device cutting it makes the same pieces.
+        const dayRecord = new Record(ids!.pieceId(record.recordID, k), pieces[k]!.start, pieces[k]!.end);
         project.records.push(dayRecord);
         for (const hook of this.hooks) hook.copied?.(projectID, record.recordID, dayRecord.recordID);
         this.daysProvider.addNewDay(project, dayRecord);
@@ -690,6 +723,10 @@ export class ProjectsProvider extends ChangeNotifier {
     work.catch((error: unknown) => console.error(what, error));
   }
 }
+
+/** The ids of a midnight cut's pieces, loaded with the first cut rather than with the first screen. */
+let pieceIds: typeof import('../helpers/split_ids') | undefined;
+const loadPieceIds = async () => (pieceIds ??= await import('../helpers/split_ids'));
 
 /** Removes matching items from the list itself, since the timeline shares the list by reference. */
 function removeInPlace<T>(list: T[], matches: (item: T) => boolean): T[] {

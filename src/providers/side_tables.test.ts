@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
-import { SIDE_TABLES, type SideTableName } from '../helpers/side_tables/registry';
+import { DATA_TABLES, type SideTableName } from '../helpers/side_tables/registry';
 import type { TableRow } from '../helpers/side_tables/side_table';
 import { Project } from '../models/project';
 import type { AppState } from '../state/app_state';
@@ -54,12 +54,12 @@ describe('every side table in the full export', () => {
     const first = await sqliteAppState({ seed: seed(), tables: SAMPLES });
     const text = await exported(first.state);
     const file = await decodeFullExport(text);
-    for (const { name } of SIDE_TABLES) expect(file.tables[name], name).toEqual(SAMPLES[name]);
+    for (const { name } of DATA_TABLES) expect(file.tables[name], name).toEqual(SAMPLES[name]);
 
     const second = await sqliteAppState();
     await second.state.snapshots.importProjects(file.activities, file.tables);
     const stored = await second.stored();
-    for (const { name } of SIDE_TABLES) expect(stored[name], name).toEqual(SAMPLES[name]);
+    for (const { name } of DATA_TABLES) expect(stored[name], name).toEqual(SAMPLES[name]);
     expect(await exported(second.state)).toBe(text);
   });
 
@@ -75,7 +75,7 @@ describe('every side table in the full export', () => {
       file.tables,
     );
     expect(preview.activities).toEqual({ new: 0, changed: 0, unchanged: 2 });
-    for (const { name } of SIDE_TABLES) {
+    for (const { name } of DATA_TABLES) {
       expect(tables[name], name).toEqual({ new: SAMPLES[name].length, changed: 0, unchanged: 0 });
     }
     expect(await phone.stored()).toEqual(SAMPLES);
@@ -91,7 +91,7 @@ describe('every side table in the full export', () => {
     const snapshot = phone.state.projects.snapshotProject(A)!;
     await phone.state.projects.deleteProject({ projectID: A });
     const left: StoredTables = {};
-    for (const { name, follows } of SIDE_TABLES) {
+    for (const { name, follows } of DATA_TABLES) {
       const rows = SAMPLES[name].filter((row) => follows === 'none' || row.projectID !== A);
       if (rows.length > 0) left[name] = rows;
     }

@@ -4,7 +4,7 @@
  * table walks the registry here: an activity's or a record's deletion and its undo (a record hook
  * of `ProjectsProvider`), the read after the file was replaced, and the full export and import.
  */
-import { SIDE_TABLES, type SideTableEntry } from '../helpers/side_tables/registry';
+import { SIDE_TABLES, type DataTableEntry } from '../helpers/side_tables/registry';
 import type { SideTable, TableRow } from '../helpers/side_tables/side_table';
 import type { ProjectsProvider, RecordHook } from './projects_provider';
 import type { SideTablesIo } from './side_tables_io';
@@ -36,9 +36,12 @@ export interface FollowingOwner<Row> extends TableOwner<Row> {
 
 type RowOf<T> = T extends SideTable<infer Row> ? Row : never;
 
-/** An owner for every table of the registry: a table added there is not done until it has one. */
+/**
+ * An owner for every table of the user's data in the registry: a table added there is not done
+ * until it has one. The device's own tables (`local`) have none.
+ */
 export type SideTableOwners = {
-  [T in SideTableEntry as T['name']]: T['follows'] extends 'none'
+  [T in DataTableEntry as T['name']]: T['follows'] extends 'none'
     ? TableOwner<RowOf<T>>
     : FollowingOwner<RowOf<T>>;
 };
@@ -61,11 +64,17 @@ export class SideTables implements RecordHook {
     private readonly projects: ProjectsProvider,
     owners: SideTableOwners,
   ) {
-    this.bound = SIDE_TABLES.map((table) => ({
-      table,
-      // The mapped type pairs each table with an owner of its rows; the list loses the pairing.
-      owner: owners[table.name] as BoundTable['owner'],
-    }));
+    this.bound = SIDE_TABLES.flatMap((table) =>
+      'local' in table
+        ? []
+        : [
+            {
+              table,
+              // The mapped type pairs each table with an owner of its rows; the list loses the pairing.
+              owner: owners[table.name] as BoundTable['owner'],
+            },
+          ],
+    );
     projects.addRecordHook(this);
     const first = () => (this.seenLoads = projects.loads);
     projects.initialLoad.then(first, first);

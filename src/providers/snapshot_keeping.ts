@@ -3,6 +3,7 @@ import { summaryOf } from '../helpers/data_summary';
 import { MICROS_PER_MILLI } from '../models/date_time';
 import { DatabaseErrorName } from '../platform/ports/database';
 import type { SnapshotInfo } from '../platform/ports/snapshots';
+import type { ConfirmRestore } from './auth_provider';
 import type { SnapshotReason, SnapshotsProviderDeps } from './snapshots_provider';
 
 const isQuota = (error: unknown): boolean => (error as Error | undefined)?.name === 'QuotaExceededError';
@@ -45,4 +46,22 @@ export async function keepCopy(
     await port.delete(old.id).catch((error: unknown) => console.error('Removing an old copy failed', error));
   }
   return info;
+}
+
+/** Puts the copy `id` back through the checked path of a restore (see `restoreSnapshot`). */
+export async function putBack(
+  { db, port, projects }: SnapshotsProviderDeps,
+  id: string,
+  confirm: ConfirmRestore | undefined,
+  copy: () => Promise<unknown>,
+): Promise<boolean> {
+  const [bytes, { reloadAfterRestore, restoreStaged }] = await Promise.all([
+    port.read(id),
+    import('./restore_steps'),
+  ]);
+  const ask = confirm ?? (() => Promise.resolve(true));
+  const decoded = await restoreStaged(db, bytes, ask, projects, undefined, copy);
+  if (!decoded) return false;
+  await reloadAfterRestore(projects, decoded);
+  return true;
 }

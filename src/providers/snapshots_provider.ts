@@ -117,17 +117,8 @@ export class SnapshotsProvider extends ChangeNotifier {
     this._busy = true;
     this.notifyListeners();
     try {
-      const { db, port, projects } = this.deps;
-      const [bytes, { reloadAfterRestore, restoreStaged }] = await Promise.all([
-        port.read(id),
-        import('./restore_steps'),
-      ]);
-      const ask = confirm ?? (() => Promise.resolve(true));
-      const copy = () => this.takeSnapshot('undo');
-      const decoded = await restoreStaged(db, bytes, ask, projects, undefined, copy);
-      if (!decoded) return false;
-      await reloadAfterRestore(projects, decoded);
-      return true;
+      const { putBack } = await import('./snapshot_keeping');
+      return await putBack(this.deps, id, confirm, () => this.takeSnapshot('undo'));
     } finally {
       this._busy = false;
       this.notifyListeners();

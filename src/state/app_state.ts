@@ -17,6 +17,7 @@ import type { ScrollProvider } from '../providers/scroll_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { SnapshotsProvider } from '../providers/snapshots_provider';
 import type { SideTables } from '../providers/side_tables';
+import type { SyncProvider } from '../providers/sync_provider';
 import type { LayerStack } from './layer_stack';
 
 /** The app's state objects, made once by the composition root and handed to the views. */
@@ -40,6 +41,8 @@ export interface AppState {
   notes: NotesProvider;
   /** Every side table's rows, for the full export and import. */
   sideTables: SideTables;
+  /** Sync between the user's devices through their Drive. */
+  sync: SyncProvider;
   /** Made on first use (the timeline list). */
   readonly scroll: ScrollProvider;
   appInfo: AppInfoPort;

@@ -13,6 +13,10 @@ import type { SharePort } from '../platform/ports/share';
 import type { SnapshotsPort } from '../platform/ports/snapshots';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
+import type { LocksPort } from '../platform/ports/locks';
+import type { PageVisibilityPort } from '../platform/ports/page_visibility';
+import type { SyncStore } from '../helpers/sync/sync_store';
+import { SyncProvider } from '../providers/sync_provider';
 import { AuthProvider, type AuthProviderDeps } from '../providers/auth_provider';
 import { BackupFileProvider } from '../providers/backup_file_provider';
 import { BackupHealthProvider } from '../providers/backup_health_provider';
@@ -74,6 +78,12 @@ export interface Platform {
   snapshots: SnapshotsPort;
   /** Records' notes and the tags (DBHelper in the app). */
   notesDb: NotesProviderDeps['db'];
+  /** The sync's own state, loaded with the sync (its table in projects.db in the app). */
+  syncStore: () => Promise<SyncStore>;
+  /** Locks across the app's tabs (Web Locks), so that one tab syncs. */
+  locks: LocksPort;
+  /** When the page comes back to the screen. */
+  visibility: PageVisibilityPort;
 }
 
 /** How long after the first screen is drawn the notes are read. */
@@ -90,8 +100,21 @@ export function createAppState(platform: Platform): AppState {
   const days = new DaysProvider();
   // The running notification tells the goal's progress; the goals come after the activities.
   const late: { goals?: GoalsProvider } = {};
-  const projects = new ProjectsProvider(days, {
-    db: platform.projectsDb,
+  // Every write of a row carries its capture while sync is on; the sync's code loads only then.
+  const sync: SyncProvider = new SyncProvider({
+    preferences,
+    clock,
+    timers: platform.timers,
+    locks: platform.locks,
+    visibility: platform.visibility,
+    store: platform.syncStore,
+    drive: () => auth._init(),
+    projects: () => projects,
+    days: () => days,
+    owners: () => owners,
+  });
+  const projects: ProjectsProvider = new ProjectsProvider(days, {
+    db: sync.rows(platform.projectsDb),
     notifications: withGoalLines(
       platform.notifications,
       () => late.goals,
@@ -136,7 +159,7 @@ export function createAppState(platform: Platform): AppState {
     safetyCopy: () => snapshots.takeSnapshot('restoreFile'),
   });
   const reminders = new RemindersProvider(projects, {
-    db: platform.remindersDb,
+    db: sync.sides(platform.remindersDb, 'reminders'),
     notifications: platform.notifications,
     preferences,
     clock,
@@ -152,13 +175,13 @@ export function createAppState(platform: Platform): AppState {
     },
   });
   const goals = (late.goals = new GoalsProvider(projects, days, settings, {
-    db: platform.goalsDb,
+    db: sync.sides(platform.goalsDb, 'goals'),
     clock,
     timers: platform.timers,
   }));
   const { scheduler } = platform;
   const notes = new NotesProvider(projects, {
-    db: platform.notesDb,
+    db: () => platform.notesDb().then((store) => sync.sides(store, 'notes')),
     ...(platform.newId ? { newId: platform.newId } : {}),
     // Read once the first screen of activities is drawn (the list fills its tiles a frame or two
     // after the load), so neither the worker nor the page is busy with them before.
@@ -172,12 +195,13 @@ export function createAppState(platform: Platform): AppState {
       : {}),
   });
   // Every side table's owner; the import, the export, deletions and undos walk them.
-  const sideTables = new SideTables(projects, {
+  const owners = {
     Reminders: reminders,
     Goals: goals,
     Tags: notes.tagRows,
     RecordNotes: notes.noteRows,
-  });
+  };
+  const sideTables = new SideTables(projects, owners);
   followAppIcon(projects, platform.badge, platform.shortcuts, scheduler);
   let scroll: ScrollProvider | undefined;
   return {
@@ -193,6 +217,7 @@ export function createAppState(platform: Platform): AppState {
     goals,
     notes,
     sideTables,
+    sync,
     get scroll() {
       return (scroll ??= new ScrollProvider());
     },

@@ -5,7 +5,7 @@ import type { Platform } from './create_app_state';
 /** Every port of the app's state that the database serves, all over one `DBHelper`. */
 export function databasePorts(
   db: DBHelper,
-): Pick<Platform, 'projectsDb' | 'backupDb' | 'remindersDb' | 'goalsDb' | 'notesDb'> {
+): Pick<Platform, 'projectsDb' | 'backupDb' | 'remindersDb' | 'goalsDb' | 'notesDb' | 'syncStore'> {
   return {
     projectsDb: db,
     backupDb: db,
@@ -13,5 +13,7 @@ export function databasePorts(
     goalsDb: db.table(GOALS_TABLE),
     // The notes' code is not needed for the first screen.
     notesDb: () => import('../helpers/record_notes_store').then((m) => m.notesStore(db)),
+    // Loaded with the sync, which only runs when it is turned on.
+    syncStore: () => import('../helpers/side_tables/sync_store_sql').then((m) => new m.SqliteSyncStore(db)),
   };
 }

@@ -17,6 +17,8 @@ import { MemoryStorage } from '../platform/memory/storage_memory';
 import type { TimerPort } from '../platform/ports/timers';
 import { systemTimers } from '../platform/web/timers_system';
 import { MemoryHistory } from '../platform/memory/history_memory';
+import { MemoryLocks } from '../platform/memory/locks_memory';
+import { MemoryPageVisibility } from '../platform/memory/page_visibility_memory';
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { MemoryShortcuts } from '../platform/memory/shortcuts_memory';
@@ -116,6 +118,10 @@ export function memoryPlatform({
     snapshots: new MemorySnapshots(),
     notesStore,
     notesDb: () => Promise.resolve(notesStore),
+    syncStore: () =>
+      import('../helpers/side_tables/sync_store_sql').then((m) => new m.SqliteSyncStore(helper)),
+    locks: new MemoryLocks(),
+    visibility: new MemoryPageVisibility(),
   };
 }
 

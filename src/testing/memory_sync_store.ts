@@ -7,7 +7,7 @@ import { keyText, activityOf } from '../helpers/sync/entities';
 import type { Conflict } from '../helpers/sync/conflicts';
 import type { EntityState, Write } from '../helpers/sync/entity_state';
 import type { ActivityView } from '../helpers/sync/projection';
-import type { OutboxEntry, SyncBatch, SyncMeta, SyncStore } from '../helpers/sync/sync_store';
+import type { OutboxEntry, SyncBatch, SyncFlag, SyncMeta, SyncStore } from '../helpers/sync/sync_store';
 import type { Tag } from '../helpers/record_notes';
 
 export class MemorySyncStore implements SyncStore {
@@ -23,6 +23,9 @@ export class MemorySyncStore implements SyncStore {
   readonly tags = new Map<string, Tag>();
   order: readonly string[] = [];
   commits = 0;
+  readonly flags = new Set<SyncFlag>();
+  /** The row writes that came with a commit, in order. */
+  readonly rows: SyncBatch['row'][] = [];
   private failing: Error | undefined;
 
   failNextCommit(error = new Error('The store refused the write')): void {
@@ -72,7 +75,19 @@ export class MemorySyncStore implements SyncStore {
     return new Set(this.dismissed);
   }
 
-  async commit(batch: SyncBatch): Promise<void> {
+  async readFlag(flag: SyncFlag): Promise<boolean> {
+    return this.flags.has(flag);
+  }
+
+  async readConflictScopes(scopes: readonly string[]): Promise<Set<string>> {
+    return new Set(this.conflicts.filter((c) => scopes.includes(c.scope)).map((c) => c.scope));
+  }
+
+  async readRowOrder(): Promise<string[]> {
+    return [...this.order];
+  }
+
+  async commit(batch: SyncBatch): Promise<number | undefined> {
     await Promise.resolve();
     const failing = this.failing;
     this.failing = undefined;
@@ -106,5 +121,11 @@ export class MemorySyncStore implements SyncStore {
       else this.tags.delete(tagID);
     }
     if (batch.projection?.order) this.order = batch.projection.order;
+    if (batch.row) this.rows.push(batch.row);
+    for (const [flag, on] of Object.entries(batch.flags ?? {}) as [SyncFlag, boolean][]) {
+      if (on) this.flags.add(flag);
+      else this.flags.delete(flag);
+    }
+    return undefined;
   }
 }

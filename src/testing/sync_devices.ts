@@ -11,8 +11,8 @@ import { GoogleHttpClient } from '../helpers/google_http_client';
 import type { Goal } from '../helpers/goals';
 import type { RecordNote, Tag } from '../helpers/record_notes';
 import type { ActivityView } from '../helpers/sync/projection';
-import { splitPieceId } from '../helpers/sync/split_ids';
-import { SyncEngine, type SyncDrive, type SyncReport } from '../helpers/sync/sync_engine';
+import { pieceId } from '../helpers/split_ids';
+import { SyncEngine, type SyncDrive, type SyncPorts, type SyncReport } from '../helpers/sync/sync_engine';
 import type { Projection } from '../helpers/sync/sync_store';
 import type { Clock } from '../platform/ports/clock';
 import { MemoryDrive } from '../platform/memory/google_sign_in_memory';
@@ -105,7 +105,7 @@ export class SimDevice {
     offsetMs: number,
     drive: () => Promise<SyncDrive>,
     device: string,
-    checkpointEvery?: number,
+    checkpoints?: number | Pick<SyncPorts, 'checkpointEvery' | 'checkpointMinBytes'>,
   ): Promise<SimDevice> {
     const sim = new SimDevice(name, time, offsetMs, drive);
     sim.engine = await SyncEngine.open({
@@ -114,7 +114,7 @@ export class SimDevice {
       locks: new MemoryLocks(),
       drive,
       newDevice: () => device,
-      ...(checkpointEvery ? { checkpointEvery } : {}),
+      ...(typeof checkpoints === 'number' ? { checkpointEvery: checkpoints } : checkpoints),
     });
     return sim;
   }
@@ -160,7 +160,7 @@ export class SimDevice {
       const day = start.addCalendarDays(k);
       records.push(
         new Record(
-          splitPieceId(record.recordID, day.dayKey),
+          pieceId(record.recordID, k),
           day,
           k === days ? now : start.addCalendarDays(k, 23, 59, 59, 999),
         ),

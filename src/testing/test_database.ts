@@ -6,7 +6,7 @@
 import { DATABASE_FILE, DBHelper } from '../helpers/db_helpers';
 import type { NoteRow, Tag } from '../helpers/record_notes';
 import { tagsText } from '../helpers/record_notes_rows';
-import { SIDE_TABLES } from '../helpers/side_tables/registry';
+import { DATA_TABLES } from '../helpers/side_tables/registry';
 import { keyOf, type SideTable, type TableRow } from '../helpers/side_tables/side_table';
 import { Project, type Record, type RowMap } from '../models/project';
 import type { MemoryDatabase, MemoryDisk } from '../platform/memory/database_memory';
@@ -81,7 +81,7 @@ export class TestDatabase {
       for (const project of this.options.seed ?? []) await direct.insert(project.toMap());
       for (const row of this.options.rows ?? []) await direct.insert(row);
       const sql = await direct.database;
-      for (const { name, columns } of SIDE_TABLES) {
+      for (const { name, columns } of DATA_TABLES) {
         for (const row of this.options.tables?.[name] ?? []) {
           await sql.execute(
             `INSERT INTO ${name}(${columns.join(', ')}) VALUES(${columns.map(() => '?').join(', ')})`,
@@ -147,7 +147,7 @@ export class TestDatabase {
   async tables(): Promise<StoredTables> {
     const direct = await this.direct();
     const all: { [name: string]: TableRow[] } = {};
-    const entries: readonly SideTable<unknown>[] = SIDE_TABLES;
+    const entries: readonly SideTable<unknown>[] = DATA_TABLES;
     for (const table of entries) {
       const codec = await table.rows();
       const rows = (await direct.table(table).read()).map((row) => codec.write(row));

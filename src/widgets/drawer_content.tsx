@@ -13,6 +13,7 @@ import { useBackground } from '../state/background';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
 import { BackupHealthLines } from './backup_health_lines';
+import { DrawerSyncLine } from './sync_status';
 import { ChooseSetting } from './choose_setting';
 import { NotificationsLine } from './notifications_line';
 import './drawer.css';
@@ -73,6 +74,7 @@ export function AppDrawerContent({
               <BackupHealthLines health={backupHealth} />
             </IonItem>
           )}
+          {onOpenBackup && <DrawerSyncLine />}
         </IonList>
         <hr className="drawer__divider" />
         <IonList lines="none">

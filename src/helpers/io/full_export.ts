@@ -7,6 +7,7 @@ import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
 import { dayPieces } from '../day_split';
+import { pieceId } from '../split_ids';
 import type { TableRow } from '../side_tables/side_table';
 import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
@@ -83,7 +84,7 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
   const data = scanned
     ? { activities: scanned.activities, tables: readTables(scanned.tables ?? {}) }
     : await readParsed(text, progress);
-  for (const project of data.activities) await splitAtMidnight(project);
+  for (const project of data.activities) splitAtMidnight(project);
   return data;
 }
 
@@ -92,7 +93,7 @@ export async function decodeFullExport(text: string, progress?: Progress): Promi
  * first right after it. The first piece keeps the record's id; the others get ids made from it and
  * their place, so the same file read again gives the same records and a second import adds nothing.
  */
-async function splitAtMidnight(project: Project): Promise<void> {
+function splitAtMidnight(project: Project): void {
   const records = project.records;
   let out: Record[] | undefined;
   for (let i = 0; i < records.length; i++) {
@@ -108,23 +109,10 @@ async function splitAtMidnight(project: Project): Promise<void> {
     out.push(new Record(record.recordID, record.startTime, pieces[0]!.end));
     for (let k = 1; k < pieces.length; k++) {
       const { start, end } = pieces[k]!;
-      out.push(new Record(await pieceId(record.recordID, k), start, end));
+      out.push(new Record(pieceId(record.recordID, k), start, end));
     }
   }
   if (out) project.records = out;
-}
-
-/**
- * The id of day `k` of a record cut at midnight: a name-based UUID (version 8, from SHA-256 of the
- * record's id and `k`), the same on every read.
- */
-async function pieceId(recordID: string, k: number): Promise<string> {
-  const name = new TextEncoder().encode(`${recordID}\u0000${k}`);
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', name), 0, 16);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x80; // version 8
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80; // the RFC variant
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 async function readParsed(text: string, progress?: Progress): Promise<FullExport> {

@@ -48,6 +48,12 @@ export interface SideTable<Row> {
   readonly refers?: string;
   /** Its codec, loaded on first use: most of it is not needed for the first screen. */
   rows(): Promise<RowCodec<Row>>;
+  /**
+   * The device's own state rather than the user's data (sync's tables): left out of the full export
+   * and import, owned by no state object, and kept as they are when a restore replaces the file
+   * (the restored file's copies, another moment's or another device's, are dropped).
+   */
+  readonly local?: true;
 }
 
 /** The key of a written row, as one text. */

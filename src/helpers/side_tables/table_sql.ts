@@ -1,10 +1,59 @@
 /** The SQL every side table shares, made from its entry; loaded with the first use of one. */
-import type { SqlConnection, SqlValue } from '../../platform/ports/database';
+import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/ports/database';
 import type { SideTable, TableRow } from './side_table';
 import type { DatabaseSource, TableStore } from './table_store';
 
 /** Bound values per statement, well under SQLite's limit. */
 const VALUES_PER_STATEMENT = 900;
+
+const list = (names: readonly string[]) => names.join(', ');
+const marks = (count: number) => `(${new Array<string>(count).fill('?').join(', ')})`;
+
+function chunks(
+  rows: readonly TableRow[],
+  width: number,
+  statement: (count: number) => string,
+  values: (row: TableRow) => readonly unknown[],
+): SqlStatement[] {
+  const per = Math.max(1, Math.floor(VALUES_PER_STATEMENT / width));
+  const statements: SqlStatement[] = [];
+  for (let at = 0; at < rows.length; at += per) {
+    const part = rows.slice(at, at + per);
+    statements.push({ sql: statement(part.length), bind: part.flatMap(values) as SqlValue[] });
+  }
+  return statements;
+}
+
+/** Statements that write each row (as the table holds it) over the one with its key. */
+export function putStatements(table: SideTable<unknown>, rows: readonly TableRow[]): SqlStatement[] {
+  const { name, columns } = table;
+  return chunks(
+    rows,
+    columns.length,
+    (count) =>
+      `INSERT OR REPLACE INTO ${name}(${list(columns)}) VALUES ${new Array<string>(count)
+        .fill(marks(columns.length))
+        .join(', ')}`,
+    (row) => columns.map((column) => row[column] ?? null),
+  );
+}
+
+/** Statements that remove the rows with these keys (only the key's columns are read). */
+export function deleteStatements(table: SideTable<unknown>, keys: readonly TableRow[]): SqlStatement[] {
+  const { name, key } = table;
+  const where = key.length === 1 ? key[0]! : `(${list(key)})`;
+  return chunks(
+    keys,
+    key.length,
+    (count) =>
+      `DELETE FROM ${name} WHERE ${where} IN (${
+        key.length === 1
+          ? new Array<string>(count).fill('?').join(', ')
+          : `VALUES ${new Array<string>(count).fill(marks(key.length)).join(', ')}`
+      })`,
+    (row) => key.map((column) => row[column] ?? null),
+  );
+}
 
 /**
  * The store of `table` over the database of `source`. Names and columns come from the entry, never
@@ -15,27 +64,16 @@ export function sqlStore<Row>(
   source: DatabaseSource,
   referred?: SideTable<unknown>,
 ): TableStore<Row> {
-  const { name, columns, key, create } = table;
+  const { name, columns, create } = table;
   const ready = async (): Promise<SqlConnection> => {
     const db = await source.database;
     await db.execute(create);
     return db;
   };
-  const list = (names: readonly string[]) => names.join(', ');
-  const marks = (count: number) => `(${new Array<string>(count).fill('?').join(', ')})`;
-  const chunked = async (
-    rows: readonly TableRow[],
-    width: number,
-    statement: (count: number) => string,
-    values: (row: TableRow) => readonly unknown[],
-  ): Promise<void> => {
-    if (rows.length === 0) return;
+  const run = async (statements: readonly SqlStatement[]): Promise<void> => {
+    if (statements.length === 0) return;
     const db = await ready();
-    const per = Math.max(1, Math.floor(VALUES_PER_STATEMENT / width));
-    for (let at = 0; at < rows.length; at += per) {
-      const part = rows.slice(at, at + per);
-      await db.execute(statement(part.length), part.flatMap(values) as SqlValue[]);
-    }
+    for (const { sql, bind } of statements) await db.execute(sql, bind);
   };
   return {
     async read() {
@@ -59,29 +97,15 @@ export function sqlStore<Row>(
     },
     async put(rows) {
       const codec = await table.rows();
-      await chunked(
-        rows.map((row) => codec.write(row)),
-        columns.length,
-        (count) =>
-          `INSERT OR REPLACE INTO ${name}(${list(columns)}) VALUES ${new Array<string>(count)
-            .fill(marks(columns.length))
-            .join(', ')}`,
-        (row) => columns.map((column) => row[column] ?? null),
+      await run(
+        putStatements(
+          table,
+          rows.map((row) => codec.write(row)),
+        ),
       );
     },
     async remove(keys) {
-      const where = key.length === 1 ? key[0]! : `(${list(key)})`;
-      await chunked(
-        keys as readonly TableRow[],
-        key.length,
-        (count) =>
-          `DELETE FROM ${name} WHERE ${where} IN (${
-            key.length === 1
-              ? new Array<string>(count).fill('?').join(', ')
-              : `VALUES ${new Array<string>(count).fill(marks(key.length)).join(', ')}`
-          })`,
-        (row) => key.map((column) => row[column] ?? null),
-      );
+      await run(deleteStatements(table, keys as readonly TableRow[]));
     },
     async removeActivity(projectID) {
       const db = await ready();

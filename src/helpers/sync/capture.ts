@@ -3,7 +3,7 @@
  * and what the app now holds, give the register writes that make them agree. Only fields whose
  * value differs are written, so capturing a row that a merge just wrote writes nothing.
  */
-import type { Project } from '../../models/project';
+import type { Project, Record } from '../../models/project';
 import type { Goal } from '../goals';
 import type { RecordNote, Tag } from '../record_notes';
 import type { HybridClock, Stamp } from './hlc';
@@ -105,6 +105,47 @@ export function captureProject(
     for (const state of states.values()) {
       if (state.key[0] !== 'r' || present.has(state.key[2])) continue;
       const note = states.get(keyText(['n', id, state.key[2]]));
+      writer.delete(state.key, note ? [state, note] : [state]);
+    }
+  }
+  return done(writer);
+}
+
+/**
+ * Part of an activity's row as written: its name and colour, the records that may have changed
+ * (`changed`) and those no longer there (`removed`), against the registers of just those entities
+ * (`states`: the activity's, the records', and the removed records' notes). The same writes as
+ * `captureProject` gives for the whole row when the other records are as the registers hold them.
+ */
+export function captureRecords(
+  states: ReadonlyMap<string, EntityState>,
+  project: Pick<Project, 'projectID' | 'description' | 'color'>,
+  changed: readonly Record[],
+  removed: readonly string[],
+  clock: HybridClock,
+  options: CaptureOptions = {},
+): Captured {
+  const writer = new Writer(states, clock);
+  const id = project.projectID;
+  const activityKey = ['a', id] as const;
+  writer.set(activityKey, {
+    ...(isDeleted(writer.state(activityKey)) ? { deleted: false } : {}),
+    name: project.description,
+    color: project.color,
+  });
+  for (const record of changed) {
+    const key = ['r', id, record.recordID] as const;
+    writer.set(key, {
+      ...(isDeleted(writer.state(key)) ? { deleted: false } : {}),
+      start: record.startTime.toText(),
+      end: record.endTime === undefined ? null : record.endTime.toText(),
+    });
+  }
+  if (!options.upsertOnly) {
+    for (const recordID of removed) {
+      const state = states.get(keyText(['r', id, recordID]));
+      if (!state) continue;
+      const note = states.get(keyText(['n', id, recordID]));
       writer.delete(state.key, note ? [state, note] : [state]);
     }
   }

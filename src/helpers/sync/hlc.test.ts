@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { compareStamps, HybridClock, MAX_COUNTER, parseStamp, stampText } from './hlc';
-import { splitPieceId } from './split_ids';
 
 describe('the hybrid clock', () => {
   it('stamps above everything made or received, whatever the wall clock does', () => {
@@ -42,15 +41,5 @@ describe('the hybrid clock', () => {
     const stamp = parseStamp(text);
     expect(stamp !== undefined).toBe(valid);
     if (stamp) expect(stampText(stamp)).toBe(text);
-  });
-});
-
-describe('midnight pieces', () => {
-  it('take the same id for the same record and day, another for another, in version-4 form', () => {
-    const id = splitPieceId('1b4e28ba-2fa1-41d2-883f-0016d3cca427', 20260311);
-    expect(id).toBe(splitPieceId('1b4e28ba-2fa1-41d2-883f-0016d3cca427', 20260311));
-    expect(id).not.toBe(splitPieceId('1b4e28ba-2fa1-41d2-883f-0016d3cca427', 20260312));
-    expect(id).not.toBe(splitPieceId('1b4e28ba-2fa1-41d2-883f-0016d3cca428', 20260311));
-    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

@@ -4,13 +4,13 @@ import { DriveError } from '../drive_errors';
 import { SharedDrive, SharedTime, SimDevice, snapshotOf } from '../../testing/sync_devices';
 import { encodeSyncFile } from './sync_codec';
 import { clockSkewNotice, syncFileName, syncProperties } from './sync_files';
-import { splitPieceId } from './split_ids';
+import { pieceId } from '../split_ids';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const T0 = Date.UTC(2026, 2, 10, 9, 0, 0);
 
-async function devices(offsets: number[] = [0, 0], checkpointEvery?: number) {
+async function devices(offsets: number[] = [0, 0], checkpoints?: Parameters<typeof SimDevice.create>[5]) {
   const time = new SharedTime(T0);
   const shared = new SharedDrive(time);
   const client = shared.client();
@@ -23,7 +23,7 @@ async function devices(offsets: number[] = [0, 0], checkpointEvery?: number) {
         offset,
         async () => client,
         `${i + 10}`.padStart(16, '0'),
-        checkpointEvery,
+        checkpoints,
       ),
     );
   }
@@ -195,10 +195,7 @@ describe('a sync between devices', () => {
     await b!.stop(work);
     await syncAll(a!, b!);
     const records = a!.values.projects.get(work)!.records;
-    expect(records.map((r) => r.recordID)).toEqual([
-      records[0]!.recordID,
-      splitPieceId(records[0]!.recordID, records[1]!.startTime.dayKey),
-    ]);
+    expect(records.map((r) => r.recordID)).toEqual([records[0]!.recordID, pieceId(records[0]!.recordID, 1)]);
     expect(snapshotOf(a!.values)).toEqual(snapshotOf(b!.values));
   });
 
@@ -257,6 +254,34 @@ describe('a sync between devices', () => {
     const late = await SimDevice.create('late', time, 0, async () => client, '00000000000000cc');
     await late.sync();
     expect(snapshotOf(late.values)).toEqual(snapshotOf(a!.values));
+  });
+
+  it('makes a checkpoint once its segments weigh as much as the last one, not for a few small ones', async () => {
+    const weights = async (minBytes?: number) => {
+      const {
+        time,
+        shared,
+        devices: [a],
+      } = await devices([0], minBytes === undefined ? undefined : { checkpointMinBytes: minBytes });
+      const work = await a!.addActivity('Work', 1);
+      let checkpoints = 0;
+      for (let i = 0; i < 40; i++) {
+        time.advance(MINUTE);
+        await (i % 2 ? a!.start(work) : a!.stop(work));
+        const report = await a!.sync();
+        checkpoints += report.uploaded.filter((name) => name.includes('-ckpt-')).length;
+        const files = shared.drive.core.files();
+        const size = (kind: string) =>
+          files.filter((file) => file.name.includes(kind)).reduce((sum, file) => sum + file.size, 0);
+        // What stays on Drive after a sync: a checkpoint and segments lighter than it.
+        if (checkpoints) expect(size('-seg-')).toBeLessThan(size('-ckpt-'));
+      }
+      return checkpoints;
+    };
+    // A day's few changes of a small device weigh far less than the least a checkpoint replaces.
+    expect(await weights()).toBe(0);
+    // Every time the segments outweigh the last checkpoint: the first sync, then now and then.
+    expect(await weights(1)).toBeGreaterThan(2);
   });
 
   it('syncs in one tab at a time', async () => {

@@ -15,6 +15,7 @@
  * 6. now and then uploads a checkpoint (resumable above 5 MB) and deletes its own covered files.
  */
 import type { Project } from '../../models/project';
+import type { RowChange } from '../db_helpers';
 import type { Clock } from '../../platform/ports/clock';
 import type { LocksPort } from '../../platform/ports/locks';
 import { verifyBackup, BackupIntegrityError } from '../backup_integrity';
@@ -27,6 +28,7 @@ import {
   captureNotes,
   captureProject,
   captureProjectDeleted,
+  captureRecords,
   captureReminder,
   captureTag,
   type Captured,
@@ -41,9 +43,9 @@ import {
   type Conflict,
 } from './conflicts';
 import { activityOf, keyText } from './entities';
-import { joinAll, ownWrites, type EntityState, type Write } from './entity_state';
+import { BORN, joinAll, ownWrites, type EntityState, type Write } from './entity_state';
 import { compareStamps, HybridClock, newDeviceId, type DeviceId, type Stamp } from './hlc';
-import { activityOrder, projectActivity, projectTag } from './projection';
+import { activityOrder, projectActivity, projectTag, type ActivityView } from './projection';
 import {
   decodeSyncFile,
   encodeSyncFile,
@@ -53,6 +55,7 @@ import {
 } from './sync_codec';
 import { SYNC_QUERY, syncFileName, syncFileOf, syncProperties } from './sync_files';
 import type { OutboxEntry, Projection, SyncBatch, SyncMeta, SyncStore } from './sync_store';
+import type { RowDelta } from './row_delta';
 
 /** The Drive requests a sync makes (`DriveClient` has them). */
 export interface SyncDrive {
@@ -73,8 +76,16 @@ export interface SyncPorts {
   readonly drive: () => Promise<SyncDrive>;
   /** A new device's id (random unless a test says). */
   readonly newDevice?: () => DeviceId;
-  /** Own segments after which a checkpoint replaces them. */
+  /** Own segments after which a checkpoint replaces them, whatever their size. */
   readonly checkpointEvery?: number;
+  /** The least weight of segments a checkpoint replaces (64 kB unless a test says). */
+  readonly checkpointMinBytes?: number;
+  /**
+   * Told of every projection the engine writes (a merge, a conflict taken, a restore captured),
+   * right after its commit and before any later capture runs, so the app's values follow it with
+   * no write of the app's coming in between.
+   */
+  readonly onProjected?: (projection: Projection) => void | Promise<void>;
 }
 
 /** A file that was not merged, and why. */
@@ -101,8 +112,35 @@ export interface SyncReport {
   readonly failure?: unknown;
 }
 
+/** An activity's row write, with what the registers need to agree with it. */
+export interface RowCapture {
+  readonly row: RowChange;
+  /** The activity as written; none for a deleted row. */
+  readonly project?: Project;
+  /**
+   * The records that may differ from the registers, when the rest is known to agree with them;
+   * without it the whole activity is compared.
+   */
+  readonly delta?: RowDelta;
+  readonly upsertOnly?: boolean;
+}
+
+/** What the app holds beside the activities, for a capture of everything. */
+export interface HeldSides {
+  readonly goals: ReadonlyMap<string, Goal>;
+  readonly reminders: ReadonlyMap<string, number>;
+  /** By activity, its records' notes. */
+  readonly notes: ReadonlyMap<string, ReadonlyMap<string, RecordNote>>;
+  readonly tags: readonly Tag[];
+}
+
 export const SYNC_LOCK = 'tasklume-sync';
-const DEFAULT_CHECKPOINT_EVERY = 16;
+const DEFAULT_CHECKPOINT_EVERY = 256;
+/**
+ * Segments are replaced by a checkpoint once they weigh as much as the last one (and at least
+ * this), so checkpoints never cost more than the changes they cover, and a device's files stay few.
+ */
+const CHECKPOINT_MIN_BYTES = 64 * 1024;
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -148,36 +186,227 @@ export class SyncEngine {
   }
 
   /** Commits `batch` with the clock and `meta` changed; the engine's meta follows only once kept. */
-  private async commit(batch: Omit<SyncBatch, 'meta'>, meta: Partial<SyncMeta> = {}): Promise<void> {
+  private async commit(
+    batch: Omit<SyncBatch, 'meta'>,
+    meta: Partial<SyncMeta> = {},
+  ): Promise<number | undefined> {
     const next = { ...this.meta, ...meta, clock: this.hlc.latest };
-    await this.ports.store.commit({ ...batch, meta: next });
+    const answer = await this.ports.store.commit({ ...batch, meta: next });
     this.meta = next;
+    return answer;
+  }
+
+  /**
+   * Writes an activity's row together with its capture, in one transaction: the register writes
+   * that make the registers agree with what the row now holds. Gives the row write's answer (a
+   * deleted row's place).
+   */
+  captureRow({ row, project, delta, upsertOnly }: RowCapture): Promise<number | undefined> {
+    return this.serial(async () => {
+      const id = row.kind === 'delete' ? row.projectID : row.row.projectID;
+      const whole = !project || !delta;
+      let states: Map<string, EntityState>;
+      let captured: Captured;
+      if (!project) {
+        states = byKey(await this.ports.store.readActivity(id));
+        captured = captureProjectDeleted(states, id, this.hlc);
+      } else if (!delta) {
+        states = byKey(await this.ports.store.readActivity(id));
+        captured = captureProject(states, project, this.hlc, upsertOnly ? { upsertOnly } : {});
+      } else {
+        const keys = [keyText(['a', id])];
+        for (const record of delta.changed) keys.push(keyText(['r', id, record.recordID]));
+        for (const recordID of delta.removed)
+          keys.push(keyText(['r', id, recordID]), keyText(['n', id, recordID]));
+        states = byKey(await this.ports.store.readEntities(keys));
+        captured = captureRecords(
+          states,
+          project,
+          delta.changed,
+          delta.removed,
+          this.hlc,
+          upsertOnly ? { upsertOnly } : {},
+        );
+      }
+      logSkipped(captured);
+      const touched = joinAll(states, captured.writes, this.device);
+      const conflicts = await this.localScopes(id, states, captured.writes, whole);
+      return this.commit({
+        entities: [...touched].map((key) => states.get(key)!),
+        addPending: captured.writes,
+        ...(conflicts ? { conflicts } : {}),
+        row,
+      });
+    });
+  }
+
+  /**
+   * Captures everything the app holds: each activity of `projects` whole, and the side data. With
+   * `upsertOnly` (a restore) nothing is deleted, and the registers then hold more than the app: the
+   * projection of every activity is written and given, so the app shows all of it. Otherwise an
+   * activity the registers hold but the app does not is deleted. Clears the restored mark.
+   */
+  captureAll(
+    projects: readonly Project[],
+    sides: HeldSides,
+    { upsertOnly = false }: { upsertOnly?: boolean } = {},
+  ): Promise<Projection | undefined> {
+    return this.serial(async () => {
+      const held = new Set(projects.map((project) => project.projectID));
+      const ids = [...held];
+      if (!upsertOnly) {
+        for (const state of await this.ports.store.readActivities())
+          if (!held.has(state.key[1])) ids.push(state.key[1]);
+      }
+      const projected: string[] = [];
+      const byId = new Map(projects.map((project) => [project.projectID, project]));
+      for (const id of ids) {
+        const states = byKey(await this.ports.store.readActivity(id));
+        const project = byId.get(id);
+        const writes: Write[] = [];
+        if (project) {
+          append(writes, captureProject(states, project, this.hlc, { upsertOnly }).writes);
+          const goal = sides.goals.get(id);
+          if (goal || !upsertOnly) writes.push(...captureGoal(states, id, goal, this.hlc).writes);
+          const reminder = sides.reminders.get(id);
+          if (reminder !== undefined || !upsertOnly)
+            writes.push(...captureReminder(states, id, reminder, this.hlc).writes);
+          const notes = sides.notes.get(id) ?? new Map<string, RecordNote>();
+          const recordIDs = upsertOnly
+            ? [...notes.keys()]
+            : [...new Set([...notes.keys(), ...project.records.map((record) => record.recordID)])];
+          writes.push(
+            ...captureNotes(
+              states,
+              id,
+              recordIDs.map((recordID) => [recordID, notes.get(recordID)] as const),
+              this.hlc,
+            ).writes,
+          );
+        } else {
+          writes.push(...captureProjectDeleted(states, id, this.hlc).writes);
+        }
+        if (!writes.length && !upsertOnly) continue;
+        const touched = joinAll(states, writes, this.device);
+        const all = [...states.values()];
+        projected.push(id);
+        await this.commit({
+          entities: all.filter((state) => touched.has(keyText(state.key))),
+          addPending: writes,
+          conflicts: await this.activityScopes([id], new Map([[id, all]])),
+        });
+      }
+      const tagKeys = sides.tags.map((tag) => keyText(['t', tag.tagID]));
+      const tagStates = byKey(await this.ports.store.readEntities(tagKeys));
+      const tagWrites = sides.tags.flatMap((tag) => captureTag(tagStates, tag.tagID, tag, this.hlc).writes);
+      if (tagWrites.length) {
+        const touched = joinAll(tagStates, tagWrites, this.device);
+        await this.commit({
+          entities: [...touched].map((key) => tagStates.get(key)!),
+          addPending: tagWrites,
+        });
+      }
+      if (!upsertOnly) {
+        await this.commit({ flags: { restored: false, captured: true } });
+        return undefined;
+      }
+      // The registers now hold the restored data and everything they held before: the app is
+      // given all of it.
+      const states = new Map<string, EntityState>();
+      for (const state of await this.ports.store.readActivities()) {
+        for (const entity of await this.ports.store.readActivity(state.key[1]))
+          states.set(keyText(entity.key), entity);
+      }
+      for (const state of await this.ports.store.readEntities(tagKeys)) states.set(keyText(state.key), state);
+      const { projection, conflicts } = await this.project(states, new Set(states.keys()));
+      await this.commit({ projection, conflicts, flags: { restored: false, captured: true } });
+      await this.ports.onProjected?.(projection);
+      return projection;
+    });
+  }
+
+  /** What is owed: a capture of everything, as it is ("all") or as additions only ("restored"). */
+  async owed(): Promise<'all' | 'restored' | undefined> {
+    if (await this.ports.store.readFlag('restored')) return 'restored';
+    return (await this.ports.store.readFlag('captured')) ? undefined : 'all';
+  }
+
+  /** Sync is turned off: when it comes on again, everything is captured anew. */
+  async stopped(): Promise<void> {
+    await this.serial(() => this.commit({ flags: { captured: false } }));
+  }
+
+  /**
+   * The conflicts a local capture may change: an activity's, when it has any listed (a write made
+   * here loses to nothing it did not see, so it makes none), and the names', when a name or a
+   * deletion was written. `whole` says that `states` holds every entity of the activity.
+   */
+  private async localScopes(
+    projectID: string,
+    states: ReadonlyMap<string, EntityState>,
+    writes: readonly Write[],
+    whole: boolean,
+  ): Promise<SyncBatch['conflicts'] | undefined> {
+    const scopes: string[] = [];
+    const conflicts: (Conflict & { scope: string })[] = [];
+    if ((await this.ports.store.readConflictScopes([projectID])).has(projectID)) {
+      const entities = whole ? new Map(states) : byKey(await this.ports.store.readActivity(projectID));
+      if (!whole) for (const [key, state] of states) entities.set(key, state);
+      for (const conflict of activityConflicts(projectID, [...entities.values()]))
+        conflicts.push({ ...conflict, scope: projectID });
+      scopes.push(projectID);
+    }
+    const named = writes.some(
+      (write) =>
+        write.key[0] === 'a' && (write.field === 'name' || write.field === 'deleted' || write.field === BORN),
+    );
+    if (named) {
+      const activities = await this.allActivities(
+        new Map([...states].filter(([, state]) => state.key[0] === 'a')),
+      );
+      for (const conflict of sameNameConflicts(activities)) conflicts.push({ ...conflict, scope: 'names' });
+      scopes.push('names');
+    }
+    return scopes.length ? { scopes, conflicts } : undefined;
   }
 
   // Change capture: the app calls these where it writes a row.
 
   /** An activity's row was written (`upsertOnly` for a restore: nothing is deleted). */
   captureProject(project: Project, options?: CaptureOptions): Promise<Captured> {
-    return this.captureIn(project.projectID, (states) => captureProject(states, project, this.hlc, options));
+    return this.captureIn(project.projectID, undefined, (states) =>
+      captureProject(states, project, this.hlc, options),
+    );
   }
 
   captureProjectDeleted(projectID: string): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureProjectDeleted(states, projectID, this.hlc));
+    return this.captureIn(projectID, undefined, (states) =>
+      captureProjectDeleted(states, projectID, this.hlc),
+    );
   }
 
   captureGoal(projectID: string, goal: Goal | undefined): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureGoal(states, projectID, goal, this.hlc));
+    return this.captureIn(projectID, [keyText(['g', projectID])], (states) =>
+      captureGoal(states, projectID, goal, this.hlc),
+    );
   }
 
   captureReminder(projectID: string, afterMinutes: number | undefined): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureReminder(states, projectID, afterMinutes, this.hlc));
+    return this.captureIn(projectID, [keyText(['m', projectID])], (states) =>
+      captureReminder(states, projectID, afterMinutes, this.hlc),
+    );
   }
 
   captureNotes(
     projectID: string,
     notes: Iterable<readonly [string, RecordNote | undefined]>,
   ): Promise<Captured> {
-    return this.captureIn(projectID, (states) => captureNotes(states, projectID, notes, this.hlc));
+    const list = [...notes];
+    return this.captureIn(
+      projectID,
+      list.map(([recordID]) => keyText(['n', projectID, recordID])),
+      (states) => captureNotes(states, projectID, list, this.hlc),
+    );
   }
 
   captureTag(tagID: string, tag: Tag | undefined): Promise<Captured> {
@@ -197,20 +426,25 @@ export class SyncEngine {
     });
   }
 
+  /** A capture of the entities `keys` of one activity (the whole activity when `keys` is absent). */
   private captureIn(
     projectID: string,
+    keys: readonly string[] | undefined,
     capture: (states: Map<string, EntityState>) => Captured,
   ): Promise<Captured> {
     return this.serial(async () => {
-      const states = byKey(await this.ports.store.readActivity(projectID));
+      const states = byKey(
+        keys ? await this.ports.store.readEntities(keys) : await this.ports.store.readActivity(projectID),
+      );
       const captured = capture(states);
+      logSkipped(captured);
       if (captured.writes.length) {
         const touched = joinAll(states, captured.writes, this.device);
-        const all = [...states.values()];
+        const conflicts = await this.localScopes(projectID, states, captured.writes, !keys);
         await this.commit({
-          entities: all.filter((state) => touched.has(keyText(state.key))),
+          entities: [...touched].map((key) => states.get(key)!),
           addPending: captured.writes,
-          conflicts: await this.activityScopes([projectID], new Map([[projectID, all]])),
+          ...(conflicts ? { conflicts } : {}),
         });
       }
       return captured;
@@ -227,8 +461,8 @@ export class SyncEngine {
     return listed.filter((conflict) => !dismissed.has(conflict.id));
   }
 
-  dismiss(conflictID: string): Promise<void> {
-    return this.serial(() => this.ports.store.commit({ dismiss: [conflictID] }));
+  async dismiss(conflictID: string): Promise<void> {
+    await this.serial(() => this.ports.store.commit({ dismiss: [conflictID] }));
   }
 
   /** Takes the losing side of a listed conflict; gives what it changed (the rows are written). */
@@ -256,14 +490,16 @@ export class SyncEngine {
 
   /** Joins local writes made by the engine itself, re-projects and commits them. */
   private async applyLocal(writes: readonly Write[], states: Map<string, EntityState>): Promise<Projection> {
+    const prior = new Map(states);
     const touched = joinAll(states, writes, this.device);
-    const { projection, conflicts } = await this.project(states, touched);
+    const { projection, conflicts } = await this.project(states, touched, prior);
     await this.commit({
       entities: [...touched].map((key) => states.get(key)!),
       addPending: writes,
       conflicts,
       projection,
     });
+    await this.ports.onProjected?.(projection);
     return projection;
   }
 
@@ -280,7 +516,7 @@ export class SyncEngine {
     await this.serial(() => this.cut());
     const uploaded = await this.upload(drive);
     const pulled = await this.pull(drive);
-    if (this.meta.sinceCheckpoint >= (this.ports.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY)) {
+    if (this.checkpointDue()) {
       await this.serial(() => this.cutCheckpoint());
       uploaded.push(...(await this.upload(drive)));
     }
@@ -294,6 +530,15 @@ export class SyncEngine {
       ...(this.meta.skewMs !== undefined ? { skewMs: this.meta.skewMs } : {}),
       ...(pulled.failure ? { failure: pulled.failure } : {}),
     };
+  }
+
+  private checkpointDue(): boolean {
+    const { sinceCheckpoint, sinceCheckpointBytes = 0, checkpointBytes = 0 } = this.meta;
+    if (sinceCheckpoint === 0) return false;
+    return (
+      sinceCheckpoint >= (this.ports.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY) ||
+      sinceCheckpointBytes >= Math.max(checkpointBytes, this.ports.checkpointMinBytes ?? CHECKPOINT_MIN_BYTES)
+    );
   }
 
   /** Pending writes become the next segment, in the outbox, in one transaction. */
@@ -318,13 +563,16 @@ export class SyncEngine {
     await this.cut();
     const writes: Write[] = [];
     for await (const batch of this.ports.store.readAll()) {
-      for (const state of batch) writes.push(...ownWrites(state, this.device));
+      for (const state of batch) append(writes, ownWrites(state, this.device));
     }
     const entry = await this.outboxEntry(
       { kind: 'checkpoint', device: this.device, seq: this.meta.nextSeq - 1 },
       writes,
     );
-    await this.commit({ addOutbox: [entry] }, { sinceCheckpoint: 0 });
+    await this.commit(
+      { addOutbox: [entry] },
+      { sinceCheckpoint: 0, sinceCheckpointBytes: 0, checkpointBytes: entry.bytes.length },
+    );
   }
 
   private async outboxEntry(header: SyncFileHeader, writes: readonly Write[]): Promise<OutboxEntry> {
@@ -371,7 +619,7 @@ export class SyncEngine {
       }
       const stored = file;
       await this.serial(() => {
-        const segments = entry.kind === 'segment' ? 1 : 0;
+        const segment = entry.kind === 'segment';
         return this.commit(
           {
             removeOutbox: [{ kind: entry.kind, seq: entry.seq }],
@@ -379,7 +627,12 @@ export class SyncEngine {
           },
           {
             ownFiles: [...this.meta.ownFiles, { id: stored.id, kind: entry.kind, seq: entry.seq }],
-            sinceCheckpoint: this.meta.sinceCheckpoint + segments,
+            ...(segment
+              ? {
+                  sinceCheckpoint: this.meta.sinceCheckpoint + 1,
+                  sinceCheckpointBytes: (this.meta.sinceCheckpointBytes ?? 0) + entry.bytes.length,
+                }
+              : {}),
             ...(skewMs !== undefined ? { skewMs } : {}),
           },
         );
@@ -480,7 +733,7 @@ export class SyncEngine {
         const bytes = await drive.download(file.id);
         await verify(bytes, file);
         const decoded = await decodeSyncFile(bytes, header);
-        writes.push(...decoded.writes);
+        append(writes, decoded.writes);
         if (header.kind === 'checkpoint')
           covered[header.device] = Math.max(covered[header.device] ?? -1, header.seq);
         done.push(file.id);
@@ -536,19 +789,29 @@ export class SyncEngine {
       for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
     for (const state of await this.ports.store.readEntities([...new Set(tags)]))
       states.set(keyText(state.key), state);
+    const prior = new Map(states);
     const touched = joinAll(states, writes, this.device);
     // Anything written here from now on stamps above what was received, whatever the wall clocks say.
     if (latest) this.hlc.receive(latest);
     const local: Write[] = [];
+    // Each activity's entities, gathered in one walk (a resolution writes only its own activity's).
+    const byActivity = new Map<string, EntityState[]>();
+    for (const state of states.values()) {
+      const activity = activityOf(state.key);
+      if (activity === undefined) continue;
+      const list = byActivity.get(activity);
+      if (list) list.push(state);
+      else byActivity.set(activity, [state]);
+    }
     for (const id of activities) {
-      const own = [...states.values()].filter((state) => activityOf(state.key) === id);
+      const own = byActivity.get(id) ?? [];
       const resolution = runningResolution(own, this.hlc);
       if (resolution.length) {
         for (const key of joinAll(states, resolution, this.device)) touched.add(key);
-        local.push(...resolution);
+        append(local, resolution);
       }
     }
-    const { projection, conflicts } = await this.project(states, touched);
+    const { projection, conflicts } = await this.project(states, touched, prior);
     await this.commit(
       {
         entities: [...touched].map((key) => states.get(key)!),
@@ -559,6 +822,7 @@ export class SyncEngine {
       },
       meta,
     );
+    await this.ports.onProjected?.(projection);
     return projection;
   }
 
@@ -566,6 +830,7 @@ export class SyncEngine {
   private async project(
     states: Map<string, EntityState>,
     touched: ReadonlySet<string>,
+    prior?: ReadonlyMap<string, EntityState>,
   ): Promise<{ projection: Projection; conflicts: SyncBatch['conflicts'] }> {
     const activities = new Map<string, EntityState[]>();
     const tags: EntityState[] = [];
@@ -580,6 +845,15 @@ export class SyncEngine {
       if (activity !== undefined) activities.get(activity)?.push(state);
     }
     const views = [...activities].map(([id, entities]) => projectActivity(id, entities));
+    let before: ActivityView[] | undefined;
+    if (prior) {
+      const entitiesBefore = new Map<string, EntityState[]>([...activities.keys()].map((id) => [id, []]));
+      for (const state of prior.values()) {
+        const activity = activityOf(state.key);
+        if (activity !== undefined) entitiesBefore.get(activity)?.push(state);
+      }
+      before = [...entitiesBefore].map(([id, entities]) => projectActivity(id, entities));
+    }
     const scoped = await this.activityScopes([...activities.keys()], activities);
     const tagged = tags.map((state) => this.tagScope(state)!);
     const order = activityOrder(await this.allActivities(states));
@@ -591,6 +865,7 @@ export class SyncEngine {
           ...(projectTag(state) ? { tag: projectTag(state) } : {}),
         })),
         order,
+        ...(before ? { before } : {}),
       },
       conflicts: {
         scopes: [...scoped.scopes, ...tagged.flatMap((item) => item.scopes)],
@@ -631,6 +906,16 @@ export class SyncEngine {
     const scope = `tag ${state.key[1]}`;
     return { scopes: [scope], conflicts: tagConflicts(state).map((conflict) => ({ ...conflict, scope })) };
   }
+}
+
+/** Pushes every item: a spread of hundreds of thousands would overflow the stack. */
+function append<T>(target: T[], items: readonly T[]): void {
+  for (const item of items) target.push(item);
+}
+
+/** A value no sync file could carry stays on this device only; the log says which. */
+function logSkipped(captured: Captured): void {
+  if (captured.skipped.length) console.warn('Not synced (no file can carry it):', captured.skipped);
 }
 
 function byKey(states: Iterable<EntityState>): Map<string, EntityState> {

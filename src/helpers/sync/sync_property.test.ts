@@ -133,8 +133,9 @@ async function makeWorld(
     // Every local write passes the store's commit: the history the reference is made from.
     const commit = device.store.commit.bind(device.store);
     device.store.commit = async (batch) => {
-      await commit(batch);
+      const answer = await commit(batch);
       history.push(...(batch.addPending ?? []));
+      return answer;
     };
     devices.push(device);
   }

@@ -2,6 +2,7 @@
  * What the sync engine needs from storage. The engine serialises its own calls, so a store sees one
  * at a time; `commit` is one transaction: all of a batch is kept, or none of it.
  */
+import type { RowChange } from '../db_helpers';
 import type { Tag } from '../record_notes';
 import type { DeviceId, Stamp } from './hlc';
 import type { Conflict } from './conflicts';
@@ -28,6 +29,9 @@ export interface SyncMeta {
   readonly covered: Readonly<{ [device: DeviceId]: number }>;
   /** Segments uploaded since this device's last checkpoint. */
   readonly sinceCheckpoint: number;
+  /** Their bytes, and the bytes of that checkpoint (none before the first). */
+  readonly sinceCheckpointBytes?: number;
+  readonly checkpointBytes?: number;
   readonly ownFiles: readonly OwnFile[];
   /** This device's clock minus Drive's at the last upload, in milliseconds. */
   readonly skewMs?: number;
@@ -50,6 +54,11 @@ export interface Projection {
   readonly tags: readonly { readonly tagID: string; readonly tag?: Tag }[];
   /** The ids of all live activities in list order, when it may have changed. */
   readonly order?: readonly string[];
+  /**
+   * What the same activities projected to before the change: the app's values still agree with
+   * these where it made no change of its own since (its changes are kept over the new values).
+   */
+  readonly before?: readonly ActivityView[];
 }
 
 /** Conflicts are kept by scope: an activity's id, "tag " + a tag's id, or "names". */
@@ -57,6 +66,12 @@ export interface ScopedConflicts {
   readonly scopes: readonly string[];
   readonly conflicts: readonly (Conflict & { readonly scope: string })[];
 }
+
+/**
+ * "restored": a restore replaced the data since it was last captured (the restore's own commit
+ * sets it); "captured": everything the app holds has been captured since sync was turned on.
+ */
+export type SyncFlag = 'restored' | 'captured';
 
 export interface SyncBatch {
   readonly meta?: SyncMeta;
@@ -75,6 +90,10 @@ export interface SyncBatch {
   readonly dismiss?: readonly string[];
   /** Rows to write in the same transaction. */
   readonly projection?: Projection;
+  /** The activity's row as the app wrote it, whose writes this batch holds (one transaction). */
+  readonly row?: RowChange;
+  /** Marks of this device's progress to set or clear (see `SyncFlag`). */
+  readonly flags?: { readonly [flag in SyncFlag]?: boolean };
 }
 
 export interface SyncStore {
@@ -93,5 +112,13 @@ export interface SyncStore {
   readMerged(fileIds: readonly string[]): Promise<Set<string>>;
   readConflicts(): Promise<(Conflict & { scope: string })[]>;
   readDismissed(): Promise<Set<string>>;
-  commit(batch: SyncBatch): Promise<void>;
+  readFlag(flag: SyncFlag): Promise<boolean>;
+  /** Which of these scopes have conflicts listed. */
+  readConflictScopes(scopes: readonly string[]): Promise<Set<string>>;
+  /** The activities' ids in the order of their rows in the table (the order a load gives). */
+  readRowOrder(): Promise<string[]>;
+  /** The records text of an activity's stored row (which the registers project to), if it has one. */
+  readRowRecords?(projectID: string): Promise<string | undefined>;
+  /** Commits `batch`; gives the answer of the row write (a deleted row's place), if any. */
+  commit(batch: SyncBatch): Promise<number | undefined>;
 }

@@ -36,6 +36,7 @@ export function createMemoryDatabase(disk: MemoryDisk = new Map()): MemoryDataba
       found = {
         execute: async (sql, bind) => (await engine).execute(path, sql, bind),
         select: async (sql, bind) => (await engine).select(path, sql, bind),
+        batch: async (statements) => (await engine).batch(path, statements),
         selectEach: async (sql, bind, onRow) => (await engine).selectEach(path, sql, bind, onRow),
       };
       connections.set(path, found);

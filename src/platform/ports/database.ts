@@ -3,6 +3,20 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = { [column: string]: SqlValue };
 
+/** One statement with its bound arguments. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly bind?: readonly SqlValue[];
+}
+
+/** Tables whose rows the file keeps when its content is replaced; see `ReplaceOptions.keep`. */
+export interface KeptTables {
+  /** Each kept table's name and the statements that make it (with its indexes). */
+  readonly tables: readonly { readonly name: string; readonly create: string }[];
+  /** Run on the new content once the kept tables are in, in the same commit. */
+  readonly then?: readonly string[];
+}
+
 export interface OpenOptions {
   /** The schema version kept in the file's user version. */
   version: number;
@@ -27,6 +41,16 @@ export interface ReplaceOptions extends OpenOptions {
    * (reason 'notThisApp'): rows the app could not read never replace rows it can.
    */
   rows?: { sql: string; check: (row: SqlRow) => void };
+  /**
+   * Tables that belong to this file rather than to its content (a device's own state): the
+   * replacement's copies of them are dropped and the current file's rows put in their place.
+   */
+  keep?: KeptTables;
+}
+
+/** What a staged replacement's commit needs besides the open options. */
+export interface CommitOptions extends OpenOptions {
+  keep?: KeptTables;
 }
 
 /** An open database handle. */
@@ -39,6 +63,11 @@ export interface SqlConnection {
    * one row while the next is still being read. Completes with the number of rows.
    */
   selectEach(sql: string, bind: readonly SqlValue[], onRow: (row: SqlRow) => void): Promise<number>;
+  /**
+   * Runs the statements in order in one transaction: all of them take effect, or none. Gives each
+   * statement's result rows (none for a statement that returns no rows).
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
 }
 
 export interface DatabasePort {

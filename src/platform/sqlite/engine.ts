@@ -2,11 +2,14 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   DatabaseError,
   DatabaseErrorName,
+  type CommitOptions,
   type InvalidReason,
+  type KeptTables,
   type OpenOptions,
   type ReplaceCheck,
   type ReplaceOptions,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
   type StagedFile,
 } from '../ports/database';
@@ -91,6 +94,27 @@ export class SqliteEngine {
     });
   }
 
+  /** Runs the statements in one transaction; gives each one's result rows. */
+  batch(path: string, statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.serial(() => {
+      const db = this.dbFor(path);
+      const results: SqlRow[][] = [];
+      db.transaction(() => {
+        for (const { sql, bind } of statements) {
+          const rows: SqlRow[] = [];
+          db.exec({
+            sql,
+            ...(bind && bind.length > 0 ? { bind } : {}),
+            rowMode: 'object',
+            callback: (row) => void rows.push(row as SqlRow),
+          });
+          results.push(rows);
+        }
+      });
+      return results;
+    });
+  }
+
   /** Rows as objects whose keys follow the column order of the result. */
   select(path: string, sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.serial(() => {
@@ -140,11 +164,12 @@ export class SqliteEngine {
    * Copies the candidate `id` into the file through SQLite's own journaled commit, so a crash at
    * any moment leaves the old content or the new; then drops the candidate.
    */
-  commitStaged(id: number, path: string, options: OpenOptions): Promise<void> {
+  commitStaged(id: number, path: string, { keep, ...options }: CommitOptions): Promise<void> {
     return this.serial(() => {
       const source = this.stagedDb(id);
       const file = this.files.get(path);
       try {
+        if (keep) this.keepTables(source, file?.db, keep);
         const db = this.store.replace(path, file?.db, source);
         this.files.set(path, { db, options });
       } finally {
@@ -152,6 +177,49 @@ export class SqliteEngine {
         if (file?.db && !file.db.isOpen()) file.db = undefined;
         this.dropStaged();
       }
+    });
+  }
+
+  /**
+   * Gives the candidate `source` the current file's rows of the kept tables instead of its own. A
+   * current file that cannot be read keeps nothing: the tables start empty.
+   */
+  private keepTables(source: Database, current: Database | undefined, keep: KeptTables): void {
+    let readable: Database | undefined = current;
+    try {
+      current?.selectValue('SELECT count(*) FROM sqlite_schema');
+    } catch {
+      readable = undefined;
+    }
+    source.transaction(() => {
+      for (const { name, create } of keep.tables) {
+        source.exec(`DROP TABLE IF EXISTS "${name}"`);
+        source.exec(create);
+        if (
+          !readable ||
+          !readable.selectValue(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?`, [name])
+        )
+          continue;
+        const columns = source
+          .selectValues(`SELECT name FROM pragma_table_info(?) ORDER BY cid`, [name])
+          .map(String);
+        const list = columns.map((column) => `"${column}"`).join(', ');
+        const insert = source.prepare(
+          `INSERT INTO "${name}"(${list}) VALUES(${columns.map(() => '?').join(', ')})`,
+        );
+        try {
+          readable.exec({
+            sql: `SELECT ${list} FROM "${name}"`,
+            rowMode: 'array',
+            callback: (row) => {
+              insert.bind(row as SqlValue[]).stepReset();
+            },
+          });
+        } finally {
+          insert.finalize();
+        }
+      }
+      for (const statement of keep.then ?? []) source.exec(statement);
     });
   }
 

@@ -1,4 +1,12 @@
-import type { InvalidReason, OpenOptions, ReplaceCheck, SqlRow, SqlValue } from '../ports/database';
+import type {
+  CommitOptions,
+  InvalidReason,
+  OpenOptions,
+  ReplaceCheck,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../ports/database';
 import type { StorageKind } from '../ports/storage';
 
 /** Where the worker keeps the file: what the browser offers ('auto'), or one kind, for tests and benchmarks. */
@@ -24,6 +32,8 @@ export interface DatabaseWorkerApi {
   open(path: string, options: OpenOptions): void;
   execute(path: string, sql: string, bind: readonly SqlValue[]): number;
   select(path: string, sql: string, bind: readonly SqlValue[]): SqlRow[];
+  /** Runs the statements in one transaction. */
+  batch(path: string, statements: readonly SqlStatement[]): SqlRow[][];
   /** Sends each row as a message of its own (`{ id, row }`), then the count as the answer. */
   selectEach(path: string, sql: string, bind: readonly SqlValue[]): number;
   exportFile(path: string, checked: boolean): Uint8Array;
@@ -32,7 +42,7 @@ export interface DatabaseWorkerApi {
   /** Streams the candidate's rows like `selectEach`, for the page's own row check. */
   stagedEach(id: number, sql: string): number;
   /** Copies the candidate into the file in one journaled commit, then drops it. */
-  commitStaged(id: number, path: string, options: OpenOptions): void;
+  commitStaged(id: number, path: string, options: CommitOptions): void;
   discardStaged(id: number): void;
   /** Where the file lives, once the worker has started. */
   storageKind(): StorageKind;

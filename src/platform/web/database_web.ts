@@ -152,6 +152,7 @@ export function webDatabase(
       found = {
         execute: (sql, bind = []) => call('execute', path, sql, bind),
         select: (sql, bind = []) => call('select', path, sql, bind),
+        batch: (statements) => call('batch', path, statements),
         selectEach: (sql, bind, onRow) => send('selectEach', [path, sql, bind], [], onRow),
       };
       connections.set(path, found);

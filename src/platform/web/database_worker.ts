@@ -168,6 +168,7 @@ const handlers: Handlers = {
   open: async (path, options) => (await engine()).open(path, options),
   execute: async (path, sql, bind) => (await engine()).execute(path, sql, bind),
   select: async (path, sql, bind) => (await engine()).select(path, sql, bind),
+  batch: async (path, statements) => (await engine()).batch(path, statements),
   selectEach: async (path, sql, bind, emit) => (await engine()).selectEach(path, sql, bind, emit),
   exportFile: async (path, checked) => (await engine()).exportFile(path, checked),
   stage: async (bytes, checks) => (await engine()).stage(bytes, checks),

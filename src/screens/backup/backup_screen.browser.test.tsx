@@ -190,6 +190,8 @@ describe('GoogleDriveScreen', () => {
   it('reports a failed backup and enables the button again', async () => {
     const state = testAppState();
     await signIn(state);
+    // The page's listing first, so that the failure meets the upload.
+    await waitFor(() => expect(rowSubtitle('Restore')).toBe(''));
     state.drive.core.failNext({ status: 403, reason: 'storageQuotaExceeded' });
     await click(backupButton()!);
     await waitFor(() => expect(barText()).toBe('Error: unable to backup'));

@@ -9,6 +9,7 @@ import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/ionic_chun
 import { GoogleDriveScreen } from './google_drive_screen';
 import { BackupFileSection } from './backup_file_section';
 import { SnapshotsSection } from './snapshots_section';
+import { SyncSection } from './sync_section';
 import { useScreenBars } from '../../widgets/message_bar';
 import './backup_screen.css';
 import { PageHeader } from '../../widgets/page_header';
@@ -93,7 +94,12 @@ function AccountArea() {
     case 'waiting':
       return <IonSpinner name="circular" className="backup-screen__waiting" aria-label={t('Loading')} />;
     case 'signedIn':
-      return <GoogleDriveScreen email={account.user.email} />;
+      return (
+        <>
+          <GoogleDriveScreen email={account.user.email} />
+          <SyncSection />
+        </>
+      );
     default:
       return (
         <IonList lines="none" className="backup-screen__login">

@@ -5,7 +5,7 @@ import { ImportFormatError, type FullExport, type Progress } from '../../helpers
 import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
-import { SIDE_TABLES, type SideTableName } from '../../helpers/side_tables/registry';
+import { DATA_TABLES, type SideTableName } from '../../helpers/side_tables/registry';
 import type { SideTablesIo, TablesPlan } from '../../providers/side_tables';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
@@ -439,7 +439,7 @@ function Counts({ preview, tables = {} }: { preview: ImportPreview; tables?: Tab
             <td>{records.changed}</td>
             <td>{records.unchanged}</td>
           </tr>
-          {SIDE_TABLES.map(({ name }) => {
+          {DATA_TABLES.map(({ name }) => {
             const counts = tables[name];
             return (
               counts && (
