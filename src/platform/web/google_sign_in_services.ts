@@ -2,7 +2,6 @@
 import type { FirebaseAuthPort, GoogleSignInPort } from '../ports/google_sign_in';
 import { googleServicesConfig, USES_REAL_GOOGLE } from './google_sign_in_config';
 import { firebaseAuthWeb } from './google_sign_in_firebase';
-import { deferredGoogleSignIn } from './google_sign_in_deferred';
 import { localGoogleSignIn } from './google_sign_in_local';
 
 export interface GoogleServices {
@@ -13,15 +12,12 @@ export interface GoogleServices {
   driveTimeoutMs: () => Promise<number | undefined>;
 }
 
-export function googleServicesWeb(): GoogleServices {
+/** Loaded with the first use of Google (see google_services_deferred); Identity Services only for real Google. */
+export async function googleServicesWeb(): Promise<GoogleServices> {
   const config = googleServicesConfig();
   return {
     googleSignIn: USES_REAL_GOOGLE
-      ? deferredGoogleSignIn(() =>
-          import('./google_sign_in_gis').then((m) =>
-            m.gisGoogleSignIn(String(import.meta.env.VITE_GOOGLE_CLIENT_ID)),
-          ),
-        )
+      ? (await import('./google_sign_in_gis')).gisGoogleSignIn(String(import.meta.env.VITE_GOOGLE_CLIENT_ID))
       : localGoogleSignIn(config),
     firebaseAuth: firebaseAuthWeb(config),
     driveRoot: async () => (await config()).driveRoot,
