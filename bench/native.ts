@@ -55,6 +55,8 @@ export interface NativeLoad {
   records: number;
   /** Bytes of records JSON text in the file. */
   jsonBytes: number;
+  /** The file's newest day ("YYYY-MM-DD") and its finished records' total ("HH:MM:SS"). */
+  newest: { day: string; total: string };
 }
 
 /** Open + `SELECT *` + `JSON.parse` of each row in a new `node` process (its startup not counted). */

@@ -52,6 +52,16 @@ export async function withProfile<T>(body: (profile: Profile) => Promise<T>): Pr
   }
 }
 
+/** Runs `body` with `count` fresh profiles, as `withProfile` does with one. */
+export function withProfiles<T>(
+  count: number,
+  body: (profiles: Profile[]) => Promise<T>,
+  made: readonly Profile[] = [],
+): Promise<T> {
+  if (made.length >= count) return body([...made]);
+  return withProfile((profile) => withProfiles(count, body, [...made, profile]));
+}
+
 /** The page a persistent context opens with, printing its uncaught errors, which would otherwise go unseen. */
 export function firstPage(context: BrowserContext): Page {
   const page = context.pages()[0];

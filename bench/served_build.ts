@@ -46,29 +46,47 @@ export async function served<T>(
   options: ServedBuild,
   body: (base: string, outDir: string) => Promise<T>,
 ): Promise<T> {
+  return builtAndServed(
+    { root: options.root, configFile: options.configFile },
+    async (outDir) => {
+      await productionBuild({
+        root: options.root,
+        configFile: options.configFile,
+        logLevel: 'warn',
+        plugins: options.plugins,
+        build: {
+          outDir,
+          emptyOutDir: true,
+          sourcemap: false,
+          ...(options.minify === false && { minify: false }),
+          rolldownOptions: {
+            input: options.input,
+            ...(options.entryFileNames && { output: { entryFileNames: options.entryFileNames } }),
+          },
+        },
+      });
+      await options.afterBuild?.(outDir);
+    },
+    body,
+  );
+}
+
+/**
+ * Runs `build` into a new folder, serves the folder on a free port with `vite preview` under the
+ * given config, and hands its address and the folder to `body`; removes the folder after.
+ */
+async function builtAndServed<T>(
+  config: Pick<ServedBuild, 'root' | 'configFile'>,
+  build: (outDir: string) => Promise<void>,
+  body: (base: string, outDir: string) => Promise<T>,
+): Promise<T> {
   const outDir = await mkdtemp(join(tmpdir(), 'tasklume-bench-'));
   let server: PreviewServer | undefined;
   try {
-    await productionBuild({
-      root: options.root,
-      configFile: options.configFile,
-      logLevel: 'warn',
-      plugins: options.plugins,
-      build: {
-        outDir,
-        emptyOutDir: true,
-        sourcemap: false,
-        ...(options.minify === false && { minify: false }),
-        rolldownOptions: {
-          input: options.input,
-          ...(options.entryFileNames && { output: { entryFileNames: options.entryFileNames } }),
-        },
-      },
-    });
-    await options.afterBuild?.(outDir);
+    await build(outDir);
     server = await preview({
-      root: options.root,
-      configFile: options.configFile,
+      root: config.root,
+      configFile: config.configFile,
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
@@ -85,6 +103,40 @@ export async function served<T>(
 /** Serves the app together with the page that seeds its database (see `seedTenYears`). */
 export function servedApp<T>(body: (base: string, outDir: string) => Promise<T>): Promise<T> {
   return served({ root: REPO_ROOT, configFile: APP_CONFIG, input: APP_WITH_SEED }, body);
+}
+
+const BENCH_PAGES = join(REPO_ROOT, 'bench/browser');
+
+/**
+ * Serves the app exactly as `npm start` builds it (its own build, without the benchmarks' marks,
+ * so its chunks are the ones that ship), with the bench pages built apart into `bench/browser/`
+ * of the same folder: same origin, so the same OPFS, but none of their modules in the app's chunks.
+ */
+export function servedStartBuild<T>(body: (base: string, outDir: string) => Promise<T>): Promise<T> {
+  return builtAndServed(
+    { root: REPO_ROOT, configFile: APP_CONFIG },
+    async (outDir) => {
+      await productionBuild(
+        { root: REPO_ROOT, configFile: APP_CONFIG, logLevel: 'warn', build: { outDir, emptyOutDir: true } },
+        { marks: false },
+      );
+      await productionBuild({
+        // Another root: the app's config then adds no service worker and no manifest for these pages.
+        root: BENCH_PAGES,
+        base: '/bench/browser/',
+        configFile: APP_CONFIG,
+        logLevel: 'warn',
+        build: {
+          outDir: join(outDir, 'bench/browser'),
+          emptyOutDir: true,
+          rolldownOptions: {
+            input: { seed: APP_WITH_SEED.seed, load: APP_WITH_SEED.load, bench: APP_WITH_SEED.bench },
+          },
+        },
+      });
+    },
+    body,
+  );
 }
 
 /**
@@ -154,13 +206,13 @@ export function phoneContext(browser: Browser, options: BrowserContextOptions = 
 export async function seedTenYears(
   page: Page,
   base: string,
-  { records, sink }: { records?: number; sink?: string } = {},
+  { records, sink, notes = true }: { records?: number; sink?: string; notes?: boolean } = {},
 ): Promise<number> {
   const url = new URL('bench/browser/seed.html', base);
   if (records !== undefined) url.searchParams.set('records', String(records));
   if (sink !== undefined) url.searchParams.set('sink', sink);
   // Records' notes and tags are seeded unless this asks for the data without them.
-  if (process.env.TASKLUME_BENCH_NO_NOTES) url.searchParams.set('notes', '0');
+  if (!notes || process.env.TASKLUME_BENCH_NO_NOTES) url.searchParams.set('notes', '0');
   await page.goto(url.href);
   return (await pageResult<{ records: number }>(page, 'seedResult', 600_000)).records;
 }

@@ -1,40 +1,48 @@
 /**
- * The whole app as a returning user starts it: the production build with its service worker
- * installed, on an on-disk profile, each run a new browser process on a phone-sized touch screen.
- * Navigation → first timeline tile painted, against native SQLite loading the very file the app
- * holds in a new Node process, runs interleaved, at three sizes; at 200,000 records also the page's
- * heap, the first screen's JavaScript, taps against a one-button page, and the DOM while scrolling;
- * and the empty app's first frame.
+ * The whole app as a returning user starts it: the build `npm start` serves, with its service
+ * worker installed, on an on-disk profile, each run a new browser process on a phone-sized touch
+ * screen, at full speed and with the page's CPU slowed four times (a mid-range phone; Chromium slows
+ * the page only, not its workers). Navigation → the first timeline tile painted (the newest day's,
+ * with its total, at the top), and → the whole history in memory, against native SQLite loading the
+ * very file the app holds in a new Node process and against the empty app's first frame, runs
+ * interleaved; at 200,000 records also a file without notes, the page's heap, the first screen's
+ * JavaScript, taps against a one-button page, and the DOM while scrolling.
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { firstScreenWeights, formatWeights, noteRequests } from './first_screen';
 import { fileSink, nativeLoad, type FileSink, type NativeLoad } from './native';
-import { firstPage, PHONE, withProfile, type Profile } from './profile';
-import { seedTenYears, servedApp } from './served_build';
+import { firstPage, PHONE, withProfiles, type Profile } from './profile';
+import { seedTenYears, servedStartBuild } from './served_build';
 import { figure, formatFigures, median, type Figure, type Ratio } from './stats';
 import {
   domDuringScroll,
-  firstFrameAt,
   markFirstFrame,
   markTapFrames,
+  startMarks,
   tapFloor,
   tapFrames,
+  throttleCpu,
+  type FirstFrameCheck,
 } from './timeline_probes';
 
-const RUNS = 7;
+const RUNS = Number(process.env.TIMELINE_RUNS ?? 7);
 /**
  * TIMELINE_SIZES=200000,1000000 measures only those sizes; TIMELINE_EMPTY=0 leaves out the empty
- * start; TIMELINE_TAPS sets the taps of each kind (even: start/stop leaves the activity as it was).
+ * start; TIMELINE_TAPS sets the taps of each kind (even: start/stop leaves the activity as it was);
+ * TIMELINE_RATES=1 leaves out the slowed CPU; TIMELINE_RUNS sets the rounds (7).
  */
 const TAPS = Number(process.env.TIMELINE_TAPS ?? 24);
-const SIZES = (process.env.TIMELINE_SIZES ?? '20000,200000,1000000').split(',').map(Number);
+const SIZES = (process.env.TIMELINE_SIZES ?? '200000,1000000').split(',').map(Number);
 const WITH_EMPTY = process.env.TIMELINE_EMPTY !== '0';
+const RATES = (process.env.TIMELINE_RATES ?? '1,4').split(',').map(Number);
 /** The size the detailed figures are taken at. */
 const MAIN = 200_000;
+/** The slowed CPU of the tap goals. */
+const SLOW = 4;
 /** Goals of navigation → first tile ÷ native, by size. */
 const NATIVE_GOALS = new Map([
   [200_000, 3],
-  [1_000_000, 1.5],
+  [1_000_000, 1],
 ]);
 const TILE = '.day-tile';
 const EMPTY = '.home-empty';
@@ -84,49 +92,58 @@ function partFigures(label: string, parts: StartParts[]): Figure[] {
   );
 }
 
-/** A cold start: a new browser process opens the app; ms from navigation to the frame showing `selector`. */
+interface Start {
+  /** The first frame showing what was asked for. */
+  at: number;
+  /** The frame after which the whole history is in memory. */
+  history: number;
+  /** The frame after which the notes have loaded. */
+  notes: number;
+  parts: StartParts;
+}
+
+/**
+ * A cold start: a new browser process opens the app, the page's CPU slowed by `rate`; ms from
+ * navigation to the frame showing `check`, and to the whole history and the notes.
+ */
 async function coldStart(
   profile: Profile,
   base: string,
-  selector: string,
-  during?: (context: BrowserContext) => (page: Page, at: number) => Promise<void>,
-): Promise<{ at: number; parts: StartParts }> {
+  check: FirstFrameCheck,
+  rate: number,
+  during?: (context: BrowserContext) => (page: Page, start: Start) => Promise<void>,
+): Promise<Start> {
   const context = await profile.launch(WITH_WORKER);
   try {
     const page = firstPage(context);
+    await throttleCpu(page, rate);
     const after = during?.(context);
-    await markFirstFrame(page, selector);
+    await markFirstFrame(page, check);
     await page.goto(base);
-    const at = await firstFrameAt(page, 300_000);
+    const marks = await startMarks(page, 300_000);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('the service worker did not answer the start');
     }
-    const parts = await page.evaluate(partsOf);
-    await after?.(page, at);
-    return { at, parts };
+    const start = {
+      at: marks.firstFrame,
+      history: marks.history,
+      notes: marks.notes,
+      parts: await page.evaluate(partsOf),
+    };
+    await after?.(page, start);
+    return start;
   } finally {
     await context.close();
   }
 }
 
-interface Detail {
-  weights: string[];
-  pageGzip: number;
-  workerGzip: number;
-  floor: number[];
-  taps: number[];
-  undo: number[];
-  split: number[];
-  merge: number[];
-  dom: Awaited<ReturnType<typeof domDuringScroll>>;
-}
-
-async function pageHeap(context: BrowserContext, page: Page): Promise<number> {
+/** The page's heap after a full collection: the JS heap and the array buffers' memory beside it. */
+async function pageHeap(context: BrowserContext, page: Page): Promise<{ js: number; buffers: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
   await cdp.detach();
-  return usedSize;
+  return { js: usage.usedSize, buffers: usage.backingStorageSize ?? 0 };
 }
 
 interface Taps {
@@ -191,7 +208,7 @@ async function answerSheet(page: Page, name: string, button: string, around: Aro
  * The corrections of one record from its activity's records page, each `taps` times: split the
  * newest record at its middle (the wheels' "Apply"), then merge its first piece with the second, which gives
  * the record back, so every round starts from the same records. Each tap is measured to the frame
- * showing the changed rows.
+ * showing the changed rows. Leaves the records page open.
  */
 export async function correctionTaps(
   page: Page,
@@ -268,8 +285,10 @@ export async function undoTaps(
   return undo;
 }
 
-async function taps(context: BrowserContext, page: Page): Promise<Taps> {
+/** Every kind of tap on the app open in `page`, the page's CPU (and the floor's) slowed by `rate`. */
+async function taps(context: BrowserContext, page: Page, rate: number): Promise<Taps> {
   const floorPage = await context.newPage();
+  await throttleCpu(floorPage, rate);
   const floor = await tapFloor(floorPage, TAPS);
   await floorPage.close();
   await page.bringToFront();
@@ -284,167 +303,327 @@ async function taps(context: BrowserContext, page: Page): Promise<Taps> {
   return { floor, taps: startStop, undo, ...(await correctionTaps(page, TAPS)) };
 }
 
-async function atSize(
+/** What a subject gives, per rate: its starts, and at the main size the rest. */
+interface Measured {
+  starts: Map<number, Start[]>;
+  native: NativeLoad[];
+  heap?: { js: number; buffers: number };
+  weights?: { lines: string[]; page: number; worker: number };
+  dom?: Awaited<ReturnType<typeof domDuringScroll>>;
+  taps: Map<number, Taps>;
+}
+
+/** One database the runs start the app on: empty, or seeded with `records` (with or without notes). */
+interface Subject {
+  label: string;
+  records: number;
+  notes: boolean;
+  /** Where its detailed figures are taken. */
+  detailed: boolean;
+  profile: Profile;
+  check: FirstFrameCheck;
+  file?: string;
+  measured: Measured;
+}
+
+/** Seeds the subject's profile (posting its file to `sink`), installs the app and learns its first tile. */
+async function prepare(subject: Subject, base: string, sink: FileSink): Promise<void> {
+  if (subject.records === 0) {
+    await install(subject.profile, base, EMPTY);
+    return;
+  }
+  const name = `projects-${subject.records}-${subject.notes ? 'notes' : 'plain'}.db`;
+  const seeding = await subject.profile.launch(PHONE);
+  await seedTenYears(firstPage(seeding), base, {
+    records: subject.records,
+    sink: sink.url(name),
+    notes: subject.notes,
+  });
+  await seeding.close();
+  subject.file = sink.path(name);
+  const { newest } = await nativeLoad(subject.file);
+  subject.check = { selector: TILE, atTop: true, total: newest.total, title: newest.day.slice(8, 10) };
+  await install(subject.profile, base, TILE);
+}
+
+async function runOnce(
+  subject: Subject,
   base: string,
   outDir: string,
-  sink: FileSink,
-  records: number,
-): Promise<{ app: number[]; parts: StartParts[]; native: NativeLoad[]; heapBytes: number; detail?: Detail }> {
-  return withProfile(async (profile) => {
-    const name = `projects-${records}.db`;
-    const seeding = await profile.launch(PHONE);
-    await seedTenYears(firstPage(seeding), base, { records, sink: sink.url(name) });
-    await seeding.close();
-    await install(profile, base, TILE);
-    const app: number[] = [];
-    const parts: StartParts[] = [];
-    const native: NativeLoad[] = [];
-    let detail: Partial<Detail> | undefined;
-    let heapBytes = NaN;
-    for (let i = 0; i < RUNS; i++) {
-      const weighRun = records === MAIN && i === 0;
-      const lastRun = i === RUNS - 1;
-      const start = await coldStart(profile, base, TILE, (context) => {
-        const requests = weighRun ? noteRequests(context, base) : undefined;
-        return async (page, at) => {
-          if (requests) {
-            const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
-            const { scripts, wasm } = await firstScreenWeights(outDir, requests(), until);
-            const { lines, page: pageGzip, worker } = formatWeights(scripts, wasm);
-            detail = { ...detail, weights: lines, pageGzip, workerGzip: worker };
-          }
-          if (!lastRun) return;
-          await page.waitForTimeout(1000);
-          heapBytes = await pageHeap(context, page);
-          if (records !== MAIN) return;
-          detail = { ...detail, dom: await domDuringScroll(page), ...(await taps(context, page)) };
-        };
-      });
-      app.push(start.at);
-      parts.push(start.parts);
-      const loaded = await nativeLoad(sink.path(name));
-      if (loaded.records !== records) throw new Error(`native SQLite read ${loaded.records} records`);
-      native.push(loaded);
-    }
-    return { app, parts, native, heapBytes, ...(detail && { detail: detail as Detail }) };
-  });
-}
-
-interface EmptyStarts {
-  runs: { at: number; parts: StartParts }[];
-  /** The JavaScript requested before the first run's frame, as the lines of `formatWeights`. */
-  weights: string[];
-}
-
-async function emptyStart(base: string, outDir: string): Promise<EmptyStarts> {
-  return withProfile(async (profile) => {
-    await install(profile, base, EMPTY);
-    const runs: { at: number; parts: StartParts }[] = [];
-    let weights: string[] = [];
-    const weigh = (context: BrowserContext) => {
-      const requests = noteRequests(context, base);
-      return async (page: Page, at: number) => {
+  rate: number,
+  last: boolean,
+): Promise<void> {
+  const { measured } = subject;
+  const weigh = subject.detailed && rate === 1 && measured.weights === undefined;
+  const inspect = last && subject.detailed && rate === 1;
+  const start = await coldStart(subject.profile, base, subject.check, rate, (context) => {
+    const requests = weigh ? noteRequests(context, base) : undefined;
+    return async (page, { at }) => {
+      if (requests) {
         const until = await page.evaluate((ms) => performance.timeOrigin + ms, at);
         const { scripts, wasm } = await firstScreenWeights(outDir, requests(), until);
-        weights = formatWeights(scripts, wasm).lines.map((line) =>
-          line.replace('before the first timeline frame', 'before the empty first frame'),
-        );
-      };
+        measured.weights = formatWeights(scripts, wasm);
+      }
+      if (!inspect) return;
+      await page.waitForTimeout(1000);
+      measured.heap = await pageHeap(context, page);
+      measured.dom = await domDuringScroll(page);
     };
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await coldStart(profile, base, EMPTY, i === 0 ? weigh : undefined));
-    return { runs, weights };
   });
+  const starts = measured.starts.get(rate) ?? [];
+  starts.push(start);
+  measured.starts.set(rate, starts);
+}
+
+/**
+ * The taps, after every start has been measured: they add records of today, which the next start
+ * would show as its first tile.
+ */
+async function tapSession(subject: Subject, base: string, rate: number): Promise<void> {
+  const context = await subject.profile.launch(WITH_WORKER);
+  try {
+    const page = firstPage(context);
+    await throttleCpu(page, rate);
+    await page.goto(base);
+    await page.locator(TILE).first().waitFor({ timeout: 300_000 });
+    await page.locator('ion-app[data-history="complete"]').waitFor({ state: 'attached', timeout: 300_000 });
+    await page.waitForTimeout(1000);
+    subject.measured.taps.set(rate, await taps(context, page, rate));
+  } finally {
+    await context.close();
+  }
+}
+
+const speed = (rate: number) => (rate === 1 ? '' : ` (page CPU ${rate}× slower)`);
+
+/** The databases of the run: the empty one, and each size (the main one also without notes). */
+function subjectsWanted(): Omit<Subject, 'profile' | 'measured'>[] {
+  const wanted: Omit<Subject, 'profile' | 'measured'>[] = [];
+  if (WITH_EMPTY) {
+    wanted.push({
+      label: 'empty database',
+      records: 0,
+      notes: false,
+      detailed: false,
+      check: { selector: EMPTY },
+    });
+  }
+  for (const records of SIZES) {
+    for (const notes of records === MAIN ? [true, false] : [true]) {
+      wanted.push({
+        label: `${records.toLocaleString('en')}${notes ? '' : ' without notes'}`,
+        records,
+        notes,
+        detailed: records === MAIN && notes,
+        check: { selector: TILE },
+      });
+    }
+  }
+  return wanted;
 }
 
 export async function runTimelineBench(): Promise<string> {
-  return servedApp(async (base, outDir) => {
+  return servedStartBuild(async (base, outDir) => {
     const sink = await fileSink();
-    const figures: Figure[] = [];
-    const ratios: Ratio[] = [];
-    const notes: string[] = [];
+    const wanted = subjectsWanted();
     try {
-      for (const records of SIZES) {
-        const { app, parts, native, heapBytes, detail } = await atSize(base, outDir, sink, records);
-        const size = records.toLocaleString('en');
-        const appFigure = figure(`${size}: navigation → first timeline tile painted`, app);
-        const nativeFigure = figure(
-          `${size}: native SQLite, open + SELECT * + JSON.parse (new node)`,
-          native.map((n) => n.ms),
-        );
-        figures.push(appFigure, ...partFigures(size, parts), nativeFigure);
-        const jsonBytes = native[0]!.jsonBytes;
-        notes.push(
-          `  ${size}: ${(jsonBytes / 1e6).toFixed(1)} MB of records JSON; page heap after load ` +
-            `${(heapBytes / 1e6).toFixed(1)} MB`,
-        );
-        ratios.push([
-          `${size}: first tile / native`,
-          appFigure.medianMs / nativeFigure.medianMs,
-          NATIVE_GOALS.get(records),
-        ]);
-        ratios.push([
-          `${size}: page JS heap after load / records JSON text`,
-          heapBytes / jsonBytes,
-          records === MAIN ? 1.5 : undefined,
-        ]);
-        if (!detail) continue;
-        notes.push(`  scrolled: ${detail.dom.summary}`, ...detail.weights);
-        const floor = figure(`tap on a one-button page → next frame (floor, ${TAPS} taps)`, detail.floor);
-        const tap = figure(`tap start/stop → next frame after the change (${TAPS} taps)`, detail.taps);
-        figures.push(floor, tap);
-        const corrections = [
-          ['undo of a stop', detail.undo],
-          ['split (Apply)', detail.split],
-          ['merge with the next', detail.merge],
-        ] as const;
-        figures.push(
-          ...corrections.map(([name, taps]) =>
-            figure(`tap ${name} → next frame after the change (${taps.length} taps)`, taps),
-          ),
-        );
-        ratios.push(
-          ['tap → next frame, median', tap.medianMs, floor.medianMs + 3, 'ms'],
-          ['tap → next frame, max', Math.max(...detail.taps), 25, 'ms'],
-          ...corrections.flatMap(([name, taps]): Ratio[] => [
-            [`tap ${name} → next frame, median`, median(taps), floor.medianMs + 3, 'ms'],
-            [`tap ${name} → next frame, max`, Math.max(...taps), 25, 'ms'],
-          ]),
-          ['  floor, max', Math.max(...detail.floor), undefined, 'ms'],
-          [
-            'first-screen JavaScript, page + worker, gzip',
-            (detail.pageGzip + detail.workerGzip) / 1000,
-            250,
-            'kB',
-          ],
-          ['tiles + rows in the DOM while scrolling, max', detail.dom.maxElements, 60],
-          ['tiles + rows near the top with the two newest days open', detail.dom.maxWithOpenDays, undefined],
-        );
-      }
+      // Each subject keeps its profile for the whole run, so that their runs can take turns.
+      return await withProfiles(wanted.length, async (profiles) => {
+        const subjects: Subject[] = wanted.map((subject, i) => ({
+          ...subject,
+          profile: profiles[i]!,
+          measured: { starts: new Map(), native: [], taps: new Map() },
+        }));
+        for (const subject of subjects) await prepare(subject, base, sink);
+        // Every subject and speed takes its turn in each round, so a busy machine weighs on all alike.
+        for (let i = 0; i < RUNS; i++) {
+          for (const subject of subjects) {
+            for (const rate of RATES) await runOnce(subject, base, outDir, rate, i === RUNS - 1);
+            if (!subject.file) continue;
+            const loaded = await nativeLoad(subject.file);
+            if (loaded.records !== subject.records)
+              throw new Error(`native SQLite read ${loaded.records} records`);
+            subject.measured.native.push(loaded);
+          }
+        }
+        for (const subject of subjects) {
+          if (subject.detailed) for (const rate of RATES) await tapSession(subject, base, rate);
+        }
+        return report(subjects);
+      });
     } finally {
       await sink.close();
     }
-    if (WITH_EMPTY) {
-      const { runs: empty, weights } = await emptyStart(base, outDir);
-      notes.push(...weights);
-      const emptyAt = empty.map((run) => run.at);
+  });
+}
+
+function report(subjects: Subject[]): string {
+  const figures: Figure[] = [];
+  const ratios: Ratio[] = [];
+  const notes: string[] = [];
+  const empty = subjects.find((subject) => subject.records === 0);
+  const emptyAt = new Map<number, number>();
+  for (const rate of RATES) {
+    const runs = empty?.measured.starts.get(rate);
+    if (!runs) continue;
+    const at = figure(
+      `empty database: navigation → first frame (empty timeline)${speed(rate)}`,
+      runs.map((run) => run.at),
+    );
+    emptyAt.set(rate, at.medianMs);
+    figures.push(
+      at,
+      ...(rate === 1
+        ? partFigures(
+            'empty',
+            runs.map((run) => run.parts),
+          )
+        : []),
+    );
+  }
+  if (emptyAt.has(1)) ratios.push(['empty database: navigation → first frame', emptyAt.get(1)!, 180, 'ms']);
+  const historyOf = new Map<string, number>();
+  for (const subject of subjects) {
+    if (subject.records === 0) continue;
+    const { measured, label, records } = subject;
+    const native = figure(
+      `${label}: native SQLite, open + SELECT * + JSON.parse (new node)`,
+      measured.native.map((n) => n.ms),
+    );
+    figures.push(native);
+    const jsonBytes = measured.native[0]!.jsonBytes;
+    for (const rate of RATES) {
+      const runs = measured.starts.get(rate) ?? [];
+      const tile = figure(
+        `${label}: navigation → first timeline tile painted${speed(rate)}`,
+        runs.map((run) => run.at),
+      );
+      const history = figure(
+        `${label}: navigation → whole history in memory${speed(rate)}`,
+        runs.map((run) => run.history),
+      );
+      const loaded = figure(
+        `${label}: navigation → history and notes loaded${speed(rate)}`,
+        runs.map((run) => Math.max(run.history, run.notes)),
+      );
       figures.push(
-        figure('empty database: navigation → first frame (empty timeline)', emptyAt),
-        ...partFigures(
-          'empty',
-          empty.map((run) => run.parts),
+        tile,
+        ...(rate === 1
+          ? partFigures(
+              label,
+              runs.map((run) => run.parts),
+            )
+          : []),
+        history,
+        loaded,
+      );
+      if (rate === 1) historyOf.set(label, loaded.medianMs);
+      const goals = rate === 1;
+      const base = emptyAt.get(rate);
+      if (subject.notes && base !== undefined) {
+        ratios.push([
+          `${label}: first tile / empty database's first frame${speed(rate)}`,
+          tile.medianMs / base,
+          goals ? 1.2 : undefined,
+        ]);
+      }
+      if (!subject.notes) continue;
+      ratios.push(
+        [
+          `${label}: first tile / native${speed(rate)}`,
+          tile.medianMs / native.medianMs,
+          goals ? NATIVE_GOALS.get(records) : undefined,
+        ],
+        [
+          `${label}: whole history in memory / native${speed(rate)}`,
+          history.medianMs / native.medianMs,
+          goals && records === MAIN ? 2 : undefined,
+        ],
+      );
+    }
+    if (measured.heap) {
+      const { js, buffers } = measured.heap;
+      notes.push(
+        `  ${label}: ${(jsonBytes / 1e6).toFixed(1)} MB of records JSON; page heap after load ` +
+          `${(js / 1e6).toFixed(1)} MB + ${(buffers / 1e6).toFixed(1)} MB of array buffers`,
+      );
+      ratios.push([
+        `${label}: page heap (JS + array buffers) after load / records JSON text`,
+        (js + buffers) / jsonBytes,
+        1,
+      ]);
+    }
+    if (measured.weights) {
+      notes.push(...measured.weights.lines);
+      ratios.push([
+        'first-screen JavaScript, page + worker, gzip',
+        (measured.weights.page + measured.weights.worker) / 1000,
+        250,
+        'kB',
+      ]);
+    }
+    if (measured.dom) {
+      notes.push(`  scrolled: ${measured.dom.summary}`);
+      ratios.push(
+        ['tiles + rows in the DOM while scrolling, max', measured.dom.maxElements, 60],
+        ['tiles + rows near the top with the two newest days open', measured.dom.maxWithOpenDays, undefined],
+      );
+    }
+    for (const [rate, taps] of measured.taps) {
+      const floor = figure(
+        `tap on a one-button page → next frame (floor, ${taps.floor.length} taps)${speed(rate)}`,
+        taps.floor,
+      );
+      const kinds = [
+        ['start/stop', taps.taps],
+        ['undo of a stop', taps.undo],
+        ['split (Apply)', taps.split],
+        ['merge with the next', taps.merge],
+      ] as const;
+      figures.push(
+        floor,
+        ...kinds.map(([name, frames]) =>
+          figure(`tap ${name} → next frame after the change (${frames.length} taps)${speed(rate)}`, frames),
         ),
       );
-      ratios.push(['empty database: navigation → first frame', median(emptyAt), 250, 'ms']);
+      ratios.push(['  floor, max' + speed(rate), Math.max(...taps.floor), undefined, 'ms']);
+      for (const [name, frames] of kinds) {
+        // The start/stop goal is taken on the slowed CPU, the corrections' at full speed.
+        const goaled = name === 'start/stop' ? rate === SLOW : rate === 1;
+        const overFloor = name === 'start/stop' ? 8 : 3;
+        ratios.push(
+          [
+            `tap ${name} → next frame, median${speed(rate)}`,
+            median(frames),
+            goaled ? floor.medianMs + overFloor : undefined,
+            'ms',
+          ],
+          [
+            `tap ${name} → next frame, max${speed(rate)}`,
+            Math.max(...frames),
+            goaled && name === 'start/stop' ? 40 : undefined,
+            'ms',
+          ],
+        );
+      }
     }
-    return formatFigures(
-      [
-        `The app started cold (new browser process, service worker installed, on-disk profile), ` +
-          `headless Chromium 390×844 touch, production build, 50 activities; median of ${RUNS}`,
-        ...notes,
-      ].join('\n'),
-      figures,
-      ratios,
-    );
-  });
+  }
+  const withNotes = historyOf.get(MAIN.toLocaleString('en'));
+  const withoutNotes = historyOf.get(`${MAIN.toLocaleString('en')} without notes`);
+  if (withNotes !== undefined && withoutNotes !== undefined) {
+    ratios.push([
+      `${MAIN.toLocaleString('en')}: cold load (history and notes) with notes / without`,
+      withNotes / withoutNotes,
+      1.1,
+    ]);
+  }
+  return formatFigures(
+    [
+      `The app as npm start builds it, started cold (new browser process, service worker installed, ` +
+        `on-disk profile), headless Chromium 390×844 touch, 50 activities; median of ${RUNS}`,
+      ...notes,
+    ].join('\n'),
+    figures,
+    ratios,
+  );
 }

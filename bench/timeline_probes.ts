@@ -4,32 +4,125 @@ import type { Locator, Page } from '@playwright/test';
 declare global {
   interface Window {
     benchFirstFrame?: number;
+    benchHistoryAt?: number;
+    benchNotesAt?: number;
     benchTapFrames?: number[];
     benchTapMark?: AbortController;
   }
 }
 
+/** What the first frame must show: an element, and for a day's tile its total, title and place. */
+export interface FirstFrameCheck {
+  selector: string;
+  /** The tile's total ("HH:MM:SS"), which must be the newest day's. */
+  total?: string;
+  /** A text the tile's title must hold (the day of the month, say). */
+  title?: string;
+  /** Whether it must stand at the top of the page, right under the app bar. */
+  atTop?: boolean;
+}
+
 /**
  * From the next navigation of `page` on: the page's time (ms since navigation start) at which the
- * frame that first shows `selector` is out, as `window.benchFirstFrame`. An observer of the DOM is
- * set before any of the page's scripts run; the frame callback after the element appears runs just
- * before that frame is drawn, and a task queued from it runs once the frame is out.
+ * frame that first shows what `check` asks for is out, as `window.benchFirstFrame`: the first
+ * element matching its selector, on screen (at the top of the page below the app bar when
+ * asked), with the total and title asked for. Also the frames after which the app says that the whole history is
+ * there (`ion-app[data-history="complete"]`, `benchHistoryAt`) and that the notes have loaded
+ * (`ion-app[data-notes="loaded"]`, `benchNotesAt`). An observer of the DOM is set before any of
+ * the page's scripts run; the frame callback after the change runs just before that frame is drawn,
+ * and a task queued from it runs once the frame is out.
  */
-export async function markFirstFrame(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((wanted: string) => {
+export async function markFirstFrame(page: Page, check: FirstFrameCheck): Promise<void> {
+  await page.addInitScript((wanted: FirstFrameCheck) => {
+    const shows = (): boolean => {
+      const element = document.querySelector(wanted.selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      if (box.height === 0 || box.top < 0 || box.top >= innerHeight) return false;
+      // At the top of the list, under the app bar.
+      if (wanted.atTop && box.top > 200) return false;
+      if (wanted.total !== undefined) {
+        const total = element.querySelector('.day-tile__total')?.textContent?.trim();
+        if (total !== wanted.total) return false;
+      }
+      if (wanted.title !== undefined) {
+        const title = element.querySelector('.day-tile__title')?.textContent ?? '';
+        if (!title.includes(wanted.title)) return false;
+      }
+      return true;
+    };
+    const afterFrame = (set: (at: number) => void) =>
+      requestAnimationFrame(() => setTimeout(() => set(performance.now())));
+    const marks: [() => boolean, (at: number) => void][] = [
+      [shows, (at) => (window.benchFirstFrame = at)],
+      [
+        () => document.querySelector('ion-app[data-history="complete"]') !== null,
+        (at) => (window.benchHistoryAt = at),
+      ],
+      [
+        () => document.querySelector('ion-app[data-notes="loaded"]') !== null,
+        (at) => (window.benchNotesAt = at),
+      ],
+    ];
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(wanted)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (window.benchFirstFrame = performance.now())));
+      for (let i = marks.length - 1; i >= 0; i--) {
+        const [seen, set] = marks[i]!;
+        if (!seen()) continue;
+        marks.splice(i, 1);
+        afterFrame(set);
+      }
+      if (marks.length === 0) observer.disconnect();
     });
-    observer.observe(document, { childList: true, subtree: true });
-  }, selector);
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  }, check);
+}
+
+/**
+ * Waits for the marks of `markFirstFrame` and gives them (the first frame, the whole history, the
+ * notes). A wait that times out says which marks were missing and what the first tile showed.
+ */
+export async function startMarks(
+  page: Page,
+  timeout = 120_000,
+): Promise<{ firstFrame: number; history: number; notes: number }> {
+  try {
+    const handle = await page.waitForFunction(
+      () =>
+        window.benchFirstFrame !== undefined &&
+        window.benchHistoryAt !== undefined &&
+        window.benchNotesAt !== undefined && {
+          firstFrame: window.benchFirstFrame,
+          history: window.benchHistoryAt,
+          notes: window.benchNotesAt,
+        },
+      undefined,
+      { timeout },
+    );
+    return (await handle.jsonValue()) as { firstFrame: number; history: number; notes: number };
+  } catch (error) {
+    const seen = await page
+      .evaluate(() => ({
+        marks: [window.benchFirstFrame, window.benchHistoryAt, window.benchNotesAt],
+        app: [...(document.querySelector('ion-app')?.attributes ?? [])].map((a) => `${a.name}=${a.value}`),
+        tile: document.querySelector('.day-tile')?.textContent,
+        top: document.querySelector('.day-tile')?.getBoundingClientRect().top,
+      }))
+      .catch((reason: unknown) => String(reason));
+    throw new Error(`the start's marks did not come: ${JSON.stringify(seen)}`, { cause: error });
+  }
 }
 
 /** Waits for the mark of `markFirstFrame` and gives it. */
 export async function firstFrameAt(page: Page, timeout = 120_000): Promise<number> {
   const handle = await page.waitForFunction(() => window.benchFirstFrame, undefined, { timeout });
   return (await handle.jsonValue()) as number;
+}
+
+/** Slows the page's CPU by `rate` (1: full speed). Workers are not slowed, as Chromium does it. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export interface TapMarkOptions {

@@ -5,6 +5,8 @@ import { localeAt } from './helpers/translation';
 import { MyHomePage } from './my_home_page';
 import { PageStackHost } from './widgets/page_stack';
 import type { LocaleProvider } from './providers/locale_provider';
+import type { NotesProvider } from './providers/notes_provider';
+import type { ProjectsProvider } from './providers/projects_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { PendingWrites } from './state/pending_writes';
 import { useAppState } from './state/app_state';
@@ -20,6 +22,8 @@ const languageOf = (settings: SettingsProvider) => settings.language;
 const isSaving = (writes: PendingWrites) => writes.count > 0;
 const isUnsaved = (writes: PendingWrites) => writes.hasUnsaved;
 const localeOf = (locale: LocaleProvider) => locale.locale;
+const historyOf = (projects: ProjectsProvider) => projects.isLoaded;
+const notesLoadedOf = (notes: NotesProvider) => notes.isLoaded;
 
 /** The root view: follows only the dark-theme flag and the language, and shows the home screen. */
 export function MyApp() {
@@ -55,6 +59,7 @@ export function MyApp() {
         <StoppedAtStartBar />
         <IonApp>
           <WritesMarks />
+          <LoadMarks />
           <PageStackHost>
             <MyHomePage />
           </PageStackHost>
@@ -85,6 +90,23 @@ function WritesMarks() {
     window.addEventListener('beforeunload', warn);
     return () => window.removeEventListener('beforeunload', warn);
   }, [saving, unsaved]);
+  return null;
+}
+
+/**
+ * Marks the app's element once the whole history is in memory (`data-history`: "loading", then
+ * "complete") and once the notes have loaded (`data-notes`), for tests and benchmarks to wait on
+ * from outside the page.
+ */
+function LoadMarks() {
+  const { projects, notes } = useAppState();
+  const history = useSelect(projects, historyOf);
+  const notesLoaded = useSelect(notes, notesLoadedOf);
+  useLayoutEffect(() => {
+    const app = document.querySelector('ion-app');
+    app?.setAttribute('data-history', history ? 'complete' : 'loading');
+    app?.setAttribute('data-notes', notesLoaded ? 'loaded' : 'loading');
+  }, [history, notesLoaded]);
   return null;
 }
 

@@ -29,7 +29,9 @@ export function earlyStartEntry(appRoot: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (resolve(appRoot, `.${ctx.path}`) !== resolve(appRoot, 'index.html')) return undefined;
+        // Only the app's own page: another root (the bench pages) has an index.html of its own.
+        if (!isAppBuild || resolve(appRoot, `.${ctx.path}`) !== resolve(appRoot, 'index.html'))
+          return undefined;
         let src = `/${SOURCE}`;
         if (ctx.bundle) {
           const chunk = Object.values(ctx.bundle).find(
