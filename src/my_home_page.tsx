@@ -11,15 +11,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
-import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { urlActionOf } from './helpers/url_actions';
 import { useAppState } from './state/app_state';
 import { useBackground } from './state/background';
+import { useFirstScreenDrawn } from './state/first_screen';
 import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords, useOpenTags } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
-import { AppDrawer } from './widgets/drawer';
 import { useOnTop } from './widgets/page_stack';
 import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
 import { NoRecordsWidget } from './widgets/no_records_widget';
@@ -57,6 +57,8 @@ const ForgottenTimerCards = lazy(() =>
 );
 // Loaded only when the address carries a timer action (the app icon's shortcuts).
 const UrlActions = lazy(() => import('./widgets/url_actions').then((m) => ({ default: m.UrlActions })));
+// The drawer (the menu and its rows) is not on the first screen: it mounts once that is drawn.
+const AppDrawer = lazy(() => import('./widgets/drawer').then((m) => ({ default: m.AppDrawer })));
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
 );
@@ -97,6 +99,12 @@ export const MyHomePage = memo(function MyHomePage() {
   const active = !editorOpen && onTop;
   const [urlAction] = useState(() => urlActionOf(window.location.search) !== undefined);
   useForgottenTimerWatch();
+  const drawn = useFirstScreenDrawn();
+  // A tap on the menu button before the drawer is ready mounts it and opens it once it is.
+  const [drawerAsked, setDrawerAsked] = useState(0);
+  const [drawerReady, setDrawerReady] = useState(false);
+  const onDrawerReady = useCallback(() => setDrawerReady(true), []);
+  const drawerMounted = drawn || drawerAsked > 0;
   const fabRef = useRef<HTMLIonFabElement>(null);
   const barRef = useRef<HTMLElement>(null);
   useMessageBarLift(active, [fabRef, barRef]);
@@ -135,22 +143,34 @@ export const MyHomePage = memo(function MyHomePage() {
 
   return (
     <>
-      <AppDrawer
-        contentId={CONTENT_ID}
-        settings={state.settings}
-        appInfo={state.appInfo}
-        storage={state.storage}
-        notifications={state.notifications}
-        onOpenBackup={openBackup}
-        backupHealth={state.backupHealth}
-        onOpenCalendar={openCalendar}
-        onOpenTags={openTags}
-      />
+      {drawerMounted && (
+        <Suspense fallback={null}>
+          <AppDrawer
+            openRequests={drawerAsked}
+            onReady={onDrawerReady}
+            contentId={CONTENT_ID}
+            settings={state.settings}
+            appInfo={state.appInfo}
+            storage={state.storage}
+            notifications={state.notifications}
+            onOpenBackup={openBackup}
+            backupHealth={state.backupHealth}
+            onOpenCalendar={openCalendar}
+            onOpenTags={openTags}
+          />
+        </Suspense>
+      )}
       <IonPage id={CONTENT_ID}>
         <IonHeader className="home-header">
           <IonToolbar className="home-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton key={t('Settings')} aria-label={t('Settings')} />
+              {/* Shown before the drawer has mounted too, so the bar does not shift when it does. */}
+              <IonMenuButton
+                key={t('Settings')}
+                aria-label={t('Settings')}
+                autoHide={false}
+                onClick={() => drawerReady || setDrawerAsked((n) => n + 1)}
+              />
             </IonButtons>
             <IonTitle className="home-title">{t(tab.title)}</IonTitle>
             <IonButtons slot="end">

@@ -84,14 +84,8 @@ export function suggestedStop(
   return end.isAfter(now) ? now : end;
 }
 
-/** The `count` activities with the most records, ties (and no records at all) in list order. */
-export function mostUsed(projects: readonly Project[], count: number): Project[] {
-  return projects
-    .map((project, index) => ({ project, index }))
-    .sort((a, b) => b.project.records.length - a.project.records.length || a.index - b.index)
-    .slice(0, count)
-    .map((item) => item.project);
-}
+// The app icon takes it from its own module, without the rest of this one.
+export { mostUsed } from './most_used';
 
 /** The stopped activity whose last record ended latest; none while nothing has been stopped. */
 export function lastStopped(projects: readonly Project[]): Project | undefined {

@@ -1,13 +1,13 @@
-import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackground } from '../state/background';
 import { useBackLayer } from '../state/use_back_layer';
+import { IonMenu } from './ionic_chunked';
 import { useTranslate } from '../state/use_translate';
 import type { AppDrawerContentProps } from './drawer_content';
 
 export type { AppDrawerContentProps } from './drawer_content';
 
-// The menu's rows are not part of the first screen: they load in a chunk of their own.
+// The menu's rows load in a chunk of their own (the drawer itself mounts after the first screen).
 const AppDrawerContent = lazy(() =>
   import('./drawer_content').then((m) => ({ default: m.AppDrawerContent })),
 );
@@ -15,10 +15,17 @@ const AppDrawerContent = lazy(() =>
 export interface AppDrawerProps extends AppDrawerContentProps {
   /** Id of the page element the drawer slides over. */
   contentId: string;
+  /**
+   * Counts the taps on the menu button made before the drawer was ready (the button's own opening
+   * finds no menu then): each opens it once it is.
+   */
+  openRequests?: number;
+  /** Told once the menu is there to open. */
+  onReady?: () => void;
 }
 
 /** The side drawer of the home screen: the settings menu. */
-export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
+export function AppDrawer({ contentId, openRequests = 0, onReady, ...content }: AppDrawerProps) {
   const { t } = useTranslate();
   // Counts openings, so the version is asked for afresh each time the drawer opens.
   const [openings, setOpenings] = useState(0);
@@ -26,6 +33,29 @@ export function AppDrawer({ contentId, ...content }: AppDrawerProps) {
   const [open, setOpen] = useState(false);
   const sliding = useRef(false);
   const run = useBackground();
+  // The element may not be upgraded yet when it has just been defined with this first render.
+  const ready = useRef<Promise<void> | undefined>(undefined);
+  const whenReady = useCallback(
+    () =>
+      (ready.current ??= customElements.whenDefined('ion-menu').then(async () => {
+        // Ionic's own wait: elements built without the lazy loader have no componentOnReady.
+        const element = menu.current as
+          (HTMLIonMenuElement & { componentOnReady?: () => Promise<unknown> }) | null;
+        if (element?.componentOnReady) await element.componentOnReady();
+        else await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      })),
+    [],
+  );
+  useEffect(() => {
+    if (onReady) run(whenReady().then(onReady), 'ActionFailed');
+  }, [whenReady, onReady, run]);
+  useEffect(() => {
+    if (openRequests > 0)
+      run(
+        whenReady().then(() => menu.current?.open()),
+        'ActionFailed',
+      );
+  }, [whenReady, openRequests, run]);
   // The pages it opens stay above it; Back shuts it once they have gone. Ionic refuses to close it
   // while it is still sliding open, so then it closes once it is open.
   useBackLayer(open, () => {

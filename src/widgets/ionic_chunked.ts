@@ -4,6 +4,10 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
 import {
+  IonMenu as IonMenuElement,
+  defineCustomElement as defineIonMenu,
+} from '@ionic/core/components/ion-menu.js';
+import {
   IonList as IonListElement,
   defineCustomElement as defineIonList,
 } from '@ionic/core/components/ion-list.js';
@@ -226,3 +230,16 @@ export const IonLabel = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonLabel,
 }) as unknown as typeof Ionic.IonLabel;
+
+export const IonMenu = /*@__PURE__*/ createComponent({
+  tagName: 'ion-menu',
+  elementClass: IonMenuElement,
+  react: React,
+  events: {
+    onIonWillOpen: 'ionWillOpen',
+    onIonWillClose: 'ionWillClose',
+    onIonDidOpen: 'ionDidOpen',
+    onIonDidClose: 'ionDidClose',
+  },
+  defineCustomElement: defineIonMenu,
+}) as unknown as typeof Ionic.IonMenu;

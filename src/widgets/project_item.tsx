@@ -1,22 +1,41 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from './ionic_chunked';
 import { pause, play, trash } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { GoalsProvider } from '../providers/goals_provider';
 import { useSelect } from '../state/hooks';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
+import { useFirstScreenDrawn } from '../state/first_screen';
 import { useTranslate } from '../state/use_translate';
 import { TimerRecords } from './timer_records';
 import { useNow } from '../state/use_now';
 import './project_item.css';
 import { ActivityRow } from './activity_row';
-import { DeleteDialog } from './delete_dialog';
 import { stopMessage, useUndoable } from './undo';
 
 // The goal's bar loads with the goal arithmetic; rows without a goal never load it.
 const GoalBar = lazy(() => import('./goal_bar').then((m) => ({ default: m.GoalBar })));
+
+// Loaded once the first screen is drawn (the first swipe finds it there); the first screen asks nothing.
+const DeleteDialog = lazy(() => import('./delete_dialog').then((m) => ({ default: m.DeleteDialog })));
+let deleteDialogAsked = false;
+const preloadDeleteDialog = (): void => {
+  if (deleteDialogAsked) return;
+  deleteDialogAsked = true;
+  // A failed preload leaves it to the first swipe, which loads it again and says so if it fails.
+  import('./delete_dialog').catch(() => (deleteDialogAsked = false));
+};
 
 // Loaded with the first correction: the first screen has no use for it.
 const CorrectTimeSheet = lazy(() =>
@@ -136,6 +155,10 @@ function ConfirmedSwipeToDelete({
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [asking, setAsking] = useState(false);
   const run = useBackground();
+  const drawn = useFirstScreenDrawn();
+  useEffect(() => {
+    if (drawn) preloadDeleteDialog();
+  }, [drawn]);
 
   const request = () => setAsking(true);
 
@@ -156,15 +179,17 @@ function ConfirmedSwipeToDelete({
       {children}
       {/* Mounted only while asking: a list of rows need not carry an alert element each. */}
       {asking && (
-        <DeleteDialog
-          onAnswer={(yes) => {
-            setAsking(false);
-            // The delete waits for the alert to be unmounted first: Ionic moves the alert out of this
-            // row, and removing the row with the alert still in it makes React fail to detach it.
-            if (yes) setTimeout(() => onDelete(project), 0);
-            else run(sliding.current?.close(), 'ActionFailed');
-          }}
-        />
+        <Suspense fallback={null}>
+          <DeleteDialog
+            onAnswer={(yes) => {
+              setAsking(false);
+              // The delete waits for the alert to be unmounted first: Ionic moves the alert out of this
+              // row, and removing the row with the alert still in it makes React fail to detach it.
+              if (yes) setTimeout(() => onDelete(project), 0);
+              else run(sliding.current?.close(), 'ActionFailed');
+            }}
+          />
+        </Suspense>
       )}
     </IonItemSliding>
   );
