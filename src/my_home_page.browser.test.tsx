@@ -54,6 +54,8 @@ function loadFailureNotice(): Promise<Element> {
 describe('MyHomePage', () => {
   it('switches tabs, and tapping the selected tab renders nothing again', async () => {
     const { commits } = await mount(testAppState());
+    // The drawer mounts once the first screen is drawn, which a busy machine draws later.
+    await vi.waitFor(() => expect(document.querySelector('ion-menu')).not.toBeNull(), WAIT);
     await settle();
     expect(title()).toBe('Timeline');
     await act(async () => tab('Report').click());

@@ -266,6 +266,8 @@ describe('deleting by swipe', () => {
     await act(async () => {
       sliding.querySelector('ion-item-options')!.dispatchEvent(new CustomEvent('ionSwipe'));
     });
+    // The question comes in a chunk of its own, which a busy machine may bring a few frames later.
+    await vi.waitFor(() => expect(alert()).not.toBeNull(), WAIT);
     await settle();
     expect(alert()!.querySelector('.alert-title')!.textContent).toBe('Do you want to delete this activity?');
     expect([...alert()!.querySelectorAll('button.alert-button')].map((b) => b.textContent)).toEqual([
