@@ -300,7 +300,14 @@ async function taps(context: BrowserContext, page: Page, rate: number): Promise<
   // An even number of taps leaves the activity as it was.
   const startStop = await tapFrames(page, toggle, TAPS);
   const undo = await undoTaps(page, toggle, TAPS);
-  return { floor, taps: startStop, undo, ...(await correctionTaps(page, TAPS)) };
+  let corrections: { split: number[]; merge: number[] } = { split: [], merge: [] };
+  try {
+    corrections = await correctionTaps(page, TAPS);
+  } catch (error) {
+    // The other figures still count; the corrections' then print as not measured.
+    console.log(`  corrections not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { floor, taps: startStop, undo, ...corrections };
 }
 
 /** What a subject gives, per rate: its starts, and at the main size the rest. */
