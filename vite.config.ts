@@ -124,6 +124,8 @@ export default defineConfig({
       // Loaded on demand (a midnight cut's ids, the sync's checksums): found late, they would reload tests.
       '@noble/hashes/sha2.js',
       '@noble/hashes/legacy.js',
+      // The drawer's menu element, which mounts after the first screen.
+      '@ionic/core/components/ion-menu.js',
     ],
   },
   worker: { format: 'es' },
