@@ -27,13 +27,13 @@ const forbid = (message, ...layers) => ({
 
 // Ionic's elements and the first chunk. @ionic/react is one module in the first chunk, so every
 // name any screen takes from it ships there. Both lists are derived from the code: the wrappers of
-// src/widgets/ionic_chunked.ts are taken from there everywhere, and a module that only loads on
+// src/widgets/shell/ionic_chunked.ts are taken from there everywhere, and a module that only loads on
 // demand may take from @ionic/react only what the first screen's own modules take already.
 const IONIC = ionicImportRules(fileURLToPath(new URL('.', import.meta.url)));
 
 function ionicImportRules(root) {
   const graph = moduleGraph(root);
-  const chunked = exportedNames(join(root, 'src/widgets/ionic_chunked.ts'));
+  const chunked = exportedNames(join(root, 'src/widgets/shell/ionic_chunked.ts'));
   // Known exceptions, taken from @ionic/react by screens on demand although the first screen has no
   // use for them: each ships in the first chunk. A new one needs a wrapper instead.
   const lazyOnlyKnown = ['IonAlert', 'IonPopover'];
@@ -43,7 +43,7 @@ function ionicImportRules(root) {
       name: '@ionic/react',
       importNames: chunked,
       message:
-        'Import it from widgets/ionic_chunked, so that its element loads with the screen that uses it.',
+        'Import it from widgets/shell/ionic_chunked, so that its element loads with the screen that uses it.',
     },
     lazyFiles: graph.lazy,
     lazy: {
@@ -51,7 +51,7 @@ function ionicImportRules(root) {
       allowImportNames: allowedLazy.filter((name) => !chunked.includes(name)),
       message:
         'This module loads on demand, but what it takes from @ionic/react ships in the first chunk: ' +
-        'use (or add) a wrapper in widgets/ionic_chunked.',
+        'use (or add) a wrapper in widgets/shell/ionic_chunked.',
     },
   };
 }
@@ -108,7 +108,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC.lazy] }] },
   },
 
-  // One-way layers: models ← helpers ← providers ← views; adapters are chosen in the composition root.
+  // One-way layers: models ← helpers (rules, io ← storage, drive) ← providers ← state ← views; adapters are chosen in the composition root.
   {
     files: ['src/models/**'],
     ignores: ['**/*.test.ts'],
@@ -126,6 +126,38 @@ export default tseslint.config(
     ),
   },
   {
+    // Rules are pure: SQL lives in helpers/storage, requests in helpers/drive. File formats may read
+    // the side-table registry's shapes, and nothing else of storage.
+    files: ['src/helpers/rules/**', 'src/helpers/io/**'],
+    ignores: ['**/*.test.ts'],
+    rules: forbid(
+      'Rules and file formats speak no SQL and make no requests.',
+      'providers',
+      'state',
+      ...VIEWS,
+      ...ADAPTERS,
+      'helpers/storage(?!/side_tables/)',
+      '\\.\\./storage(?!/side_tables/)',
+      'google_http_client',
+      'drive_client',
+    ),
+  },
+  {
+    files: ['src/helpers/rules/**'],
+    ignores: ['**/*.test.ts'],
+    rules: forbid(
+      'Rules speak no SQL and make no requests.',
+      'providers',
+      'state',
+      ...VIEWS,
+      ...ADAPTERS,
+      'helpers/storage',
+      '\\.\\./storage',
+      'google_http_client',
+      'drive_client',
+    ),
+  },
+  {
     files: ['src/platform/ports/**'],
     rules: forbid(
       'Ports are interfaces over models.',
@@ -137,7 +169,17 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['src/providers/**', 'src/state/**'],
+    files: ['src/providers/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: forbid(
+      'Providers get platform services through ports, and sit below the app state that holds them.',
+      'state',
+      ...VIEWS,
+      ...ADAPTERS,
+    ),
+  },
+  {
+    files: ['src/state/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: forbid('State objects get platform services through ports.', ...VIEWS, ...ADAPTERS),
   },
@@ -147,7 +189,7 @@ export default tseslint.config(
     rules: forbid(
       'Views reach platform services only through providers and ports.',
       ...ADAPTERS,
-      'helpers/db_helpers',
+      'helpers/storage(?!/side_tables/)',
     ),
   },
   {

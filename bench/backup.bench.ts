@@ -16,8 +16,8 @@ const ACCOUNT = { sub: 'bench', email: 'bench@tasklume.test' };
 /** The page's code: fills the database, then times each step `runs` times; leaves figures on window. */
 function pageSource(root: string, runs: number): string {
   return `
-import { DBHelper } from '${root}src/helpers/db_helpers.ts';
-import { toBase64 } from '${root}src/helpers/drive_client.ts';
+import { DBHelper } from '${root}src/helpers/storage/db_helpers.ts';
+import { toBase64 } from '${root}src/helpers/drive/drive_client.ts';
 import { webDatabase, WEB_DOCUMENTS } from '${root}src/platform/web/database_web.ts';
 import { systemClock } from '${root}src/platform/web/clock_system.ts';
 import { appStateOver } from '${root}src/testing/app_state.ts';

@@ -19,7 +19,7 @@ import { figure, median } from '${root}bench/stats.ts';
 import { pageError } from '${root}bench/browser/page_error.ts';
 import { Project } from '${root}src/models/project.ts';
 import { DateTime } from '${root}src/models/date_time.ts';
-import { buildExportSet, exportCsv, exportRows } from '${root}src/helpers/csv_export.ts';
+import { buildExportSet, exportCsv, exportRows } from '${root}src/helpers/rules/csv_export.ts';
 
 const HEADER = ['Activity name', 'Date', 'Start', 'End', 'Duration'];
 const time = (body) => { const t = performance.now(); const value = body(); return [performance.now() - t, value]; };

@@ -3,7 +3,7 @@
  * weeks and months), and the one recomputation a stop causes, against a plain pass over every
  * record that a full rescan would make.
  */
-import { GOAL_PERIODS } from '../src/helpers/goals';
+import { GOAL_PERIODS } from '../src/helpers/rules/goals';
 import { MICROS_PER_SECOND } from '../src/models/date_time';
 import { ManualClock } from '../src/platform/memory/clock_manual';
 import { ManualTimers } from '../src/platform/memory/timers_manual';

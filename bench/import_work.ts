@@ -7,7 +7,7 @@
  * nothing, each starts after a full collection.
  */
 import Papa from 'papaparse';
-import { buildExportSet, exportCsv, exportRows } from '../src/helpers/csv_export';
+import { buildExportSet, exportCsv, exportRows } from '../src/helpers/rules/csv_export';
 import { csvEntries, guessMapping, planCsvImport, readCsvTable } from '../src/helpers/io/csv_import';
 import { decodeFullExport, encodeFullExport } from '../src/helpers/io/full_export';
 import { planImport } from '../src/helpers/io/import_merge';

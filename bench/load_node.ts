@@ -1,5 +1,5 @@
 /** The cold load under Node with SQLite in memory: the engine's cost without OPFS or a worker. */
-import { DBHelper } from '../src/helpers/db_helpers';
+import { DBHelper } from '../src/helpers/storage/db_helpers';
 import { ManualClock } from '../src/platform/memory/clock_manual';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
 import { appStateOver } from '../src/testing/app_state';

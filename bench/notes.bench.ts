@@ -6,10 +6,10 @@
  * on the page, so the page's share (all but the SQL) is shown too, and what reading every
  * activity's notes costs the page when first needed (the export, the tag totals of all time).
  */
-import { DBHelper } from '../src/helpers/db_helpers';
-import { notesStore } from '../src/helpers/record_notes_store';
-import type { SideTable } from '../src/helpers/side_tables/side_table';
-import { tableStore } from '../src/helpers/side_tables/table_store';
+import { DBHelper } from '../src/helpers/storage/db_helpers';
+import { notesStore } from '../src/helpers/storage/record_notes_store';
+import type { SideTable } from '../src/helpers/storage/side_tables/side_table';
+import { tableStore } from '../src/helpers/storage/side_tables/table_store';
 import { createMemoryDatabase } from '../src/platform/memory/database_memory';
 import type { SqlConnection } from '../src/platform/ports/database';
 import { appStateOver } from '../src/testing/app_state';

@@ -18,7 +18,7 @@ const RUNS = 3;
 /** The page's code: each step is called from Node, which samples memory while it runs. */
 function pageSource(root: string): string {
   return `
-import { DBHelper } from '${root}src/helpers/db_helpers.ts';
+import { DBHelper } from '${root}src/helpers/storage/db_helpers.ts';
 import { webDatabase } from '${root}src/platform/web/database_web.ts';
 import { fill } from '${root}bench/browser/fill.ts';
 import { opfsSnapshots } from '${root}src/platform/web/snapshots_opfs.ts';

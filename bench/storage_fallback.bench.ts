@@ -17,7 +17,7 @@ type Kind = (typeof KINDS)[number];
 
 function pageSource(root: string): string {
   return `
-import { DBHelper } from '${root}src/helpers/db_helpers.ts';
+import { DBHelper } from '${root}src/helpers/storage/db_helpers.ts';
 import { webDatabase } from '${root}src/platform/web/database_web.ts';
 import { fill } from '${root}bench/browser/fill.ts';
 

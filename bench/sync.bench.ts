@@ -13,7 +13,7 @@
  *
  * Node does all of it on one thread; in the app the SQL runs in the database worker.
  */
-import { DBHelper } from '../src/helpers/db_helpers';
+import { DBHelper } from '../src/helpers/storage/db_helpers';
 import { DateTime } from '../src/models/date_time';
 import { Project, Record } from '../src/models/project';
 import { ManualClock } from '../src/platform/memory/clock_manual';

@@ -2,7 +2,7 @@ import { chromium, expect, test as base, type BrowserContext, type Page } from '
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { notificationId } from '../src/helpers/timer_notification.ts';
+import { notificationId } from '../src/helpers/rules/timer_notification.ts';
 import { ActivitiesModel } from './pages/home_page';
 import { InstalledAppModel } from './pages/installed_app';
 import { NotificationsModel, type ShownNotification } from './pages/notifications';

@@ -1,4 +1,4 @@
-import { DBHelper } from './helpers/db_helpers';
+import { DBHelper } from './helpers/storage/db_helpers';
 import { appInfoFromBuild } from './platform/web/app_info_build';
 import { navigatorBadge } from './platform/web/badge_navigator';
 import { cachedShortcuts } from './platform/web/shortcuts_cache';

@@ -2,14 +2,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './helpers/themes.css';
+import './helpers/rules/themes.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebAppState } from './composition_root';
 import { MyApp } from './my_app';
 import { AppStateContext } from './state/app_state';
-import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { AppErrorBoundary } from './widgets/shell/app_error_boundary';
 
 setupIonicReact({ mode: 'md' });
 

@@ -8,7 +8,7 @@ import { activity, at } from './testing/fixtures';
 import { mountInPage } from './testing/mount';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import './helpers/themes.css';
+import './helpers/rules/themes.css';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md' });

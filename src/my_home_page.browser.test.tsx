@@ -7,7 +7,7 @@ import { MemoryStorage } from './platform/memory/storage_memory';
 import { DatabaseError, DatabaseErrorName } from './platform/ports/database';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import './helpers/themes.css';
+import './helpers/rules/themes.css';
 import { mountInPage } from './testing/mount';
 import { AppProviders } from './testing/app_providers';
 

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { add, analytics, cloudUpload, pieChart, time } from 'ionicons/icons';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { urlActionOf } from './helpers/url_actions';
+import { urlActionOf } from './helpers/rules/url_actions';
 import { useAppState } from './state/app_state';
 import { useBackground } from './state/background';
 import { useFirstScreenDrawn } from './state/first_screen';
@@ -20,15 +20,15 @@ import type { ChosenFile } from './screens/backup/import_panel';
 import { useObserve, useSelect } from './state/hooks';
 import { useOpenBackup, useOpenCalendar, useOpenRecords, useOpenTags } from './screens/open_pages';
 import { useTranslate } from './state/use_translate';
-import { useOnTop } from './widgets/page_stack';
-import { NavigationBar, type NavigationBarTab } from './widgets/navigation_bar';
-import { NoRecordsWidget } from './widgets/no_records_widget';
-import { RowAppBar } from './widgets/row_app_bar';
+import { useOnTop } from './widgets/shell/page_stack';
+import { NavigationBar, type NavigationBarTab } from './widgets/shell/navigation_bar';
+import { NoRecordsWidget } from './widgets/records/no_records_widget';
+import { RowAppBar } from './widgets/shell/row_app_bar';
 import './my_home_page.css';
 import { useScrollElement } from './state/use_scroll_element';
-import { EmptyState, EmptyText } from './widgets/empty_state';
-import { useForgottenTimerWatch } from './widgets/forgotten_timer_watch';
-import { useMessageBarLift } from './widgets/message_bar_lift';
+import { EmptyState, EmptyText } from './widgets/shell/empty_state';
+import { useForgottenTimerWatch } from './widgets/records/forgotten_timer_watch';
+import { useMessageBarLift } from './widgets/shell/message_bar_lift';
 
 // Each tab's body and the editor load in chunks of their own, so the frame shows first.
 // The timeline is the first tab: its chunk is fetched at once, alongside the activities' load, so it
@@ -46,19 +46,21 @@ const ExportScreen = lazy(() =>
   import('./screens/backup/export_screen').then((m) => ({ default: m.ExportScreen })),
 );
 // Shown only when the activities could not be loaded.
-const LoadFailure = lazy(() => import('./widgets/load_failure').then((m) => ({ default: m.LoadFailure })));
+const LoadFailure = lazy(() =>
+  import('./widgets/shell/load_failure').then((m) => ({ default: m.LoadFailure })),
+);
 // Its script loads after the first screen; it shows only where the browser can keep nothing.
 const MemoryStorageBanner = lazy(() =>
-  import('./widgets/memory_storage_banner').then((m) => ({ default: m.MemoryStorageBanner })),
+  import('./widgets/backup/memory_storage_banner').then((m) => ({ default: m.MemoryStorageBanner })),
 );
 // Seldom needed, so they load only when a timer was left running.
 const ForgottenTimerCards = lazy(() =>
-  import('./widgets/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
+  import('./widgets/records/forgotten_timer_card').then((m) => ({ default: m.ForgottenTimerCards })),
 );
 // Loaded only when the address carries a timer action (the app icon's shortcuts).
-const UrlActions = lazy(() => import('./widgets/url_actions').then((m) => ({ default: m.UrlActions })));
+const UrlActions = lazy(() => import('./widgets/shell/url_actions').then((m) => ({ default: m.UrlActions })));
 // The drawer (the menu and its rows) is not on the first screen: it mounts once that is drawn.
-const AppDrawer = lazy(() => import('./widgets/drawer').then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = lazy(() => import('./widgets/shell/drawer').then((m) => ({ default: m.AppDrawer })));
 const AddProjectScreen = lazy(() =>
   import('./screens/add_project_screen').then((m) => ({ default: m.AddProjectScreen })),
 );

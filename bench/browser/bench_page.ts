@@ -3,7 +3,7 @@
  * own: where a load's time goes, and a timer's stop with its row write against the same UPDATE in
  * the baseline worker. Leaves its figures on `window`.
  */
-import { DBHelper } from '../../src/helpers/db_helpers';
+import { DBHelper } from '../../src/helpers/storage/db_helpers';
 import { Project } from '../../src/models/project';
 import { ManualClock } from '../../src/platform/memory/clock_manual';
 import type { Clock } from '../../src/platform/ports/clock';

@@ -1,5 +1,5 @@
-import type { DBHelper } from '../../src/helpers/db_helpers';
-import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../../src/helpers/side_tables/registry';
+import type { DBHelper } from '../../src/helpers/storage/db_helpers';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../../src/helpers/storage/side_tables/registry';
 import type { Project } from '../../src/models/project';
 import { generate, seededRandom } from '../generate';
 

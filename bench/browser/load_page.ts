@@ -4,7 +4,7 @@
  * row), `?mode=app` through a fresh app worker into the day model (fetchProjects → setProjectsDays).
  * Both are timed from the moment the page starts the worker.
  */
-import { DBHelper } from '../../src/helpers/db_helpers';
+import { DBHelper } from '../../src/helpers/storage/db_helpers';
 import { systemClock } from '../../src/platform/web/clock_system';
 import { DEFAULT_SETTINGS } from '../../src/platform/web/database_rpc';
 import { webDatabase, WEB_DOCUMENTS } from '../../src/platform/web/database_web';

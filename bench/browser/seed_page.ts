@@ -4,7 +4,7 @@
  * page can take the database lock. With `?sink=<address>` it also posts the file's bytes there, for
  * a baseline to read the very file the app holds.
  */
-import { DBHelper } from '../../src/helpers/db_helpers';
+import { DBHelper } from '../../src/helpers/storage/db_helpers';
 import { webDatabase, WEB_DOCUMENTS } from '../../src/platform/web/database_web';
 import { fill } from './fill';
 import { pageError, type PageResult } from './page_error';

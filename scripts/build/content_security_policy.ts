@@ -4,7 +4,7 @@
  */
 import type { Plugin } from 'vite';
 import { buildsForRealGoogle } from './build_flags.ts';
-import { GOOGLE_ENDPOINTS } from '../../src/helpers/google_endpoints.ts';
+import { GOOGLE_ENDPOINTS } from '../../src/helpers/drive/google_endpoints.ts';
 
 const GIS_SCRIPT = GOOGLE_ENDPOINTS.identityServicesScript;
 

@@ -26,7 +26,7 @@ describe('Ionic imports', { timeout: 20_000 }, () => {
   it.each([
     ['an element no module of the first screen uses', LAZY, 'IonSelect', /loads on demand/],
     ['an element with a wrapper of its own', LAZY, 'IonInput', /loads on demand/],
-    ['an element with a wrapper of its own', FIRST, 'IonInput', /widgets\/ionic_chunked/],
+    ['an element with a wrapper of its own', FIRST, 'IonInput', /widgets\/shell\/ionic_chunked/],
   ])('a module is told off for %s (%s, %s)', async (_what, path, name, message) => {
     const findings = await importFindings(path, `import { ${name} } from '@ionic/react';\nvoid ${name};\n`);
     expect(findings).toEqual([expect.stringMatching(message)]);
@@ -34,7 +34,7 @@ describe('Ionic imports', { timeout: 20_000 }, () => {
 
   it.each([
     ['an element the first screen has already', LAZY, "import { IonButton } from '@ionic/react';"],
-    ['a chunked wrapper', LAZY, "import { IonInput } from '../widgets/ionic_chunked';"],
+    ['a chunked wrapper', LAZY, "import { IonInput } from '../widgets/shell/ionic_chunked';"],
     [
       'any other element, which then ships in the first chunk',
       FIRST,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summarize } from '../helpers/timer_handler';
+import { summarize } from '../helpers/rules/timer_handler';
 import { Record, type Project } from '../models/project';
 import { activity, at } from '../testing/fixtures';
 import { ActivitySummaries } from './activity_summaries';

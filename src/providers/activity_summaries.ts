@@ -1,4 +1,4 @@
-import { summarize, type ActivitySummary } from '../helpers/timer_handler';
+import { summarize, type ActivitySummary } from '../helpers/rules/timer_handler';
 import type { Project } from '../models/project';
 
 interface Kept {

@@ -3,8 +3,8 @@
  * sign-in, the upload of a backup and the restore of one. Loaded with the first of them, so the
  * first screen carries only the provider's state and the automatic backup's schedule.
  */
-import type { DriveClient, DriveFile } from '../helpers/drive_client';
-import { GoogleHttpClient } from '../helpers/google_http_client';
+import type { DriveClient, DriveFile } from '../helpers/drive/drive_client';
+import { GoogleHttpClient } from '../helpers/drive/google_http_client';
 import { MICROS_PER_MILLI } from '../models/date_time';
 import type { AuthUser, GoogleAccount } from '../platform/ports/google_sign_in';
 import {
@@ -32,7 +32,7 @@ export type AuthWork = ReturnType<typeof authWork>;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The checksums of a backup, loaded with the first transfer. */
-const integrity = () => import('../helpers/backup_integrity');
+const integrity = () => import('../helpers/drive/backup_integrity');
 
 export function authWork(context: AuthContext) {
   const { deps } = context;
@@ -55,7 +55,7 @@ export function authWork(context: AuthContext) {
     // A token the service stops taking is renewed silently and the request sent once more.
     const http = new GoogleHttpClient(headers, deps.http, () => account.renewAuthHeaders());
     const timeoutMs = await deps.driveTimeoutMs?.();
-    const { DriveClient } = await import('../helpers/drive_client');
+    const { DriveClient } = await import('../helpers/drive/drive_client');
     // Each operation keeps its own client, so operations side by side never share one.
     return new DriveClient(http, await deps.driveRoot(), timeoutMs ? { timeoutMs } : {});
   };

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestoreIncompleteError } from '../helpers/backup_failure';
-import { BackupIntegrityError } from '../helpers/backup_integrity';
-import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive_client';
+import { RestoreIncompleteError } from '../helpers/rules/backup_failure';
+import { BackupIntegrityError } from '../helpers/drive/backup_integrity';
+import { DEFAULT_TIMEOUT_MS, DriveConnectionError } from '../helpers/drive/drive_client';
 import { DateTime } from '../models/date_time';
 import {
   MemoryDrive,
@@ -10,7 +10,7 @@ import {
   MemoryGoogleSignIn,
 } from '../platform/memory/google_sign_in_memory';
 import { MemoryPreferences, type PreferenceValue } from '../platform/memory/preferences_memory';
-import { PendingWrites } from '../state/pending_writes';
+import { PendingWrites } from './pending_writes';
 import { AuthProvider, type RestoreProgress } from './auth_provider';
 import { BackupHealthProvider, LAST_AUTO_FAILURE_KEY } from './backup_health_provider';
 import { SettingsProvider } from './settings_provider';

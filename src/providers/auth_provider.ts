@@ -1,7 +1,7 @@
-import type { DataSummary, DBHelper } from '../helpers/db_helpers';
-import type { DriveClient, DriveFile } from '../helpers/drive_client';
-import type { HttpSend } from '../helpers/google_http_client';
-import { startOneShot, startPeriodic, type LongTimer } from '../helpers/long_timer';
+import type { DataSummary, DBHelper } from '../helpers/storage/db_helpers';
+import type { DriveClient, DriveFile } from '../helpers/drive/drive_client';
+import type { HttpSend } from '../helpers/drive/google_http_client';
+import { startOneShot, startPeriodic, type LongTimer } from '../helpers/rules/long_timer';
 import { MICROS_PER_MILLI, MICROS_PER_SECOND } from '../models/date_time';
 import type { Clock } from '../platform/ports/clock';
 import type {
@@ -11,14 +11,14 @@ import type {
   GoogleSignInPort,
 } from '../platform/ports/google_sign_in';
 import type { TimerPort } from '../platform/ports/timers';
-import { ChangeNotifier } from '../state/change_notifier';
-import type { PendingWrites } from '../state/pending_writes';
+import { ChangeNotifier } from './change_notifier';
+import type { PendingWrites } from './pending_writes';
 import type { BackupHealthProvider } from './backup_health_provider';
 import type { AuthContext, AuthWork } from './auth_drive';
 import type { ProjectsProvider } from './projects_provider';
 import { autoBackupInterval, type SettingsProvider } from './settings_provider';
 
-export type { DriveFile } from '../helpers/drive_client';
+export type { DriveFile } from '../helpers/drive/drive_client';
 export type { AuthUser } from '../platform/ports/google_sign_in';
 
 export interface AuthProviderDeps {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RestoreIncompleteError, restoreFailureOf } from '../helpers/backup_failure';
+import { RestoreIncompleteError, restoreFailureOf } from '../helpers/rules/backup_failure';
 import { testAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { TestDatabase } from '../testing/test_database';

@@ -1,8 +1,8 @@
-import type { DBHelper } from '../helpers/db_helpers';
+import type { DBHelper } from '../helpers/storage/db_helpers';
 import type { Clock } from '../platform/ports/clock';
 import type { FilePickerPort, PickedFile } from '../platform/ports/file_picker';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../platform/ports/share';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { ConfirmRestore, RestoreTarget, SafetyCopy } from './auth_provider';
 
 export interface BackupFileProviderDeps {

@@ -1,7 +1,7 @@
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Clock } from '../platform/ports/clock';
 import type { PreferencesPort } from '../platform/ports/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { SettingsProvider } from './settings_provider';
 
 /** Preferences keys, beside the settings' own: milliseconds since the epoch. */

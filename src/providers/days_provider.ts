@@ -1,7 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import { midnightInRange, type DateRange } from '../models/date_range';
 import { Project, type Record } from '../models/project';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { LoadGrouping } from './load_grouping';
 
 /** One calendar day of the timeline and the per-day entries of the activities with records on it. */

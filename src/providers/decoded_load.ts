@@ -1,6 +1,6 @@
 import { checkZone } from '../models/date_time';
 import type { Project } from '../models/project';
-import type { PendingWrites } from '../state/pending_writes';
+import type { PendingWrites } from './pending_writes';
 import { LoadGrouping } from './load_grouping';
 
 type Writes = Pick<PendingWrites, 'count' | 'started'>;

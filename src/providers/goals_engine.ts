@@ -1,5 +1,5 @@
-import { periodOf, secondsInside, timeInPeriod, type Goal, type Period } from '../helpers/goals';
-import { startOneShot, type LongTimer } from '../helpers/long_timer';
+import { periodOf, secondsInside, timeInPeriod, type Goal, type Period } from '../helpers/rules/goals';
+import { startOneShot, type LongTimer } from '../helpers/rules/long_timer';
 import { MICROS_PER_MILLI, type DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { DaysProvider } from './days_provider';

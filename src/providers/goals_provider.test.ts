@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { MICROS_PER_HOUR } from '../models/date_time';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { ManualTimers } from '../platform/memory/timers_manual';
-import { notificationId } from '../helpers/timer_notification';
+import { notificationId } from '../helpers/rules/timer_notification';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform, testAppState } from '../testing/app_state';
-import { GOALS_TABLE } from '../helpers/side_tables/registry';
-import type { TableRow } from '../helpers/side_tables/side_table';
+import { GOALS_TABLE } from '../helpers/storage/side_tables/registry';
+import type { TableRow } from '../helpers/storage/side_tables/side_table';
 import { activity, at } from '../testing/fixtures';
 
 const HOUR = 3600;

@@ -1,11 +1,11 @@
-import type { Goal, Period } from '../helpers/goals';
-import type { GoalRow } from '../helpers/side_tables/goals_table';
-import type { TableStore } from '../helpers/side_tables/table_store';
+import type { Goal, Period } from '../helpers/rules/goals';
+import type { GoalRow } from '../helpers/storage/side_tables/goals_table';
+import type { TableStore } from '../helpers/storage/side_tables/table_store';
 import type { DateTime } from '../models/date_time';
 import type { Record } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { TimerPort } from '../platform/ports/timers';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { DaysProvider } from './days_provider';
 import type { GoalsEngine } from './goals_engine';
 import type { ProjectsProvider } from './projects_provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRunning } from '../helpers/timer_handler';
+import { isRunning } from '../helpers/rules/timer_handler';
 import { planImport } from '../helpers/io/import_merge';
 import { Project, Record } from '../models/project';
 import { activity, at } from '../testing/fixtures';

@@ -1,7 +1,7 @@
 import { loadTable, type PluralKey, type TranslationKey } from '../generated/codegen_loader';
-import { parseLocale, START_LOCALE, Translator, type Locale } from '../helpers/translation';
+import { parseLocale, START_LOCALE, Translator, type Locale } from '../helpers/rules/translation';
 import type { PreferencesPort } from '../platform/ports/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** Preferences key of the chosen language (its language code). */
 export const LOCALE_KEY = 'locale';

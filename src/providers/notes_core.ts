@@ -8,7 +8,7 @@ import {
   type NotesStore,
   type RecordNote,
   type Tag,
-} from '../helpers/record_notes';
+} from '../helpers/rules/record_notes';
 import type { NotesProviderDeps, ProjectNotes } from './notes_provider';
 
 /**

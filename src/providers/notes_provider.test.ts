@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
-import type { NoteRow, Tag } from '../helpers/record_notes';
-import { nextTagColor } from '../helpers/record_notes_pick';
+import type { NoteRow, Tag } from '../helpers/rules/record_notes';
+import { nextTagColor } from '../helpers/rules/record_notes_pick';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform } from '../testing/app_state';
-import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../helpers/side_tables/registry';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../helpers/storage/side_tables/registry';
 import type { FaultyNotes } from '../testing/faulty_stores';
 import { activity, at } from '../testing/fixtures';
 import { TestDatabase, noteTables } from '../testing/test_database';

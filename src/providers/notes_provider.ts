@@ -1,5 +1,5 @@
-import type { NoteRow, NotesStore, RecordNote, Tag } from '../helpers/record_notes';
-import { ChangeNotifier } from '../state/change_notifier';
+import type { NoteRow, NotesStore, RecordNote, Tag } from '../helpers/rules/record_notes';
+import { ChangeNotifier } from './change_notifier';
 import type { NotesCore } from './notes_core';
 import type { ProjectsProvider } from './projects_provider';
 import type { FollowingOwner, TableOwner } from './side_tables';

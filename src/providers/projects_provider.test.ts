@@ -1,6 +1,6 @@
-import { pieceId } from '../helpers/split_ids';
+import { pieceId } from '../helpers/rules/split_ids';
 import { describe, expect, it, vi } from 'vitest';
-import { notificationId } from '../helpers/timer_notification';
+import { notificationId } from '../helpers/rules/timer_notification';
 import type { DateTime } from '../models/date_time';
 import { Record } from '../models/project';
 import { ManualClock } from '../platform/memory/clock_manual';

@@ -1,13 +1,13 @@
-import type { DBHelper } from '../helpers/db_helpers';
-import { formatDuration, summaryDuration, type ActivitySummary } from '../helpers/timer_handler';
+import type { DBHelper } from '../helpers/storage/db_helpers';
+import { formatDuration, summaryDuration, type ActivitySummary } from '../helpers/rules/timer_handler';
 import {
   REMINDER_FORM,
   notificationId,
   notificationPayload,
   runningSince,
-} from '../helpers/timer_notification';
-import { dayPieces } from '../helpers/day_split';
-import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/record_rules';
+} from '../helpers/rules/timer_notification';
+import { dayPieces } from '../helpers/rules/day_split';
+import { clampTime, earliestStart, nextInTimeOrder, onDate } from '../helpers/rules/record_rules';
 import type { ImportPreview } from '../helpers/io/import_merge';
 import { MICROS_PER_SECOND, type DateTime } from '../models/date_time';
 import { Project, Record } from '../models/project';
@@ -16,8 +16,8 @@ import type { NotificationRequest, NotificationsPort } from '../platform/ports/n
 import type { Scheduler } from '../platform/ports/scheduler';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
-import { ChangeNotifier } from '../state/change_notifier';
-import type { PendingWrites } from '../state/pending_writes';
+import { ChangeNotifier } from './change_notifier';
+import type { PendingWrites } from './pending_writes';
 import { ActivitySummaries } from './activity_summaries';
 import type { DaysProvider } from './days_provider';
 import type { DecodedLoad } from './decoded_load';
@@ -725,8 +725,8 @@ export class ProjectsProvider extends ChangeNotifier {
 }
 
 /** The ids of a midnight cut's pieces, loaded with the first cut rather than with the first screen. */
-let pieceIds: typeof import('../helpers/split_ids') | undefined;
-const loadPieceIds = async () => (pieceIds ??= await import('../helpers/split_ids'));
+let pieceIds: typeof import('../helpers/rules/split_ids') | undefined;
+const loadPieceIds = async () => (pieceIds ??= await import('../helpers/rules/split_ids'));
 
 /** Removes matching items from the list itself, since the timeline shares the list by reference. */
 function removeInPlace<T>(list: T[], matches: (item: T) => boolean): T[] {

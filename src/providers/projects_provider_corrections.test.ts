@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notificationId } from '../helpers/timer_notification';
+import { notificationId } from '../helpers/rules/timer_notification';
 import type { DateTime } from '../models/date_time';
 import { activity, at, loadedProvider, type ProviderSetup } from '../testing/fixtures';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lastStopped } from '../helpers/forgotten_timers';
-import { isRunning, liveDuration } from '../helpers/timer_handler';
+import { lastStopped } from '../helpers/rules/forgotten_timers';
+import { isRunning, liveDuration } from '../helpers/rules/timer_handler';
 import { Project, Record } from '../models/project';
 import { activity, at, loadedProvider, type ProviderSetup } from '../testing/fixtures';
 

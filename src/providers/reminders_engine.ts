@@ -1,6 +1,6 @@
-import { forgottenTimers, limitReachedAt, type ForgottenTimer } from '../helpers/forgotten_timers';
-import { startOneShot, type LongTimer } from '../helpers/long_timer';
-import { reminderId, reminderPayload } from '../helpers/timer_notification';
+import { forgottenTimers, limitReachedAt, type ForgottenTimer } from '../helpers/rules/forgotten_timers';
+import { startOneShot, type LongTimer } from '../helpers/rules/long_timer';
+import { reminderId, reminderPayload } from '../helpers/rules/timer_notification';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { ProjectsProvider } from './projects_provider';

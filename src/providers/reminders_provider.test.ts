@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reminderId } from '../helpers/timer_notification';
+import { reminderId } from '../helpers/rules/timer_notification';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { MemoryPreferences } from '../platform/memory/preferences_memory';
 import { ManualTimers } from '../platform/memory/timers_manual';
 import { createAppState } from '../state/create_app_state';
 import { memoryPlatform, testAppState } from '../testing/app_state';
-import { REMINDERS_TABLE } from '../helpers/side_tables/registry';
+import { REMINDERS_TABLE } from '../helpers/storage/side_tables/registry';
 import type { TestDatabase } from '../testing/test_database';
 import { activity, at } from '../testing/fixtures';
 import { LAST_INTERACTION_KEY } from './reminders_provider';

@@ -1,13 +1,13 @@
-import type { ForgottenTimer } from '../helpers/forgotten_timers';
-import type { ReminderRow } from '../helpers/side_tables/reminders_table';
-import type { TableStore } from '../helpers/side_tables/table_store';
+import type { ForgottenTimer } from '../helpers/rules/forgotten_timers';
+import type { ReminderRow } from '../helpers/storage/side_tables/reminders_table';
+import type { TableStore } from '../helpers/storage/side_tables/table_store';
 import type { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationsPort } from '../platform/ports/notifications';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { TimerPort } from '../platform/ports/timers';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { ProjectsProvider } from './projects_provider';
 import type { RemindersEngine } from './reminders_engine';
 import type { FollowingOwner } from './side_tables';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DBHelper } from '../helpers/db_helpers';
+import { DBHelper } from '../helpers/storage/db_helpers';
 import { Project } from '../models/project';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { createMemoryDatabase } from '../platform/memory/database_memory';

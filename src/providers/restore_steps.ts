@@ -2,8 +2,8 @@
  * The steps every restore shares (a backup from Drive or a file, a copy kept on the phone), loaded
  * with the first restore rather than with the first screen.
  */
-import { RestoreIncompleteError } from '../helpers/restore_errors';
-import type { DBHelper } from '../helpers/db_helpers';
+import { RestoreIncompleteError } from '../helpers/rules/restore_errors';
+import type { DBHelper } from '../helpers/storage/db_helpers';
 import type { ConfirmRestore, RestoreTarget, SafetyCopy } from './auth_provider';
 import { DecodedLoad } from './decoded_load';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** What a virtualised list offers for scrolling to one of its items. */
 export interface ScrollableList {

@@ -1,7 +1,7 @@
 import { DateTime, MICROS_PER_DAY, type Duration } from '../models/date_time';
 import type { Clock } from '../platform/ports/clock';
 import type { PreferencesPort } from '../platform/ports/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 const DAY_OF_WEEK = ['Monday', 'Sunday', 'Saturday'] as const;
 const LANGUAGE_LIST = ['English', 'Русский'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeFullExport, encodeFullExport } from '../helpers/io/full_export';
-import { DATA_TABLES, type SideTableName } from '../helpers/side_tables/registry';
-import type { TableRow } from '../helpers/side_tables/side_table';
+import { DATA_TABLES, type SideTableName } from '../helpers/storage/side_tables/registry';
+import type { TableRow } from '../helpers/storage/side_tables/side_table';
 import { Project } from '../models/project';
 import type { AppState } from '../state/app_state';
 import { testAppState } from '../testing/app_state';

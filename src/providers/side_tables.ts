@@ -4,8 +4,8 @@
  * table walks the registry here: an activity's or a record's deletion and its undo (a record hook
  * of `ProjectsProvider`), the read after the file was replaced, and the full export and import.
  */
-import { SIDE_TABLES, type DataTableEntry } from '../helpers/side_tables/registry';
-import type { SideTable, TableRow } from '../helpers/side_tables/side_table';
+import { SIDE_TABLES, type DataTableEntry } from '../helpers/storage/side_tables/registry';
+import type { SideTable, TableRow } from '../helpers/storage/side_tables/side_table';
 import type { ProjectsProvider, RecordHook } from './projects_provider';
 import type { SideTablesIo } from './side_tables_io';
 

@@ -2,8 +2,13 @@
  * The side tables' rows in the full export and import, walked table by table in the registry's
  * order; loaded with the export and import screens.
  */
-import type { SideTableName } from '../helpers/side_tables/registry';
-import { keyOf, type RowCodec, type SideTable, type TableRow } from '../helpers/side_tables/side_table';
+import type { SideTableName } from '../helpers/storage/side_tables/registry';
+import {
+  keyOf,
+  type RowCodec,
+  type SideTable,
+  type TableRow,
+} from '../helpers/storage/side_tables/side_table';
 import type { Project } from '../models/project';
 import type { BoundTable, Tables } from './side_tables';
 

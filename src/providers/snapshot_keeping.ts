@@ -1,5 +1,5 @@
 /** The steps of keeping a copy of the database, loaded with the first copy taken. */
-import { summaryOf } from '../helpers/data_summary';
+import { summaryOf } from '../helpers/rules/data_summary';
 import { MICROS_PER_MILLI } from '../models/date_time';
 import { DatabaseErrorName } from '../platform/ports/database';
 import type { SnapshotInfo } from '../platform/ports/snapshots';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { restoreFailureOf } from '../helpers/backup_failure';
+import { restoreFailureOf } from '../helpers/rules/backup_failure';
 import { quotaExceeded } from '../platform/memory/snapshots_memory';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';

@@ -1,16 +1,16 @@
-import { SnapshotFailedError } from '../helpers/restore_errors';
-import type { DBHelper } from '../helpers/db_helpers';
+import { SnapshotFailedError } from '../helpers/rules/restore_errors';
+import type { DBHelper } from '../helpers/storage/db_helpers';
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { SnapshotInfo, SnapshotsPort } from '../platform/ports/snapshots';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { ConfirmRestore, RestoreTarget } from './auth_provider';
 import type { ProjectsProvider } from './projects_provider';
 import type { ImportWithCopy } from './import_with_copy';
 import type { SideTables, Tables } from './side_tables';
 
-export { SnapshotFailedError } from '../helpers/restore_errors';
+export { SnapshotFailedError } from '../helpers/rules/restore_errors';
 
 /** What was done after a copy was taken: a restore from Drive or from a file, an import, going back. */
 export type SnapshotReason = 'restoreDrive' | 'restoreFile' | 'import' | 'undo';

@@ -3,7 +3,7 @@
  * its row write and reaches the other device, which shows it in place.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DBHelper } from '../helpers/db_helpers';
+import { DBHelper } from '../helpers/storage/db_helpers';
 import { encodeFullExport } from '../helpers/io/full_export';
 import { ManualClock } from '../platform/memory/clock_manual';
 import { createMemoryDatabase } from '../platform/memory/database_memory';
@@ -68,7 +68,7 @@ async function syncBoth(a: Device, b: Device): Promise<void> {
 // The engine, the sync's code and its store load before the first test, outside its time.
 beforeAll(async () => {
   await TestDatabase.warmUp();
-  await Promise.all([import('./sync_core'), import('../helpers/side_tables/sync_store_sql')]);
+  await Promise.all([import('./sync_core'), import('../helpers/storage/side_tables/sync_store_sql')]);
 });
 
 describe('sync in the app', () => {

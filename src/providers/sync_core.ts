@@ -4,24 +4,24 @@
  * on the screen, on "Sync now"), the status the screens tell, the conflict list, and taking what a
  * merge wrote into the app's state objects in place. Loaded only when sync is on or its screen opens.
  */
-import { DriveConnectionError, DriveError } from '../helpers/drive_errors';
-import type { GoalRow } from '../helpers/side_tables/goals_table';
-import type { ReminderRow } from '../helpers/side_tables/reminders_table';
-import type { NoteRow, RecordNote, Tag } from '../helpers/record_notes';
+import { DriveConnectionError, DriveError } from '../helpers/drive/drive_errors';
+import type { GoalRow } from '../helpers/storage/side_tables/goals_table';
+import type { ReminderRow } from '../helpers/storage/side_tables/reminders_table';
+import type { NoteRow, RecordNote, Tag } from '../helpers/rules/record_notes';
 import type { Conflict } from '../helpers/sync/conflicts';
 import { baselineOf, rowDelta, storedBaseline, type Baseline } from '../helpers/sync/row_delta';
 import { SyncEngine, type SyncDrive } from '../helpers/sync/sync_engine';
 import type { Projection, SyncStore } from '../helpers/sync/sync_store';
 import { takeMerged } from '../helpers/sync/three_way';
-import type { RowChange } from '../helpers/db_helpers';
-import type { Goal } from '../helpers/goals';
+import type { RowChange } from '../helpers/storage/db_helpers';
+import type { Goal } from '../helpers/rules/goals';
 import { decodeRecords, Project, Record, type RowMap } from '../models/project';
 import type { Clock } from '../platform/ports/clock';
 import type { LocksPort } from '../platform/ports/locks';
 import type { PageVisibilityPort } from '../platform/ports/page_visibility';
 import type { PreferencesPort } from '../platform/ports/preferences';
 import type { TimerPort } from '../platform/ports/timers';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { NotSignedInError } from './auth_provider';
 import type { DaysProvider } from './days_provider';
 import type { ProjectsProvider } from './projects_provider';

@@ -7,7 +7,7 @@
  * loads only when sync is on or its screen opens.
  */
 import type { PreferencesPort } from '../platform/ports/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { ProjectsProviderDeps } from './projects_provider';
 import type { SyncCore, SyncCoreDeps } from './sync_core';
 

@@ -1,9 +1,9 @@
-import type { DBHelper } from '../helpers/db_helpers';
+import type { DBHelper } from '../helpers/storage/db_helpers';
 import type { Project } from '../models/project';
 import type { Scheduler } from '../platform/ports/scheduler';
 import type { StoragePort } from '../platform/ports/storage';
 import type { TimerPort } from '../platform/ports/timers';
-import { PendingWrites } from '../state/pending_writes';
+import { PendingWrites } from './pending_writes';
 
 /** The activity rows' writes (DBHelper in the app). */
 export type RowStore = Pick<DBHelper, 'insert' | 'insertAt' | 'update' | 'delete'>;

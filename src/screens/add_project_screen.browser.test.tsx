@@ -1,12 +1,12 @@
 import { setUpIonic, WAIT } from '../testing/browser';
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isRunning } from '../helpers/timer_handler';
+import { isRunning } from '../helpers/rules/timer_handler';
 import { Project, Record } from '../models/project';
 import { testAppState } from '../testing/app_state';
 import { at } from '../testing/fixtures';
 import { AddProjectScreen } from './add_project_screen';
-import '../helpers/themes.css';
+import '../helpers/rules/themes.css';
 import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 

@@ -1,17 +1,17 @@
 import { IonButton } from '@ionic/react';
-import { IonInput } from '../widgets/ionic_chunked';
-import { ReminderChoice } from '../widgets/reminder_choice';
-import { GoalChoice } from '../widgets/goal_choice';
-import { sameGoal } from '../helpers/goals';
+import { IonInput } from '../widgets/shell/ionic_chunked';
+import { ReminderChoice } from '../widgets/goals/reminder_choice';
+import { GoalChoice } from '../widgets/goals/goal_choice';
+import { sameGoal } from '../helpers/rules/goals';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { useUnsavedChanges } from '../widgets/discard_guard';
-import { DEFAULT_ACTIVITY_COLOR } from '../helpers/material_colors';
+import { BottomSheet } from '../widgets/shell/bottom_sheet';
+import { useUnsavedChanges } from '../widgets/shell/discard_guard';
+import { DEFAULT_ACTIVITY_COLOR } from '../helpers/rules/material_colors';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
 import { useTranslate } from '../state/use_translate';
-import { ColorPicker } from '../widgets/color_picker';
+import { ColorPicker } from '../widgets/activities/color_picker';
 import './add_project_screen.css';
 
 export interface AddProjectScreenProps {

@@ -1,17 +1,17 @@
 /** The record editor's two pickers: a calendar for the date and a bottom wheel for a time. */
 import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic_chunked';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/shell/ionic_chunked';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { weekStartOf } from '../helpers/date_locale';
-import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/record_editing';
+import { weekStartOf } from '../helpers/rules/date_locale';
+import { timeFromWheel, wheelOf, type WheelTime } from '../helpers/rules/record_editing';
 import { DateTime } from '../models/date_time';
 import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
+import { BottomSheet } from '../widgets/shell/bottom_sheet';
+import { dayPickerLocaleOf } from '../widgets/shell/day_picker_locale';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -9,7 +9,7 @@ import { activity, at } from '../testing/fixtures';
 import { AddRecordScreen } from './add_record_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import '../helpers/themes.css';
+import '../helpers/rules/themes.css';
 import { mountInPage } from '../testing/mount';
 import { AppProviders } from '../testing/app_providers';
 

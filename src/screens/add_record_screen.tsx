@@ -19,30 +19,30 @@ import {
   stepTime,
   TIME_STEP_MINUTES,
   type EditorTimes,
-} from '../helpers/record_editing';
+} from '../helpers/rules/record_editing';
 import type { DateTime } from '../models/date_time';
 import { Record, type Project } from '../models/project';
-import { overlapping, trimmedSpan } from '../helpers/record_correction';
+import { overlapping, trimmedSpan } from '../helpers/rules/record_correction';
 import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useNow } from '../state/use_now';
 import { useDateLocale } from '../state/use_date_locale';
 import { useTranslate } from '../state/use_translate';
-import { Line } from '../widgets/line';
+import { Line } from '../widgets/records/line';
 import { DateSheet, TimeSheet } from './add_record_pickers';
 import './add_record_screen.css';
-import { PageHeader } from '../widgets/page_header';
-import { useUndoable } from '../widgets/undo';
-import { RecordActions } from '../widgets/record_actions';
-import { NoteFields, noteChanged } from '../widgets/note_fields';
-import { EMPTY_NOTE } from '../helpers/record_notes';
+import { PageHeader } from '../widgets/shell/page_header';
+import { useUndoable } from '../widgets/shell/undo';
+import { RecordActions } from '../widgets/records/record_actions';
+import { NoteFields, noteChanged } from '../widgets/notes_tags/note_fields';
+import { EMPTY_NOTE } from '../helpers/rules/record_notes';
 import { useBackground } from '../state/background';
-import { OverlapQuestion } from '../widgets/overlap_question';
-import { Dialog } from '../widgets/dialog';
-import { parseDuration } from '../helpers/duration_text';
+import { OverlapQuestion } from '../widgets/records/overlap_question';
+import { Dialog } from '../widgets/shell/dialog';
+import { parseDuration } from '../helpers/rules/duration_text';
 import type { TranslationKey } from '../generated/codegen_loader';
-import { useDiscardGuard, useUnsavedChanges } from '../widgets/discard_guard';
+import { useDiscardGuard, useUnsavedChanges } from '../widgets/shell/discard_guard';
 
 export interface AddRecordScreenProps {
   isOpen: boolean;

@@ -9,7 +9,7 @@ import { MICROS_PER_SECOND } from '../models/date_time';
 import { activity, at } from '../testing/fixtures';
 import { mountInPage } from '../testing/mount';
 import { CalendarScreen } from './calendar_screen';
-import '../helpers/themes.css';
+import '../helpers/rules/themes.css';
 
 setUpIonic();
 

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { fillIn } from '../helpers/fill_in';
+import { fillIn } from '../helpers/rules/fill_in';
 import { DateTime } from '../models/date_time';
 import type { Project } from '../models/project';
 import type { GoalsProvider } from '../providers/goals_provider';
@@ -20,10 +20,10 @@ import type { SettingsProvider } from '../providers/settings_provider';
 import { useAppState } from '../state/app_state';
 import { useDerived, useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
-import { useDayNow } from '../widgets/date_name';
-import { SwipeToDelete } from '../widgets/swipe_to_delete';
-import { useOnTop } from '../widgets/page_stack';
-import { TimerRecords } from '../widgets/timer_records';
+import { useDayNow } from '../widgets/shell/date_name';
+import { SwipeToDelete } from '../widgets/records/swipe_to_delete';
+import { useOnTop } from '../widgets/shell/page_stack';
+import { TimerRecords } from '../widgets/records/timer_records';
 import {
   dayKeyOfDate,
   entriesOfDay,
@@ -36,12 +36,12 @@ import {
 } from './calendar_events';
 import { useOpenRecords } from './open_pages';
 import './calendar_screen.css';
-import { PageHeader } from '../widgets/page_header';
-import { dayPickerLocaleOf } from '../widgets/day_picker_locale';
-import { weekStartOf } from '../helpers/date_locale';
-import { ActivityRow } from '../widgets/activity_row';
-import { useUndoable } from '../widgets/undo';
-import { metOnDay, overOnDay } from '../widgets/goal_marks';
+import { PageHeader } from '../widgets/shell/page_header';
+import { dayPickerLocaleOf } from '../widgets/shell/day_picker_locale';
+import { weekStartOf } from '../helpers/rules/date_locale';
+import { ActivityRow } from '../widgets/activities/activity_row';
+import { useUndoable } from '../widgets/shell/undo';
+import { metOnDay, overOnDay } from '../widgets/goals/goal_marks';
 
 const MODIFIERS = { weekend: { dayOfWeek: [0, 6] } };
 const MODIFIER_CLASSES = { weekend: 'calendar__weekend' };

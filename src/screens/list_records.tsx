@@ -5,10 +5,10 @@ import type { Days, DaysProvider } from '../providers/days_provider';
 import { useAppState } from '../state/app_state';
 import { useDerived } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
-import { useDayNow } from '../widgets/date_name';
-import { DayGroupingRecords, type DayGroupingRecordsProps } from '../widgets/day_grouping_records';
-import type { TileMemory } from '../widgets/day_tile';
-import { EmptyState, EmptyText } from '../widgets/empty_state';
+import { useDayNow } from '../widgets/shell/date_name';
+import { DayGroupingRecords, type DayGroupingRecordsProps } from '../widgets/records/day_grouping_records';
+import type { TileMemory } from '../widgets/records/day_tile';
+import { EmptyState, EmptyText } from '../widgets/shell/empty_state';
 
 /**
  * One day of the activity's records: its entry of the day, whose records the tile shows added

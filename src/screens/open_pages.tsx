@@ -1,7 +1,7 @@
 import { lazy, useCallback } from 'react';
 import type { Project } from '../models/project';
 import { useTranslate } from '../state/use_translate';
-import { usePageStack } from '../widgets/page_stack';
+import { usePageStack } from '../widgets/shell/page_stack';
 
 // Each full page is a chunk of its own, fetched when it is first opened.
 const RecordsScreen = lazy(() => import('./records_screen').then((m) => ({ default: m.RecordsScreen })));

@@ -8,7 +8,7 @@ import { Record, type Project } from '../models/project';
 import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { ProjectsScreen, type ProjectsScreenProps } from './projects_screen';
-import '../helpers/themes.css';
+import '../helpers/rules/themes.css';
 import { AppProviders } from '../testing/app_providers';
 
 setUpIonic();

@@ -3,12 +3,12 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Project } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useObserve, useRevision } from '../state/hooks';
-import { NoRecordsWidget } from '../widgets/no_records_widget';
-import { ProjectItem } from '../widgets/project_item';
-import { RepeatLast } from '../widgets/repeat_last';
+import { NoRecordsWidget } from '../widgets/records/no_records_widget';
+import { ProjectItem } from '../widgets/activities/project_item';
+import { RepeatLast } from '../widgets/records/repeat_last';
 import './projects_screen.css';
-import { EmptyState } from '../widgets/empty_state';
-import { useUndoable } from '../widgets/undo';
+import { EmptyState } from '../widgets/shell/empty_state';
+import { useUndoable } from '../widgets/shell/undo';
 
 export interface ProjectsScreenProps {
   /** The scrolling element of the page's IonContent; the list scrolls with it. */

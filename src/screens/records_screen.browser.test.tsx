@@ -9,11 +9,11 @@ import { testAppState, type TestAppState } from '../testing/app_state';
 import { activity, at } from '../testing/fixtures';
 import { AppProviders } from '../testing/app_providers';
 import { mountInPage } from '../testing/mount';
-import { PageStackHost } from '../widgets/page_stack';
+import { PageStackHost } from '../widgets/shell/page_stack';
 import { useOpenRecords } from './open_pages';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import '../helpers/themes.css';
+import '../helpers/rules/themes.css';
 
 setUpIonic();
 

@@ -31,27 +31,27 @@ import {
   type Ref,
 } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
-import { isRunning } from '../helpers/timer_handler';
+import { isRunning } from '../helpers/rules/timer_handler';
 import { Options, type Project, type Record } from '../models/project';
 import { useAppState } from '../state/app_state';
 import { useBackground } from '../state/background';
 import { useObserve } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
-import { NavigationBar, type NavigationBarTab } from '../widgets/navigation_bar';
-import { useOnTop, type ClosePage } from '../widgets/page_stack';
-import { TimerRecords } from '../widgets/timer_records';
-import { GoalLine } from '../widgets/goal_bar';
+import { NavigationBar, type NavigationBarTab } from '../widgets/shell/navigation_bar';
+import { useOnTop, type ClosePage } from '../widgets/shell/page_stack';
+import { TimerRecords } from '../widgets/records/timer_records';
+import { GoalLine } from '../widgets/goals/goal_bar';
 import { AddProjectScreen } from './add_project_screen';
 import { AddRecordScreen } from './add_record_screen';
 import { ListRecords } from './list_records';
 import './records_screen.css';
-import { ActivityAvatar } from '../widgets/activity_avatar';
+import { ActivityAvatar } from '../widgets/activities/activity_avatar';
 import { useScrollElement } from '../state/use_scroll_element';
 import { useBackLayer } from '../state/use_back_layer';
-import { PageHeader } from '../widgets/page_header';
-import { DeleteDialog } from '../widgets/delete_dialog';
-import { stopMessage, useUndoable } from '../widgets/undo';
-import { useMessageBarLift } from '../widgets/message_bar_lift';
+import { PageHeader } from '../widgets/shell/page_header';
+import { DeleteDialog } from '../widgets/activities/delete_dialog';
+import { stopMessage, useUndoable } from '../widgets/shell/undo';
+import { useMessageBarLift } from '../widgets/shell/message_bar_lift';
 
 // The charts and their library stay out of this screen's chunk. They are fetched once the screen
 // is up, so that choosing a chart tab finds them there.

@@ -1,15 +1,15 @@
 import { IonContent, IonIcon, IonTitle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Tag } from '../helpers/record_notes';
-import { argbToCss } from '../helpers/themes';
+import type { Tag } from '../helpers/rules/record_notes';
+import { argbToCss } from '../helpers/rules/themes';
 import type { NotesProvider } from '../providers/notes_provider';
 import { useAppState } from '../state/app_state';
 import { useSelect } from '../state/hooks';
 import { useTranslate } from '../state/use_translate';
-import { IonItem, IonLabel, IonList } from '../widgets/ionic_chunked';
-import { PageHeader } from '../widgets/page_header';
-import { TagSheet } from '../widgets/tag_sheet';
+import { IonItem, IonLabel, IonList } from '../widgets/shell/ionic_chunked';
+import { PageHeader } from '../widgets/shell/page_header';
+import { TagSheet } from '../widgets/notes_tags/tag_sheet';
 import './tags_screen.css';
 
 const tagsOf = (notes: NotesProvider) => notes.tags;

@@ -5,9 +5,9 @@ import type { Days } from '../providers/days_provider';
 import type { ScrollableList } from '../providers/scroll_provider';
 import { useAppState } from '../state/app_state';
 import { useObserve } from '../state/hooks';
-import { useDayNow } from '../widgets/date_name';
-import { DayGrouping } from '../widgets/day_grouping';
-import type { TileMemory } from '../widgets/day_tile';
+import { useDayNow } from '../widgets/shell/date_name';
+import { DayGrouping } from '../widgets/records/day_grouping';
+import type { TileMemory } from '../widgets/records/day_tile';
 
 export interface TimelineListProps {
   /** The element that scrolls the page (IonContent's `getScrollElement()`); nothing shows before it. */

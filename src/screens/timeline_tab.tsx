@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Project } from '../models/project';
-import { ProjectItem } from '../widgets/project_item';
+import { ProjectItem } from '../widgets/activities/project_item';
 import { useOpenRecords } from './open_pages';
 import { TimelineList } from './timeline_list';
 

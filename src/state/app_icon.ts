@@ -1,4 +1,4 @@
-import { mostUsed } from '../helpers/most_used';
+import { mostUsed } from '../helpers/rules/most_used';
 import type { BadgePort } from '../platform/ports/badge';
 import type { AppShortcut, ShortcutsPort } from '../platform/ports/shortcuts';
 import type { Scheduler } from '../platform/ports/scheduler';

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext } from 'react';
 import type { TranslationKey } from '../generated/codegen_loader';
-import type { StorageFailure } from '../helpers/storage_failure';
+import type { StorageFailure } from '../helpers/rules/storage_failure';
 
 /** What a failure's bar says, by why storage refused. */
 export type FailureTexts = Readonly<Record<StorageFailure, TranslationKey>>;

@@ -1,4 +1,4 @@
-import { fillIn } from '../helpers/fill_in';
+import { fillIn } from '../helpers/rules/fill_in';
 import type { AppInfoPort } from '../platform/ports/app_info';
 import type { BadgePort } from '../platform/ports/badge';
 import type { ShortcutsPort } from '../platform/ports/shortcuts';
@@ -166,7 +166,7 @@ export function createAppState(platform: Platform): AppState {
     timers: platform.timers,
     // The time format loads with the first reminder, not with the first screen.
     reminderText: async (project, start) => {
-      const { recordTime } = await import('../helpers/date_name');
+      const { recordTime } = await import('../helpers/rules/date_name');
       const time = recordTime(start, settings.hour24);
       return {
         title: fillIn(locale.translate('RunningSince'), project.description, time),

@@ -1,4 +1,4 @@
-import { goalProgressText } from '../helpers/goal_text';
+import { goalProgressText } from '../helpers/rules/goal_text';
 import type { Clock } from '../platform/ports/clock';
 import type { NotificationRequest, NotificationsPort } from '../platform/ports/notifications';
 import type { GoalsProvider } from '../providers/goals_provider';

@@ -2,7 +2,7 @@ import { WAIT, settle } from '../testing/browser';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { mountInPage } from '../testing/mount';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { revisionStamp, useDerived, useRevision } from './hooks';
 
 /** A list whose items change in place, with a revision per item, as the activity list has. */

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore, type DependencyList } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../providers/change_notifier';
 
 /** Re-renders on every notify of `notifier` and returns it. */
 export function useObserve<T extends ChangeNotifier>(notifier: T): T {

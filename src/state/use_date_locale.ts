@@ -1,5 +1,5 @@
 import type { Locale as DateLocale } from 'date-fns';
-import { dateLocaleOf } from '../helpers/date_locale';
+import { dateLocaleOf } from '../helpers/rules/date_locale';
 import { useTranslate } from './use_translate';
 
 /** The date-fns locale of the current language; the view re-renders when the language changes. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { PluralKey, TranslationKey } from '../generated/codegen_loader';
-import type { Locale } from '../helpers/translation';
+import type { Locale } from '../helpers/rules/translation';
 import type { LocaleProvider } from '../providers/locale_provider';
 import { useAppState } from './app_state';
 import { useSelect } from './hooks';

@@ -22,9 +22,9 @@ import { MemoryPageVisibility } from '../platform/memory/page_visibility_memory'
 import type { AppState } from '../state/app_state';
 import { createAppState, type Platform } from '../state/create_app_state';
 import { MemoryShortcuts } from '../platform/memory/shortcuts_memory';
-import { GOALS_TABLE, REMINDERS_TABLE } from '../helpers/side_tables/registry';
-import type { GoalRow } from '../helpers/side_tables/goals_table';
-import type { ReminderRow } from '../helpers/side_tables/reminders_table';
+import { GOALS_TABLE, REMINDERS_TABLE } from '../helpers/storage/side_tables/registry';
+import type { GoalRow } from '../helpers/storage/side_tables/goals_table';
+import type { ReminderRow } from '../helpers/storage/side_tables/reminders_table';
 import { at, sequentialIds } from './fixtures';
 import { FaultyNotes, FaultyProjectsDb, FaultyTable } from './faulty_stores';
 import { TestDatabase, type StoredTables } from './test_database';
@@ -89,7 +89,7 @@ export function memoryPlatform({
   const { helper } = database;
   const db = new FaultyProjectsDb(database);
   const notesStore = new FaultyNotes(() =>
-    import('../helpers/record_notes_store').then((m) => m.notesStore(helper)),
+    import('../helpers/storage/record_notes_store').then((m) => m.notesStore(helper)),
   );
   return {
     database,
@@ -119,7 +119,7 @@ export function memoryPlatform({
     notesStore,
     notesDb: () => Promise.resolve(notesStore),
     syncStore: () =>
-      import('../helpers/side_tables/sync_store_sql').then((m) => new m.SqliteSyncStore(helper)),
+      import('../helpers/storage/side_tables/sync_store_sql').then((m) => new m.SqliteSyncStore(helper)),
     locks: new MemoryLocks(),
     visibility: new MemoryPageVisibility(),
   };

@@ -1,7 +1,7 @@
 import { act, useEffect } from 'react';
 import { BackupScreen } from '../screens/backup/backup_screen';
-import { MessageBarProvider } from '../widgets/message_bar';
-import { usePageStack } from '../widgets/page_stack';
+import { MessageBarProvider } from '../widgets/shell/message_bar';
+import { usePageStack } from '../widgets/shell/page_stack';
 import { AppProviders } from './app_providers';
 import type { TestAppState } from './app_state';
 import { mountInPage } from './mount';

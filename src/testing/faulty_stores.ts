@@ -2,9 +2,9 @@
  * Thin wrappers over the real stores of a `TestDatabase`, for tests that inject a fault: a call
  * that fails or waits. Without a fault every call goes to the real store as it is.
  */
-import type { DBHelper } from '../helpers/db_helpers';
-import type { NotesByRecord, NotesStore, StoredNotes } from '../helpers/record_notes';
-import type { TableStore } from '../helpers/side_tables/table_store';
+import type { DBHelper } from '../helpers/storage/db_helpers';
+import type { NotesByRecord, NotesStore, StoredNotes } from '../helpers/rules/record_notes';
+import type { TableStore } from '../helpers/storage/side_tables/table_store';
 import type { Project, RowMap } from '../models/project';
 import type { SqlRow } from '../platform/ports/database';
 import type { TestDatabase } from './test_database';

@@ -8,7 +8,7 @@ import type { Conflict } from '../helpers/sync/conflicts';
 import type { EntityState, Write } from '../helpers/sync/entity_state';
 import type { ActivityView } from '../helpers/sync/projection';
 import type { OutboxEntry, SyncBatch, SyncFlag, SyncMeta, SyncStore } from '../helpers/sync/sync_store';
-import type { Tag } from '../helpers/record_notes';
+import type { Tag } from '../helpers/rules/record_notes';
 
 export class MemorySyncStore implements SyncStore {
   meta: SyncMeta | undefined;

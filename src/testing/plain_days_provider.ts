@@ -5,7 +5,7 @@
  */
 import { type DateTime, MICROS_PER_DAY } from '../models/date_time';
 import { Project, type Record } from '../models/project';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { type DateRange, Days, type EntryPlace } from '../providers/days_provider';
 
 /** Same local year, month and day (the day key is exactly those three fields). */

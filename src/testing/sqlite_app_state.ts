@@ -1,5 +1,5 @@
 /** The app's state over one real DBHelper on SQLite in memory, loaded: every table, every row, as stored. */
-import type { DBHelper } from '../helpers/db_helpers';
+import type { DBHelper } from '../helpers/storage/db_helpers';
 import type { Project } from '../models/project';
 import type { AppState } from '../state/app_state';
 import { createAppState } from '../state/create_app_state';

@@ -6,12 +6,12 @@
  */
 import { DateTime, MICROS_PER_MILLI } from '../models/date_time';
 import { Project, Record } from '../models/project';
-import { DriveClient } from '../helpers/drive_client';
-import { GoogleHttpClient } from '../helpers/google_http_client';
-import type { Goal } from '../helpers/goals';
-import type { RecordNote, Tag } from '../helpers/record_notes';
+import { DriveClient } from '../helpers/drive/drive_client';
+import { GoogleHttpClient } from '../helpers/drive/google_http_client';
+import type { Goal } from '../helpers/rules/goals';
+import type { RecordNote, Tag } from '../helpers/rules/record_notes';
 import type { ActivityView } from '../helpers/sync/projection';
-import { pieceId } from '../helpers/split_ids';
+import { pieceId } from '../helpers/rules/split_ids';
 import { SyncEngine, type SyncDrive, type SyncPorts, type SyncReport } from '../helpers/sync/sync_engine';
 import type { Projection } from '../helpers/sync/sync_store';
 import type { Clock } from '../platform/ports/clock';

@@ -3,11 +3,11 @@
  * wasm is instantiated once per test file (`platform/memory/database_memory.ts` keeps it); each
  * `TestDatabase` opens a database of its own, and only when first used.
  */
-import { DATABASE_FILE, DBHelper } from '../helpers/db_helpers';
-import type { NoteRow, Tag } from '../helpers/record_notes';
-import { tagsText } from '../helpers/record_notes_rows';
-import { DATA_TABLES } from '../helpers/side_tables/registry';
-import { keyOf, type SideTable, type TableRow } from '../helpers/side_tables/side_table';
+import { DATABASE_FILE, DBHelper } from '../helpers/storage/db_helpers';
+import type { NoteRow, Tag } from '../helpers/rules/record_notes';
+import { tagsText } from '../helpers/storage/record_notes_rows';
+import { DATA_TABLES } from '../helpers/storage/side_tables/registry';
+import { keyOf, type SideTable, type TableRow } from '../helpers/storage/side_tables/side_table';
 import { Project, type Record, type RowMap } from '../models/project';
 import type { MemoryDatabase, MemoryDisk } from '../platform/memory/database_memory';
 import type { DatabasePort, SqlValue } from '../platform/ports/database';

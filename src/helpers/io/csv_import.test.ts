@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildExportSet, exportCsv, exportRows, noteColumns } from '../csv_export';
+import { buildExportSet, exportCsv, exportRows, noteColumns } from '../rules/csv_export';
 import type { Project } from '../../models/project';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { noteTables } from '../../testing/test_database';
 import { activity, at, sequentialIds } from '../../testing/fixtures';
-import type { NoteRow, Tag } from '../record_notes';
-import { nextTagColor } from '../record_notes_pick';
+import type { NoteRow, Tag } from '../rules/record_notes';
+import { nextTagColor } from '../rules/record_notes_pick';
 import {
   CsvTooWideError,
   MAX_CSV_COLUMNS,

@@ -14,13 +14,13 @@ import {
 } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
-import { dayPieces } from '../day_split';
+import { dayPieces } from '../rules/day_split';
 import { DaySplitter } from './day_splitter';
-import { MATERIAL_SWATCHES } from '../material_colors';
-import { MAX_TAG_NAME, tagNamed, type Tag } from '../record_notes';
-import { nextTagColor } from '../record_notes_pick';
-import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../side_tables/registry';
-import type { TableRow } from '../side_tables/side_table';
+import { MATERIAL_SWATCHES } from '../rules/material_colors';
+import { MAX_TAG_NAME, tagNamed, type Tag } from '../rules/record_notes';
+import { nextTagColor } from '../rules/record_notes_pick';
+import { RECORD_NOTES_TABLE, TAGS_TABLE } from '../storage/side_tables/registry';
+import type { TableRow } from '../storage/side_tables/side_table';
 import { ImportFormatError, type Progress } from './full_export';
 
 /** What a column can mean. */

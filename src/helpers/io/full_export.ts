@@ -6,9 +6,9 @@
 import { DateTime, DateTimeFormatError, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
-import { dayPieces } from '../day_split';
-import { pieceId } from '../split_ids';
-import type { TableRow } from '../side_tables/side_table';
+import { dayPieces } from '../rules/day_split';
+import { pieceId } from '../rules/split_ids';
+import type { TableRow } from '../storage/side_tables/side_table';
 import { ID_LIMIT, PROGRESS_CHUNK, scanFullExport } from './full_export_scan';
 
 export const FULL_EXPORT_FORMAT = 'tasklume';
@@ -17,7 +17,7 @@ export const FULL_EXPORT_MIME = 'application/json';
 /** The file's text up to its first activity. */
 const HEAD = `{"format":"${FULL_EXPORT_FORMAT}","version":${FULL_EXPORT_VERSION},"activities":[\n`;
 
-export type { TableRow } from '../side_tables/side_table';
+export type { TableRow } from '../storage/side_tables/side_table';
 
 export interface FullExport {
   readonly activities: readonly Project[];

@@ -9,8 +9,8 @@
 import { DateTime, MICROS_PER_MILLI, MICROS_PER_SECOND, checkZone } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
 import { OUTSIDE_STORED_YEARS, isStorable } from '../../models/stored_years';
-import { dayPieces } from '../day_split';
-import { MATERIAL_SWATCHES } from '../material_colors';
+import { dayPieces } from '../rules/day_split';
+import { MATERIAL_SWATCHES } from '../rules/material_colors';
 import { decodeFullExport, ImportFormatError, type FullExport, type Progress } from './full_export';
 
 /** The activity of an interval without tags. */

@@ -4,8 +4,8 @@
  * value differs are written, so capturing a row that a merge just wrote writes nothing.
  */
 import type { Project, Record } from '../../models/project';
-import type { Goal } from '../goals';
-import type { RecordNote, Tag } from '../record_notes';
+import type { Goal } from '../rules/goals';
+import type { RecordNote, Tag } from '../rules/record_notes';
 import type { HybridClock, Stamp } from './hlc';
 import { keyText, sameValue, valueProblem, type EntityKey, type Value } from './entities';
 import { BORN, isDeleted, seenOf, type EntityState, type Write } from './entity_state';

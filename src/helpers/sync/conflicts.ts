@@ -9,7 +9,7 @@
  *   record was ended at its start (take: end it where the other started);
  * - "sameName": two devices each made an activity of the same name (take: merge them into the older).
  */
-import { fold } from '../record_notes';
+import { fold } from '../rules/record_notes';
 import { compareStamps, stampText, type DeviceId, type HybridClock, type Stamp } from './hlc';
 import { keyText, type EntityKey } from './entities';
 import { BORN, isDeleted, seenOf, valueOf, type EntityState, type Write } from './entity_state';

@@ -14,8 +14,8 @@
  */
 import { DateTime } from '../../models/date_time';
 import { ID_LIMIT } from '../io/full_export_scan';
-import { GOAL_KINDS, GOAL_PERIODS, MAX_GOAL_MINUTES } from '../goals';
-import { MAX_NOTE, MAX_TAG_NAME } from '../record_notes';
+import { GOAL_KINDS, GOAL_PERIODS, MAX_GOAL_MINUTES } from '../rules/goals';
+import { MAX_NOTE, MAX_TAG_NAME } from '../rules/record_notes';
 
 export type EntityKey =
   | readonly ['a', string]

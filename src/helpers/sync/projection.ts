@@ -6,8 +6,8 @@
  */
 import { DateTime } from '../../models/date_time';
 import { Project, Record } from '../../models/project';
-import { goalOf, type Goal } from '../goals';
-import type { RecordNote, Tag } from '../record_notes';
+import { goalOf, type Goal } from '../rules/goals';
+import type { RecordNote, Tag } from '../rules/record_notes';
 import { compareStamps, type Stamp } from './hlc';
 import type { GoalValue } from './entities';
 import { isDeleted, valueOf, type EntityState } from './entity_state';

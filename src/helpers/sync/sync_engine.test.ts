@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DriveError } from '../drive_errors';
+import { DriveError } from '../drive/drive_errors';
 import { SharedDrive, SharedTime, SimDevice, snapshotOf } from '../../testing/sync_devices';
 import { encodeSyncFile } from './sync_codec';
 import { clockSkewNotice, syncFileName, syncProperties } from './sync_files';
-import { pieceId } from '../split_ids';
+import { pieceId } from '../rules/split_ids';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

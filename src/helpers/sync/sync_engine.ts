@@ -15,14 +15,19 @@
  * 6. now and then uploads a checkpoint (resumable above 5 MB) and deletes its own covered files.
  */
 import type { Project } from '../../models/project';
-import type { RowChange } from '../db_helpers';
+import type { RowChange } from '../storage/db_helpers';
 import type { Clock } from '../../platform/ports/clock';
 import type { LocksPort } from '../../platform/ports/locks';
-import { verifyBackup, BackupIntegrityError } from '../backup_integrity';
-import { DriveError } from '../drive_errors';
-import { driveQueryText, type DriveChanges, type DriveFile, type DriveFileMetadata } from '../drive_client';
-import type { Goal } from '../goals';
-import type { RecordNote, Tag } from '../record_notes';
+import { verifyBackup, BackupIntegrityError } from '../drive/backup_integrity';
+import { DriveError } from '../drive/drive_errors';
+import {
+  driveQueryText,
+  type DriveChanges,
+  type DriveFile,
+  type DriveFileMetadata,
+} from '../drive/drive_client';
+import type { Goal } from '../rules/goals';
+import type { RecordNote, Tag } from '../rules/record_notes';
 import {
   captureGoal,
   captureNotes,

@@ -4,7 +4,7 @@
  * `sync-<device>-seg-<seq>` (the changes of one sync) and `sync-<device>-ckpt-<seq>` (its latest
  * write of every register, covering its segments up to `seq`).
  */
-import { driveQueryText, type DriveFile } from '../drive_client';
+import { driveQueryText, type DriveFile } from '../drive/drive_client';
 import { DEVICE_ID } from './hlc';
 import { SyncFileError, type SyncFileHeader, type SyncFileKind } from './sync_codec';
 

@@ -7,8 +7,8 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DriveConnectionError, DriveError } from '../drive_errors';
-import type { DriveClient } from '../drive_client';
+import { DriveConnectionError, DriveError } from '../drive/drive_errors';
+import type { DriveClient } from '../drive/drive_client';
 import {
   SharedDrive,
   SharedTime,

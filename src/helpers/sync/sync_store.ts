@@ -2,8 +2,8 @@
  * What the sync engine needs from storage. The engine serialises its own calls, so a store sees one
  * at a time; `commit` is one transaction: all of a batch is kept, or none of it.
  */
-import type { RowChange } from '../db_helpers';
-import type { Tag } from '../record_notes';
+import type { RowChange } from '../storage/db_helpers';
+import type { Tag } from '../rules/record_notes';
 import type { DeviceId, Stamp } from './hlc';
 import type { Conflict } from './conflicts';
 import type { EntityState, Write } from './entity_state';

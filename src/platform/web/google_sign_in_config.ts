@@ -4,7 +4,7 @@
  * `local-services.json` beside the app, which `npm start` writes for the ports it took. The choice
  * is a build-time constant, so a build for real Google carries no code of the stand-ins.
  */
-import { GOOGLE_ENDPOINTS } from '../../helpers/google_endpoints';
+import { GOOGLE_ENDPOINTS } from '../../helpers/drive/google_endpoints';
 
 export interface FirebaseWebConfig {
   apiKey: string;

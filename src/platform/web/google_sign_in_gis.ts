@@ -4,7 +4,7 @@
  * the application-data scope and nothing else. The access token lives in memory only; an expired
  * one is renewed without a prompt where Google allows it.
  */
-import { GOOGLE_ENDPOINTS } from '../../helpers/google_endpoints';
+import { GOOGLE_ENDPOINTS } from '../../helpers/drive/google_endpoints';
 import {
   DRIVE_APPDATA_SCOPE,
   type GoogleAccount,

@@ -1,4 +1,4 @@
-import { argbToCss } from '../../helpers/themes';
+import { argbToCss } from '../../helpers/rules/themes';
 
 /** Side of the icon in pixels: crisp at the 48 dp that notification drawers show, at 2×. */
 const SIZE = 96;

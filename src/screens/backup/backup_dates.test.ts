@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { dateLocaleOf } from '../../helpers/date_locale';
+import { dateLocaleOf } from '../../helpers/rules/date_locale';
 import { backupDatePattern, dayPattern } from './backup_dates';
 
 // 4 January 2027, 17:11:08.

@@ -1,14 +1,14 @@
-import { IonItem, IonLabel, IonList } from '../../widgets/ionic_chunked';
+import { IonItem, IonLabel, IonList } from '../../widgets/shell/ionic_chunked';
 import { useRef, useState } from 'react';
-import { backupFailureOf } from '../../helpers/backup_failure';
-import { FlushBarMy } from '../../helpers/const';
+import { backupFailureOf } from '../../helpers/rules/backup_failure';
+import { FlushBarMy } from '../../helpers/rules/const';
 import type { PickedFile } from '../../platform/ports/file_picker';
 import type { BackupFileProvider } from '../../providers/backup_file_provider';
 import { useAppState } from '../../state/app_state';
 import { useBackground } from '../../state/background';
 import { useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { useScreenBars } from '../../widgets/message_bar';
+import { useScreenBars } from '../../widgets/shell/message_bar';
 import { reportRestore, restoreFailureBars } from './restore_screen';
 import { useRestoreQuestion } from './restore_question';
 

@@ -2,15 +2,15 @@ import { WAIT, click, settle, setUpIonic } from '../../testing/browser';
 import { format } from 'date-fns';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RestoreIncompleteError } from '../../helpers/backup_failure';
-import { BackupIntegrityError } from '../../helpers/backup_integrity';
-import { DriveConnectionError, DriveError } from '../../helpers/drive_client';
+import { RestoreIncompleteError } from '../../helpers/rules/backup_failure';
+import { BackupIntegrityError } from '../../helpers/drive/backup_integrity';
+import { DriveConnectionError, DriveError } from '../../helpers/drive/drive_client';
 import { DatabaseError, DatabaseErrorName } from '../../platform/ports/database';
 import type { RestoreProgress } from '../../providers/auth_provider';
 import { testAppState, type TestAppState } from '../../testing/app_state';
 import { mountBackupPage } from '../../testing/backup_page';
 import { at } from '../../testing/fixtures';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 const EMAIL = 'tester@tasklume.test';
 

@@ -1,19 +1,19 @@
 import { IonContent, IonIcon, IonTitle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { FlushBarMy } from '../../helpers/const';
+import { FlushBarMy } from '../../helpers/rules/const';
 import type { AuthUser } from '../../providers/auth_provider';
 import { useAppState } from '../../state/app_state';
 import { useTranslate } from '../../state/use_translate';
-import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/ionic_chunked';
+import { IonItem, IonLabel, IonList, IonSpinner } from '../../widgets/shell/ionic_chunked';
 import { GoogleDriveScreen } from './google_drive_screen';
 import { BackupFileSection } from './backup_file_section';
 import { SnapshotsSection } from './snapshots_section';
 import { SyncSection } from './sync_section';
-import { useScreenBars } from '../../widgets/message_bar';
+import { useScreenBars } from '../../widgets/shell/message_bar';
 import './backup_screen.css';
-import { PageHeader } from '../../widgets/page_header';
-import { BackupHealthLines } from '../../widgets/backup_health_lines';
+import { PageHeader } from '../../widgets/shell/page_header';
+import { BackupHealthLines } from '../../widgets/backup/backup_health_lines';
 
 /** The Backup page: a sign-in row while no one is signed in, the Google Drive panel once someone is. */
 export function BackupScreen({ close }: { close: () => void }) {

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { buildExportSet } from '../../helpers/csv_export';
+import { buildExportSet } from '../../helpers/rules/csv_export';
 import { encodeFullExport, fullExportFileName, FULL_EXPORT_MIME } from '../../helpers/io/full_export';
 import { exportIcs, ICS_FILE_NAME, ICS_MIME } from '../../helpers/io/ics_export';
 import type { DaysProvider } from '../../providers/days_provider';
-import { EXPORT_SHARE_TEXT } from '../../helpers/csv_export';
+import { EXPORT_SHARE_TEXT } from '../../helpers/rules/csv_export';
 import { useAppState } from '../../state/app_state';
 import { useBackground, type FailureTexts } from '../../state/background';
 import { useSelect } from '../../state/hooks';

@@ -8,7 +8,7 @@ import { activity, at } from '../../testing/fixtures';
 import { mountInPage } from '../../testing/mount';
 import { ExportScreen } from './export_screen';
 import '@ionic/react/css/core.css';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 setUpIonic();
 

@@ -7,7 +7,7 @@ import {
   exportCsv,
   exportRows,
   noteColumns,
-} from '../../helpers/csv_export';
+} from '../../helpers/rules/csv_export';
 import type { Project } from '../../models/project';
 import { mimeTypeOf, type ShareOutcome, type SharePort } from '../../platform/ports/share';
 import type { DaysProvider } from '../../providers/days_provider';
@@ -17,10 +17,10 @@ import { useAppState } from '../../state/app_state';
 import { useBackground } from '../../state/background';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { IonCheckbox, IonItem, IonList } from '../../widgets/ionic_chunked';
+import { IonCheckbox, IonItem, IonList } from '../../widgets/shell/ionic_chunked';
 import './export_screen.css';
-import { ActivityAvatar } from '../../widgets/activity_avatar';
-import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { ActivityAvatar } from '../../widgets/activities/activity_avatar';
+import { EmptyState, EmptyText } from '../../widgets/shell/empty_state';
 import { DataTools } from './data_tools';
 import type { ChosenFile } from './import_panel';
 

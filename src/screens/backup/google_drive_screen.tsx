@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { backupFailureOf } from '../../helpers/backup_failure';
-import { FlushBarMy } from '../../helpers/const';
+import { backupFailureOf } from '../../helpers/rules/backup_failure';
+import { FlushBarMy } from '../../helpers/rules/const';
 import type { AuthProvider, DriveFile } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
@@ -17,10 +17,10 @@ import {
   IonRadio,
   IonRadioGroup,
   IonSpinner,
-} from '../../widgets/ionic_chunked';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { useScreenBars } from '../../widgets/message_bar';
-import { usePageStack } from '../../widgets/page_stack';
+} from '../../widgets/shell/ionic_chunked';
+import { BottomSheet } from '../../widgets/shell/bottom_sheet';
+import { useScreenBars } from '../../widgets/shell/message_bar';
+import { usePageStack } from '../../widgets/shell/page_stack';
 import { RestoreScreen, useBackupDateFormat, useBackupListing, type Settled } from './restore_screen';
 import './google_drive_screen.css';
 

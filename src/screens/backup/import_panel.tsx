@@ -5,18 +5,18 @@ import { ImportFormatError, type FullExport, type Progress } from '../../helpers
 import { decodeJsonImport } from '../../helpers/io/timewarrior_import';
 import { planImport, type ImportPreview } from '../../helpers/io/import_merge';
 import type { Project } from '../../models/project';
-import { DATA_TABLES, type SideTableName } from '../../helpers/side_tables/registry';
+import { DATA_TABLES, type SideTableName } from '../../helpers/storage/side_tables/registry';
 import type { SideTablesIo, TablesPlan } from '../../providers/side_tables';
 import type { TranslationKey } from '../../generated/codegen_loader';
 import { useAppState } from '../../state/app_state';
 import { useDerived } from '../../state/hooks';
 import { useBackground } from '../../state/background';
-import { SnapshotFailedError } from '../../helpers/backup_failure';
-import { FlushBarMy } from '../../helpers/const';
-import { useScreenBars } from '../../widgets/message_bar';
+import { SnapshotFailedError } from '../../helpers/rules/backup_failure';
+import { FlushBarMy } from '../../helpers/rules/const';
+import { useScreenBars } from '../../widgets/shell/message_bar';
 import { reportRestore, restoreFailureBars } from './restore_screen';
 import { useTranslate } from '../../state/use_translate';
-import { fillIn } from '../../helpers/fill_in';
+import { fillIn } from '../../helpers/rules/fill_in';
 
 /** A file to import: its name tells the kind; its text is read once the panel opens. */
 export interface ChosenFile {

@@ -1,8 +1,8 @@
 import { IonAlert } from '@ionic/react';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { dateLocaleOf } from '../../helpers/date_locale';
-import { holdsLess, summaryOf, type DataSummary } from '../../helpers/data_summary';
+import { dateLocaleOf } from '../../helpers/rules/date_locale';
+import { holdsLess, summaryOf, type DataSummary } from '../../helpers/rules/data_summary';
 import type { ConfirmRestore } from '../../providers/auth_provider';
 import { useAppState } from '../../state/app_state';
 import { useBackground } from '../../state/background';

@@ -3,9 +3,9 @@ import { useBackground } from '../../state/background';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { restoreFailureOf, type RestoreFailure } from '../../helpers/backup_failure';
-import { FlushBarMy, type MessageBar } from '../../helpers/const';
-import { dateLocaleOf } from '../../helpers/date_locale';
+import { restoreFailureOf, type RestoreFailure } from '../../helpers/rules/backup_failure';
+import { FlushBarMy, type MessageBar } from '../../helpers/rules/const';
+import { dateLocaleOf } from '../../helpers/rules/date_locale';
 import type { AuthProvider, DriveFile, RestoreProgress } from '../../providers/auth_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
@@ -20,11 +20,11 @@ import {
   IonLabel,
   IonList,
   IonSpinner,
-} from '../../widgets/ionic_chunked';
-import { useScreenBars } from '../../widgets/message_bar';
+} from '../../widgets/shell/ionic_chunked';
+import { useScreenBars } from '../../widgets/shell/message_bar';
 import './restore_screen.css';
 import { useRestoreQuestion } from './restore_question';
-import { PageHeader } from '../../widgets/page_header';
+import { PageHeader } from '../../widgets/shell/page_header';
 import { backupDatePattern } from './backup_dates';
 
 /**

@@ -6,7 +6,7 @@ import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
 import { mountBackupPage } from '../../testing/backup_page';
 import { TestDatabase } from '../../testing/test_database';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 setUpIonic();
 

@@ -9,9 +9,9 @@ import { useAppState } from '../../state/app_state';
 import { useBackground } from '../../state/background';
 import { useObserve, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { IonInput, IonItem, IonLabel, IonList, IonNote, IonToggle } from '../../widgets/ionic_chunked';
-import { usePageStack } from '../../widgets/page_stack';
-import { SyncLines, useSyncCore } from '../../widgets/sync_status';
+import { IonInput, IonItem, IonLabel, IonList, IonNote, IonToggle } from '../../widgets/shell/ionic_chunked';
+import { usePageStack } from '../../widgets/shell/page_stack';
+import { SyncLines, useSyncCore } from '../../widgets/backup/sync_status';
 import type { SyncCore } from '../../providers/sync_core';
 import './sync_section.css';
 

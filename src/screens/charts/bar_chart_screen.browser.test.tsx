@@ -8,7 +8,7 @@ import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
 import { mountInPage } from '../../testing/mount';
 import { BarChartScreen } from './bar_chart_screen';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 setUpIonic();
 

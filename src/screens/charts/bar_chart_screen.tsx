@@ -1,7 +1,7 @@
 import type { ChartConfiguration } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { useMemo } from 'react';
-import { argbToCss } from '../../helpers/themes';
+import { argbToCss } from '../../helpers/rules/themes';
 import type { Project } from '../../models/project';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
@@ -9,7 +9,7 @@ import { revisionStamp, useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
 import { barAxisMax, barLabel, weekdayBars, weekdayHours } from './bar_chart_data';
 import { CHART_FONT_FAMILY, useChart, useLandscape, useTitleColor } from './chart_setup';
-import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { EmptyState, EmptyText } from '../../widgets/shell/empty_state';
 import './bar_chart_screen.css';
 
 const selectFirstDay = (settings: SettingsProvider): number => settings.firstDay;

@@ -6,7 +6,7 @@ import {
   readableFaded,
   themeFor,
   withOpacity,
-} from '../../helpers/themes';
+} from '../../helpers/rules/themes';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';

@@ -14,7 +14,7 @@ import {
 } from 'chart.js';
 import 'chartjs-adapter-date-fns';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { themeFor } from '../../helpers/themes';
+import { themeFor } from '../../helpers/rules/themes';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';

@@ -9,7 +9,7 @@ import { testAppState, type TestAppState } from '../../testing/app_state';
 import { activity, at } from '../../testing/fixtures';
 import { mountInPage } from '../../testing/mount';
 import { ChartsScreen } from './charts_screen';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 setUpIonic();
 

@@ -16,7 +16,7 @@ import { ListScrollController, ReportList } from './report_list';
 import { ReportStack } from './report_stack';
 import { GoalsReport } from './goals_report';
 import './charts_screen.css';
-import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { EmptyState, EmptyText } from '../../widgets/shell/empty_state';
 import { useTagFilter } from './tag_filter';
 import { ReportPeriodLine, ReportPresets } from './report_periods';
 

@@ -1,12 +1,12 @@
-import { fillIn } from '../../helpers/fill_in';
-import type { GoalPeriod, RecordKeep } from '../../helpers/goals';
+import { fillIn } from '../../helpers/rules/fill_in';
+import type { GoalPeriod, RecordKeep } from '../../helpers/rules/goals';
 import type { DaysProvider } from '../../providers/days_provider';
 import type { GoalsProvider } from '../../providers/goals_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { useAppState } from '../../state/app_state';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { ActivityAvatar } from '../../widgets/activity_avatar';
+import { ActivityAvatar } from '../../widgets/activities/activity_avatar';
 import { goalCounts } from './goals_report_data';
 import './goals_report.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Goal } from '../../helpers/goals';
+import type { Goal } from '../../helpers/rules/goals';
 import { DaysProvider } from '../../providers/days_provider';
 import { activity, at } from '../../testing/fixtures';
 import { goalCounts } from './goals_report_data';

@@ -5,7 +5,7 @@ import {
   type DayLookup,
   type Goal,
   type RecordKeep,
-} from '../../helpers/goals';
+} from '../../helpers/rules/goals';
 import type { DateTime } from '../../models/date_time';
 import type { DateRange } from '../../models/date_range';
 import type { Project } from '../../models/project';

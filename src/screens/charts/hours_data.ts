@@ -1,4 +1,4 @@
-import { recordSeconds } from '../../helpers/timer_handler';
+import { recordSeconds } from '../../helpers/rules/timer_handler';
 import type { Record } from '../../models/project';
 
 /** Whole seconds of a finished record (end − start, fractions dropped); 0 while running. */

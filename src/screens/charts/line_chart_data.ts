@@ -1,5 +1,5 @@
 import { format, type Locale as DateLocale } from 'date-fns';
-import { formatDuration } from '../../helpers/timer_handler';
+import { formatDuration } from '../../helpers/rules/timer_handler';
 import { MICROS_PER_SECOND, type DateTime } from '../../models/date_time';
 import type { Days } from '../../providers/days_provider';
 import { SECONDS_PER_HOUR, secondsOf } from './hours_data';

@@ -11,7 +11,7 @@ import { activity, at } from '../../testing/fixtures';
 import { mountInPage } from '../../testing/mount';
 import type { ChartPoint } from './line_chart_data';
 import { LineChartScreen } from './line_chart_screen';
-import '../../helpers/themes.css';
+import '../../helpers/rules/themes.css';
 
 setUpIonic();
 

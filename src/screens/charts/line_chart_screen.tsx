@@ -9,8 +9,8 @@ import {
 } from 'chart.js';
 import type { Locale as DateLocale } from 'date-fns';
 import { useCallback, useMemo, useState } from 'react';
-import { fillIn } from '../../helpers/fill_in';
-import { argbToCss, withOpacity } from '../../helpers/themes';
+import { fillIn } from '../../helpers/rules/fill_in';
+import { argbToCss, withOpacity } from '../../helpers/rules/themes';
 import type { DateTime } from '../../models/date_time';
 import type { Project } from '../../models/project';
 import { useAppState } from '../../state/app_state';
@@ -18,8 +18,8 @@ import { useDerived } from '../../state/hooks';
 import { useDateLocale } from '../../state/use_date_locale';
 import { useNow } from '../../state/use_now';
 import { useTranslate } from '../../state/use_translate';
-import { DateName } from '../../widgets/date_name';
-import { EmptyState, EmptyText } from '../../widgets/empty_state';
+import { DateName } from '../../widgets/shell/date_name';
+import { EmptyState, EmptyText } from '../../widgets/shell/empty_state';
 import { ChangeDate } from './change_date';
 import {
   CHART_FONT_FAMILY,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../testing/fixtures';
 import { ALL_PERIOD, inPeriod, periodLabels, periodStart } from './periods';
-import { Translator } from '../../helpers/translation';
+import { Translator } from '../../helpers/rules/translation';
 
 describe('periodStart', () => {
   const now = at(2021, 3, 31, 15, 30);

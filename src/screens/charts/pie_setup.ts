@@ -5,7 +5,7 @@
 import { ArcElement, Chart, DoughnutController, type Plugin, type UpdateMode } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { Context } from 'chartjs-plugin-datalabels';
-import { argbToCss } from '../../helpers/themes';
+import { argbToCss } from '../../helpers/rules/themes';
 import type { RingSection } from './report_data';
 
 declare module 'chart.js' {

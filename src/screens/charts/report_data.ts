@@ -1,6 +1,6 @@
 /** The numbers of the Report tab: how the time of the chosen range was shared between activities. */
-import { avatarLetterColor } from '../../helpers/avatar';
-import { formatDuration, recordSeconds } from '../../helpers/timer_handler';
+import { avatarLetterColor } from '../../helpers/rules/avatar';
+import { formatDuration, recordSeconds } from '../../helpers/rules/timer_handler';
 import { MICROS_PER_SECOND } from '../../models/date_time';
 import { Project, type Record } from '../../models/project';
 import { rangeInstants, type DateRange } from '../../models/date_range';

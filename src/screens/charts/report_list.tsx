@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { rowTime, type ProjectDuration } from './report_data';
-import { ActivityAvatar } from '../../widgets/activity_avatar';
+import { ActivityAvatar } from '../../widgets/activities/activity_avatar';
 
 const SCROLL_MS = 500;
 

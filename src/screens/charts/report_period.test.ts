@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { enUS, ru } from 'date-fns/locale';
-import { Translator } from '../../helpers/translation';
+import { Translator } from '../../helpers/rules/translation';
 import { periodText, presetOf, presetRange, REPORT_PRESETS, type ReportPreset } from './report_period';
 
 const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);

@@ -1,7 +1,7 @@
 /** The Report tab's ready-made periods, and what the tab says of the period it covers. */
 import { format, type Locale as DateLocale } from 'date-fns';
 import type { TranslationKey } from '../../generated/codegen_loader';
-import { weekStartOf } from '../../helpers/date_locale';
+import { weekStartOf } from '../../helpers/rules/date_locale';
 import { DateTime } from '../../models/date_time';
 import type { DateRange } from '../../models/date_range';
 

@@ -8,13 +8,13 @@ import { useAppState } from '../../state/app_state';
 import { useSelect } from '../../state/hooks';
 import { useDateLocale } from '../../state/use_date_locale';
 import { useTranslate } from '../../state/use_translate';
-import { useDayNow } from '../../widgets/date_name';
-import { chooseRange } from '../../widgets/row_app_bar';
+import { useDayNow } from '../../widgets/shell/date_name';
+import { chooseRange } from '../../widgets/shell/row_app_bar';
 import { periodText, PRESET_NAMES, presetOf, presetRange, REPORT_PRESETS } from './report_period';
 import './report_periods.css';
 
 const DateRangeDialog = lazy(() =>
-  import('../../widgets/date_range_dialog').then((m) => ({ default: m.DateRangeDialog })),
+  import('../../widgets/records/date_range_dialog').then((m) => ({ default: m.DateRangeDialog })),
 );
 
 const rangeOf = (days: DaysProvider) => days.dateRange;

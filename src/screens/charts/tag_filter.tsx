@@ -4,7 +4,7 @@ import type { NotesProvider } from '../../providers/notes_provider';
 import { useAppState } from '../../state/app_state';
 import { useDerived, useSelect } from '../../state/hooks';
 import { useTranslate } from '../../state/use_translate';
-import { TagToggle } from '../../widgets/tag_chips';
+import { TagToggle } from '../../widgets/notes_tags/tag_chips';
 import type { RecordFilter } from './report_data';
 import { rowTime } from './report_data';
 import { anyTagFilter, tagTotals } from './tag_filter_data';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecordNote, Tag } from '../../helpers/record_notes';
+import type { RecordNote, Tag } from '../../helpers/rules/record_notes';
 import { activity, at } from '../../testing/fixtures';
 import { collectReport } from './report_data';
 import { anyTagFilter, tagTotals } from './tag_filter_data';

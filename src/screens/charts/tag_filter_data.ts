@@ -1,6 +1,6 @@
 /** The Report tab's filter by tags and each tag's time in the range. */
-import type { RecordNote, Tag } from '../../helpers/record_notes';
-import { recordSeconds } from '../../helpers/timer_handler';
+import type { RecordNote, Tag } from '../../helpers/rules/record_notes';
+import { recordSeconds } from '../../helpers/rules/timer_handler';
 import { rangeInstants, type DateRange } from '../../models/date_range';
 import type { Project, Record } from '../../models/project';
 import { SECONDS_PER_HOUR } from './hours_data';

@@ -6,8 +6,8 @@
 import { IonButton, IonContent, IonTitle } from '@ionic/react';
 import { format } from 'date-fns';
 import type { TranslationKey } from '../../generated/codegen_loader';
-import { fillIn } from '../../helpers/fill_in';
-import { argbToCss } from '../../helpers/themes';
+import { fillIn } from '../../helpers/rules/fill_in';
+import { argbToCss } from '../../helpers/rules/themes';
 import type { Conflict } from '../../helpers/sync/conflicts';
 import type { Value } from '../../helpers/sync/entities';
 import { DateTime } from '../../models/date_time';
@@ -18,9 +18,9 @@ import { useBackground } from '../../state/background';
 import { useObserve, useSelect } from '../../state/hooks';
 import { useDateLocale } from '../../state/use_date_locale';
 import { useTranslate } from '../../state/use_translate';
-import { IonItem, IonLabel, IonList } from '../../widgets/ionic_chunked';
-import { PageHeader } from '../../widgets/page_header';
-import { useSyncCore } from '../../widgets/sync_status';
+import { IonItem, IonLabel, IonList } from '../../widgets/shell/ionic_chunked';
+import { PageHeader } from '../../widgets/shell/page_header';
+import { useSyncCore } from '../../widgets/backup/sync_status';
 import './sync_conflicts_screen.css';
 
 const hour24Of = (settings: SettingsProvider) => settings.hour24;
