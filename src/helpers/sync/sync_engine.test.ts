@@ -95,6 +95,24 @@ describe('a sync between devices', () => {
     );
   });
 
+  it('shows, after an undo of a deletion, what another device wrote to the activity while it was gone', async () => {
+    const {
+      time,
+      devices: [a, b],
+    } = await devices();
+    const work = await workDone(time, a!, b!);
+    const recordID = a!.values.projects.get(work)!.records[0]!.recordID;
+    const snapshot = b!.snapshot(work)!;
+    await b!.deleteActivity(work);
+    await a!.setNote(work, recordID, { note: 'written meanwhile', tags: [] });
+    await syncAll(a!, b!);
+    // B's undo puts back what B held; the note A wrote meanwhile is in the registers only.
+    await b!.restore(snapshot);
+    await syncAll(b!, a!);
+    expect(b!.values.notes.get(work)?.get(recordID)?.note).toBe('written meanwhile');
+    expect(snapshotOf(b!.values)).toEqual(snapshotOf(a!.values));
+  });
+
   it('keeps both timers two devices ran, the later running, the earlier ended at its start and listed', async () => {
     const {
       time,

@@ -48,7 +48,7 @@ import {
   type Conflict,
 } from './conflicts';
 import { activityOf, keyText } from './entities';
-import { BORN, joinAll, ownWrites, type EntityState, type Write } from './entity_state';
+import { BORN, isDeleted, joinAll, ownWrites, type EntityState, type Write } from './entity_state';
 import { compareStamps, HybridClock, newDeviceId, type DeviceId, type Stamp } from './hlc';
 import { activityOrder, projectActivity, projectTag, type ActivityView } from './projection';
 import {
@@ -154,10 +154,28 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
 
 const wallMs = (clock: Clock) => () => clock.now().us / 1000;
 
+/** Two projections in the order they were made: the later one's views and order win. */
+function joinedProjection(first?: Projection, second?: Projection): Projection | undefined {
+  if (!first || !second) return first ?? second;
+  const later = new Set(second.activities.map((view) => view.projectID));
+  return {
+    activities: [...first.activities.filter((view) => !later.has(view.projectID)), ...second.activities],
+    tags: [...first.tags, ...second.tags],
+    order: second.order,
+    ...(first.before ? { before: first.before } : {}),
+  };
+}
+
 export class SyncEngine {
   private queue: Promise<unknown> = Promise.resolve();
   private meta!: SyncMeta;
   private hlc!: HybridClock;
+  /**
+   * Activities brought back by a local write (an undo of their deletion) since the last sync: the
+   * registers may hold what other devices wrote while they were gone (a note, a record), which the
+   * app's own undo knows nothing of, so the next sync projects them whole.
+   */
+  private readonly revived = new Set<string>();
 
   private constructor(private readonly ports: SyncPorts) {}
 
@@ -234,7 +252,9 @@ export class SyncEngine {
         );
       }
       logSkipped(captured);
+      const wasDeleted = isDeleted(states.get(keyText(['a', id])));
       const touched = joinAll(states, captured.writes, this.device);
+      this.noteRevival(id, wasDeleted, states);
       const conflicts = await this.localScopes(id, states, captured.writes, whole);
       return this.commit({
         entities: [...touched].map((key) => states.get(key)!),
@@ -444,7 +464,9 @@ export class SyncEngine {
       const captured = capture(states);
       logSkipped(captured);
       if (captured.writes.length) {
+        const wasDeleted = isDeleted(states.get(keyText(['a', projectID])));
         const touched = joinAll(states, captured.writes, this.device);
+        this.noteRevival(projectID, wasDeleted, states);
         const conflicts = await this.localScopes(projectID, states, captured.writes, !keys);
         await this.commit({
           entities: [...touched].map((key) => states.get(key)!),
@@ -454,6 +476,29 @@ export class SyncEngine {
       }
       return captured;
     });
+  }
+
+  private noteRevival(
+    projectID: string,
+    wasDeleted: boolean,
+    states: ReadonlyMap<string, EntityState>,
+  ): void {
+    const state = states.get(keyText(['a', projectID]));
+    if (wasDeleted && state && !isDeleted(state)) this.revived.add(projectID);
+  }
+
+  /** Projects the revived activities whole and commits their projection (rows and side rows). */
+  private async reviveProjection(): Promise<Projection | undefined> {
+    if (!this.revived.size) return undefined;
+    const ids = [...this.revived];
+    this.revived.clear();
+    const states = new Map<string, EntityState>();
+    for (const id of ids)
+      for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
+    const { projection, conflicts } = await this.project(states, new Set(states.keys()));
+    await this.commit({ projection, conflicts });
+    await this.ports.onProjected?.(projection);
+    return projection;
   }
 
   // Conflicts.
@@ -521,6 +566,8 @@ export class SyncEngine {
     await this.serial(() => this.cut());
     const uploaded = await this.upload(drive);
     const pulled = await this.pull(drive);
+    const revived = await this.serial(() => this.reviveProjection());
+    const projection = joinedProjection(pulled.projection, revived);
     if (this.checkpointDue()) {
       await this.serial(() => this.cutCheckpoint());
       uploaded.push(...(await this.upload(drive)));
@@ -531,7 +578,7 @@ export class SyncEngine {
       uploaded,
       merged: pulled.merged,
       refused: pulled.refused,
-      ...(pulled.projection ? { projection: pulled.projection } : {}),
+      ...(projection ? { projection } : {}),
       ...(this.meta.skewMs !== undefined ? { skewMs: this.meta.skewMs } : {}),
       ...(pulled.failure ? { failure: pulled.failure } : {}),
     };
