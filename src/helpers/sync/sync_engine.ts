@@ -491,12 +491,13 @@ export class SyncEngine {
   private async reviveProjection(): Promise<Projection | undefined> {
     if (!this.revived.size) return undefined;
     const ids = [...this.revived];
-    this.revived.clear();
     const states = new Map<string, EntityState>();
     for (const id of ids)
       for (const state of await this.ports.store.readActivity(id)) states.set(keyText(state.key), state);
     const { projection, conflicts } = await this.project(states, new Set(states.keys()));
     await this.commit({ projection, conflicts });
+    // Only once it is written: a failed sync leaves them owed to the next.
+    for (const id of ids) this.revived.delete(id);
     await this.ports.onProjected?.(projection);
     return projection;
   }
