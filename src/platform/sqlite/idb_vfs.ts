@@ -30,7 +30,7 @@ interface RawStructs {
   sqlite3_file: StructClass & { structInfo: { sizeof: number } };
 }
 type Methods = Record<string, (...args: number[]) => number>;
-type InstallVfs = (spec: {
+type InstallVfs = (installed: {
   io?: { struct: RawStruct; methods: Methods };
   vfs?: { struct: RawStruct; methods: Methods };
 }) => void;
