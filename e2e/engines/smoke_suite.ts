@@ -44,16 +44,22 @@ export function smokeSuite(engine: EngineName, storageLine: string): void {
     it('draws the new-activity sheet as tall as its fields, its choices 32 px high', async () => {
       await app.click('[aria-label="Begin new activity"]');
       await app.shown('ion-button', 'Start', 'ion-modal.show-modal');
-      // Room left under the last field, then the choices' heights.
-      const measured = await driver!.evaluate(() => {
-        const form = document.querySelector('ion-modal.show-modal .add-project')!;
-        const bottom = (el: Element) => el.getBoundingClientRect().bottom;
-        const heights = [...form.querySelectorAll('select')].map((el) => el.getBoundingClientRect().height);
-        return [bottom(form) - bottom(form.lastElementChild!), ...heights].map(Math.round);
-      });
-      expect(measured).toEqual([0, 32, 32]);
-      await driver!.pressEscape();
-      await app.until('the editor to close', () => document.querySelector('ion-modal.show-modal') === null);
+      try {
+        // Room left under the last field, then the choices' heights.
+        const [room, ...heights] = await driver!.evaluate(() => {
+          const form = document.querySelector('ion-modal.show-modal .add-project')!;
+          const bottom = (el: Element) => el.getBoundingClientRect().bottom;
+          const heights = [...form.querySelectorAll('select')].map((el) => el.getBoundingClientRect().height);
+          return [bottom(form) - bottom(form.lastElementChild!), ...heights];
+        });
+        // Sub-pixel layout may leave a pixel; a sheet that grows leaves its fields' height (56 px).
+        expect(room).toBeLessThanOrEqual(1);
+        expect(heights.map(Math.round)).toEqual([32, 32]);
+      } finally {
+        // Closed whatever was measured, so the cases after this one start from the home screen.
+        await driver!.pressEscape();
+        await app.until('the editor to close', () => document.querySelector('ion-modal.show-modal') === null);
+      }
     });
 
     it('starts and stops an activity, shows its record, and finds both after a reload', async () => {
