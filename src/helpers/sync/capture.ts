@@ -57,6 +57,14 @@ class Writer {
     if (stamp && !state?.born) this.writes.push({ key, field: BORN, register: { value: null, stamp } });
   }
 
+  /**
+   * A side value (goal, reminder, note): written where its entity exists already or `empty` is
+   * false, so that clearing what was never there writes nothing.
+   */
+  setSide(key: EntityKey, values: { [field: string]: Value }, empty: boolean): void {
+    if (this.state(key) || !empty) this.set(key, values);
+  }
+
   /** Marks `key` deleted, with what the deleting device has seen of it and of what belongs to it. */
   delete(key: EntityKey, subtree: Iterable<EntityState>): void {
     const state = this.state(key);
@@ -172,7 +180,7 @@ export function captureGoal(
   const writer = new Writer(states, clock);
   const key = ['g', projectID] as const;
   const value = goal ? { kind: goal.kind, minutes: goal.minutes, period: goal.period } : null;
-  if (writer.state(key) || value) writer.set(key, { goal: value });
+  writer.setSide(key, { goal: value }, !value);
   return done(writer);
 }
 
@@ -184,7 +192,7 @@ export function captureReminder(
 ): Captured {
   const writer = new Writer(states, clock);
   const key = ['m', projectID] as const;
-  if (writer.state(key) || afterMinutes !== undefined) writer.set(key, { after: afterMinutes ?? null });
+  writer.setSide(key, { after: afterMinutes ?? null }, afterMinutes === undefined);
   return done(writer);
 }
 
@@ -200,7 +208,7 @@ export function captureNotes(
     const key = ['n', projectID, recordID] as const;
     const text = note?.note ?? '';
     const tags = note ? [...note.tags] : [];
-    if (writer.state(key) || text !== '' || tags.length) writer.set(key, { text, tags });
+    writer.setSide(key, { text, tags }, text === '' && !tags.length);
   }
   return done(writer);
 }
